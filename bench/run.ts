@@ -1,0 +1,77 @@
+// `npm run bench`: the budgets that tests never time. Prints one line per measure and whether it
+// is within its budget; exits 0 either way (a report, not a gate).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { findChromium, ROOT, startPlatform } from '../e2e/harness'
+
+const dist = join(ROOT, 'dist')
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+
+function firstScreenBytes() {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1])
+  let js = 0
+  let css = 0
+  for (const ref of new Set(refs)) {
+    const gz = gzipSync(readFileSync(join(dist, ref))).length
+    if (ref.endsWith('.js')) js += gz
+    else if (ref.endsWith('.css')) css += gz
+  }
+  return { js, css }
+}
+
+function report(name: string, value: string, ok: boolean, budget: string) {
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${name}: ${value} (budget ${budget})`)
+}
+
+async function roleScreenVitals() {
+  const p = await startPlatform()
+  try {
+    const context = await p.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript(() => {
+      const w = window as unknown as { __lcp: number; __tbt: number }
+      w.__lcp = 0
+      w.__tbt = 0
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({
+        type: 'largest-contentful-paint',
+        buffered: true,
+      })
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__tbt += Math.max(0, e.duration - 50)))).observe({
+        type: 'longtask',
+        buffered: true,
+      })
+    })
+    await page.goto(p.base + '/', { waitUntil: 'load' })
+    await page.getByRole('button', { name: '我要干活' }).waitFor()
+    await page.waitForTimeout(1500)
+    return await page.evaluate(() => {
+      const w = window as unknown as { __lcp: number; __tbt: number }
+      return { lcp: w.__lcp, tbt: w.__tbt }
+    })
+  } finally {
+    await p.stop()
+  }
+}
+
+const { js, css } = firstScreenBytes()
+report('first screen JavaScript (gzip)', kb(js), js <= 120 * 1024, '120 KB')
+report('first screen CSS (gzip)', kb(css), css <= 45 * 1024, '45 KB')
+
+if (findChromium()) {
+  const { lcp, tbt } = await roleScreenVitals()
+  report('role screen LCP, 4x CPU, 150 ms RTT, 1.6 Mbps', lcp.toFixed(0) + ' ms', lcp <= 1500, '1500 ms')
+  report('role screen TBT, same throttling', tbt.toFixed(0) + ' ms', tbt <= 100, '100 ms')
+} else {
+  console.log('skip role screen vitals: no chromium (apt-get install -y chromium)')
+}

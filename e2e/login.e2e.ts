@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict'
+import { after, before, describe, it } from 'node:test'
+import { newPhone, shot, startPlatform, type Platform } from './harness'
+
+describe('role choice and SMS login', () => {
+  let p: Platform
+  before(async () => {
+    p = await startPlatform()
+  })
+  after(async () => {
+    await p?.stop()
+  })
+
+  it('without a login, a role choice shows the refusal and then the login screen', async () => {
+    const { page, context } = await p.phone()
+    await page.goto(p.base + '/')
+    for (const text of ['我要招人', '我要订餐', '我要干活']) await page.getByRole('button', { name: text }).waitFor()
+    const box = await page.locator('.roles').boundingBox()
+    assert.equal(Math.round(box!.height), 812)
+    await shot(page, 'role-screen')
+
+    const asked = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
+    await page.getByRole('button', { name: '我要招人' }).click()
+    const reply = await (await asked).json()
+    assert.notEqual(String(reply.status), '1')
+    await page.locator('.van-toast__text', { hasText: reply.message }).waitFor()
+    const shownAt = Date.now()
+    await page.getByText('手机号注册/登录').waitFor()
+    assert.ok(Date.now() - shownAt > 1500, 'the login screen waits for the toast')
+    assert.match(page.url(), /#\/pages\/login\/login$/)
+    await shot(page, 'login-screen')
+    await context.close()
+  })
+
+  it('a new phone registers with the code from the outbox and comes back to choose a role', async () => {
+    const { page, context, errors } = await p.phone()
+    const phone = newPhone()
+    await page.goto(p.base + '/')
+    const refused = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
+    await page.getByRole('button', { name: '我要干活' }).click()
+    await refused
+    await page.getByText('手机号注册/登录').waitFor()
+
+    await page.getByPlaceholder('请输入手机号').fill(phone)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByRole('button', { name: /秒再次获取/ }).waitFor()
+    const code = await p.smsCode(phone)
+    await page.getByPlaceholder('验证码').fill(code)
+    await page.getByRole('button', { name: '注册/登录' }).click()
+
+    await page.getByText('用户服务协议以及隐私条款').waitFor()
+    await shot(page, 'login-agreement')
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await page.locator('.van-toast__text', { hasText: '登陆成功' }).waitFor()
+    const packet = page.getByRole('button', { name: '新人红包' })
+    await packet.waitFor()
+    await shot(page, 'login-red-packet')
+    await packet.click()
+
+    await page.waitForURL(/#\/pages\/index\/loading\?login=1$/)
+    const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
+    assert.ok(token && JSON.parse(token).length >= 32, 'the token is kept in the session store')
+    assert.equal((await p.api('isLogin', { token: JSON.parse(token!) })).status, 1)
+
+    const accepted = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
+    await page.locator('.screen--top').getByRole('button', { name: '我要招人' }).click()
+    assert.equal(String((await (await accepted).json()).status), '1')
+    // the employer home is not part of this build yet: the navigator says it was asked for it
+    await page.waitForTimeout(200)
+    assert.ok(errors.some((e) => e.includes('pages/employ/main')), errors.join('\n'))
+    assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_work')), '0')
+    await context.close()
+  })
+})

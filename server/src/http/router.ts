@@ -1,0 +1,131 @@
+import '@fastify/rate-limit'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import type { Db } from '../db/index'
+import type { UserRow } from '../db/users'
+import type { SmsCodes } from '../services/smsCodes'
+import type { Tokens } from '../services/tokens'
+import type { UploadStore } from '../services/uploads'
+import type { Limit, Settings } from '../settings'
+import { fail, messages, notLoggedIn, type Envelope } from './envelope'
+import { validate } from './validate'
+
+/** What route areas work with. */
+export interface Services {
+  db: Db
+  settings: Settings
+  now: () => number
+  tokens: Tokens
+  smsCodes: SmsCodes
+  uploads: UploadStore
+}
+
+/** A rate limit on one route: per client address, or per a key taken from the validated input. */
+export interface RouteLimit<I> {
+  limit: Limit
+  by?: (input: I) => string
+}
+
+export interface RouteSpec<S extends z.ZodType, A extends boolean> {
+  /** the request fields (JSON body for POST, query for GET); unknown fields are dropped */
+  input?: S
+  /** requires a valid token; the handler gets its user */
+  auth?: A
+  limits?: RouteLimit<z.output<S>>[]
+}
+
+export interface RouteContext<A extends boolean> {
+  /** the token's user: the only identity a request acts as */
+  user: A extends true ? UserRow : undefined
+  req: FastifyRequest
+  reply: FastifyReply
+}
+
+export type Handler<S extends z.ZodType, A extends boolean> = (
+  input: z.output<S>,
+  ctx: RouteContext<A>,
+) => Envelope | Promise<Envelope>
+
+const noFields = z.object({})
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * Registers API endpoints under /api/. Every endpoint goes through the same steps: address
+ * limits, login check, field validation, keyed limits, handler; the handler answers an envelope.
+ */
+export class Router {
+  constructor(
+    readonly app: FastifyInstance,
+    readonly services: Services,
+  ) {}
+
+  post<S extends z.ZodType = typeof noFields, A extends boolean = false>(
+    endpoint: string,
+    spec: RouteSpec<S, A>,
+    handler: Handler<S, A>,
+  ): void {
+    this.add('POST', endpoint, spec, handler)
+  }
+
+  get<S extends z.ZodType = typeof noFields, A extends boolean = false>(
+    endpoint: string,
+    spec: RouteSpec<S, A>,
+    handler: Handler<S, A>,
+  ): void {
+    this.add('GET', endpoint, spec, handler)
+  }
+
+  private add<S extends z.ZodType, A extends boolean>(
+    method: 'GET' | 'POST',
+    endpoint: string,
+    spec: RouteSpec<S, A>,
+    handler: Handler<S, A>,
+  ): void {
+    const { tokens } = this.services
+    const schema = (spec.input ?? noFields) as S
+    const keys = new WeakMap<FastifyRequest, string>()
+    const limiters = (spec.limits ?? []).map(({ limit, by }) => ({
+      by,
+      check: this.app.createRateLimit({
+        max: limit.max,
+        timeWindow: limit.windowMs,
+        ...(by ? { keyGenerator: (req: FastifyRequest) => keys.get(req) ?? '' } : {}),
+      }),
+    }))
+
+    const overLimit = async (req: FastifyRequest, input: unknown, keyed: boolean) => {
+      for (const { by, check } of limiters) {
+        if (Boolean(by) !== keyed) continue
+        if (by) keys.set(req, by(input as z.output<S>))
+        const state = await check(req)
+        if (!state.isAllowed && state.isExceeded) return true
+      }
+      return false
+    }
+
+    this.app.route({
+      method,
+      url: `/api/${endpoint}`,
+      handler: async (req, reply) => {
+        const raw: unknown = method === 'GET' ? req.query : (req.body ?? {})
+        if (!isRecord(raw)) return reply.code(400).send(fail(messages.badRequest, 400))
+        if (await overLimit(req, undefined, false)) return reply.code(429).send(fail(messages.tooMany, 429))
+
+        let user: UserRow | undefined
+        if (spec.auth) {
+          user = tokens.user(raw.token)
+          if (!user) return reply.send(notLoggedIn())
+        }
+        const parsed = validate(schema, raw)
+        if (!parsed.ok) return reply.send(fail(parsed.message))
+        if (await overLimit(req, parsed.data, true)) return reply.code(429).send(fail(messages.tooMany, 429))
+
+        const ctx = { user, req, reply } as RouteContext<A>
+        return reply.send(await handler(parsed.data, ctx))
+      },
+    })
+  }
+}

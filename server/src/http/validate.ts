@@ -1,0 +1,36 @@
+import { z } from 'zod'
+
+export type Validated<T> = { ok: true; data: T } | { ok: false; message: string }
+
+/**
+ * Parses request fields with a schema. The first problem gives the message; fields whose schema
+ * names no message of its own get a plain one naming the field.
+ */
+export function validate<S extends z.ZodType>(schema: S, input: unknown): Validated<z.output<S>> {
+  const result = schema.safeParse(input, {
+    error: (issue) => (issue.path?.length ? `参数${issue.path.join('.')}不正确` : '请求参数不正确'),
+  })
+  if (result.success) return { ok: true, data: result.data }
+  return { ok: false, message: result.error.issues[0]?.message ?? '请求参数不正确' }
+}
+
+// Inputs come from text fields and query strings: numbers may arrive as text and text as numbers.
+const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
+const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
+
+/** Field builders shared by every route, with the messages users see. */
+export const fields = {
+  phone: () =>
+    z.preprocess(
+      asText,
+      z
+        .string({ error: '请输入手机号' })
+        .trim()
+        .min(1, '请输入手机号')
+        .regex(/^1[3-9]\d{9}$/, '手机号格式不正确'),
+    ),
+  text: (missing: string) => z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing)),
+  /** one of the given whole numbers, sent as a number or as text */
+  choice: <const T extends readonly [number, ...number[]]>(values: T, message: string) =>
+    z.preprocess(asNumber, z.literal(values, { error: message })),
+}

@@ -1,0 +1,43 @@
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { buildApp } from './app'
+
+const port = Number(process.env.PORT ?? 8080)
+const host = process.env.HOST ?? '0.0.0.0'
+const dataDir = resolve(process.env.DATA_DIR ?? './data')
+const demo = process.env.NODE_ENV !== 'production'
+
+mkdirSync(dataDir, { recursive: true })
+
+const app = buildApp({
+  dbFile: join(dataDir, 'zhulanbang.db'),
+  dataDir,
+  demo,
+  trustProxy: process.env.TRUST_PROXY === '1',
+  logger: {
+    level: process.env.LOG_LEVEL ?? 'info',
+    // method and path only: query strings carry tokens, and bodies are never logged
+    serializers: {
+      req: (req) => ({ method: req.method, url: req.url.split('?')[0], remoteAddress: req.ip }),
+      res: (res) => ({ statusCode: res.statusCode }),
+    },
+  },
+})
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}
+
+try {
+  await app.listen({ port, host })
+  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  console.log(`筑岚帮 is running: open http://${shown}:${port}/${demo ? '  (demo mode: SMS codes at /dev/sms?phone=…)' : ''}`)
+} catch (err) {
+  console.error('筑岚帮 could not start:', err instanceof Error ? err.message : err)
+  process.exit(1)
+}

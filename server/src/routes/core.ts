@@ -1,0 +1,36 @@
+import { z } from 'zod'
+import type { AboutUsData, TimerData } from '../../../src/api'
+import { readInfo } from '../db/info'
+import { setRole } from '../db/users'
+import { fail, ok } from '../http/envelope'
+import type { Router } from '../http/router'
+import { fields } from '../http/validate'
+import { nextDeadline } from '../services/deadline'
+
+export function coreRoutes(r: Router): void {
+  const { db, now, settings } = r.services
+
+  r.post('aboutus', {}, () => {
+    const info = readInfo(db)
+    if (!info) return fail('系统信息暂未设置')
+    return ok<AboutUsData>({ info })
+  })
+
+  r.post('getTimer', {}, () => {
+    const info = readInfo(db)
+    const at = info && nextDeadline(now(), [info.deadline_am, info.deadline_pm], settings.kitchenUtcOffsetMinutes)
+    if (at === undefined) return fail('暂未设置订餐截止时间')
+    return ok<TimerData>({ timer: Math.floor(at / 1000) })
+  })
+
+  r.post('isLogin', { auth: true }, () => ok({}, '已登录'))
+
+  r.get(
+    'change_rule',
+    { auth: true, input: z.object({ rule: fields.choice([0, 1], '角色参数不正确') }) },
+    ({ rule }, { user }) => {
+      setRole(db, user.id, rule)
+      return ok({}, '切换成功')
+    },
+  )
+}

@@ -1,0 +1,97 @@
+import { z } from 'zod'
+import type { LoginData } from '../../../src/api'
+import { createUser, findUserByPhone, type UserRow } from '../db/users'
+import { fail, ok, type Envelope } from '../http/envelope'
+import type { Router, Services } from '../http/router'
+import { fields } from '../http/validate'
+import { SMS_TYPE_NAMES } from '../services/smsCodes'
+
+const smsLogin = z.object({
+  log_type: z.literal(1),
+  phone: fields.phone(),
+  code: fields.text('请输入验证码'),
+  type: z.literal('login', { error: '验证码类型不正确' }),
+})
+
+const passwordLogin = z.object({
+  log_type: z.literal(2),
+  phone: fields.phone(),
+  password: fields.text('请输入密码'),
+})
+
+const loginInput = z.preprocess(
+  (v) => (v && typeof v === 'object' && 'log_type' in v ? { ...v, log_type: Number(v.log_type) } : v),
+  z.discriminatedUnion('log_type', [smsLogin, passwordLogin], { error: '登录方式不正确' }),
+)
+
+type SignIn = { user: UserRow; registered: boolean } | { refused: string }
+
+/** SMS code: a phone seen for the first time is registered here. */
+function signInWithCode({ phone, code, type }: z.output<typeof smsLogin>, { db, now, smsCodes }: Services): SignIn {
+  const checked = smsCodes.consume(phone, type, code)
+  if (!checked.ok) return { refused: checked.message }
+  const existing = findUserByPhone(db, phone)
+  if (existing) return { user: existing, registered: false }
+  return { user: createUser(db, phone, now()), registered: true }
+}
+
+/** Password: users.password_hash (scrypt) is checked here once passwords can be set. */
+function signInWithPassword(_input: z.output<typeof passwordLogin>, _s: Services): SignIn {
+  return { refused: '暂不支持密码登录' }
+}
+
+function loginReply(user: UserRow, token: string, registered: boolean): Envelope<LoginData> {
+  return ok<LoginData>(
+    {
+      token,
+      user_id: user.id,
+      is_team: user.is_team,
+      phone: user.phone,
+      realname: user.realname,
+      is_real: user.is_real,
+      kitchen_real: user.kitchen_real,
+      is_company: user.is_company,
+      is_work: user.is_work,
+      lv_work: user.lv_work,
+      cover: user.cover,
+      is_register: registered ? 1 : 0,
+    },
+    '登录成功',
+  )
+}
+
+export function loginRoutes(r: Router): void {
+  const s = r.services
+  const { limits } = s.settings
+
+  r.post(
+    'sms/code',
+    {
+      input: z.object({ phone: fields.phone(), type: z.enum(SMS_TYPE_NAMES, { error: '验证码类型不正确' }) }),
+      limits: [{ limit: limits.smsPerAddress }],
+    },
+    async ({ phone, type }) => {
+      const sent = await s.smsCodes.send(phone, type)
+      return sent.ok ? ok({}, '验证码已发送') : fail(sent.message)
+    },
+  )
+
+  r.post(
+    'user',
+    { input: z.object({ phone: fields.phone() }), limits: [{ limit: limits.lookupPerAddress }] },
+    ({ phone }) => (findUserByPhone(s.db, phone) ? ok({}, '该手机号已注册') : fail('该手机号尚未注册')),
+  )
+
+  r.post(
+    'login',
+    {
+      input: loginInput,
+      limits: [{ limit: limits.loginPerAddress }, { limit: limits.loginPerPhone, by: (input) => input.phone }],
+    },
+    (input) => {
+      const outcome = input.log_type === 1 ? signInWithCode(input, s) : signInWithPassword(input, s)
+      if ('refused' in outcome) return fail(outcome.refused)
+      return loginReply(outcome.user, s.tokens.issue(outcome.user.id), outcome.registered)
+    },
+  )
+}

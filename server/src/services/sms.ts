@@ -1,0 +1,49 @@
+import type { SmsType } from '../../../src/api'
+import type { Db } from '../db/index'
+
+export interface SmsMessage {
+  phone: string
+  type: SmsType
+  code: string
+}
+
+/** Where verification codes go. A real provider implements this and is passed to buildApp. */
+export interface SmsSender {
+  /** false when nothing can be sent (production without a provider) */
+  readonly available: boolean
+  send(message: SmsMessage, now: number): Promise<void>
+}
+
+/** Demo mode: codes are kept in the outbox table, readable at GET /dev/sms. */
+export class OutboxSender implements SmsSender {
+  readonly available = true
+  constructor(private readonly db: Db) {}
+
+  async send({ phone, type, code }: SmsMessage, now: number): Promise<void> {
+    this.db
+      .prepare('INSERT INTO sms_outbox (phone, type, code, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, type, code, now)
+  }
+}
+
+/** Production with no provider configured: every send is refused before a code is made. */
+export const noSender: SmsSender = {
+  available: false,
+  async send() {
+    throw new Error('no SMS provider configured')
+  },
+}
+
+export interface OutboxEntry {
+  phone: string
+  type: string
+  code: string
+  created_at: string
+}
+
+export function latestOutboxEntry(db: Db, phone: string): OutboxEntry | undefined {
+  const row = db
+    .prepare('SELECT phone, type, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+    .get(phone) as { phone: string; type: string; code: string; created_at: number } | undefined
+  return row && { ...row, created_at: new Date(row.created_at).toISOString() }
+}

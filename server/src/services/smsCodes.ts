@@ -1,0 +1,116 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { SmsType } from '../../../src/api'
+import type { Db } from '../db/index'
+import { findUserByPhone } from '../db/users'
+import type { SmsSettings } from '../settings'
+import type { SmsSender } from './sms'
+
+/** What each kind of code may be sent for. */
+export const smsTypes: Record<SmsType, { registeredOnly: boolean }> = {
+  login: { registeredOnly: false },
+  reset: { registeredOnly: true },
+}
+
+export const SMS_TYPE_NAMES = Object.keys(smsTypes) as [SmsType, ...SmsType[]]
+
+export const smsMessages = {
+  sent: '验证码已发送',
+  tooSoon: '发送过于频繁，请稍后再试',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
+  notRegistered: '该手机号尚未注册',
+  unavailable: '短信服务暂未开通，请稍后再试',
+  sendFailed: '短信发送失败，请稍后再试',
+  wrong: '验证码错误',
+  invalid: '验证码已失效，请重新获取',
+} as const
+
+export type Outcome = { ok: true } | { ok: false; message: string }
+
+interface CodeRow {
+  id: number
+  code_hash: string
+  expires_at: number
+  used: number
+  attempts: number
+}
+
+const DAY = 24 * 60 * 60 * 1000
+
+// A salted HMAC: the file never holds a code as sent, and equal codes do not look equal.
+function hashCode(phone: string, type: string, code: string, salt = randomBytes(16).toString('hex')): string {
+  const mac = createHmac('sha256', salt).update(`${phone}|${type}|${code}`).digest('hex')
+  return `${salt}:${mac}`
+}
+
+function codeMatches(stored: string, phone: string, type: string, code: string): boolean {
+  const [salt] = stored.split(':')
+  const expected = Buffer.from(stored)
+  const actual = Buffer.from(hashCode(phone, type, code, salt))
+  return expected.length === actual.length && timingSafeEqual(expected, actual)
+}
+
+export class SmsCodes {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly settings: SmsSettings,
+    private readonly sender: SmsSender,
+  ) {}
+
+  async send(phone: string, type: SmsType): Promise<Outcome> {
+    if (!this.sender.available) return { ok: false, message: smsMessages.unavailable }
+    if (smsTypes[type].registeredOnly && !findUserByPhone(this.db, phone)) {
+      return { ok: false, message: smsMessages.notRegistered }
+    }
+    const now = this.now()
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    // checks and insert in one transaction: two requests cannot both pass the interval check
+    const issued = this.db.transaction((): Outcome & { id?: number } => {
+      const last = this.db
+        .prepare('SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
+        .get(phone, now - DAY) as { at: number | null; n: number }
+      if (last.at !== null && now - last.at < this.settings.resendIntervalMs) {
+        return { ok: false, message: smsMessages.tooSoon }
+      }
+      if (last.n >= this.settings.dailyCap) return { ok: false, message: smsMessages.dailyCap }
+      const { lastInsertRowid } = this.db
+        .prepare('INSERT INTO sms_codes (phone, type, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(phone, type, hashCode(phone, type, code), now + this.settings.codeTtlMs, now)
+      return { ok: true, id: Number(lastInsertRowid) }
+    })()
+    if (!issued.ok) return issued
+    try {
+      await this.sender.send({ phone, type, code }, now)
+    } catch {
+      // the code never reached the phone: void it, but keep it counted against the limits
+      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(issued.id)
+      return { ok: false, message: smsMessages.sendFailed }
+    }
+    return { ok: true }
+  }
+
+  /**
+   * Checks `code` against the latest code sent to the phone for `type` and uses it up when it
+   * matches. Older codes are superseded by a newer one; each wrong try counts.
+   */
+  consume(phone: string, type: SmsType, code: string): Outcome {
+    const now = this.now()
+    return this.db.transaction((): Outcome => {
+      const row = this.db
+        .prepare(
+          `SELECT id, code_hash, expires_at, used, attempts FROM sms_codes
+           WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1`,
+        )
+        .get(phone, type) as CodeRow | undefined
+      if (!row || row.used || row.expires_at <= now || row.attempts >= this.settings.maxAttempts) {
+        return { ok: false, message: smsMessages.invalid }
+      }
+      if (!codeMatches(row.code_hash, phone, type, code)) {
+        this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+        return { ok: false, message: smsMessages.wrong }
+      }
+      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+      return { ok: true }
+    })()
+  }
+}

@@ -1,0 +1,44 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../db/index'
+import type { UserRow } from '../db/users'
+
+const TOKEN_FORMAT = /^[0-9a-f]{64}$/
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex')
+}
+
+/**
+ * Login tokens: 32 random bytes as hex for the client, only their sha256 in the file, so a copy of
+ * the database does not hold a usable login.
+ */
+export class Tokens {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly ttlMs: number,
+  ) {}
+
+  issue(userId: number): string {
+    const token = randomBytes(32).toString('hex')
+    const now = this.now()
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+      this.db
+        .prepare('INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+        .run(sha256(token), userId, now + this.ttlMs, now)
+    })()
+    return token
+  }
+
+  /** The user a token belongs to, or undefined when it is missing, unknown or expired. */
+  user(token: unknown): UserRow | undefined {
+    if (typeof token !== 'string' || !TOKEN_FORMAT.test(token)) return undefined
+    return this.db
+      .prepare(
+        `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
+         WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
+      )
+      .get(sha256(token), this.now()) as UserRow | undefined
+  }
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { Navigator, parseQuery, resolveRoute } from './navigator'
+
+const Screen = defineComponent({ render: () => null })
+const load = () => Promise.resolve(Screen)
+const table = {
+  'pages/index/loading': load,
+  'pages/work/main': load,
+  'pages/work/rob': load,
+  'pages/login/login': load,
+  'pages/employ/main': load,
+}
+
+describe('route resolution', () => {
+  it.each([
+    ['rob?id=3', 'pages/work/main', 'pages/work/rob', { id: '3' }],
+    ['/pages/login/login?backpage=%2Fpages%2Findex%2Floading', 'pages/work/rob', 'pages/login/login', { backpage: '/pages/index/loading' }],
+    ['/pages/login/login?backpage=/pages/index/loading', undefined, 'pages/login/login', { backpage: '/pages/index/loading' }],
+    ['../employ/main', 'pages/work/main', 'pages/employ/main', {}],
+    ['hirelist?id=12&look=1', 'pages/employ/hiredetail', 'pages/employ/hirelist', { id: '12', look: '1' }],
+  ])('%s from %s opens %s', (target, from, route, query) => {
+    expect(resolveRoute(target, from)).toEqual({ route, query })
+  })
+
+  it('keeps an undecodable query value as it came', () => {
+    expect(parseQuery('a=%E0%A4%A&b=2')).toEqual({ a: '%E0%A4%A', b: '2' })
+  })
+})
+
+describe('navigator', () => {
+  function started() {
+    const nav = new Navigator(table)
+    nav.start('/pages/index/loading')
+    return nav
+  }
+
+  it('pushes a new live instance each time, even for the same route', () => {
+    const nav = started()
+    nav.open('/pages/work/main')
+    nav.open('rob?id=3', undefined, undefined, 'pages/work/main')
+    nav.open('rob?id=4', undefined, undefined, 'pages/work/main')
+    expect(nav.stack.map((e) => [e.route, e.query.id])).toEqual([
+      ['pages/index/loading', undefined], ['pages/work/main', undefined], ['pages/work/rob', '3'], ['pages/work/rob', '4'],
+    ])
+    const keys = nav.stack.map((e) => e.key)
+    expect(new Set(keys).size).toBe(4)
+  })
+
+  it('goes back n screens but never pops the root', () => {
+    const nav = started()
+    nav.open('/pages/work/main')
+    nav.open('/pages/work/rob')
+    expect(nav.back()).toBe(1)
+    expect(nav.top?.route).toBe('pages/work/main')
+    expect(nav.back(5)).toBe(1)
+    expect(nav.back()).toBe(0)
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/loading'])
+  })
+
+  it('replaces the asking screen in place and keeps what lies beneath', () => {
+    const nav = started()
+    nav.open('/pages/work/main')
+    const asking = nav.top!.key
+    nav.replace('/pages/login/login', { backpage: '/pages/work/main' }, undefined, asking)
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/loading', 'pages/login/login'])
+    expect(nav.top?.query).toEqual({ backpage: '/pages/work/main' })
+  })
+
+  it('logs an error and changes nothing for a route that does not exist', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const nav = started()
+    expect(nav.open('/pages/kitchen/main')).toBe(false)
+    expect(nav.replace('nowhere', undefined, 'pages/index/loading')).toBe(false)
+    expect(nav.stack).toHaveLength(1)
+    expect(err).toHaveBeenCalledWith(expect.stringContaining('pages/kitchen/main'))
+  })
+
+  it('tells the history of pushes and programmatic pops only', () => {
+    const nav = started()
+    const pushed: number[] = []
+    const popped: number[] = []
+    nav.history = { pushed: (_e, d) => pushed.push(d), popped: (n) => popped.push(n) }
+    nav.open('/pages/work/main')
+    nav.open('/pages/work/rob')
+    nav.back(1, true)
+    nav.back(1)
+    expect(pushed).toEqual([1, 2])
+    expect(popped).toEqual([1])
+  })
+})

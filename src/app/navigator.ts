@@ -1,0 +1,147 @@
+import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
+import type { OpenOptions, Query } from '~/core/context'
+
+export type RouteLoader = () => Promise<Component | { default: Component }>
+/** route path ("pages/work/main") → loads the screen's component */
+export type RouteTable = Record<string, RouteLoader>
+
+export interface Entry {
+  key: number
+  route: string
+  query: Query
+  component: Component
+  animation: NonNullable<OpenOptions['animation']>
+  duration: number
+}
+
+/** Parses "a=1&b=x%20y" into a record; later keys win. */
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  if (!text) return query
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const k = eq < 0 ? part : part.slice(0, eq)
+    const v = eq < 0 ? '' : part.slice(eq + 1)
+    try {
+      query[decodeURIComponent(k)] = decodeURIComponent(v.replace(/\+/g, ' '))
+    } catch {
+      query[k] = v
+    }
+  }
+  return query
+}
+
+export function stringifyQuery(query: Query): string {
+  return Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+}
+
+/**
+ * Resolves a target ("/pages/login/login?backpage=x", "rob?id=3", "../work/main") against the
+ * opener's route. Absolute targets start with "/"; others are relative to the opener's folder.
+ */
+export function resolveRoute(target: string, from?: string): { route: string; query: Query } {
+  const q = target.indexOf('?')
+  const path = q < 0 ? target : target.slice(0, q)
+  const query = parseQuery(q < 0 ? '' : target.slice(q + 1))
+  const base = path.startsWith('/') || !from ? [] : from.split('/').slice(0, -1)
+  const parts = [...base]
+  for (const seg of path.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') parts.pop()
+    else parts.push(seg)
+  }
+  return { route: parts.join('/'), query }
+}
+
+export interface HistoryHooks {
+  pushed?(entry: Entry, depth: number): void
+  replaced?(entry: Entry, depth: number): void
+  popped?(n: number): void
+}
+
+/**
+ * The navigation stack. Every entry is a live screen instance; only the top one is shown. The
+ * root (the entry screen) is never popped.
+ */
+export class Navigator {
+  readonly stack = shallowReactive<Entry[]>([])
+  private nextKey = 1
+  private components = new Map<string, Component>()
+  history: HistoryHooks = {}
+
+  constructor(private readonly routes: RouteTable) {}
+
+  has(route: string): boolean {
+    return Object.prototype.hasOwnProperty.call(this.routes, route)
+  }
+
+  get top(): Entry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Opens the root screen; the stack must be empty. */
+  start(target: string): boolean {
+    const entry = this.makeEntry(target, undefined, undefined, { animation: 'none' })
+    if (!entry) return false
+    this.stack.splice(0, this.stack.length, entry)
+    this.history.replaced?.(entry, 0)
+    return true
+  }
+
+  open(target: string, query?: Query, opts?: OpenOptions, from?: string): boolean {
+    const entry = this.makeEntry(target, query, from, opts)
+    if (!entry) return false
+    this.stack.push(entry)
+    this.history.pushed?.(entry, this.stack.length - 1)
+    return true
+  }
+
+  /** Swaps the entry `key` (the top when not given) for a new screen. */
+  replace(target: string, query?: Query, from?: string, key?: number): boolean {
+    const entry = this.makeEntry(target, query, from, { animation: 'none' })
+    if (!entry) return false
+    let at = key === undefined ? this.stack.length - 1 : this.stack.findIndex((e) => e.key === key)
+    if (at < 0) at = this.stack.length - 1
+    this.stack.splice(at, 1, entry)
+    if (at === this.stack.length - 1) this.history.replaced?.(entry, at)
+    return true
+  }
+
+  /** Pops n screens, never the root. `fromHistory` when the browser already went back. */
+  back(n = 1, fromHistory = false): number {
+    const count = Math.max(0, Math.min(n, this.stack.length - 1))
+    if (count === 0) return 0
+    this.stack.splice(this.stack.length - count, count)
+    if (!fromHistory) this.history.popped?.(count)
+    return count
+  }
+
+  private makeEntry(target: string, extra: Query | undefined, from: string | undefined, opts: OpenOptions = {}) {
+    const { route, query } = resolveRoute(target, from)
+    if (!this.has(route)) {
+      console.error(`[navigator] no screen is registered at "${route}" (asked for "${target}")`)
+      return undefined
+    }
+    const entry: Entry = {
+      key: this.nextKey++,
+      route,
+      query: { ...query, ...(extra ?? {}) },
+      component: this.component(route),
+      animation: opts.animation ?? 'slide-in-right',
+      duration: opts.duration ?? 200,
+    }
+    return entry
+  }
+
+  private component(route: string): Component {
+    let c = this.components.get(route)
+    if (!c) {
+      c = markRaw(defineAsyncComponent(this.routes[route]))
+      this.components.set(route, c)
+    }
+    return c
+  }
+}

@@ -1,0 +1,33 @@
+import { inject, type InjectionKey } from 'vue'
+import type { ScreenContext, ScreenHooks } from '~/core/context'
+
+/** What the stack view gives each screen instance (and every component inside it). */
+export interface ScreenBinding {
+  ctx: ScreenContext
+  /** the hooks the stack view calls for this instance */
+  bind(hooks: ScreenHooks): void
+}
+
+export const SCREEN: InjectionKey<ScreenBinding> = Symbol('screen')
+
+export function useScreenBinding(): ScreenBinding {
+  const binding = inject(SCREEN)
+  if (!binding) throw new Error('used outside a screen: no screen binding provided')
+  return binding
+}
+
+/** For components inside a screen: that screen's context (its navigator resolves relative routes). */
+export function useScreenContext(): ScreenContext {
+  return useScreenBinding().ctx
+}
+
+/**
+ * For a screen's .vue file: runs the screen's logic with its context and hands the lifecycle hooks
+ * it returns to the stack view.
+ */
+export function useScreen<T extends ScreenHooks>(logic: (ctx: ScreenContext) => T): T {
+  const binding = useScreenBinding()
+  const screen = logic(binding.ctx)
+  binding.bind(screen)
+  return screen
+}

@@ -1,0 +1,52 @@
+import type { App } from 'vue'
+import { Gateway } from '~/core/gateway'
+import { getSys, getTimer } from '~/core/refresh'
+import { SessionStore } from '~/core/session'
+import type { Platform } from '~/platform/ports'
+import type { AppServices } from './context'
+import { Navigator, type RouteTable } from './navigator'
+import { readSettings } from './settings'
+
+export interface StartOptions {
+  platform: Platform
+  routes: RouteTable
+  entry: string
+  /** creates the application object once the services exist */
+  createApp: (services: AppServices) => App
+  /** where the application is mounted, once the entry screen is on the stack */
+  mountOn: string | Element
+  registerComponents: (app: App) => void
+  /** the self-update's launch step runs here, inside the launch handler */
+  launchStep?: (services: AppServices) => Promise<void> | void
+}
+
+/**
+ * Start-up, in order: settings fixed; the session store mirror loaded; the system information and
+ * deadline refreshes sent without waiting; the application created with the shared components;
+ * the launch handler (portrait lock, then the launch step); the entry screen as the stack's root.
+ */
+export async function startApp(opts: StartOptions): Promise<AppServices> {
+  const settings = readSettings()
+  const store = new SessionStore(opts.platform.kv)
+  await store.load()
+  const api = new Gateway(opts.platform.http, store, settings)
+  const nav = new Navigator(opts.routes)
+  const services: AppServices = { platform: opts.platform, api, store, settings, nav }
+
+  void getSys(services)
+  void getTimer(services)
+
+  const app = opts.createApp(services)
+  opts.registerComponents(app)
+
+  await opts.platform.system.lockPortrait()
+  try {
+    await opts.launchStep?.(services)
+  } catch (e) {
+    console.error('[startup] launch step failed', e)
+  }
+
+  nav.start('/' + opts.entry)
+  app.mount(opts.mountOn)
+  return services
+}

@@ -1,0 +1,16 @@
+export interface SwitchItem {
+  key: number | string
+  value: string
+}
+export interface SwitchChoice extends SwitchItem {
+  selected: boolean
+}
+
+export interface SpeakerMsg {
+  title: string
+  url?: string
+  /** "navigate" opens on top; "redirect" takes the screen's place */
+  opentype?: string
+}
+
+export type RadioValue = string | number | boolean

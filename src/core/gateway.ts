@@ -1,0 +1,84 @@
+import type { Reply, UploadData } from '~/api'
+import type { HttpPort } from '~/platform/ports'
+import type { SessionStore } from './session'
+
+export interface GatewaySettings {
+  /** backend base URL, ends in "/" */
+  api: string
+  /** fixed header values of the signed requests */
+  did: string
+  sign: string
+  timeoutMs: number
+}
+
+export interface RequestOptions {
+  /** send the stored token as `token` (default true) */
+  token?: boolean
+  /** add the fixed `did` and `sign` headers */
+  signed?: boolean
+}
+
+export type Fields = Record<string, unknown>
+
+/** What screens see of the backend. */
+export interface Api {
+  post<D = unknown>(endpoint: string, fields?: Fields, opts?: RequestOptions): Promise<Reply<D> | undefined>
+  get<D = unknown>(endpoint: string, fields?: Fields, opts?: RequestOptions): Promise<Reply<D> | undefined>
+  /** multipart upload of one picture to `uploadImg` */
+  upload(localPath: string): Promise<Reply<UploadData> | undefined>
+  /** a server path as a full address */
+  url(path: string): string
+}
+
+function parseReply<D>(text: string, endpoint: string): Reply<D> | undefined {
+  try {
+    const body: unknown = JSON.parse(text)
+    if (body && typeof body === 'object' && !Array.isArray(body)) return body as Reply<D>
+  } catch {
+    // fall through: a body that is not an envelope counts as no reply
+  }
+  console.error(`[gateway] ${endpoint}: reply is not a JSON envelope`)
+  return undefined
+}
+
+/**
+ * The one way to the backend. No retries; a missing reply is `undefined`; the token is read from
+ * the session store when the request is sent, so a login elsewhere is seen at once.
+ */
+export class Gateway implements Api {
+  constructor(
+    private readonly http: HttpPort,
+    private readonly store: SessionStore,
+    private readonly settings: GatewaySettings,
+  ) {}
+
+  post<D>(endpoint: string, fields: Fields = {}, opts: RequestOptions = {}) {
+    return this.send<D>('POST', endpoint, fields, opts)
+  }
+
+  get<D>(endpoint: string, fields: Fields = {}, opts: RequestOptions = {}) {
+    return this.send<D>('GET', endpoint, fields, opts)
+  }
+
+  async upload(localPath: string): Promise<Reply<UploadData> | undefined> {
+    const res = await this.http.upload(this.url('uploadImg'), localPath, 'file', this.settings.timeoutMs)
+    return res ? parseReply<UploadData>(res.text, 'uploadImg') : undefined
+  }
+
+  url(path: string): string {
+    return this.settings.api + path.replace(/^\//, '')
+  }
+
+  private async send<D>(method: 'GET' | 'POST', endpoint: string, fields: Fields, opts: RequestOptions) {
+    const body = opts.token === false ? { ...fields } : { ...fields, token: this.store.get('token') }
+    const headers = opts.signed ? { did: this.settings.did, sign: this.settings.sign } : undefined
+    const res = await this.http.request({
+      method,
+      url: this.url(endpoint),
+      fields: body,
+      headers,
+      timeoutMs: this.settings.timeoutMs,
+    })
+    return res ? parseReply<D>(res.text, endpoint) : undefined
+  }
+}

@@ -1,0 +1,31 @@
+import { hasStatus, Status } from '~/api'
+import type { ScreenContext, ScreenNav } from './context'
+
+export const ENTRY_ROUTE = '/pages/index/loading'
+export const LOGIN_ROUTE = '/pages/login/login'
+
+/** Replaces the current screen with the login screen, which returns to `backPage` afterwards. */
+export function Login(nav: ScreenNav, backPage: string): void {
+  nav.replace(LOGIN_ROUTE, { backpage: backPage })
+}
+
+/** Sends the user to login when the backend says the token is not (or no longer) valid. */
+export async function checklogin1(ctx: Pick<ScreenContext, 'api' | 'nav'>, backPage: string): Promise<void> {
+  const reply = await ctx.api.post('isLogin')
+  if (hasStatus(reply, Status.NOT_LOGGED_IN)) Login(ctx.nav, backPage)
+}
+
+export function checklogin(ctx: Pick<ScreenContext, 'api' | 'nav'>): Promise<void> {
+  return checklogin1(ctx, ENTRY_ROUTE)
+}
+
+/** Asked right before dialling: true when logged in; otherwise the login screen opens on top. */
+export async function loggedInOrLogin(ctx: Pick<ScreenContext, 'api' | 'nav'>): Promise<boolean | undefined> {
+  const reply = await ctx.api.post('isLogin')
+  if (!reply) return undefined
+  if (hasStatus(reply, Status.NOT_LOGGED_IN)) {
+    ctx.nav.open(LOGIN_ROUTE)
+    return false
+  }
+  return true
+}

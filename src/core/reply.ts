@@ -1,0 +1,17 @@
+import { hasStatus, Status, type Reply } from '~/api'
+import type { UiPort } from '~/platform/ports'
+
+/**
+ * The reply convention every screen follows: true for success; a refusal shows its message as a
+ * plain toast and leaves the screen as it was; no reply is ignored.
+ */
+export function replyOk<D>(reply: Reply<D> | undefined, ui: UiPort): reply is Reply<D> & { data: D } {
+  if (!reply) return false
+  if (hasStatus(reply, Status.OK)) return true
+  showRefusal(reply, ui)
+  return false
+}
+
+export function showRefusal(reply: Reply, ui: UiPort): void {
+  ui.toast(String(reply.message ?? ''), { icon: 'none', duration: 1500 })
+}
