@@ -74,3 +74,12 @@ export interface Requests {
     | { phone: string; code: string; type: 'login'; log_type: 1 | '1' }
     | { phone: string; password: string; type: 'login'; log_type: 2 | '2' }
 }
+
+/** Demo mode only: the latest code "sent" to a phone, as `GET /dev/sms?phone=…` answers it. */
+export interface DevSmsEntry {
+  phone: string
+  type: SmsType
+  code: string
+  /** ISO 8601 time of sending */
+  created_at: string
+}

@@ -34,6 +34,7 @@ export { pictures } from './pictures'
 export type { SpeakerMsg, SwitchChoice, SwitchItem, RadioValue } from './types'
 
 /** the names the screens use in their templates */
+/* eslint-disable vue/component-definition-name-casing -- these exact names are what the screens write */
 export function registerSharedComponents(app: App) {
   app.component('HeadBar', HeadBar)
   app.component('HeadBar1', HeadBar1)

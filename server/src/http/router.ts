@@ -26,7 +26,7 @@ export interface RouteLimit<I> {
   by?: (input: I) => string
 }
 
-export interface RouteSpec<S extends z.ZodType, A extends boolean> {
+export interface RouteOptions<S extends z.ZodType, A extends boolean> {
   /** the request fields (JSON body for POST, query for GET); unknown fields are dropped */
   input?: S
   /** requires a valid token; the handler gets its user */
@@ -64,30 +64,30 @@ export class Router {
 
   post<S extends z.ZodType = typeof noFields, A extends boolean = false>(
     endpoint: string,
-    spec: RouteSpec<S, A>,
+    route: RouteOptions<S, A>,
     handler: Handler<S, A>,
   ): void {
-    this.add('POST', endpoint, spec, handler)
+    this.add('POST', endpoint, route, handler)
   }
 
   get<S extends z.ZodType = typeof noFields, A extends boolean = false>(
     endpoint: string,
-    spec: RouteSpec<S, A>,
+    route: RouteOptions<S, A>,
     handler: Handler<S, A>,
   ): void {
-    this.add('GET', endpoint, spec, handler)
+    this.add('GET', endpoint, route, handler)
   }
 
   private add<S extends z.ZodType, A extends boolean>(
     method: 'GET' | 'POST',
     endpoint: string,
-    spec: RouteSpec<S, A>,
+    route: RouteOptions<S, A>,
     handler: Handler<S, A>,
   ): void {
     const { tokens } = this.services
-    const schema = (spec.input ?? noFields) as S
+    const schema = (route.input ?? noFields) as S
     const keys = new WeakMap<FastifyRequest, string>()
-    const limiters = (spec.limits ?? []).map(({ limit, by }) => ({
+    const limiters = (route.limits ?? []).map(({ limit, by }) => ({
       by,
       check: this.app.createRateLimit({
         max: limit.max,
@@ -115,7 +115,7 @@ export class Router {
         if (await overLimit(req, undefined, false)) return reply.code(429).send(fail(messages.tooMany, 429))
 
         let user: UserRow | undefined
-        if (spec.auth) {
+        if (route.auth) {
           user = tokens.user(raw.token)
           if (!user) return reply.send(notLoggedIn())
         }

@@ -24,7 +24,7 @@ export const fields = {
     z.preprocess(
       asText,
       z
-        .string({ error: '请输入手机号' })
+        .string({ error: (iss) => (iss.input === undefined || iss.input === null ? '请输入手机号' : '手机号格式不正确') })
         .trim()
         .min(1, '请输入手机号')
         .regex(/^1[3-9]\d{9}$/, '手机号格式不正确'),

@@ -44,7 +44,16 @@ export async function fileRoutes(app: FastifyInstance, { uploads, settings }: Se
   })
 
   if (existsSync(join(settings.clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: settings.clientDir, prefix: '/' })
+    await app.register(fastifyStatic, {
+      root: settings.clientDir,
+      prefix: '/',
+      // the build writes .br and .gz beside each asset; weak networks get the small one
+      preCompressed: true,
+      setHeaders(res, path) {
+        // hashed file names never change; the page itself must be fetched fresh to see a new build
+        res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      },
+    })
   } else {
     app.get('/', async (_req, reply) =>
       reply

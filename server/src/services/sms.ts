@@ -1,4 +1,4 @@
-import type { SmsType } from '../../../src/api'
+import type { DevSmsEntry, SmsType } from '../../../src/api'
 import type { Db } from '../db/index'
 
 export interface SmsMessage {
@@ -34,16 +34,9 @@ export const noSender: SmsSender = {
   },
 }
 
-export interface OutboxEntry {
-  phone: string
-  type: string
-  code: string
-  created_at: string
-}
-
-export function latestOutboxEntry(db: Db, phone: string): OutboxEntry | undefined {
+export function latestOutboxEntry(db: Db, phone: string): DevSmsEntry | undefined {
   const row = db
     .prepare('SELECT phone, type, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone) as { phone: string; type: string; code: string; created_at: number } | undefined
+    .get(phone) as (Omit<DevSmsEntry, 'created_at'> & { created_at: number }) | undefined
   return row && { ...row, created_at: new Date(row.created_at).toISOString() }
 }

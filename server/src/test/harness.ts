@@ -29,13 +29,19 @@ export interface Res {
 }
 
 const open: TestApp[] = []
+const dirs: string[] = []
 
 afterEach(async () => {
-  for (const t of open.splice(0)) {
-    await t.app.close()
-    rmSync(t.dataDir, { recursive: true, force: true })
-  }
+  for (const t of open.splice(0)) await t.app.close()
+  for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
+
+/** A temp folder, removed after the test. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'zlb-test-'))
+  dirs.push(dir)
+  return dir
+}
 
 function wrap(raw: LightMyRequestResponse): Res {
   return { statusCode: raw.statusCode, body: raw.json(), raw }
@@ -43,7 +49,7 @@ function wrap(raw: LightMyRequestResponse): Res {
 
 /** A fresh app on an in-memory database and its own temp folder; closed after the test. */
 export function testApp(opts: Partial<AppOptions> = {}): TestApp {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zlb-test-'))
+  const dataDir = tempDir()
   const clock = {
     now: START,
     advance(ms: number) {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { hasStatus, Status, type LoginData } from '~/api'
 import type { Query, ScreenContext } from '~/core/context'
-import { FormChecker } from '~/core/form'
+import { FormChecker, type FormRule } from '~/core/form'
 import { ENTRY_ROUTE } from '~/core/login'
 import { afterLoginRoute, isSet, storeLogin } from '~/core/loginReply'
 import { replyOk } from '~/core/reply'
@@ -15,7 +15,7 @@ export const DOCS = {
   civility: '/pages/h5/art_jingshen',
 } as const
 
-const PHONE_RULE = [{ name: 'phone', checkType: 'phoneno', checkRule: '', errorMsg: '请正确填写手机号' }]
+const PHONE_RULE: FormRule[] = [{ name: 'phone', checkType: 'phoneno', checkRule: '', errorMsg: '请正确填写手机号' }]
 
 /** SMS login, which also registers a phone the backend does not know yet. */
 export function useSmsLogin(ctx: ScreenContext) {

@@ -1,0 +1,303 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import type { SmsSender } from '../services/sms'
+import { tempDir, testApp } from '../test/harness'
+
+const PHONE = '13800138000'
+const MINUTE = 60_000
+
+const badPhones = [
+  ['missing', undefined, '请输入手机号'],
+  ['empty', '', '请输入手机号'],
+  ['10 digits', '1380013800', '手机号格式不正确'],
+  ['12 digits', '138001380000', '手机号格式不正确'],
+  ['second digit 2', '12800138000', '手机号格式不正确'],
+  ['letters', '1380013800a', '手机号格式不正确'],
+  ['a list', ['13800138000'], '手机号格式不正确'],
+] as const
+
+describe('sms/code', () => {
+  it('makes a 6-digit code, puts it in the demo outbox and keeps only a hash', async () => {
+    const file = join(tempDir(), 'test.db')
+    const f = testApp({ dbFile: file })
+    expect((await f.post('sms/code', { phone: PHONE, type: 'login', token: '' })).body).toMatchObject({
+      status: 1,
+      message: '验证码已发送',
+    })
+    const code = await f.lastCode(PHONE)
+    expect(code).toMatch(/^\d{6}$/)
+    const outbox = await f.app.inject({ method: 'GET', url: '/dev/sms', query: { phone: PHONE } })
+    expect(outbox.json()).toEqual({ phone: PHONE, type: 'login', code, created_at: expect.any(String) })
+
+    const db = new Database(file, { readonly: true })
+    const rows = db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[]
+    db.close()
+    expect(rows).toHaveLength(1)
+    expect(rows[0].code_hash).not.toContain(code)
+  })
+
+  it.each(badPhones)('refuses a phone number that is %s', async (_case, phone, message) => {
+    const { post, app } = testApp()
+    expect((await post('sms/code', { phone, type: 'login' })).body).toMatchObject({ status: 0, message })
+    expect((await app.inject({ url: '/dev/sms?phone=13800138000' })).statusCode).toBe(404)
+  })
+
+  it('refuses an unknown code type', async () => {
+    const { post } = testApp()
+    expect((await post('sms/code', { phone: PHONE, type: 'pay' })).body).toMatchObject({
+      status: 0,
+      message: '验证码类型不正确',
+    })
+  })
+
+  it('sends once a minute per phone', async () => {
+    const { post, clock } = testApp()
+    expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(1)
+    clock.advance(59_000)
+    expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
+      status: 0,
+      message: '发送过于频繁，请稍后再试',
+    })
+    expect((await post('sms/code', { phone: '13900139000', type: 'login' })).body.status).toBe(1)
+    clock.advance(1000)
+    expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(1)
+  })
+
+  it('stops at the daily cap per phone until a day has passed', async () => {
+    const { post, clock } = testApp({ sms: { dailyCap: 2 } })
+    for (const expected of [1, 1, 0]) {
+      expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(expected)
+      clock.advance(MINUTE)
+    }
+    expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.message).toBe(
+      '今日验证码发送次数已达上限，请明天再试',
+    )
+    clock.advance(24 * 60 * MINUTE)
+    expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(1)
+  })
+
+  it('limits sends per client address', async () => {
+    const { app } = testApp({ limits: { smsPerAddress: { max: 2, windowMs: 60 * MINUTE } } })
+    const send = (phone: string, remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/api/sms/code', payload: { phone, type: 'login' }, remoteAddress })
+    expect((await send('13800000001', '10.0.0.1')).json().status).toBe(1)
+    expect((await send('13800000002', '10.0.0.1')).json().status).toBe(1)
+    const third = await send('13800000003', '10.0.0.1')
+    expect(third.statusCode).toBe(429)
+    expect(third.json()).toMatchObject({ status: 429, message: '请求过于频繁，请稍后再试' })
+    expect((await send('13800000003', '10.0.0.2')).json().status).toBe(1)
+  })
+
+  it('sends reset codes to registered phones only', async () => {
+    const { post, login, clock } = testApp()
+    expect((await post('sms/code', { phone: PHONE, type: 'reset' })).body).toMatchObject({
+      status: 0,
+      message: '该手机号尚未注册',
+    })
+    await login(PHONE)
+    clock.advance(MINUTE)
+    expect((await post('sms/code', { phone: PHONE, type: 'reset' })).body.status).toBe(1)
+  })
+
+  it('refuses to send in production when no provider is configured, and has no outbox there', async () => {
+    const { post, app } = testApp({ demo: false })
+    expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
+      status: 0,
+      message: '短信服务暂未开通，请稍后再试',
+    })
+    const dev = await app.inject({ url: `/dev/sms?phone=${PHONE}` })
+    expect(dev.statusCode).toBe(404)
+    expect(dev.json()).toMatchObject({ status: 404, message: '接口不存在' })
+  })
+
+  it('uses a configured provider, and a failed send leaves no usable code', async () => {
+    const sent: string[] = []
+    let fail = true
+    const provider: SmsSender = {
+      available: true,
+      async send({ phone, code }) {
+        if (fail) throw new Error('provider down')
+        sent.push(`${phone}:${code}`)
+      },
+    }
+    const { post, clock } = testApp({ demo: false, smsSender: provider })
+    expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
+      status: 0,
+      message: '短信发送失败，请稍后再试',
+    })
+    fail = false
+    clock.advance(MINUTE)
+    expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(1)
+    expect(sent).toEqual([expect.stringMatching(/^13800138000:\d{6}$/)])
+  })
+})
+
+describe('user', () => {
+  it('tells a registered phone from an unknown one', async () => {
+    const { post, login } = testApp()
+    expect((await post('user', { phone: PHONE })).body).toMatchObject({ status: 0, message: '该手机号尚未注册' })
+    await login(PHONE)
+    expect((await post('user', { phone: PHONE })).body.status).toBe(1)
+  })
+
+  it.each(badPhones)('refuses a phone number that is %s', async (_case, phone, message) => {
+    const { post } = testApp()
+    expect((await post('user', { phone })).body).toMatchObject({ status: 0, message })
+  })
+})
+
+describe('login with an SMS code', () => {
+  const loginWith = (code: string, extra: object = {}) => ({ phone: PHONE, code, type: 'login', log_type: 1, ...extra })
+
+  it('registers a new phone, then signs the same user in again', async () => {
+    const t = testApp()
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const first = await t.post('login', loginWith(await t.lastCode(PHONE)))
+    expect(first.body).toEqual({
+      status: 1,
+      message: '登录成功',
+      data: {
+        token: expect.stringMatching(/^[0-9a-f]{64}$/),
+        user_id: expect.any(Number),
+        is_team: 0,
+        phone: PHONE,
+        realname: '',
+        is_real: 0,
+        kitchen_real: 0,
+        is_company: 0,
+        is_work: 0,
+        lv_work: 0,
+        cover: '',
+        is_register: 1,
+      },
+    })
+
+    t.clock.advance(MINUTE)
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    // log_type may arrive as text
+    const again = await t.post('login', loginWith(await t.lastCode(PHONE), { log_type: '1' }))
+    expect(again.body.data).toMatchObject({ is_register: 0, user_id: first.body.data.user_id })
+    expect(again.body.data.token).not.toBe(first.body.data.token)
+
+    // both logins stay valid, and each works for change_rule
+    for (const token of [first.body.data.token, again.body.data.token]) {
+      expect((await t.post('isLogin', { token })).body.status).toBe(1)
+      expect((await t.get('change_rule', { rule: '1', token: String(token) })).body.status).toBe(1)
+    }
+  })
+
+  it('keeps only the hash of the token', async () => {
+    const file = join(tempDir(), 'tokens.db')
+    const t = testApp({ dbFile: file })
+    const { token } = await t.login(PHONE)
+    const db = new Database(file, { readonly: true })
+    const stored = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
+    db.close()
+    expect(stored).toHaveLength(1)
+    expect(stored[0].token_hash).not.toBe(token)
+  })
+
+  it('counts wrong tries and voids the code after the fifth', async () => {
+    const t = testApp({ limits: { loginPerPhone: { max: 100, windowMs: 10 * MINUTE } } })
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const code = await t.lastCode(PHONE)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 4; i++) {
+      expect((await t.post('login', loginWith(wrong))).body).toMatchObject({ status: 0, message: '验证码错误' })
+    }
+    // four wrong tries leave the code usable …
+    expect((await t.post('login', loginWith(code))).body.status).toBe(1)
+
+    t.clock.advance(MINUTE)
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const next = await t.lastCode(PHONE)
+    const wrongNext = next === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) {
+      expect((await t.post('login', loginWith(wrongNext))).body.message).toBe('验证码错误')
+    }
+    // … the fifth makes it void, even for the right code
+    expect((await t.post('login', loginWith(next))).body).toMatchObject({
+      status: 0,
+      message: '验证码已失效，请重新获取',
+    })
+  })
+
+  it('refuses a code that was used, expired, superseded or never sent', async () => {
+    const t = testApp()
+    expect((await t.post('login', loginWith('123456'))).body.message).toBe('验证码已失效，请重新获取')
+
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const used = await t.lastCode(PHONE)
+    expect((await t.post('login', loginWith(used))).body.status).toBe(1)
+    expect((await t.post('login', loginWith(used))).body.message).toBe('验证码已失效，请重新获取')
+
+    t.clock.advance(MINUTE)
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const older = await t.lastCode(PHONE)
+    t.clock.advance(MINUTE)
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const newer = await t.lastCode(PHONE)
+    if (older !== newer) {
+      expect((await t.post('login', loginWith(older))).body.message).toBe('验证码错误')
+    }
+
+    t.clock.advance(5 * MINUTE)
+    expect((await t.post('login', loginWith(newer))).body.message).toBe('验证码已失效，请重新获取')
+  })
+
+  it('accepts a code up to the end of its five minutes', async () => {
+    const t = testApp()
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    t.clock.advance(5 * MINUTE - 1)
+    expect((await t.post('login', loginWith(await t.lastCode(PHONE)))).body.status).toBe(1)
+  })
+
+  it('does not take a reset code for a login', async () => {
+    const t = testApp()
+    await t.login(PHONE)
+    t.clock.advance(MINUTE)
+    await t.post('sms/code', { phone: PHONE, type: 'reset' })
+    expect((await t.post('login', loginWith(await t.lastCode(PHONE)))).body.message).toBe('验证码已失效，请重新获取')
+  })
+
+  it.each([
+    ['no code', { phone: PHONE, type: 'login', log_type: 1 }, '请输入验证码'],
+    ['an empty code', { phone: PHONE, code: '', type: 'login', log_type: 1 }, '请输入验证码'],
+    ['a bad phone', { phone: '123', code: '123456', type: 'login', log_type: 1 }, '手机号格式不正确'],
+    ['another code type', { phone: PHONE, code: '123456', type: 'reset', log_type: 1 }, '验证码类型不正确'],
+    ['no log_type', { phone: PHONE, code: '123456', type: 'login' }, '登录方式不正确'],
+    ['an unknown log_type', { phone: PHONE, code: '123456', type: 'login', log_type: 3 }, '登录方式不正确'],
+  ])('refuses %s', async (_case, body, message) => {
+    const { post } = testApp()
+    expect((await post('login', body)).body).toMatchObject({ status: 0, message })
+  })
+
+  it('limits tries per phone and per client address', async () => {
+    const t = testApp({
+      limits: { loginPerPhone: { max: 2, windowMs: 10 * MINUTE }, loginPerAddress: { max: 3, windowMs: 10 * MINUTE } },
+    })
+    const attempt = (phone: string, remoteAddress = '10.0.0.1') =>
+      t.app.inject({ method: 'POST', url: '/api/login', payload: loginWith('123456', { phone }), remoteAddress })
+    expect((await attempt('13800000001')).statusCode).toBe(200)
+    expect((await attempt('13800000001')).statusCode).toBe(200)
+    const perPhone = await attempt('13800000001', '10.0.0.9')
+    expect(perPhone.statusCode).toBe(429)
+    expect(perPhone.json().message).toBe('请求过于频繁，请稍后再试')
+
+    expect((await attempt('13800000002')).statusCode).toBe(200)
+    expect((await attempt('13800000003')).statusCode).toBe(429)
+  })
+})
+
+describe('login with a password', () => {
+  it('is refused for now', async () => {
+    const { post, login } = testApp()
+    await login(PHONE)
+    expect((await post('login', { phone: PHONE, password: 'secret', type: 'login', log_type: 2 })).body).toEqual({
+      status: 0,
+      message: '暂不支持密码登录',
+      data: {},
+    })
+  })
+})
