@@ -28,6 +28,12 @@ describe('role choice and SMS login', () => {
     await page.getByText('手机号注册/登录').waitFor()
     assert.ok(Date.now() - shownAt > 1500, 'the login screen waits for the toast')
     assert.match(page.url(), /#\/pages\/login\/login$/)
+    // the bottom links hide while an input has the focus and sit at the bottom otherwise
+    const links = page.getByText('《网络安全精神文明协议》')
+    assert.equal(await links.isVisible(), false)
+    await page.getByText('手机号注册/登录').click()
+    await links.waitFor()
+    assert.ok((await links.boundingBox())!.y > 700)
     await shot(page, 'login-screen')
     await context.close()
   })
