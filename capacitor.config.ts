@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
   plugins: {
     // status-bar text is black over a transparent bar; screens draw their own top bars
     StatusBar: { style: 'LIGHT', overlaysWebView: true, backgroundColor: '#00000000' },
+    // bundles are switched only by our own update step, from our backend, after our signature check
+    // and report nothing to anybody else
+    CapacitorUpdater: { autoUpdate: false, autoDeletePrevious: true, statsUrl: '' },
   },
 }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { updateKey } from './scripts/updateKey.js'
 
 /** Writes .br and .gz beside every text asset, for the server to send as they are. */
 function precompress(): Plugin {
@@ -28,7 +29,7 @@ function precompress(): Plugin {
 const serverPort = process.env.PORT ?? '8080'
 
 export default defineConfig({
-  plugins: [vue(), precompress()],
+  plugins: [vue(), precompress(), updateKey()],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
   // relative asset paths: the same build runs from the server root and inside the phone shell
   base: './',

@@ -39,7 +39,7 @@ describe('role choice and SMS login', () => {
   })
 
   it('a new phone registers with the code from the outbox and comes back to choose a role', async () => {
-    const { page, context, errors } = await p.phone()
+    const { page, context } = await p.phone()
     const phone = newPhone()
     await page.goto(p.base + '/')
     const refused = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
@@ -71,9 +71,7 @@ describe('role choice and SMS login', () => {
     const accepted = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
     await page.locator('.screen--top').getByRole('button', { name: '我要招人' }).click()
     assert.equal(String((await (await accepted).json()).status), '1')
-    // the employer home is not part of this build yet: the navigator says it was asked for it
-    await page.waitForTimeout(200)
-    assert.ok(errors.some((e) => e.includes('pages/employ/main')), errors.join('\n'))
+    await page.waitForURL(/#\/pages\/employ\/main$/)
     assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_work')), '0')
     await context.close()
   })

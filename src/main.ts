@@ -6,6 +6,7 @@ import { bindBrowserHistory, bindHardwareBack } from './app/history'
 import { ENTRY, routes } from './app/routes'
 import { startApp } from './app/startup'
 import { registerSharedComponents } from './components'
+import { launchStep } from './core/update'
 import { createWebPlatform } from './platform/web'
 
 void startApp({
@@ -19,7 +20,13 @@ void startApp({
     void bindHardwareBack(services.nav)
     return createApp(App, { app: services })
   },
-  // Self-update: the launch step (install a downloaded package, delete an installed one, or
-  // check for a newer release) goes here.
-  launchStep: undefined,
+  // install a package downloaded in the background, delete one installed last time, or check
+  // for a newer release; the entry screen does not wait for any of it
+  launchStep({ platform, api, store, settings, nav }) {
+    document.documentElement.dataset.release = String(settings.current.id)
+    const { ui, files, updater, system } = platform
+    launchStep({ api, store, settings, ui, files, updater, system, nav: { open: (route) => nav.open(route) } }).catch(
+      (e: unknown) => console.error('[startup] launch step failed', e),
+    )
+  },
 })

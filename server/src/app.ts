@@ -7,11 +7,17 @@ import { migrate, openDatabase } from './db/index'
 import { seed } from './db/seed'
 import { installErrorReplies } from './http/errors'
 import { Router, type Services } from './http/router'
+import { articleRoutes } from './routes/articles'
 import { coreRoutes } from './routes/core'
 import { devRoutes } from './routes/dev'
+import { employerRoutes } from './routes/employer'
 import { fileRoutes } from './routes/files'
+import { geoRoutes } from './routes/geo'
 import { loginRoutes } from './routes/login'
+import { passwordRoutes } from './routes/password'
+import { paymentRoutes } from './routes/payments'
 import { uploadRoutes } from './routes/upload'
+import { updateRoutes } from './routes/update'
 import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
@@ -23,7 +29,7 @@ export type { AppOptions } from './settings'
 const repoDir = fileURLToPath(new URL('../../', import.meta.url))
 
 /** Endpoint areas; each adds its endpoints to the router. */
-const areas: ((r: Router) => void)[] = [coreRoutes, loginRoutes, uploadRoutes]
+const areas: ((r: Router) => void)[] = [coreRoutes, loginRoutes, uploadRoutes, passwordRoutes, updateRoutes, paymentRoutes, articleRoutes, employerRoutes]
 
 /** The whole backend as a Fastify instance, not yet listening. */
 export function buildApp(opts: AppOptions): FastifyInstance {
@@ -57,6 +63,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     const router = new Router(scope, services)
     for (const area of areas) area(router)
     if (settings.demo) devRoutes(scope, services)
+    geoRoutes(scope, services, opts.geocoderFetch)
     await fileRoutes(scope, services)
   })
 

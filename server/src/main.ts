@@ -14,6 +14,9 @@ const app = buildApp({
   dataDir,
   demo,
   trustProxy: process.env.TRUST_PROXY === '1',
+  payments: { notifySecret: process.env.PAY_NOTIFY_SECRET ?? '' },
+  // production passes geocoder requests on to this base (default: the real map web service)
+  geocoder: process.env.GEOCODER_UPSTREAM ? { upstream: process.env.GEOCODER_UPSTREAM } : undefined,
   logger: {
     level: process.env.LOG_LEVEL ?? 'info',
     // method and path only: query strings carry tokens, and bodies are never logged

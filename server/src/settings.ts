@@ -1,4 +1,6 @@
 import type { FastifyServerOptions } from 'fastify'
+import type { PayGateway } from './services/payments'
+import type { GeocoderSettings } from './services/geocoder'
 import type { SmsSender } from './services/sms'
 
 /** A limit of `max` requests per `windowMs`, counted per key (an address, a phone number …). */
@@ -13,6 +15,12 @@ export interface Limits {
   /** `login` per phone number and per client address */
   loginPerPhone: Limit
   loginPerAddress: Limit
+  /** password logins (`log_type` 2) on top of the login limits: per phone and per client address */
+  passwordPerPhone: Limit
+  passwordPerAddress: Limit
+  /** `check_sms` and `Account/password` per client address */
+  checkSmsPerAddress: Limit
+  passwordSetPerAddress: Limit
   /** `user` per client address: the answer tells whether a number is registered */
   lookupPerAddress: Limit
   /** `uploadImg` per client address: uploads carry no token */
@@ -28,17 +36,35 @@ export interface SmsSettings {
   maxAttempts: number
 }
 
+/** Red packets and online payments. */
+export interface PaymentSettings {
+  /** the red packet every newly registered user receives, in fen; 0 gives none */
+  welcomeRedPacketFen: number
+  /** how long an online payment attempt stays open: real provider orders are made with this expiry */
+  attemptTtlMs: number
+  /** HMAC-SHA256 key of provider notifications; empty refuses every notification */
+  notifySecret: string
+  /** a real provider; without one demo mode uses the sandbox and production refuses online payment */
+  gateway?: PayGateway
+  /** per client address: the sandbox's confirm/cancel and provider notifications */
+  callbackPerAddress: Limit
+}
+
 export interface Settings {
   demo: boolean
   dataDir: string
   uploadDir: string
   clientDir: string
   tokenTtlMs: number
+  resetTicketTtlMs: number
   uploadMaxBytes: number
   /** the kitchen's time zone as minutes east of UTC (ordering cut-offs are local times) */
   kitchenUtcOffsetMinutes: number
   sms: SmsSettings
   limits: Limits
+  payments: PaymentSettings
+  /** the map web service's geocoder: demo emulation, production pass-through */
+  geocoder: GeocoderSettings
 }
 
 export interface AppOptions {
@@ -60,7 +86,13 @@ export interface AppOptions {
   uploadMaxBytes?: number
   kitchenUtcOffsetMinutes?: number
   sms?: Partial<SmsSettings>
+  /** how long a checked reset code's ticket stays good */
+  resetTicketTtlMs?: number
   limits?: Partial<Limits>
+  payments?: Partial<PaymentSettings>
+  geocoder?: Partial<GeocoderSettings>
+  /** how the geocoder pass-through reaches the real service (tests give a fake) */
+  geocoderFetch?: typeof fetch
 }
 
 const MINUTE = 60_000
@@ -68,6 +100,7 @@ const DAY = 24 * 60 * MINUTE
 
 export const defaults = {
   tokenTtlMs: 30 * DAY,
+  resetTicketTtlMs: 10 * MINUTE,
   uploadMaxBytes: 5 * 1024 * 1024,
   kitchenUtcOffsetMinutes: 8 * 60,
   sms: { codeTtlMs: 5 * MINUTE, resendIntervalMs: MINUTE, dailyCap: 10, maxAttempts: 5 } satisfies SmsSettings,
@@ -75,9 +108,26 @@ export const defaults = {
     smsPerAddress: { max: 20, windowMs: 60 * MINUTE },
     loginPerPhone: { max: 10, windowMs: 10 * MINUTE },
     loginPerAddress: { max: 60, windowMs: 10 * MINUTE },
+    passwordPerPhone: { max: 5, windowMs: 15 * MINUTE },
+    passwordPerAddress: { max: 30, windowMs: 15 * MINUTE },
+    checkSmsPerAddress: { max: 30, windowMs: 10 * MINUTE },
+    passwordSetPerAddress: { max: 20, windowMs: 10 * MINUTE },
     lookupPerAddress: { max: 60, windowMs: 10 * MINUTE },
     uploadPerAddress: { max: 60, windowMs: 10 * MINUTE },
   } satisfies Limits,
+  payments: {
+    welcomeRedPacketFen: 500,
+    attemptTtlMs: 30 * MINUTE,
+    notifySecret: '',
+    callbackPerAddress: { max: 60, windowMs: 10 * MINUTE },
+  } satisfies PaymentSettings,
+  geocoder: {
+    upstream: 'https://apis.map.qq.com/',
+    // the client's shipped demo key: a public value that only the emulation knows
+    demoKeys: ['ZLBDM-7Q2KX-4HN8C-PW3RT-6YJ5V-A9EUF'],
+    timeoutMs: 10_000,
+    perAddress: { max: 120, windowMs: MINUTE },
+  } satisfies GeocoderSettings,
 }
 
 export function resolveSettings(opts: AppOptions, defaultClientDir: string, uploadDir: string): Settings {
@@ -87,9 +137,12 @@ export function resolveSettings(opts: AppOptions, defaultClientDir: string, uplo
     uploadDir,
     clientDir: opts.clientDir ?? defaultClientDir,
     tokenTtlMs: opts.tokenTtlMs ?? defaults.tokenTtlMs,
+    resetTicketTtlMs: opts.resetTicketTtlMs ?? defaults.resetTicketTtlMs,
     uploadMaxBytes: opts.uploadMaxBytes ?? defaults.uploadMaxBytes,
     kitchenUtcOffsetMinutes: opts.kitchenUtcOffsetMinutes ?? defaults.kitchenUtcOffsetMinutes,
     sms: { ...defaults.sms, ...opts.sms },
     limits: { ...defaults.limits, ...opts.limits },
+    payments: { ...defaults.payments, ...opts.payments },
+    geocoder: { ...defaults.geocoder, ...opts.geocoder },
   }
 }

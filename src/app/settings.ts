@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import type { AppSettings } from '~/core/context'
 
 // Fixed at build time (VITE_* variables); the defaults are the shipped configuration.
@@ -13,6 +14,24 @@ function defaultApi(): string {
   return 'http://localhost:8080/api/'
 }
 
+function defaultGeocoder(api: string): string {
+  // the phone shell reaches the map web service natively; a browser goes through the backend,
+  // which answers from its emulation in demo mode and passes the request on in production
+  return Capacitor.isNativePlatform() ? 'https://apis.map.qq.com/' : api + 'map/'
+}
+
+/** The shipped build is release 134; the release tool builds later ones with VITE_RELEASE. */
+export function releaseNumber(text: string | undefined): number {
+  const n = Number(text)
+  return text && Number.isInteger(n) && n > 0 ? n : 134
+}
+
+/** Anything but 64 hex digits trusts no key, so no package can be installed. */
+export function updateKey(text: string | undefined): string {
+  const key = (text ?? '').trim().toLowerCase()
+  return /^[0-9a-f]{64}$/.test(key) ? key : ''
+}
+
 export function readSettings(): AppSettings {
   const api = withSlash(env.VITE_API || defaultApi())
   return Object.freeze({
@@ -20,7 +39,12 @@ export function readSettings(): AppSettings {
     http: withSlash(env.VITE_HTTP || api),
     shareUrl: env.VITE_SHARE_URL || api.replace(/api\/$/, '') + 'admin/register/index?shareId=',
     keyTx: env.VITE_KEY_TX || 'ZLBDM-7Q2KX-4HN8C-PW3RT-6YJ5V-A9EUF',
-    current: Object.freeze({ id: 134 }),
+    geocoder: withSlash(env.VITE_GEOCODER || defaultGeocoder(api)),
+    // the backend draws plain offline tiles unless a tile service is configured
+    mapTiles: env.VITE_MAP_TILES || api + 'tiles/{z}/{x}/{y}.svg',
+    mapTilesCoords: env.VITE_MAP_TILES_COORDS === 'wgs84' ? 'wgs84' : 'gcj02',
+    current: Object.freeze({ id: releaseNumber(env.VITE_RELEASE) }),
+    updateKey: updateKey(env.VITE_UPDATE_KEY),
     did: env.VITE_DID || 'zlb-client',
     sign: env.VITE_SIGN || 'zlb-client-sign',
     timeoutMs: 60000,

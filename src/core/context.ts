@@ -1,7 +1,7 @@
 import type { Api } from './gateway'
 import type { SessionStore } from './session'
 import type {
-  FilesPort, LocationPort, MediaPort, PayPort, PhonePort, SecureStorePort, SystemPort, UiPort, UpdaterPort,
+  CoordType, FilesPort, LocationPort, MediaPort, PayPort, PhonePort, SecureStorePort, SystemPort, UiPort, UpdaterPort,
 } from '~/platform/ports'
 
 export type Query = Record<string, string>
@@ -26,7 +26,14 @@ export interface AppSettings {
   http: string
   shareUrl: string
   keyTx: string
+  /** base of the map web service; ends in "/" (the geocoder is base + "ws/geocoder/v1/") */
+  geocoder: string
+  /** map tile address with {z}, {x}, {y}, and the coordinate system its tiles are drawn in */
+  mapTiles: string
+  mapTilesCoords: CoordType
   current: { id: number }
+  /** Ed25519 public key (64 hex digits) that update packages must be signed with; "" trusts none */
+  updateKey: string
   did: string
   sign: string
   timeoutMs: number

@@ -28,6 +28,21 @@ export interface Api {
   upload(localPath: string): Promise<Reply<UploadData> | undefined>
   /** a server path as a full address */
   url(path: string): string
+  /**
+   * Downloads a file, given as a server path or a full address, with the request time-out.
+   * undefined when nothing arrived (network failure, time-out, abort); any HTTP status otherwise.
+   */
+  download(link: string, opts?: DownloadProgress): Promise<{ status: number; localPath: string } | undefined>
+}
+
+export interface DownloadProgress {
+  onProgress?: (loaded: number, total: number) => void
+  signal?: AbortSignal
+}
+
+/** "https://…", "itms-apps://…": a full address; anything else is a path on the backend */
+export function isFullAddress(link: string): boolean {
+  return /^[a-z][a-z0-9+.-]*:/i.test(link)
 }
 
 function parseReply<D>(text: string, endpoint: string): Reply<D> | undefined {
@@ -67,6 +82,11 @@ export class Gateway implements Api {
 
   url(path: string): string {
     return this.settings.api + path.replace(/^\//, '')
+  }
+
+  download(link: string, opts: DownloadProgress = {}) {
+    const url = isFullAddress(link) ? link : this.url(link)
+    return this.http.download(url, { timeoutMs: this.settings.timeoutMs, ...opts })
   }
 
   private async send<D>(method: 'GET' | 'POST', endpoint: string, fields: Fields, opts: RequestOptions) {

@@ -73,6 +73,7 @@ export interface UiPort {
   previewImages(urls: string[], start: number): void
 }
 
+/** The coordinate system of a point: GPS's WGS-84, or GCJ-02 as the geocoder and Chinese maps use. */
 export type CoordType = 'wgs84' | 'gcj02'
 
 export interface Coords {
@@ -81,20 +82,58 @@ export interface Coords {
   type: CoordType
 }
 
-export interface PickedPlace {
+/** What the geocoder tells of a point; a part it does not know is "". */
+export interface AddressRecord {
+  province: string
+  city: string
+  district: string
+  street: string
+  streetNum: string
+  /** the nearest named place */
+  poiName: string
+}
+
+/** A position fix in the asked coordinate system, with its address when asked and known. */
+export interface PositionFix extends Coords {
+  address?: AddressRecord
+}
+
+export interface FixOptions {
+  /** reverse-geocode the fix */
+  address?: boolean
+}
+
+/** A point picked on the location chooser; the chooser speaks GCJ-02, as the geocoder does. */
+export interface ChosenPlace {
   name: string
   address: string
   latitude: number
   longitude: number
+  type: 'gcj02'
+}
+
+/** A place handed to a map application. */
+export interface MapPlace {
+  latitude: number
+  longitude: number
+  type: CoordType
+  name?: string
+  address?: string
 }
 
 export interface LocationPort {
   /** the phone's position in the asked coordinate system; undefined when refused or unavailable */
-  fix(type: CoordType): Promise<Coords | undefined>
-  /** full-screen chooser; undefined when the user cancels */
-  choose(start?: Coords): Promise<PickedPlace | undefined>
-  /** hands a place to the phone's map application */
-  openInMap(place: { latitude: number; longitude: number; name?: string; address?: string }): void
+  fix(type: CoordType, opts?: FixOptions): Promise<PositionFix | undefined>
+  /** full-screen chooser centred on `start` (or the phone's position); undefined when the user cancels */
+  choose(start?: Coords): Promise<ChosenPlace | undefined>
+  /** hands a place to the phone's map application (in the browser: a map site) */
+  openInMap(place: MapPlace): void
+  /**
+   * A GET to the map web service (its geocoder). Separate from the backend's transport: no token,
+   * no envelope, and on the phone it goes out natively because the service refuses web views.
+   * undefined when no reply arrived.
+   */
+  mapService(req: HttpRequest): Promise<HttpResponse | undefined>
 }
 
 export interface MediaPort {
@@ -114,14 +153,30 @@ export interface PayPort {
   pay(provider: PayProvider, orderInfo: unknown): Promise<boolean>
 }
 
+/** Files kept between runs (downloaded update packages). */
 export interface FilesPort {
-  save(tempPath: string): Promise<string | undefined>
+  /**
+   * Keeps a downloaded temporary file under `name` (a bare file name) and answers its path, which
+   * ends in `name`: files kept as "a.wgt" and "a.wgt.sig" have paths p and p + ".sig".
+   * Without a name the adapter picks one. undefined when it cannot be kept.
+   */
+  save(tempPath: string, name?: string): Promise<string | undefined>
+  /** a kept file's bytes; undefined when it is not there */
+  read(path: string): Promise<Uint8Array | undefined>
+  /** true once the file is gone (also when it was never there) */
   remove(path: string): Promise<boolean>
 }
 
 export interface UpdaterPort {
+  /** once per start: the shell keeps the running build (it rolls back one that never starts) */
+  markStarted(): Promise<void>
+  /**
+   * Installs a kept package whose signature the caller has verified: a resource package (".wgt")
+   * takes effect after a restart; a full installer is handed to the system. false when it failed.
+   */
   install(localPath: string): Promise<boolean>
   restart(): void
+  /** opens a link in the system (a store page) */
   openLink(url: string): void
 }
 

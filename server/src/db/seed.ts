@@ -1,3 +1,5 @@
+import { seedTextsAndArticles } from './articleSeeds'
+import { seedEmployer } from './employerSeed'
 import type { Db } from './index'
 
 export const defaultInfo = {
@@ -14,4 +16,6 @@ export function seed(db: Db): void {
     `INSERT OR IGNORE INTO info (id, logo, sys_url, sys_tel, deadline_am, deadline_pm)
      VALUES (1, @logo, @sys_url, @sys_tel, @deadline_am, @deadline_pm)`,
   ).run(defaultInfo)
+  seedTextsAndArticles(db)
+  seedEmployer(db)
 }

@@ -20,10 +20,14 @@ export interface Services {
   uploads: UploadStore
 }
 
-/** A rate limit on one route: per client address, or per a key taken from the validated input. */
+/**
+ * A rate limit on one route: per client address, or per a key taken from the validated input.
+ * With `when`, only the requests it picks count (and are held back).
+ */
 export interface RouteLimit<I> {
   limit: Limit
   by?: (input: I) => string
+  when?: (input: I) => boolean
 }
 
 export interface RouteOptions<S extends z.ZodType, A extends boolean> {
@@ -87,8 +91,11 @@ export class Router {
     const { tokens } = this.services
     const schema = (route.input ?? noFields) as S
     const keys = new WeakMap<FastifyRequest, string>()
-    const limiters = (route.limits ?? []).map(({ limit, by }) => ({
+    const limiters = (route.limits ?? []).map(({ limit, by, when }) => ({
       by,
+      when,
+      // a limit that reads the input waits for validation
+      keyed: Boolean(by || when),
       check: this.app.createRateLimit({
         max: limit.max,
         timeWindow: limit.windowMs,
@@ -97,8 +104,9 @@ export class Router {
     }))
 
     const overLimit = async (req: FastifyRequest, input: unknown, keyed: boolean) => {
-      for (const { by, check } of limiters) {
-        if (Boolean(by) !== keyed) continue
+      for (const { by, when, keyed: needsInput, check } of limiters) {
+        if (needsInput !== keyed) continue
+        if (when && !when(input as z.output<S>)) continue
         if (by) keys.set(req, by(input as z.output<S>))
         const state = await check(req)
         if (!state.isAllowed && state.isExceeded) return true

@@ -291,13 +291,112 @@ describe('login with an SMS code', () => {
 })
 
 describe('login with a password', () => {
-  it('is refused for now', async () => {
-    const { post, login } = testApp()
-    await login(PHONE)
-    expect((await post('login', { phone: PHONE, password: 'secret', type: 'login', log_type: 2 })).body).toEqual({
-      status: 0,
-      message: '暂不支持密码登录',
-      data: {},
+  const withPassword = (password: unknown, phone = PHONE) => ({ phone, password, type: 'login', log_type: 2 })
+
+  async function registerWithPassword(t: ReturnType<typeof testApp>, phone: string, password: string) {
+    const { token } = await t.login(phone)
+    expect((await t.post('Account/password', { token, password })).body.status).toBe(1)
+  }
+
+  it('signs in with the right password and answers every login field, the role included', async () => {
+    const t = testApp()
+    const first = await t.login(PHONE)
+    await t.get('change_rule', { rule: '1', token: first.token })
+    expect((await t.post('Account/password', { token: first.token, password: 'abc123' })).body.status).toBe(1)
+
+    const res = await t.post('login', withPassword('abc123'))
+    expect(res.body).toEqual({
+      status: 1,
+      message: '登录成功',
+      data: {
+        token: expect.stringMatching(/^[0-9a-f]{64}$/),
+        user_id: first.user_id,
+        is_team: 0,
+        phone: PHONE,
+        realname: '',
+        is_real: 0,
+        kitchen_real: 0,
+        is_company: 0,
+        is_work: 1,
+        lv_work: 0,
+        cover: '',
+        is_register: 0,
+      },
     })
+    expect((await t.post('isLogin', { token: res.body.data.token })).body.status).toBe(1)
+    // a password may arrive as a number
+    await registerWithPassword(t, '13900139000', '654321')
+    expect((await t.post('login', withPassword(654321, '13900139000'))).body.status).toBe(1)
+  })
+
+  it('keeps only a salted scrypt hash of the password', async () => {
+    const file = join(tempDir(), 'passwords.db')
+    const t = testApp({ dbFile: file })
+    await registerWithPassword(t, PHONE, 'same-pass')
+    await registerWithPassword(t, '13900139000', 'same-pass')
+    const db = new Database(file, { readonly: true })
+    const hashes = db
+      .prepare('SELECT password_hash FROM users WHERE phone IN (?, ?) ORDER BY id')
+      .pluck()
+      .all(PHONE, '13900139000') as string[]
+    db.close()
+    expect(hashes).toHaveLength(2)
+    for (const h of hashes) {
+      expect(h).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
+      expect(h).not.toContain('same-pass')
+    }
+    expect(hashes[0]).not.toBe(hashes[1])
+  })
+
+  it.each([
+    ['a wrong password', PHONE, 'abc124', '手机号或密码错误'],
+    ['the password with a space added', PHONE, 'abc123 ', '手机号或密码错误'],
+    ['an unknown phone', '13700137000', 'abc123', '手机号或密码错误'],
+    ['a phone without a password', '13900139000', 'abc123', '该账号未设置密码，请使用验证码登录'],
+    ['an empty password', PHONE, '', '请输入密码'],
+    ['no password', PHONE, undefined, '请输入密码'],
+    ['a very long password', PHONE, 'x'.repeat(129), '手机号或密码错误'],
+  ])('refuses %s', async (_case, phone, password, message) => {
+    const t = testApp()
+    await registerWithPassword(t, PHONE, 'abc123')
+    await t.login('13900139000')
+    const res = await t.post('login', withPassword(password, phone))
+    expect(res.body).toEqual({ status: 0, message, data: {} })
+  })
+
+  it('limits password tries per phone and per address, apart from code logins', async () => {
+    const t = testApp({
+      limits: {
+        passwordPerPhone: { max: 2, windowMs: 10 * MINUTE },
+        passwordPerAddress: { max: 3, windowMs: 10 * MINUTE },
+      },
+    })
+    await registerWithPassword(t, PHONE, 'abc123')
+    const attempt = (phone: string, password = 'wrong1', remoteAddress = '10.0.0.1') =>
+      t.app.inject({ method: 'POST', url: '/api/login', payload: withPassword(password, phone), remoteAddress })
+
+    expect((await attempt(PHONE)).json().message).toBe('手机号或密码错误')
+    expect((await attempt(PHONE)).json().message).toBe('手机号或密码错误')
+    // the right password is held back too once the phone has used its tries, from any address
+    const held = await attempt(PHONE, 'abc123', '10.0.0.9')
+    expect(held.statusCode).toBe(429)
+    expect(held.json()).toMatchObject({ status: 429, message: '请求过于频繁，请稍后再试' })
+
+    // the address has one try left; then even other phones are held back from it
+    expect((await attempt('13700137000')).statusCode).toBe(200)
+    expect((await attempt('13700137001')).statusCode).toBe(429)
+    expect((await attempt('13700137001', 'wrong1', '10.0.0.2')).statusCode).toBe(200)
+
+    // code logins do not count against, nor are stopped by, the password limits
+    t.clock.advance(MINUTE)
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const code = await t.lastCode(PHONE)
+    const sms = await t.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      payload: { phone: PHONE, code, type: 'login', log_type: 1 },
+      remoteAddress: '10.0.0.1',
+    })
+    expect(sms.json().status).toBe(1)
   })
 })

@@ -4,7 +4,9 @@ import { createUser, findUserByPhone, type UserRow } from '../db/users'
 import { fail, ok, type Envelope } from '../http/envelope'
 import type { Router, Services } from '../http/router'
 import { fields } from '../http/validate'
+import { spendLikeAVerify, verifyPassword } from '../services/passwords'
 import { SMS_TYPE_NAMES } from '../services/smsCodes'
+import { passwordMessages, typedPassword } from './password'
 
 const smsLogin = z.object({
   log_type: z.literal(1),
@@ -16,7 +18,8 @@ const smsLogin = z.object({
 const passwordLogin = z.object({
   log_type: z.literal(2),
   phone: fields.phone(),
-  password: fields.text('请输入密码'),
+  // nothing longer can have been set: refused before any hashing
+  password: typedPassword(128, passwordMessages.wrong),
 })
 
 const loginInput = z.preprocess(
@@ -35,9 +38,20 @@ function signInWithCode({ phone, code, type }: z.output<typeof smsLogin>, { db, 
   return { user: createUser(db, phone, now()), registered: true }
 }
 
-/** Password: users.password_hash (scrypt) is checked here once passwords can be set. */
-function signInWithPassword(_input: z.output<typeof passwordLogin>, _s: Services): SignIn {
-  return { refused: '暂不支持密码登录' }
+/**
+ * Password: checked against users.password_hash (scrypt). An unknown phone and a wrong password
+ * get the same answer after the same work; an account without a password is told to use a code,
+ * which `user` would reveal anyway.
+ */
+async function signInWithPassword({ phone, password }: z.output<typeof passwordLogin>, { db }: Services): Promise<SignIn> {
+  const user = findUserByPhone(db, phone)
+  if (!user) {
+    await spendLikeAVerify(password)
+    return { refused: passwordMessages.wrong }
+  }
+  if (!user.password_hash) return { refused: passwordMessages.notSet }
+  if (!(await verifyPassword(user.password_hash, password))) return { refused: passwordMessages.wrong }
+  return { user, registered: false }
 }
 
 function loginReply(user: UserRow, token: string, registered: boolean): Envelope<LoginData> {
@@ -86,10 +100,16 @@ export function loginRoutes(r: Router): void {
     'login',
     {
       input: loginInput,
-      limits: [{ limit: limits.loginPerAddress }, { limit: limits.loginPerPhone, by: (input) => input.phone }],
+      limits: [
+        { limit: limits.loginPerAddress },
+        { limit: limits.loginPerPhone, by: (input) => input.phone },
+        // unlike a code, a password neither expires nor voids itself after wrong tries
+        { limit: limits.passwordPerAddress, when: (input) => input.log_type === 2 },
+        { limit: limits.passwordPerPhone, by: (input) => input.phone, when: (input) => input.log_type === 2 },
+      ],
     },
-    (input) => {
-      const outcome = input.log_type === 1 ? signInWithCode(input, s) : signInWithPassword(input, s)
+    async (input) => {
+      const outcome = input.log_type === 1 ? signInWithCode(input, s) : await signInWithPassword(input, s)
       if ('refused' in outcome) return fail(outcome.refused)
       return loginReply(outcome.user, s.tokens.issue(outcome.user.id), outcome.registered)
     },

@@ -31,6 +31,13 @@ export class Tokens {
     return token
   }
 
+  /** Signs the user out everywhere except with `keep` (the token of the asking request, if any). */
+  revokeOthers(userId: number, keep?: string): void {
+    this.db
+      .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
+      .run(userId, keep === undefined ? '' : sha256(keep))
+  }
+
   /** The user a token belongs to, or undefined when it is missing, unknown or expired. */
   user(token: unknown): UserRow | undefined {
     if (typeof token !== 'string' || !TOKEN_FORMAT.test(token)) return undefined

@@ -1,42 +1,29 @@
 import { reactive } from 'vue'
 import { hasStatus, Status, type LoginData } from '~/api'
-import type { Query, ScreenContext } from '~/core/context'
+import type { ScreenContext } from '~/core/context'
 import { FormChecker, type FormRule } from '~/core/form'
-import { ENTRY_ROUTE } from '~/core/login'
 import { afterLoginRoute, isSet, storeLogin } from '~/core/loginReply'
 import { replyOk } from '~/core/reply'
+import { AFTER_LOGIN_MS, loginFormFields, loginFormHandlers } from './loginForm'
 
-export const COUNTRY_CODES = ['86', '14', '25']
+export { COUNTRY_CODES, DOCS } from './loginForm'
 export const RESEND_SECONDS = 30
-
-export const DOCS = {
-  service: '/pages/h5/art_fuwuxieyi',
-  privacy: '/pages/h5/art_yinsitiaokuan',
-  civility: '/pages/h5/art_jingshen',
-} as const
 
 const PHONE_RULE: FormRule[] = [{ name: 'phone', checkType: 'phoneno', checkRule: '', errorMsg: '请正确填写手机号' }]
 
 /** SMS login, which also registers a phone the backend does not know yet. */
 export function useSmsLogin(ctx: ScreenContext) {
   const state = reactive({
-    phone: String(ctx.store.get('phone')),
+    ...loginFormFields(ctx),
     code: '',
-    countryCodes: COUNTRY_CODES,
-    countryIndex: 0,
     sendBlocked: false,
     secondsLeft: 0,
     agreementShown: false,
     redPacketShown: false,
-    focused: 0,
-    backPage: ENTRY_ROUTE,
   })
+  const { onLoad, focus, openDoc, welcome } = loginFormHandlers(ctx, state)
   let countdown: ReturnType<typeof setInterval> | undefined
   let delay: ReturnType<typeof setTimeout> | undefined
-
-  function onLoad(query: Query) {
-    if (query.backpage) state.backPage = query.backpage
-  }
 
   function onUnload() {
     clearInterval(countdown)
@@ -84,12 +71,12 @@ export function useSmsLogin(ctx: ScreenContext) {
     )
     if (!replyOk(reply, ctx.ui)) return
     storeLogin(ctx.store, reply.data, false)
-    ctx.ui.toast('登陆成功', { icon: 'none', duration: 1500 })
+    welcome()
     const registered = isSet(reply.data.is_register)
     delay = setTimeout(() => {
       if (registered) state.redPacketShown = true
       else proceed()
-    }, 1000)
+    }, AFTER_LOGIN_MS)
   }
 
   /** after the login, also by tapping the red-packet picture */
@@ -98,16 +85,8 @@ export function useSmsLogin(ctx: ScreenContext) {
     ctx.nav.open(afterLoginRoute(state.backPage))
   }
 
-  function openDoc(route: string) {
-    ctx.nav.open(route)
-  }
-
   function passwordLogin() {
     ctx.nav.open('/pages/login/login_pwd', { backpage: state.backPage })
-  }
-
-  function focus(on: boolean) {
-    state.focused = Math.max(0, state.focused + (on ? 1 : -1))
   }
 
   return { state, onLoad, onUnload, sendCode, submit, disagree, login, proceed, openDoc, passwordLogin, focus }

@@ -1,12 +1,13 @@
 // In-memory fakes of the ports and of the screen context, for tests. Each fake records what was
 // asked of it and answers from a script.
 import type { Reply, UploadData } from '~/api'
-import type { Api, Fields, RequestOptions } from '~/core/gateway'
+import type { Api, DownloadProgress, Fields, RequestOptions } from '~/core/gateway'
 import type { AppSettings, OpenOptions, Query, ScreenContext, ScreenNav } from '~/core/context'
 import { SessionStore } from '~/core/session'
 import type {
-  Coords, FilesPort, Json, KvPort, LocationPort, MediaPort, ModalOptions, PayPort, PhonePort, PickedPlace,
-  SecureStorePort, SystemPort, ToastOptions, UiPort, UpdaterPort,
+  ChosenPlace, CoordType, Coords, FilesPort, FixOptions, HttpRequest, HttpResponse, Json, KvPort, LocationPort,
+  MapPlace, MediaPort, ModalOptions, PayPort, PhonePort, PositionFix, SecureStorePort, SystemPort, ToastOptions,
+  UiPort, UpdaterPort,
 } from '../ports'
 
 export class FakeKv implements KvPort {
@@ -44,13 +45,63 @@ export interface ApiCall {
 
 type Scripted = Reply | undefined | ((fields: Fields) => Reply | undefined | Promise<Reply | undefined>)
 
+/** Files in flight between a fake download and FakeFiles: temporary paths and kept ones. */
+export class FakeDisk {
+  temp = new Map<string, Uint8Array>()
+  kept = new Map<string, Uint8Array>()
+  private n = 0
+  putTemp(bytes: Uint8Array) {
+    const path = `tmp/${++this.n}`
+    this.temp.set(path, bytes)
+    return path
+  }
+}
+
+export interface FakeDownloadCall {
+  link: string
+  signal?: AbortSignal
+}
+
+const asBytes = (body: Uint8Array | string) => (typeof body === 'string' ? new TextEncoder().encode(body) : body)
+
 /** Gateway fake: `reply(endpoint, r)` answers the next call; `always(endpoint, r)` every call. */
 export class FakeApi implements Api {
   calls: ApiCall[] = []
+  downloads: FakeDownloadCall[] = []
   private once = new Map<string, Scripted[]>()
   private standing = new Map<string, Scripted>()
+  private files = new Map<string, { status: number; bytes: Uint8Array }>()
+  private gate: Promise<void> | undefined
 
-  constructor(private readonly store?: SessionStore) {}
+  constructor(
+    private readonly store?: SessionStore,
+    readonly disk = new FakeDisk(),
+  ) {}
+
+  /** what a download of `link` gets (any link not served answers 404) */
+  serve(link: string, body: Uint8Array | string, status = 200) {
+    this.files.set(link, { status, bytes: asBytes(body) })
+    return this
+  }
+  /** downloads wait (after half their progress) until the returned function is called */
+  holdDownloads(): () => void {
+    let open = () => {}
+    this.gate = new Promise<void>((r) => (open = r))
+    return () => {
+      this.gate = undefined
+      open()
+    }
+  }
+  async download(link: string, opts: DownloadProgress = {}) {
+    this.downloads.push({ link, signal: opts.signal })
+    const file = this.files.get(link) ?? { status: 404, bytes: new Uint8Array() }
+    const total = file.bytes.length
+    opts.onProgress?.(Math.floor(total / 2), total)
+    if (this.gate) await this.gate
+    if (opts.signal?.aborted) return undefined
+    opts.onProgress?.(total, total)
+    return { status: file.status, localPath: this.disk.putTemp(file.bytes) }
+  }
 
   reply(endpoint: string, ...replies: Scripted[]) {
     this.once.set(endpoint, [...(this.once.get(endpoint) ?? []), ...replies])
@@ -165,49 +216,97 @@ export class FakePhone implements PhonePort {
   }
 }
 
+type Later<T> = T | Promise<T> | (() => T | Promise<T>)
+const settle = <T>(next: Later<T>): Promise<T> =>
+  Promise.resolve(typeof next === 'function' ? (next as () => T | Promise<T>)() : next)
+
+/**
+ * Location fake: `fixes` and `chosen` answer the next fix and chooser in turn (a value, a promise
+ * or a function); `geoReplies` are the bodies the map web service answers, in turn (undefined: no
+ * reply). What was asked is kept in `fixCalls`, `chooseCalls`, `opened` and `mapRequests`.
+ */
 export class FakeLocation implements LocationPort {
-  fixes: (Coords | undefined)[] = []
-  chosen: (PickedPlace | undefined)[] = []
-  opened: unknown[] = []
-  async fix() {
-    return this.fixes.shift()
+  fixes: Later<PositionFix | undefined>[] = []
+  chosen: Later<ChosenPlace | undefined>[] = []
+  geoReplies: Later<unknown>[] = []
+  fixCalls: { type: CoordType; opts?: FixOptions }[] = []
+  chooseCalls: (Coords | undefined)[] = []
+  opened: MapPlace[] = []
+  mapRequests: HttpRequest[] = []
+  async fix(type: CoordType, opts?: FixOptions) {
+    this.fixCalls.push({ type, opts })
+    return settle(this.fixes.shift())
   }
-  async choose() {
-    return this.chosen.shift()
+  async choose(start?: Coords) {
+    this.chooseCalls.push(start)
+    return settle(this.chosen.shift())
   }
-  openInMap(place: unknown) {
+  openInMap(place: MapPlace) {
     this.opened.push(place)
   }
-}
-
-export class FakePay implements PayPort {
-  asked: { provider: string; orderInfo: unknown }[] = []
-  outcomes: boolean[] = []
-  async pay(provider: 'wxpay' | 'alipay', orderInfo: unknown) {
-    this.asked.push({ provider, orderInfo })
-    return this.outcomes.shift() ?? true
+  async mapService(req: HttpRequest): Promise<HttpResponse | undefined> {
+    this.mapRequests.push(req)
+    const body = await settle(this.geoReplies.shift())
+    return body === undefined ? undefined : { status: 200, text: typeof body === 'string' ? body : JSON.stringify(body) }
+  }
+  /** the query fields of each geocoder request */
+  get geocoded() {
+    return this.mapRequests.map((r) => r.fields)
   }
 }
 
+/** Pay fake: `outcomes` answer in turn (an Error is thrown, as a platform without the service does). */
+export class FakePay implements PayPort {
+  asked: { provider: string; orderInfo: unknown }[] = []
+  outcomes: (boolean | Error)[] = []
+  async pay(provider: 'wxpay' | 'alipay', orderInfo: unknown) {
+    this.asked.push({ provider, orderInfo })
+    const outcome = this.outcomes.shift() ?? true
+    if (outcome instanceof Error) throw outcome
+    return outcome
+  }
+}
+
+/** Kept files live in the disk shared with FakeApi's downloads, under "files/<name>". */
 export class FakeFiles implements FilesPort {
   removed: string[] = []
   failRemove = false
-  async save(p: string) {
-    return p
+  failSave = false
+  constructor(readonly disk = new FakeDisk()) {}
+  async save(temp: string, name?: string) {
+    if (this.failSave) return undefined
+    const path = 'files/' + (name ?? temp.split('/').pop())
+    this.disk.kept.set(path, this.disk.temp.get(temp) ?? new Uint8Array())
+    this.disk.temp.delete(temp)
+    return path
+  }
+  async read(path: string) {
+    return this.disk.kept.get(path)
   }
   async remove(p: string) {
     this.removed.push(p)
-    return !this.failRemove
+    if (this.failRemove) return false
+    this.disk.kept.delete(p)
+    return true
+  }
+  /** the kept files' paths */
+  get paths() {
+    return [...this.disk.kept.keys()]
   }
 }
 
 export class FakeUpdater implements UpdaterPort {
+  starts = 0
   installed: string[] = []
+  installOk = true
   restarts = 0
   links: string[] = []
+  async markStarted() {
+    this.starts++
+  }
   async install(p: string) {
     this.installed.push(p)
-    return true
+    return this.installOk
   }
   restart() {
     this.restarts++
@@ -241,7 +340,11 @@ export const TEST_SETTINGS: AppSettings = {
   http: 'http://api.test/',
   shareUrl: 'http://site.test/admin/register/index?shareId=',
   keyTx: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF',
+  geocoder: 'http://geo.test/',
+  mapTiles: 'http://tiles.test/{z}/{x}/{y}.svg',
+  mapTilesCoords: 'gcj02',
   current: { id: 134 },
+  updateKey: '',
   did: 'test-did',
   sign: 'test-sign',
   timeoutMs: 60000,
@@ -268,10 +371,11 @@ export function createFakeContext(stored: Record<string, Json> = {}): FakeContex
   const kv = new FakeKv()
   const store = new SessionStore(kv)
   for (const [k, v] of Object.entries(stored)) store.set(k as never, v as never)
+  const disk = new FakeDisk()
   const ctx: FakeContext = {
     kv,
     store,
-    api: new FakeApi(store),
+    api: new FakeApi(store, disk),
     nav: new FakeNav(),
     ui: new FakeUi(),
     settings: TEST_SETTINGS,
@@ -280,7 +384,7 @@ export function createFakeContext(stored: Record<string, Json> = {}): FakeContex
     phone: new FakePhone(),
     location: new FakeLocation(),
     pay: new FakePay(),
-    files: new FakeFiles(),
+    files: new FakeFiles(disk),
     updater: new FakeUpdater(),
     system: new FakeSystem(),
     pullDownStops: 0,

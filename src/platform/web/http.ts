@@ -23,6 +23,9 @@ async function fetchWithTimeout(url: string, init: RequestInit, timeoutMs: numbe
   }
 }
 
+/** Where each downloaded temporary file came from (the phone keeps it beside an update package). */
+export const downloadSources = new Map<string, string>()
+
 /** fetch-based transport; works in the browser and in the phone shell's web view. */
 export class FetchHttp implements HttpPort {
   async request(req: HttpRequest): Promise<HttpResponse | undefined> {
@@ -72,7 +75,9 @@ export class FetchHttp implements HttpPort {
         loaded += value.byteLength
         opts.onProgress?.(loaded, total)
       }
-      return { status: res.status, localPath: URL.createObjectURL(new Blob(chunks)) }
+      const localPath = URL.createObjectURL(new Blob(chunks))
+      downloadSources.set(localPath, res.url || url)
+      return { status: res.status, localPath }
     } catch (e) {
       console.warn(`[http] download ${url} failed`, e)
       return undefined

@@ -1,25 +1,19 @@
 import type { Platform } from '../ports'
 import { FetchHttp } from './http'
 import { PreferencesKv } from './kv'
+import { WebLocation } from './location'
+import { WebPay } from './pay'
+import { readSettings } from '~/app/settings'
+import { createSecureStore } from './secureStore'
 import { WebMedia } from './media'
 import { WebPhone } from './phone'
 import { WebSystem } from './system'
+import { createUpdatePorts } from './updater'
 import { VantUi } from './ui'
-
-/**
- * A port whose adapter is not part of this build yet: calling it says so loudly instead of
- * pretending to work.
- */
-function notInThisBuild<T extends object>(name: string): T {
-  return new Proxy({} as T, {
-    get: (_t, prop) => () => {
-      throw new Error(`${name}.${String(prop)} is not available in this build`)
-    },
-  })
-}
 
 /** The adapters for the browser and for the phone shell (Capacitor plugins fall back to web). */
 export function createWebPlatform(): Platform {
+  const update = createUpdatePorts()
   return {
     http: new FetchHttp(),
     kv: new PreferencesKv(),
@@ -27,10 +21,10 @@ export function createWebPlatform(): Platform {
     media: new WebMedia(),
     phone: new WebPhone(),
     system: new WebSystem(),
-    secure: notInThisBuild('secure'),
-    location: notInThisBuild('location'),
-    pay: notInThisBuild('pay'),
-    files: notInThisBuild('files'),
-    updater: notInThisBuild('updater'),
+    secure: createSecureStore(),
+    location: new WebLocation(),
+    pay: new WebPay({ http: new FetchHttp(), api: readSettings().api, timeoutMs: readSettings().timeoutMs }),
+    files: update.files,
+    updater: update.updater,
   }
 }

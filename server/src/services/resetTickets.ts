@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index'
+import { sha256 } from './tokens'
+
+const TICKET_FORMAT = /^[0-9a-f]{64}$/
+
+/**
+ * Proof that a reset code was checked: 32 random bytes for the client, their sha256 in the file,
+ * short-lived and good for one password change.
+ */
+export class ResetTickets {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+    private readonly ttlMs: number,
+  ) {}
+
+  issue(userId: number): string {
+    const ticket = randomBytes(32).toString('hex')
+    const now = this.now()
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM reset_tickets WHERE user_id = ? AND (used = 1 OR expires_at <= ?)').run(userId, now)
+      this.db
+        .prepare('INSERT INTO reset_tickets (ticket_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+        .run(sha256(ticket), userId, now + this.ttlMs, now)
+    })()
+    return ticket
+  }
+
+  /**
+   * Uses up `ticket` when it is a live ticket of the user. Without a ticket, the user's latest
+   * live one is taken: a signed-in client checks the code and then changes the password without
+   * handing the ticket back.
+   */
+  take(userId: number, ticket?: string): boolean {
+    const now = this.now()
+    if (ticket !== undefined && !TICKET_FORMAT.test(ticket)) return false
+    const row =
+      ticket === undefined
+        ? this.db
+            .prepare(
+              `SELECT ticket_hash FROM reset_tickets WHERE user_id = ? AND used = 0 AND expires_at > ?
+               ORDER BY created_at DESC LIMIT 1`,
+            )
+            .get(userId, now)
+        : this.db
+            .prepare('SELECT ticket_hash FROM reset_tickets WHERE ticket_hash = ? AND user_id = ? AND used = 0 AND expires_at > ?')
+            .get(sha256(ticket), userId, now)
+    if (!row) return false
+    const { changes } = this.db
+      .prepare('UPDATE reset_tickets SET used = 1 WHERE ticket_hash = ? AND used = 0')
+      .run((row as { ticket_hash: string }).ticket_hash)
+    return changes === 1
+  }
+}

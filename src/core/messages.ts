@@ -1,0 +1,36 @@
+// Answering a message of the `my` reply, on both profile screens: a message below type 3 asks for
+// consent, one of type 3 and above is a notice that is only acknowledged.
+import type { UserMessage } from '~/api'
+import type { ScreenContext } from './context'
+
+export const NOTICE_TITLE = '通知'
+
+/** the two buttons of a message that asks for consent; each profile has its own */
+export interface ConsentTexts {
+  confirmText: string
+  cancelText: string
+}
+
+export function isNotice(msg: Pick<UserMessage, 'type'>): boolean {
+  return Number(msg.type) >= 3
+}
+
+/**
+ * Shows the message, sends the answer with `doMsg` (1 confirmed, -1 cancelled) and shows the
+ * backend's message whatever its status. Resolves true once a reply came, so the screen reloads.
+ */
+export async function answerMessage(
+  ctx: Pick<ScreenContext, 'api' | 'ui'>,
+  msg: UserMessage,
+  consent: ConsentTexts,
+): Promise<boolean> {
+  const confirmed = await ctx.ui.modal(
+    isNotice(msg)
+      ? { title: NOTICE_TITLE, content: msg.content, showCancel: false, confirmText: '知道了' }
+      : { title: NOTICE_TITLE, content: msg.content, ...consent },
+  )
+  const reply = await ctx.api.post('doMsg', { msg_id: msg.id, status: confirmed ? 1 : -1 })
+  if (!reply) return false
+  ctx.ui.toast(String(reply.message ?? ''), { icon: 'none', duration: 1500 })
+  return true
+}

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakeContext } from '~/platform/fake'
+import { hasFormOfAddress, useCompanyVerification } from './realname'
+
+function form(stored: Record<string, string | number> = { token: 't', phone: '13800138000', realname: '张伟' }) {
+  const ctx = createFakeContext(stored)
+  const s = useCompanyVerification(ctx)
+  s.onLoad()
+  return { ctx, s }
+}
+
+describe('company verification', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('checks the login and starts with the stored phone and name', () => {
+    const { ctx, s } = form()
+    expect(ctx.api.sent('isLogin')).toHaveLength(1)
+    expect(s.state).toEqual({ phone: '13800138000', contact: '张伟' })
+  })
+
+  it.each([
+    ['王先生', true],
+    ['王 先 生', true],
+    ['李\u3000女士', true],
+    ['陈小姐姐', true],
+    ['赵太太', true],
+    ['张先', false],
+    ['欧阳娜娜', false],
+  ])('the form-of-address test: %j → %s', (name, refused) => {
+    expect(hasFormOfAddress(name)).toBe(refused)
+  })
+
+  it.each([
+    ['a form of address comes before any rule', { phone: '123', contact: '王 先生' }, '请填写正确姓名！'],
+    ['the phone first', { phone: '1380013800', contact: '张' }, '请正确填写手机号'],
+    ['a name of one character', { phone: '13800138000', contact: '张' }, '姓名应填2-15个字符'],
+    ['a name of sixteen characters', { phone: '13800138000', contact: '张'.repeat(16) }, '姓名应填2-15个字符'],
+  ])('refuses %s, sending nothing', async (_case, values, message) => {
+    const { ctx, s } = form()
+    Object.assign(s.state, values)
+    await s.submit()
+    expect(ctx.ui.lastToast).toBe(message)
+    expect(ctx.api.sent('company')).toEqual([])
+  })
+
+  it('on success stores phone, name and both flags, then opens 我的 after 1000 ms', async () => {
+    const { ctx, s } = form({ token: 't', is_company: 0, is_real: 0 })
+    Object.assign(s.state, { phone: '13900139000', contact: '刘 洋' })
+    ctx.api.reply('company', { status: 1, message: '认证成功' })
+    await s.submit()
+    expect(ctx.api.sent('company')[0].fields).toEqual({ data: { phone: '13900139000', contact: '刘 洋' }, token: 't' })
+    expect(ctx.ui.lastToast).toBe('认证成功')
+    expect([ctx.store.get('phone'), ctx.store.get('realname'), ctx.store.get('is_real'), ctx.store.get('is_company')]).toEqual([
+      '13900139000', '刘 洋', 1, 1,
+    ])
+    vi.advanceTimersByTime(999)
+    expect(ctx.nav.calls).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ctx.nav.last).toMatchObject({ kind: 'open', route: 'my' })
+  })
+
+  it('a refusal shows its message and stores nothing', async () => {
+    const { ctx, s } = form({ token: 't', is_company: 0 })
+    Object.assign(s.state, { phone: '13900139000', contact: '刘洋' })
+    ctx.api.reply('company', { status: 0, message: '请稍后再试' })
+    await s.submit()
+    vi.runAllTimers()
+    expect(ctx.ui.lastToast).toBe('请稍后再试')
+    expect(ctx.store.get('is_company')).toBe(0)
+    expect(ctx.store.get('phone')).toBe('')
+    expect(ctx.nav.calls).toEqual([])
+  })
+})

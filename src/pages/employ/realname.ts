@@ -1,0 +1,59 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '~/core/context'
+import { FormChecker, type FormRule } from '~/core/form'
+import { checklogin } from '~/core/login'
+import { replyOk } from '~/core/reply'
+
+const RULES: readonly FormRule[] = [
+  { name: 'phone', checkType: 'phoneno', checkRule: '', errorMsg: '请正确填写手机号' },
+  { name: 'contact', checkType: 'string', checkRule: '2,15', errorMsg: '姓名应填2-15个字符' },
+]
+
+export const FORMS_OF_ADDRESS = ['女士', '先生', '小姐', '太太'] as const
+
+/** a title in place of a name ("王 先生"); blanks between the characters do not hide it */
+export function hasFormOfAddress(name: string): boolean {
+  const bare = name.replace(/\s/g, '')
+  return FORMS_OF_ADDRESS.some((f) => bare.includes(f))
+}
+
+const NEXT_DELAY_MS = 1000
+
+/** Company verification: a phone number and a contact name. */
+export function useCompanyVerification(ctx: ScreenContext) {
+  const state = reactive({
+    phone: String(ctx.store.get('phone')),
+    contact: String(ctx.store.get('realname')),
+  })
+  let next: ReturnType<typeof setTimeout> | undefined
+
+  function onLoad() {
+    void checklogin(ctx)
+  }
+
+  function onUnload() {
+    clearTimeout(next)
+  }
+
+  function say(message: string) {
+    ctx.ui.toast(message, { icon: 'none', duration: 1500 })
+  }
+
+  async function submit() {
+    if (hasFormOfAddress(state.contact)) return say('请填写正确姓名！')
+    const checker = new FormChecker()
+    const values = { phone: state.phone, contact: state.contact }
+    if (!checker.check(values, RULES)) return say(checker.error)
+    const reply = await ctx.api.post('company', { data: values })
+    if (!replyOk(reply, ctx.ui)) return
+    ctx.store.set('phone', values.phone)
+    ctx.store.set('realname', values.contact)
+    ctx.store.set('is_real', 1)
+    ctx.store.set('is_company', 1)
+    say(String(reply.message ?? ''))
+    clearTimeout(next)
+    next = setTimeout(() => ctx.nav.open('my'), NEXT_DELAY_MS)
+  }
+
+  return { state, onLoad, onUnload, submit }
+}

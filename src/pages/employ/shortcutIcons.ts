@@ -1,0 +1,11 @@
+// The pictures of the home's eight shortcuts, in their order.
+import build from '~/static/sc-build.svg'
+import decorate from '~/static/sc-decorate.svg'
+import drive from '~/static/sc-drive.svg'
+import garden from '~/static/sc-garden.svg'
+import kitchen from '~/static/sc-kitchen.svg'
+import mall from '~/static/sc-mall.svg'
+import sw from '~/static/sc-switch.svg'
+import weld from '~/static/sc-weld.svg'
+
+export const shortcutIcons: readonly string[] = [build, decorate, weld, drive, garden, mall, kitchen, sw]

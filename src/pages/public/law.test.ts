@@ -1,0 +1,24 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import type { Component } from 'vue'
+import { routes } from '~/app/routes'
+import { SCREEN } from '~/app/screen'
+import { createFakeContext } from '~/platform/fake'
+
+describe('legal statement and user agreement', () => {
+  it.each([
+    ['pages/public/law', '法律声明'],
+    ['pages/public/protocol', '用户协议'],
+  ])('%s shows its title and three paragraphs held by the client', async (route, title) => {
+    const ctx = createFakeContext()
+    const loaded = await routes[route]()
+    const component = ('default' in loaded ? loaded.default : loaded) as Component
+    const wrapper = mount(component, { global: { provide: { [SCREEN as symbol]: { ctx, bind() {} } } } })
+    await flushPromises()
+    expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
+    const paragraphs = wrapper.findAll('p').map((p) => p.text())
+    expect(paragraphs).toHaveLength(3)
+    expect(paragraphs.join('')).toContain('筑岚帮')
+    expect(ctx.api.calls).toEqual([])
+  })
+})
