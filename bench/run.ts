@@ -43,11 +43,12 @@ async function roleScreenVitals() {
       const w = window as unknown as { __lcp: number; __tbt: number }
       w.__lcp = 0
       w.__tbt = 0
+      ;(w as unknown as { __tasks: number[] }).__tasks = []
       new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({
         type: 'largest-contentful-paint',
         buffered: true,
       })
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__tbt += Math.max(0, e.duration - 50)))).observe({
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => { w.__tbt += Math.max(0, e.duration - 50); (w as unknown as { __tasks: number[] }).__tasks.push(Math.round(e.startTime), Math.round(e.duration)) })).observe({
         type: 'longtask',
         buffered: true,
       })
@@ -57,7 +58,8 @@ async function roleScreenVitals() {
     await page.waitForTimeout(1500)
     return await page.evaluate(() => {
       const w = window as unknown as { __lcp: number; __tbt: number }
-      return { lcp: w.__lcp, tbt: w.__tbt }
+      console.log(JSON.stringify((w as unknown as { __tasks: number[] }).__tasks))
+      return { lcp: w.__lcp, tbt: w.__tbt, tasks: (w as unknown as { __tasks: number[] }).__tasks }
     })
   } finally {
     await p.stop()
@@ -69,7 +71,8 @@ report('first screen JavaScript (gzip)', kb(js), js <= 120 * 1024, '120 KB')
 report('first screen CSS (gzip)', kb(css), css <= 45 * 1024, '45 KB')
 
 if (findChromium()) {
-  const { lcp, tbt } = await roleScreenVitals()
+  const { lcp, tbt, tasks } = await roleScreenVitals()
+  console.log('long tasks [start, ms]:', JSON.stringify(tasks))
   report('role screen LCP, 4x CPU, 150 ms RTT, 1.6 Mbps', lcp.toFixed(0) + ' ms', lcp <= 1500, '1500 ms')
   report('role screen TBT, same throttling', tbt.toFixed(0) + ' ms', tbt <= 100, '100 ms')
 } else {

@@ -6,7 +6,6 @@ import { bindBrowserHistory, bindHardwareBack } from './app/history'
 import { ENTRY, routes } from './app/routes'
 import { startApp } from './app/startup'
 import { registerSharedComponents } from './components'
-import { launchStep } from './core/update'
 import { createWebPlatform } from './platform/web'
 
 void startApp({
@@ -25,8 +24,10 @@ void startApp({
   launchStep({ platform, api, store, settings, nav }) {
     document.documentElement.dataset.release = String(settings.current.id)
     const { ui, files, updater, system } = platform
-    launchStep({ api, store, settings, ui, files, updater, system, nav: { open: (route) => nav.open(route) } }).catch(
-      (e: unknown) => console.error('[startup] launch step failed', e),
-    )
+    import('./core/update')
+      .then(({ launchStep }) =>
+        launchStep({ api, store, settings, ui, files, updater, system, nav: { open: (route) => nav.open(route) } }),
+      )
+      .catch((e: unknown) => console.error('[startup] launch step failed', e))
   },
 })

@@ -10,5 +10,6 @@ describe('registerSharedComponents', () => {
       's-switch', 'tarnel-radio-group', 'tarnel-radio', 'vesk-toast', 'graceNumberBox',
     ]
     for (const name of names) expect(app.component(name), name).toBeDefined()
+    expect(Object.keys(app._context.components).sort()).toEqual([...names].sort())
   })
 })

@@ -1,53 +1,27 @@
-import type { App } from 'vue'
-import HeadBar from './HeadBar.vue'
-import HeadBar1 from './HeadBar1.vue'
-import StatusBarSpacer from './StatusBarSpacer.vue'
-import footerTab from './footerTab.vue'
-import footerTab1 from './footerTab1.vue'
-import footerTab2 from './footerTab2.vue'
-import footerTab3 from './footerTab3.vue'
-import graceStar from './graceStar.vue'
-import graceSpeaker from './graceSpeaker.vue'
-import SSwitch from './SSwitch.vue'
-import TarnelRadioGroup from './tarnel-radio-group.vue'
-import TarnelRadio from './tarnel-radio.vue'
-import VeskToast from './vesk-toast.vue'
-import graceNumberBox from './graceNumberBox.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
 
-export {
-  HeadBar,
-  HeadBar1,
-  StatusBarSpacer,
-  footerTab,
-  footerTab1,
-  footerTab2,
-  footerTab3,
-  graceStar,
-  graceSpeaker,
-  SSwitch,
-  TarnelRadioGroup,
-  TarnelRadio,
-  VeskToast,
-  graceNumberBox,
-}
 export { pictures } from './pictures'
 export type { SpeakerMsg, SwitchChoice, SwitchItem, RadioValue } from './types'
 
-/** the names the screens use in their templates */
-/* eslint-disable vue/component-definition-name-casing -- these exact names are what the screens write */
+// Registered by the names the screens write in their templates. Each loads on first use, so
+// start-up carries none of their code; screens that import one directly bundle it with themselves.
+const shared: Record<string, () => Promise<Component>> = {
+  HeadBar: () => import('./HeadBar.vue'),
+  HeadBar1: () => import('./HeadBar1.vue'),
+  footerTab: () => import('./footerTab.vue'),
+  footerTab1: () => import('./footerTab1.vue'),
+  footerTab2: () => import('./footerTab2.vue'),
+  footerTab3: () => import('./footerTab3.vue'),
+  graceStar: () => import('./graceStar.vue'),
+  graceSpeaker: () => import('./graceSpeaker.vue'),
+  's-switch': () => import('./SSwitch.vue'),
+  'tarnel-radio-group': () => import('./tarnel-radio-group.vue'),
+  'tarnel-radio': () => import('./tarnel-radio.vue'),
+  'vesk-toast': () => import('./vesk-toast.vue'),
+  graceNumberBox: () => import('./graceNumberBox.vue'),
+}
+
 export function registerSharedComponents(app: App) {
-  app.component('HeadBar', HeadBar)
-  app.component('HeadBar1', HeadBar1)
-  app.component('footerTab', footerTab)
-  app.component('footerTab1', footerTab1)
-  app.component('footerTab2', footerTab2)
-  app.component('footerTab3', footerTab3)
-  app.component('graceStar', graceStar)
-  app.component('graceSpeaker', graceSpeaker)
-  app.component('s-switch', SSwitch)
-  app.component('tarnel-radio-group', TarnelRadioGroup)
-  app.component('tarnel-radio', TarnelRadio)
-  app.component('vesk-toast', VeskToast)
-  app.component('graceNumberBox', graceNumberBox)
+  for (const [name, load] of Object.entries(shared)) app.component(name, defineAsyncComponent(load))
   return app
 }

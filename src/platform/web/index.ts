@@ -1,30 +1,46 @@
 import type { Platform } from '../ports'
 import { FetchHttp } from './http'
 import { PreferencesKv } from './kv'
-import { WebLocation } from './location'
-import { WebPay } from './pay'
 import { readSettings } from '~/app/settings'
-import { createSecureStore } from './secureStore'
 import { WebMedia } from './media'
 import { WebPhone } from './phone'
 import { WebSystem } from './system'
-import { createUpdatePorts } from './updater'
 import { VantUi } from './ui'
+
+/**
+ * A port whose adapter is loaded on first use, so that start-up carries none of its code. Every
+ * method of such a port is asynchronous or fire-and-forget, so a method call can wait for it.
+ */
+function lazyPort<T extends object>(load: () => Promise<T>): T {
+  let adapter: Promise<T> | undefined
+  return new Proxy({} as T, {
+    get(_target, method) {
+      // the port itself is not a promise
+      if (method === 'then') return undefined
+      return (...args: unknown[]) =>
+        (adapter ??= load()).then((a) => (a as Record<PropertyKey, (...x: unknown[]) => unknown>)[method](...args))
+    },
+  })
+}
 
 /** The adapters for the browser and for the phone shell (Capacitor plugins fall back to web). */
 export function createWebPlatform(): Platform {
-  const update = createUpdatePorts()
+  const settings = readSettings()
+  const update = () => import('./updater').then((m) => m.updatePorts())
   return {
     http: new FetchHttp(),
     kv: new PreferencesKv(),
     ui: new VantUi(),
+    // eager: the browser opens a file chooser only within the tap that asked for it
     media: new WebMedia(),
     phone: new WebPhone(),
     system: new WebSystem(),
-    secure: createSecureStore(),
-    location: new WebLocation(),
-    pay: new WebPay({ http: new FetchHttp(), api: readSettings().api, timeoutMs: readSettings().timeoutMs }),
-    files: update.files,
-    updater: update.updater,
+    secure: lazyPort(() => import('./secureStore').then((m) => m.createSecureStore())),
+    location: lazyPort(() => import('./location').then((m) => new m.WebLocation())),
+    pay: lazyPort(() =>
+      import('./pay').then((m) => new m.WebPay({ http: new FetchHttp(), api: settings.api, timeoutMs: settings.timeoutMs })),
+    ),
+    files: lazyPort(() => update().then((u) => u.files)),
+    updater: lazyPort(() => update().then((u) => u.updater)),
   }
 }

@@ -139,6 +139,13 @@ export class ShellUpdater implements UpdaterPort {
 }
 
 /** The files and updater ports of this platform: the phone shell's, or the browser's. */
+let ports: { files: FilesPort; updater: UpdaterPort } | undefined
+
+/** One pair per run: the updater installs what the files port kept. */
+export function updatePorts(): { files: FilesPort; updater: UpdaterPort } {
+  return (ports ??= createUpdatePorts())
+}
+
 export function createUpdatePorts(): { files: FilesPort; updater: UpdaterPort } {
   if (Capacitor.isNativePlatform()) {
     const files = new DeviceFiles()
