@@ -38,12 +38,15 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
   })
 }
 
-/** On the phone the hardware back button pops a screen and leaves the client from the root. */
-export async function bindHardwareBack(nav: Navigator): Promise<void> {
+/**
+ * On the phone the hardware back button does what the browser's does: it closes an overlay that
+ * holds a history entry (the location chooser) or pops a screen; from the root it leaves the client.
+ */
+export async function bindHardwareBack(nav: Navigator, win: Window = window): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   const { App } = await import('@capacitor/app')
   await App.addListener('backButton', () => {
-    if (nav.stack.length > 1) nav.back()
+    if (win.history.state?.overlay || nav.stack.length > 1) win.history.back()
     else void App.exitApp()
   })
 }

@@ -165,7 +165,7 @@ export class WebLocation implements LocationPort {
       document.body.appendChild(host)
       // the chooser takes one history entry, so the browser's back button closes it and not the screen
       const ownEntry = typeof history !== 'undefined'
-      if (ownEntry) history.pushState(history.state, '', location.href)
+      if (ownEntry) history.pushState({ ...(history.state ?? {}), overlay: true }, '', location.href)
       let open = true
       const finish = (place: ChosenPlace | undefined, fromHistory = false) => {
         if (!open) return
