@@ -84,11 +84,5 @@ describe('paying the platform', () => {
     assert.equal((await p.api('hongbaoPay', { ...fields, token: owner.token })).message, '该订单已支付')
   })
 
-  // The browser journeys start where a real path to pages/employ/pay exists: signed in with
-  // `signedIn`, an employer posts an order with a fee due (status 2 → getOrderSn → pay), sees
-  // "向平台付款" with the amounts, picks "支付宝", confirms the cashier sheet (".cashier__confirm"),
-  // sees "支付成功" and the navigator asked for pages/employ/hirerecord; and with red packets that
-  // cover the fee (`redPacket`): no provider list, "确认支付" → "提交成功".
-  it.todo('an employer pays a posting fee with 支付宝 through the sandbox')
-  it.todo('an employer whose red packets cover the fee settles with 确认支付 alone')
+  // The browser journeys that pay through pages/employ/pay start at the posting form: hiring.e2e.ts.
 })

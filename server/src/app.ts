@@ -13,6 +13,7 @@ import { devRoutes } from './routes/dev'
 import { employerRoutes } from './routes/employer'
 import { fileRoutes } from './routes/files'
 import { geoRoutes } from './routes/geo'
+import { hiringRoutes } from './routes/hiring'
 import { loginRoutes } from './routes/login'
 import { passwordRoutes } from './routes/password'
 import { paymentRoutes } from './routes/payments'
@@ -29,7 +30,7 @@ export type { AppOptions } from './settings'
 const repoDir = fileURLToPath(new URL('../../', import.meta.url))
 
 /** Endpoint areas; each adds its endpoints to the router. */
-const areas: ((r: Router) => void)[] = [coreRoutes, loginRoutes, uploadRoutes, passwordRoutes, updateRoutes, paymentRoutes, articleRoutes, employerRoutes]
+const areas: ((r: Router) => void)[] = [coreRoutes, loginRoutes, uploadRoutes, passwordRoutes, updateRoutes, paymentRoutes, articleRoutes, employerRoutes, hiringRoutes]
 
 /** The whole backend as a Fastify instance, not yet listening. */
 export function buildApp(opts: AppOptions): FastifyInstance {

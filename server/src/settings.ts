@@ -50,6 +50,22 @@ export interface PaymentSettings {
   callbackPerAddress: Limit
 }
 
+/** Hire order posting. */
+export interface HiringSettings {
+  /** the platform's fee for posting one hire order, in fen; 0 posts every order for free */
+  postingFeeFen: number
+  /** how many orders an employer posts before the fee is due (0: due from the first) */
+  freePosts: number
+  /** the zone of the end times employers pick, as minutes east of UTC */
+  utcOffsetMinutes: number
+  /** how far ahead an order may end */
+  endWindowMs: number
+  /** how far a phone's clock may run ahead of ours and its end time still count */
+  clockSlackMs: number
+  /** `employ` per client address */
+  postPerAddress: Limit
+}
+
 export interface Settings {
   demo: boolean
   dataDir: string
@@ -65,6 +81,7 @@ export interface Settings {
   payments: PaymentSettings
   /** the map web service's geocoder: demo emulation, production pass-through */
   geocoder: GeocoderSettings
+  hiring: HiringSettings
 }
 
 export interface AppOptions {
@@ -91,6 +108,7 @@ export interface AppOptions {
   limits?: Partial<Limits>
   payments?: Partial<PaymentSettings>
   geocoder?: Partial<GeocoderSettings>
+  hiring?: Partial<HiringSettings>
   /** how the geocoder pass-through reaches the real service (tests give a fake) */
   geocoderFetch?: typeof fetch
 }
@@ -128,6 +146,14 @@ export const defaults = {
     timeoutMs: 10_000,
     perAddress: { max: 120, windowMs: MINUTE },
   } satisfies GeocoderSettings,
+  hiring: {
+    postingFeeFen: 1000,
+    freePosts: 0,
+    utcOffsetMinutes: 8 * 60,
+    endWindowMs: DAY,
+    clockSlackMs: 10 * MINUTE,
+    postPerAddress: { max: 30, windowMs: 10 * MINUTE },
+  } satisfies HiringSettings,
 }
 
 export function resolveSettings(opts: AppOptions, defaultClientDir: string, uploadDir: string): Settings {
@@ -144,5 +170,6 @@ export function resolveSettings(opts: AppOptions, defaultClientDir: string, uplo
     limits: { ...defaults.limits, ...opts.limits },
     payments: { ...defaults.payments, ...opts.payments },
     geocoder: { ...defaults.geocoder, ...opts.geocoder },
+    hiring: { ...defaults.hiring, ...opts.hiring },
   }
 }

@@ -18,12 +18,11 @@ const FIX: PositionFix = {
   address: { province: '四川省', city: '成都市', district: '青羊区', street: '人民南路一段', streetNum: '86号', poiName: '天府广场' },
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0))
-
-async function open(stored: Record<string, string | number> = { token: 't', is_company: 1 }, fix: PositionFix | undefined = FIX) {
+/** `fix` null: the position is refused */
+async function open(stored: Record<string, string | number> = { token: 't', is_company: 1 }, fix: PositionFix | null = FIX) {
   const ctx = createFakeContext(stored)
   ctx.api.always('profession', { status: 1, data: CATALOGUE })
-  ctx.location.fixes.push(fix)
+  ctx.location.fixes.push(fix ?? undefined)
   const s = useEmployPost(ctx)
   s.onLoad()
   await vi.waitFor(() => expect(s.state.bigs).toHaveLength(2))
@@ -37,9 +36,9 @@ const [carpenter, rebar] = CATALOGUE.smalls[0]
 const painter = CATALOGUE.smalls[1][0]
 
 /** a form that passes every rule */
-function fill(s: Screen) {
+function fill(s: Screen, trades = [carpenter]) {
   Object.assign(s.form, { title: '急招木工', contact: '王工', phone: '13800138000', content: '包午饭' })
-  s.toggleTrade(carpenter)
+  for (const t of trades) s.toggleTrade(t)
 }
 
 function posted(ctx: FakeContext) {
@@ -68,17 +67,18 @@ describe('hire order posting', () => {
     })
 
     it('a failed fix leaves the place empty; a pull-down asks the catalogue and the fix again and ends after 1000 ms', async () => {
-      const { ctx, s } = await open(undefined, undefined)
+      const { ctx, s } = await open(undefined, null)
       expect(s.place.address).toBe('')
       vi.useFakeTimers()
       ctx.location.fixes.push(FIX)
       s.onPullDownRefresh()
-      await vi.waitFor(() => expect(s.place.city).toBe('成都市'))
       expect(ctx.api.sent('profession')).toHaveLength(2)
       vi.advanceTimersByTime(999)
       expect(ctx.pullDownStops).toBe(0)
       vi.advanceTimersByTime(1)
       expect(ctx.pullDownStops).toBe(1)
+      await vi.waitFor(() => expect(s.place.city).toBe('成都市'))
+      expect(ctx.location.fixCalls.map((c) => c.type)).toEqual(['wgs84', 'wgs84'])
     })
 
     it('a refused catalogue shows its message and leaves the trade panel empty', async () => {
@@ -159,7 +159,7 @@ describe('hire order posting', () => {
   })
 
   describe('posting', () => {
-    beforeEach(() => vi.useFakeTimers({ shouldAdvanceTime: true }))
+    beforeEach(() => vi.useFakeTimers())
 
     it.each([
       ['title', { title: '' }, '请填写标题'],
@@ -187,8 +187,7 @@ describe('hire order posting', () => {
 
     it('posts every field: the form, the lines as JSON, totals, the place in GCJ-02, its city and the end time', async () => {
       const { ctx, s } = await open()
-      fill(s)
-      s.toggleTrade(painter)
+      fill(s, [carpenter, painter])
       s.setNum(0, '2')
       s.setNum(1, '3')
       s.setPrice(0, '150')
@@ -223,9 +222,7 @@ describe('hire order posting', () => {
       ['counts 4 and 6 at the default price', [[undefined, '4'], [undefined, '6']], { znum: 10, min: 100, max: 100 }],
     ])('znum, min and max: %s', async (_case, edits, totals) => {
       const { ctx, s } = await open()
-      fill(s)
-      s.toggleTrade(carpenter)
-      ;[carpenter, rebar].slice(0, edits.length).forEach((t) => s.toggleTrade(t))
+      fill(s, [carpenter, rebar].slice(0, edits.length))
       edits.forEach(([price, num], i) => {
         if (price) s.setPrice(i, price)
         if (num) s.setNum(i, num)
@@ -274,6 +271,8 @@ describe('hire order posting', () => {
     })
 
     it('an upload failure leaves the order unposted; the next submit uploads only what is still local', async () => {
+      // the chain pauses 100 ms between uploads
+      vi.useRealTimers()
       const { ctx, s } = await open()
       fill(s)
       s.togglePhotos(true)
@@ -323,7 +322,6 @@ describe('hire order posting', () => {
       let answer: (v: unknown) => void = () => {}
       ctx.api.reply('employ', () => new Promise((r) => (answer = r)) as never)
       const first = s.submit()
-      await flush()
       await s.submit()
       answer({ status: 1, message: '发布成功' })
       await first
@@ -353,7 +351,7 @@ describe('hire order posting', () => {
       ctx.location.chosen.push({ name: '春熙路', address: '', latitude: 30.6566, longitude: 104.081, type: 'gcj02' })
       ctx.location.geoReplies.push(new Promise((r) => (answer = r)))
       const choosing = s.chooseOnMap()
-      await flush()
+      await vi.waitFor(() => expect(ctx.location.mapRequests).toHaveLength(1))
       s.onUnload()
       answer({ status: 0, message: 'ok', result: { address: '四川省成都市锦江区', address_component: { city: '成都市' } } })
       await choosing

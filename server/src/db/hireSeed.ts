@@ -1,0 +1,77 @@
+// Demo mode: a few verified employers and their open hire orders at the geocoder emulation's
+// places, for the worker side's lists.
+import { CITIES, fullAddress } from '../services/geocoder'
+import { HireStatus, insertHireOrder, type HireLine } from './hireOrders'
+import type { Db } from './index'
+import { CATALOGUE } from './trades'
+
+export const DEMO_EMPLOYERS = ['刘建设', '陈工', '赵经理', '孙总'] as const
+/** the demo employers' phones: 172 0000 0001 … */
+export const demoEmployerPhone = (i: number) => '1720000' + String(i + 1).padStart(4, '0')
+
+/** how many orders the demo seeds: one at each of the emulation's places */
+export const DEMO_ORDERS = CITIES.reduce((n, c) => n + c.places.length, 0)
+
+const TITLES = ['急招', '长期招', '高薪招', '本周开工，招']
+const CONTENT = '工期约一个月，包午饭，按天结算。有意者请尽快联系。'
+const HOUR = 3600_000
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:MM" of a moment in UTC+8, the zone the demo's employers are in */
+function localText(ms: number): string {
+  const d = new Date(ms + 8 * 60 * 60_000)
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
+}
+
+export function seedHiringDemo(db: Db, now: number): void {
+  db.transaction(() => {
+    const addUser = db.prepare(
+      'INSERT OR IGNORE INTO users (phone, realname, is_real, is_company, is_work, created_at) VALUES (?, ?, 1, 1, 0, ?)',
+    )
+    const userOf = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
+    const employers = DEMO_EMPLOYERS.map((name, i) => {
+      addUser.run(demoEmployerPhone(i), name, now)
+      return { id: userOf.get(demoEmployerPhone(i)) as number, name, phone: demoEmployerPhone(i) }
+    })
+    const placeholders = employers.map(() => '?').join(',')
+    if (db.prepare(`SELECT 1 FROM hire_orders WHERE user_id IN (${placeholders}) LIMIT 1`).get(...employers.map((e) => e.id))) return
+
+    const trades = CATALOGUE.flatMap((g) => g.trades)
+    let n = 0
+    for (const city of CITIES) {
+      for (const place of city.places) {
+        const employer = employers[n % employers.length]
+        const count = 1 + (n % 3)
+        const lines: HireLine[] = Array.from({ length: count }, (_, k) => {
+          const [tradeId, name] = trades[(n * 7 + k * 5) % trades.length]
+          return { tradeId, name, num: 1 + ((n + k) % 5), priceFen: (180 + ((n * 3 + k * 7) % 12) * 20) * 100 }
+        })
+        const endAt = now + (6 + (n % 18)) * HOUR
+        insertHireOrder(
+          db,
+          {
+            userId: employer.id,
+            title: `${TITLES[n % TITLES.length]}${lines[0].name}`,
+            address: fullAddress(city, place) + place.title,
+            contact: employer.name.slice(0, 3),
+            phone: employer.phone,
+            content: CONTENT,
+            lines,
+            photos: [],
+            latitude: place.location.lat,
+            longitude: place.location.lng,
+            city: city.city,
+            district: place.district,
+            endDate: localText(endAt),
+            endAt,
+            status: HireStatus.OPEN,
+            feeFen: 0,
+          },
+          now - (20 - n) * HOUR,
+        )
+        n++
+      }
+    }
+  })()
+}
