@@ -39,7 +39,10 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 try {
   await app.listen({ port, host })
   const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
-  console.log(`筑岚帮 is running: open http://${shown}:${port}/${demo ? '  (demo mode: SMS codes at /dev/sms?phone=…)' : ''}`)
+  // PORT=0 asks the system for a free port: show the one it gave
+  const address = app.server.address()
+  const bound = typeof address === 'object' && address ? address.port : port
+  console.log(`筑岚帮 is running: open http://${shown}:${bound}/${demo ? '  (demo mode: SMS codes at /dev/sms?phone=…)' : ''}`)
 } catch (err) {
   console.error('筑岚帮 could not start:', err instanceof Error ? err.message : err)
   process.exit(1)

@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import { cached } from './cached'
 
 export interface TextRow {
   type: string
@@ -27,13 +28,12 @@ export interface ArticleSeed {
 }
 
 export function readText(db: Db, type: string): TextRow | undefined {
-  return db.prepare('SELECT type, title, content FROM h5_texts WHERE type = ?').get(type) as TextRow | undefined
+  return cached(db, 'SELECT type, title, content FROM h5_texts WHERE type = ?').get(type) as TextRow | undefined
 }
 
 /** An article by id, listed or not; demo examples only when `demo` is set. */
 export function readArticle(db: Db, id: number, demo: boolean): ArticleRow | undefined {
-  return db
-    .prepare(
+  return cached(db, 
       `SELECT id, type, title, des, content, published_at FROM articles
        WHERE id = @id AND (demo = 0 OR @demo = 1)`,
     )
@@ -50,8 +50,7 @@ export interface ArticlePage {
 
 /** Listed articles of a type, newest first. */
 export function listArticles(db: Db, { type, cate, offset, limit }: ArticlePage): Omit<ArticleRow, 'content'>[] {
-  return db
-    .prepare(
+  return cached(db, 
       `SELECT id, type, title, des, published_at FROM articles
        WHERE type = @type AND listed = 1 AND demo = 0 AND (@cate = 0 OR cate = @cate)
        ORDER BY published_at DESC, id DESC
@@ -62,7 +61,7 @@ export function listArticles(db: Db, { type, cate, offset, limit }: ArticlePage)
 
 /** Inserts the texts that are not there yet; texts already there (maybe edited) are kept. */
 export function seedTexts(db: Db, texts: readonly TextRow[], now: number): void {
-  const insert = db.prepare(
+  const insert = cached(db, 
     `INSERT OR IGNORE INTO h5_texts (type, title, content, updated_at) VALUES (@type, @title, @content, @now)`,
   )
   db.transaction(() => {
@@ -72,7 +71,7 @@ export function seedTexts(db: Db, texts: readonly TextRow[], now: number): void 
 
 /** Inserts the articles whose ids are not taken yet. */
 export function seedArticles(db: Db, articles: readonly ArticleSeed[], now: number): void {
-  const insert = db.prepare(
+  const insert = cached(db, 
     `INSERT OR IGNORE INTO articles (id, type, title, des, content, listed, demo, published_at, created_at)
      VALUES (@id, @type, @title, @des, @content, @listed, @demo, @published_at, @now)`,
   )

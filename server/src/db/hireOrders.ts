@@ -1,5 +1,6 @@
 // Hire orders with their trade lines and photos.
 import type { Db } from './index'
+import { cached } from './cached'
 
 /** -1 failed, 0 signing up, 1 deal done and paid, 2 posting fee not yet paid */
 export const HireStatus = { FAILED: -1, OPEN: 0, DONE: 1, UNPAID: 2 } as const
@@ -60,8 +61,7 @@ export interface HireOrderRow {
 export function insertHireOrder(db: Db, o: NewHireOrder, now: number): number {
   return db.transaction(() => {
     const prices = o.lines.map((l) => l.priceFen)
-    const { lastInsertRowid } = db
-      .prepare(
+    const { lastInsertRowid } = cached(db, 
         `INSERT INTO hire_orders (user_id, title, address, contact, phone, profession, num_text, content, znum, min_fen,
            max_fen, latitude, longitude, city, district, end_date, end_at, status, fee_fen, created_at)
          VALUES (@userId, @title, @address, @contact, @phone, @profession, @numText, @content, @znum, @minFen, @maxFen,
@@ -90,16 +90,16 @@ export function insertHireOrder(db: Db, o: NewHireOrder, now: number): number {
         now,
       })
     const id = Number(lastInsertRowid)
-    const line = db.prepare('INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen) VALUES (?, ?, ?, ?, ?, ?)')
+    const line = cached(db, 'INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen) VALUES (?, ?, ?, ?, ?, ?)')
     o.lines.forEach((l, i) => line.run(id, i, l.tradeId, l.name, l.num, l.priceFen))
-    const photo = db.prepare('INSERT INTO hire_order_photos (order_id, pos, path) VALUES (?, ?, ?)')
+    const photo = cached(db, 'INSERT INTO hire_order_photos (order_id, pos, path) VALUES (?, ?, ?)')
     o.photos.forEach((p, i) => photo.run(id, i, p))
     return id
   })()
 }
 
 export function findHireOrder(db: Db, id: number): HireOrderRow | undefined {
-  return db.prepare('SELECT * FROM hire_orders WHERE id = ?').get(id) as HireOrderRow | undefined
+  return cached(db, 'SELECT * FROM hire_orders WHERE id = ?').get(id) as HireOrderRow | undefined
 }
 
 /** The order, only when this user posted it: another employer's order does not exist for them. */
@@ -109,28 +109,26 @@ export function findOwnHireOrder(db: Db, userId: number, id: number): HireOrderR
 }
 
 export function hireLines(db: Db, orderId: number): HireLine[] {
-  return db
-    .prepare('SELECT trade_id AS tradeId, name, num, price_fen AS priceFen FROM hire_order_trades WHERE order_id = ? ORDER BY line')
+  return cached(db, 'SELECT trade_id AS tradeId, name, num, price_fen AS priceFen FROM hire_order_trades WHERE order_id = ? ORDER BY line')
     .all(orderId) as HireLine[]
 }
 
 export function hirePhotos(db: Db, orderId: number): string[] {
-  return db.prepare('SELECT path FROM hire_order_photos WHERE order_id = ? ORDER BY pos').pluck().all(orderId) as string[]
+  return cached(db, 'SELECT path FROM hire_order_photos WHERE order_id = ? ORDER BY pos').pluck().all(orderId) as string[]
 }
 
 export function countOrdersBy(db: Db, userId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM hire_orders WHERE user_id = ?').pluck().get(userId) as number
+  return cached(db, 'SELECT COUNT(*) FROM hire_orders WHERE user_id = ?').pluck().get(userId) as number
 }
 
 /** Remembers which payment was asked for the posting fee: only that one opens the order. */
 export function setFeePayment(db: Db, orderId: number, orderSn: string): void {
-  db.prepare('UPDATE hire_orders SET fee_sn = ? WHERE id = ?').run(orderSn, orderId)
+  cached(db, 'UPDATE hire_orders SET fee_sn = ? WHERE id = ?').run(orderSn, orderId)
 }
 
 /** The posting fee was paid: the order goes out to the workers. False when it was not waiting. */
 export function markFeePaid(db: Db, orderId: number, orderSn: string, now: number): boolean {
-  const { changes } = db
-    .prepare('UPDATE hire_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ? AND fee_sn = ?')
+  const { changes } = cached(db, 'UPDATE hire_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ? AND fee_sn = ?')
     .run(HireStatus.OPEN, now, orderId, HireStatus.UNPAID, orderSn)
   return changes === 1
 }

@@ -1,5 +1,6 @@
 import type { ReleaseData } from '../../../src/api'
 import type { Db } from './index'
+import { cached } from './cached'
 
 export interface ReleaseRow {
   id: number
@@ -18,15 +19,15 @@ export interface ReleaseRow {
 
 /** The release with the highest number, or undefined when none is published. */
 export function latestRelease(db: Db): ReleaseRow | undefined {
-  return db.prepare('SELECT * FROM releases ORDER BY id DESC LIMIT 1').get() as ReleaseRow | undefined
+  return cached(db, 'SELECT * FROM releases ORDER BY id DESC LIMIT 1').get() as ReleaseRow | undefined
 }
 
 export function releaseExists(db: Db, id: number): boolean {
-  return db.prepare('SELECT 1 FROM releases WHERE id = ?').get(id) !== undefined
+  return cached(db, 'SELECT 1 FROM releases WHERE id = ?').get(id) !== undefined
 }
 
 export function insertRelease(db: Db, row: ReleaseRow): void {
-  db.prepare(
+  cached(db, 
     `INSERT INTO releases (id, number, name, info, package_size, method, android_link, ios_link, created_at)
      VALUES (@id, @number, @name, @info, @package_size, @method, @android_link, @ios_link, @created_at)`,
   ).run(row)

@@ -33,7 +33,7 @@ export const CATALOGUE: readonly { id: number; name: string; trades: readonly [n
 ]
 
 export function seedCatalogue(db: Db): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO trades (id, group_id, name, sort) VALUES (?, ?, ?, ?)')
+  const insert = cached(db, 'INSERT OR IGNORE INTO trades (id, group_id, name, sort) VALUES (?, ?, ?, ?)')
   db.transaction(() => {
     CATALOGUE.forEach((group, g) => {
       insert.run(group.id, null, group.name, g)

@@ -1,4 +1,5 @@
 import type { Db } from './index'
+import { cached } from './cached'
 
 export interface UserRow {
   id: number
@@ -16,11 +17,11 @@ export interface UserRow {
 }
 
 export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+  return cached(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+  return cached(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
 }
 
 export type UserCreatedHook = (user: UserRow) => void
@@ -35,7 +36,7 @@ export function onUserCreated(db: Db, hook: UserCreatedHook): void {
 
 export function createUser(db: Db, phone: string, now: number): UserRow {
   return db.transaction(() => {
-    const { lastInsertRowid } = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, now)
+    const { lastInsertRowid } = cached(db, 'INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, now)
     const user = findUserById(db, Number(lastInsertRowid))!
     for (const hook of createdHooks.get(db) ?? []) hook(user)
     return user
@@ -43,10 +44,10 @@ export function createUser(db: Db, phone: string, now: number): UserRow {
 }
 
 export function setRole(db: Db, userId: number, isWork: 0 | 1): void {
-  db.prepare('UPDATE users SET is_work = ? WHERE id = ?').run(isWork, userId)
+  cached(db, 'UPDATE users SET is_work = ? WHERE id = ?').run(isWork, userId)
 }
 
 /** `hash` is the self-describing scrypt text of services/passwords.ts. */
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+  cached(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
 }

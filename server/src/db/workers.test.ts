@@ -86,7 +86,7 @@ describe('worker lists', () => {
        WHERE i.key = ? AND i.pos BETWEEN ? AND ? ORDER BY i.pos DESC`,
       '', 24991, 25000,
     )
-    expect(range).toMatch(/SEARCH i USING INDEX sqlite_autoindex_worker_index_1 \(key=\? AND pos>\? AND pos<\?\)/)
+    expect(range).toMatch(/SEARCH i USING COVERING INDEX worker_index_page \(key=\? AND pos>\? AND pos<\?\)/)
     expect(range).not.toMatch(/SCAN/)
     expect(plan('SELECT coalesce(max(pos), 0) FROM worker_index WHERE key = ?', '')).not.toMatch(/SCAN/)
   })

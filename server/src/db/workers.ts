@@ -91,6 +91,15 @@ export function saveWorker(db: Db, w: WorkerInput, now: number): void {
     cached(db, 'DELETE FROM worker_trades WHERE user_id = ?').run(w.userId)
     const addTrade = cached(db, 'INSERT OR IGNORE INTO worker_trades (user_id, trade_id) VALUES (?, ?)')
     for (const id of w.tradeIds) if (findTrade(db, id)?.group_id) addTrade.run(w.userId, id)
+    // the card's trade text, kept with the card so that listing never joins the trades
+    const names = cached(
+      db,
+      `SELECT t.name FROM worker_trades wt JOIN trades t ON t.id = wt.trade_id JOIN trades g ON g.id = t.group_id
+       WHERE wt.user_id = ? ORDER BY g.sort, t.sort, t.id`,
+    )
+      .pluck()
+      .all(w.userId) as string[]
+    cached(db, 'UPDATE workers SET prof_name = ? WHERE user_id = ?').run(names.join(' '), w.userId)
 
     const wanted = new Set(keysOf(db, w.tradeIds))
     const held = cached(db, 'SELECT key FROM worker_index WHERE user_id = ?').pluck().all(w.userId) as string[]
@@ -110,6 +119,7 @@ export function unlistWorker(db: Db, userId: number): void {
 
 interface CardRow {
   id: number
+  prof_name: string
   realname: string
   age: number
   phone: string
@@ -117,23 +127,12 @@ interface CardRow {
   hot_flag: string
 }
 
-const CARD_COLUMNS = 'w.user_id AS id, w.realname, w.age, u.phone, w.num_work, w.hot_flag'
+const CARD_COLUMNS = 'w.user_id AS id, w.prof_name, w.realname, w.age, u.phone, w.num_work, w.hot_flag'
 
-function cards(db: Db, rows: CardRow[], withPhone: boolean): WorkerCardRow[] {
-  if (!rows.length) return []
-  const ids = rows.map((r) => r.id)
-  const trades = db
-    .prepare(
-      `SELECT wt.user_id, t.name FROM worker_trades wt JOIN trades t ON t.id = wt.trade_id
-       JOIN trades g ON g.id = t.group_id
-       WHERE wt.user_id IN (${ids.map(() => '?').join(',')}) ORDER BY g.sort, t.sort, t.id`,
-    )
-    .all(...ids) as { user_id: number; name: string }[]
-  const names = new Map<number, string[]>()
-  for (const t of trades) names.set(t.user_id, [...(names.get(t.user_id) ?? []), t.name])
+function cards(rows: CardRow[], withPhone: boolean): WorkerCardRow[] {
   return rows.map((r) => ({
     id: r.id,
-    profName: (names.get(r.id) ?? []).join(' '),
+    profName: r.prof_name,
     realname: r.realname,
     age: r.age,
     phone: withPhone ? r.phone : '',
@@ -172,15 +171,15 @@ export function workerPage(db: Db, keys: readonly string[], page: number, size: 
       `SELECT ${CARD_COLUMNS} FROM worker_index i JOIN workers w ON w.user_id = i.user_id JOIN users u ON u.id = w.user_id
        WHERE i.key = ? AND i.pos BETWEEN ? AND ? ORDER BY i.pos DESC`,
     ).all(keys[0], lo, hi) as CardRow[]
-    return { lists: cards(db, rows, withPhone), more: lo > 1 }
+    return { lists: cards(rows, withPhone), more: lo > 1 }
   }
   if (!keys.length) return { lists: [], more: false }
-  const rows = db
-    .prepare(
+  const rows = cached(
+      db,
       `SELECT ${CARD_COLUMNS} FROM workers w JOIN users u ON u.id = w.user_id
        WHERE w.user_id IN (SELECT user_id FROM worker_index WHERE key IN (${keys.map(() => '?').join(',')}))
        ORDER BY w.seq DESC LIMIT ? OFFSET ?`,
     )
     .all(...keys, size + 1, (page - 1) * size) as CardRow[]
-  return { lists: cards(db, rows.slice(0, size), withPhone), more: rows.length > size }
+  return { lists: cards(rows.slice(0, size), withPhone), more: rows.length > size }
 }

@@ -9,6 +9,7 @@ import {
   redPacketBalance, sandboxCancel, sandboxConfirm, settleWithRedPackets, verifyNotification, WELCOME_RED_PACKET, yuan,
   type PaymentKind,
 } from '../services/payments'
+import { cached } from '../db/cached'
 
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 
@@ -60,7 +61,7 @@ export function paymentRoutes(r: Router): void {
   )
 
   function pendingAmount(orderSn: string, userId: number): number | undefined {
-    const row = db.prepare("SELECT amount_fen FROM payments WHERE order_sn = ? AND user_id = ? AND status = 'pending'").get(orderSn, userId) as
+    const row = cached(db, "SELECT amount_fen FROM payments WHERE order_sn = ? AND user_id = ? AND status = 'pending'").get(orderSn, userId) as
       | { amount_fen: number }
       | undefined
     return row?.amount_fen

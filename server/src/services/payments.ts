@@ -3,6 +3,7 @@
 // cover it (hongbaoPay), the demo sandbox confirms it, or a provider's signed notification says so.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index'
+import { cached } from '../db/cached'
 
 /** What a payment is for: 1 a hire order (employer), 2 a work record (worker), 3 a meal order. */
 export type PaymentKind = 1 | 2 | 3
@@ -117,7 +118,7 @@ function newOrderSn(now: number): string {
 }
 
 export function findPayment(db: Db, orderSn: string): PaymentRow | undefined {
-  return db.prepare('SELECT * FROM payments WHERE order_sn = ?').get(orderSn) as PaymentRow | undefined
+  return cached(db, 'SELECT * FROM payments WHERE order_sn = ?').get(orderSn) as PaymentRow | undefined
 }
 
 /** The payment, only when it is this user's: another user's payment does not exist for them. */
@@ -137,18 +138,17 @@ export function createPayment(
 ): { order_sn: string } {
   if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0) throw new Error('a payment needs a positive whole amount of fen')
   return db.transaction(() => {
-    const same = db
-      .prepare(
+    const same = cached(db, 
         `SELECT order_sn FROM payments
          WHERE user_id = ? AND kind = ? AND ref_id = ? AND amount_fen = ? AND status = 'pending'
          ORDER BY id DESC LIMIT 1`,
       )
       .get(p.userId, p.kind, p.refId, p.amountFen) as { order_sn: string } | undefined
     if (same) {
-      db.prepare('UPDATE payments SET issued_at = ? WHERE order_sn = ?').run(p.now, same.order_sn)
+      cached(db, 'UPDATE payments SET issued_at = ? WHERE order_sn = ?').run(p.now, same.order_sn)
       return same
     }
-    const insert = db.prepare(
+    const insert = cached(db, 
       `INSERT OR IGNORE INTO payments (order_sn, user_id, kind, ref_id, amount_fen, issued_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -165,22 +165,21 @@ export function cancelPayment(db: Db, p: { userId: number; orderSn: string }): b
     const row = findOwnPayment(db, p.userId, p.orderSn)
     if (!row || row.status !== 'pending') return false
     closeAttempt(db, row.id)
-    db.prepare("UPDATE payments SET status = 'cancelled' WHERE id = ?").run(row.id)
+    cached(db, "UPDATE payments SET status = 'cancelled' WHERE id = ?").run(row.id)
     return true
   })()
 }
 
 export function grantRedPacket(db: Db, p: { userId: number; name: string; amountFen: number; now: number }): number {
   if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0) throw new Error('a red packet needs a positive whole amount of fen')
-  const { lastInsertRowid } = db
-    .prepare('INSERT INTO red_packets (user_id, name, amount_fen, remaining_fen, created_at) VALUES (?, ?, ?, ?, ?)')
+  const { lastInsertRowid } = cached(db, 'INSERT INTO red_packets (user_id, name, amount_fen, remaining_fen, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(p.userId, p.name, p.amountFen, p.amountFen, p.now)
   return Number(lastInsertRowid)
 }
 
 /** What the user's red packets still hold, in fen. */
 export function redPacketBalance(db: Db, userId: number): number {
-  const row = db.prepare('SELECT COALESCE(SUM(remaining_fen), 0) AS fen FROM red_packets WHERE user_id = ?').get(userId) as {
+  const row = cached(db, 'SELECT COALESCE(SUM(remaining_fen), 0) AS fen FROM red_packets WHERE user_id = ?').get(userId) as {
     fen: number
   }
   return row.fen
@@ -188,8 +187,7 @@ export function redPacketBalance(db: Db, userId: number): number {
 
 /** The pending payment the red-packet screens show: the employer's or worker's latest one. */
 export function latestPending(db: Db, userId: number): PaymentRow | undefined {
-  return db
-    .prepare(
+  return cached(db, 
       `SELECT * FROM payments WHERE user_id = ? AND status = 'pending' AND kind IN (1, 2)
        ORDER BY issued_at DESC, id DESC LIMIT 1`,
     )
@@ -203,7 +201,7 @@ export function quote(db: Db, p: PaymentRow): Quote {
 }
 
 function closeAttempt(db: Db, paymentId: number): void {
-  db.prepare(
+  cached(db, 
     `UPDATE payments SET attempt_at = NULL, cashier_hash = NULL, provider = NULL, packets_fen = 0, online_fen = 0
      WHERE id = ? AND status = 'pending'`,
   ).run(paymentId)
@@ -214,8 +212,7 @@ function closeAttempt(db: Db, paymentId: number): void {
  * first, so the packets an open attempt counted on are still there when it is paid.
  */
 function closeUsersAttempts(db: Db, userId: number): string[] {
-  const open = db
-    .prepare("SELECT id, order_sn FROM payments WHERE user_id = ? AND status = 'pending' AND attempt_at IS NOT NULL")
+  const open = cached(db, "SELECT id, order_sn FROM payments WHERE user_id = ? AND status = 'pending' AND attempt_at IS NOT NULL")
     .all(userId) as { id: number; order_sn: string }[]
   for (const { id } of open) closeAttempt(db, id)
   return open.map((o) => o.order_sn)
@@ -223,11 +220,10 @@ function closeUsersAttempts(db: Db, userId: number): string[] {
 
 /** Takes `fen` from the user's packets, oldest first; answers what was taken. */
 function spendRedPackets(db: Db, userId: number, paymentId: number, fen: number, now: number): number {
-  const packets = db
-    .prepare('SELECT id, remaining_fen FROM red_packets WHERE user_id = ? AND remaining_fen > 0 ORDER BY created_at, id')
+  const packets = cached(db, 'SELECT id, remaining_fen FROM red_packets WHERE user_id = ? AND remaining_fen > 0 ORDER BY created_at, id')
     .all(userId) as { id: number; remaining_fen: number }[]
-  const take = db.prepare('UPDATE red_packets SET remaining_fen = remaining_fen - ? WHERE id = ?')
-  const record = db.prepare('INSERT INTO red_packet_spends (packet_id, payment_id, amount_fen, created_at) VALUES (?, ?, ?, ?)')
+  const take = cached(db, 'UPDATE red_packets SET remaining_fen = remaining_fen - ? WHERE id = ?')
+  const record = cached(db, 'INSERT INTO red_packet_spends (packet_id, payment_id, amount_fen, created_at) VALUES (?, ?, ?, ?)')
   let left = fen
   for (const packet of packets) {
     if (left === 0) break
@@ -243,7 +239,7 @@ function spendRedPackets(db: Db, userId: number, paymentId: number, fen: number,
 function markPaid(db: Db, p: PaymentRow, how: { provider: SettledBy; packetsFen: number; tradeNo: string | null; now: number }): PaymentRow {
   return db.transaction(() => {
     const spent = spendRedPackets(db, p.user_id, p.id, how.packetsFen, how.now)
-    db.prepare(
+    cached(db, 
       `UPDATE payments SET status = 'paid', provider = ?, packets_fen = ?, online_fen = ?, trade_no = ?,
          paid_at = ?, attempt_at = NULL, cashier_hash = NULL
        WHERE id = ? AND status = 'pending'`,
@@ -311,7 +307,7 @@ export function openAttempt(
       return { ok: false, message: '支付金额已变化，请重新支付' }
     }
     const cashierToken = p.sandbox ? randomBytes(32).toString('hex') : undefined
-    db.prepare(
+    cached(db, 
       `UPDATE payments SET provider = ?, packets_fen = ?, online_fen = ?, attempt_at = ?, cashier_hash = ?, trade_no = NULL
        WHERE id = ?`,
     ).run(p.provider, q.packetsFen, q.onlineFen, p.now, cashierToken ? sha256(cashierToken) : null, row!.id)

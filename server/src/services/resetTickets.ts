@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import { sha256 } from './tokens'
+import { cached } from '../db/cached'
 
 const TICKET_FORMAT = /^[0-9a-f]{64}$/
 
@@ -19,9 +20,8 @@ export class ResetTickets {
     const ticket = randomBytes(32).toString('hex')
     const now = this.now()
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM reset_tickets WHERE user_id = ? AND (used = 1 OR expires_at <= ?)').run(userId, now)
-      this.db
-        .prepare('INSERT INTO reset_tickets (ticket_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+      cached(this.db, 'DELETE FROM reset_tickets WHERE user_id = ? AND (used = 1 OR expires_at <= ?)').run(userId, now)
+      cached(this.db, 'INSERT INTO reset_tickets (ticket_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
         .run(sha256(ticket), userId, now + this.ttlMs, now)
     })()
     return ticket
@@ -37,18 +37,15 @@ export class ResetTickets {
     if (ticket !== undefined && !TICKET_FORMAT.test(ticket)) return false
     const row =
       ticket === undefined
-        ? this.db
-            .prepare(
+        ? cached(this.db, 
               `SELECT ticket_hash FROM reset_tickets WHERE user_id = ? AND used = 0 AND expires_at > ?
                ORDER BY created_at DESC LIMIT 1`,
             )
             .get(userId, now)
-        : this.db
-            .prepare('SELECT ticket_hash FROM reset_tickets WHERE ticket_hash = ? AND user_id = ? AND used = 0 AND expires_at > ?')
+        : cached(this.db, 'SELECT ticket_hash FROM reset_tickets WHERE ticket_hash = ? AND user_id = ? AND used = 0 AND expires_at > ?')
             .get(sha256(ticket), userId, now)
     if (!row) return false
-    const { changes } = this.db
-      .prepare('UPDATE reset_tickets SET used = 1 WHERE ticket_hash = ? AND used = 0')
+    const { changes } = cached(this.db, 'UPDATE reset_tickets SET used = 1 WHERE ticket_hash = ? AND used = 0')
       .run((row as { ticket_hash: string }).ticket_hash)
     return changes === 1
   }

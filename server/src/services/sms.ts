@@ -1,5 +1,6 @@
 import type { DevSmsEntry, SmsType } from '../../../src/api'
 import type { Db } from '../db/index'
+import { cached } from '../db/cached'
 
 export interface SmsMessage {
   phone: string
@@ -20,8 +21,7 @@ export class OutboxSender implements SmsSender {
   constructor(private readonly db: Db) {}
 
   async send({ phone, type, code }: SmsMessage, now: number): Promise<void> {
-    this.db
-      .prepare('INSERT INTO sms_outbox (phone, type, code, created_at) VALUES (?, ?, ?, ?)')
+    cached(this.db, 'INSERT INTO sms_outbox (phone, type, code, created_at) VALUES (?, ?, ?, ?)')
       .run(phone, type, code, now)
   }
 }
@@ -35,8 +35,7 @@ export const noSender: SmsSender = {
 }
 
 export function latestOutboxEntry(db: Db, phone: string): DevSmsEntry | undefined {
-  const row = db
-    .prepare('SELECT phone, type, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
+  const row = cached(db, 'SELECT phone, type, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
     .get(phone) as (Omit<DevSmsEntry, 'created_at'> & { created_at: number }) | undefined
   return row && { ...row, created_at: new Date(row.created_at).toISOString() }
 }

@@ -4,6 +4,7 @@ import type { Db } from '../db/index'
 import { findUserByPhone } from '../db/users'
 import type { SmsSettings } from '../settings'
 import type { SmsSender } from './sms'
+import { cached } from '../db/cached'
 
 /** What each kind of code may be sent for. */
 export const smsTypes: Record<SmsType, { registeredOnly: boolean }> = {
@@ -66,15 +67,13 @@ export class SmsCodes {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     // checks and insert in one transaction: two requests cannot both pass the interval check
     const issued = this.db.transaction((): Outcome & { id?: number } => {
-      const last = this.db
-        .prepare('SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
+      const last = cached(this.db, 'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
         .get(phone, now - DAY) as { at: number | null; n: number }
       if (last.at !== null && now - last.at < this.settings.resendIntervalMs) {
         return { ok: false, message: smsMessages.tooSoon }
       }
       if (last.n >= this.settings.dailyCap) return { ok: false, message: smsMessages.dailyCap }
-      const { lastInsertRowid } = this.db
-        .prepare('INSERT INTO sms_codes (phone, type, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
+      const { lastInsertRowid } = cached(this.db, 'INSERT INTO sms_codes (phone, type, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(phone, type, hashCode(phone, type, code), now + this.settings.codeTtlMs, now)
       return { ok: true, id: Number(lastInsertRowid) }
     })()
@@ -83,7 +82,7 @@ export class SmsCodes {
       await this.sender.send({ phone, type, code }, now)
     } catch {
       // the code never reached the phone: void it, but keep it counted against the limits
-      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(issued.id)
+      cached(this.db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(issued.id)
       return { ok: false, message: smsMessages.sendFailed }
     }
     return { ok: true }
@@ -96,8 +95,7 @@ export class SmsCodes {
   consume(phone: string, type: SmsType, code: string): Outcome {
     const now = this.now()
     return this.db.transaction((): Outcome => {
-      const row = this.db
-        .prepare(
+      const row = cached(this.db, 
           `SELECT id, code_hash, expires_at, used, attempts FROM sms_codes
            WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1`,
         )
@@ -106,10 +104,10 @@ export class SmsCodes {
         return { ok: false, message: smsMessages.invalid }
       }
       if (!codeMatches(row.code_hash, phone, type, code)) {
-        this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+        cached(this.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
         return { ok: false, message: smsMessages.wrong }
       }
-      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
+      cached(this.db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
       return { ok: true }
     })()
   }

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import type { UserRow } from '../db/users'
+import { cached } from '../db/cached'
 
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/
 
@@ -23,9 +24,8 @@ export class Tokens {
     const token = randomBytes(32).toString('hex')
     const now = this.now()
     this.db.transaction(() => {
-      this.db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
-      this.db
-        .prepare('INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
+      cached(this.db, 'DELETE FROM tokens WHERE user_id = ? AND expires_at <= ?').run(userId, now)
+      cached(this.db, 'INSERT INTO tokens (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)')
         .run(sha256(token), userId, now + this.ttlMs, now)
     })()
     return token
@@ -33,16 +33,14 @@ export class Tokens {
 
   /** Signs the user out everywhere except with `keep` (the token of the asking request, if any). */
   revokeOthers(userId: number, keep?: string): void {
-    this.db
-      .prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
+    cached(this.db, 'DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?')
       .run(userId, keep === undefined ? '' : sha256(keep))
   }
 
   /** The user a token belongs to, or undefined when it is missing, unknown or expired. */
   user(token: unknown): UserRow | undefined {
     if (typeof token !== 'string' || !TOKEN_FORMAT.test(token)) return undefined
-    return this.db
-      .prepare(
+    return cached(this.db, 
         `SELECT users.* FROM tokens JOIN users ON users.id = tokens.user_id
          WHERE tokens.token_hash = ? AND tokens.expires_at > ?`,
       )

@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant'
+import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/image-preview/style/index'
+import { dialogs, imagePreview } from './lazyVant'
 import type { ModalOptions, ToastOptions, UiPort } from '../ports'
 
 /** The action sheet is a component; UiHost renders this state. */
@@ -32,6 +31,7 @@ export class VantUi implements UiPort {
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
     }
+    const { showDialog, showConfirmDialog } = await dialogs()
     try {
       if (opts.showCancel === false) await showDialog(options)
       else await showConfirmDialog(options)
@@ -49,6 +49,6 @@ export class VantUi implements UiPort {
     })
   }
   previewImages(urls: string[], start: number) {
-    showImagePreview({ images: urls, startPosition: start, closeable: true })
+    void imagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeable: true }))
   }
 }
