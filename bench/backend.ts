@@ -58,7 +58,8 @@ async function median(url: string, body: unknown, n: number): Promise<number> {
   return times[Math.floor(n / 2)]
 }
 
-function seedWorkers(dataDir: string, workers: number) {
+/** Lists `workers` more workers in the database of a data folder (made if missing). */
+export function seedWorkers(dataDir: string, workers: number) {
   const db = openDatabase(join(dataDir, 'zhulanbang.db'))
   migrate(db)
   seedCatalogue(db)

@@ -42,11 +42,12 @@ export interface Platform {
 }
 
 /** Starts the platform as `npm start` runs it (built client + server) on a fresh data folder. */
-export async function startPlatform(): Promise<Platform> {
+/** `dataDir`: a data folder prepared beforehand (removed at stop like a fresh one) */
+export async function startPlatform(opts: { dataDir?: string } = {}): Promise<Platform> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('chromium not found')
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'zlb-e2e-'))
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zlb-e2e-'))
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, NODE_ENV: 'development' },
