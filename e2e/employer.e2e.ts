@@ -1,53 +1,21 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { newPhone, shot, startPlatform, type Platform } from './harness'
+import { employerHome, platformForSuite, register, shot, shown, signedIn, top, workersToTheEnd, type Platform } from './harness'
 
-/** a new account, signed in through the API, its session put where the client keeps it */
-async function signedIn(p: Platform, page: Page) {
-  const phone = newPhone()
-  await p.api('sms/code', { phone, type: 'login' })
-  const code = await p.smsCode(phone)
-  const reply = await p.api('login', { phone, code, type: 'login', log_type: 1 })
-  assert.equal(String(reply.status), '1', reply.message)
-  const data = reply.data as Record<string, unknown>
-  const session = Object.fromEntries(
-    ['token', 'user_id', 'phone', 'realname', 'is_real', 'is_company', 'is_work'].map((k) => [k, JSON.stringify(data[k])]),
-  )
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v)
-  }, session)
-  return phone
-}
-
-const top = (page: Page) => page.locator('.screen--top')
-
-/** the top screen has finished sliding in */
-async function shown(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.screen--top[class*="enter-"]'))
+/** a new account, registered through the API and signed in with what its login answered */
+async function newEmployer(p: Platform, page: Page) {
+  const login = await register(p)
+  await signedIn(page, login, { realname: login.realname, is_real: login.is_real, is_work: login.is_work })
 }
 
 describe('employer home and profile', () => {
-  let p: Platform
-  before(async () => {
-    p = await startPlatform()
-  })
-  after(async () => {
-    await p?.stop()
-  })
+  const p = platformForSuite()
 
   it('a new employer sees worker cards, scrolls to the end marker and picks a city', async () => {
-    const { page, context } = await p.phone()
-    // the browser's own favicon request is not the screen's business
-    const errors: string[] = []
-    page.on('console', (m) => m.type() === 'error' && !m.location().url.endsWith('/favicon.ico') && errors.push(m.text()))
-    page.on('pageerror', (e) => errors.push(String(e)))
-    await signedIn(p, page)
-    await page.goto(p.base + '/')
-    await page.getByRole('button', { name: '我要招人' }).click()
-    await page.waitForURL(/#\/pages\/employ\/main$/)
+    const { page, context, errors } = await p.phone()
+    await newEmployer(p, page)
+    await employerHome(p, page)
     const home = top(page)
     await home.locator('.worker-card').nth(9).waitFor()
     for (const text of ['建筑招工', '装修招工', '焊工招聘', '招聘司机', '市政园林', '工具商城', '中央厨房', '务工主页', '发布文章', '我要招工']) {
@@ -65,15 +33,7 @@ describe('employer home and profile', () => {
     await page.locator('.van-dialog__message', { hasText: trades!.trim() }).waitFor()
     await page.getByRole('button', { name: '关闭' }).click()
 
-    const marker = home.getByText('—— 我是有底线的 ——')
-    for (let i = 0; i < 10 && !(await marker.isVisible()); i++) {
-      const asked = page.waitForResponse((r) => r.url().endsWith('/api/workInfo'))
-      await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await asked
-      await page.waitForTimeout(150)
-      await home.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
-    }
-    await marker.waitFor()
+    await workersToTheEnd(page)
     assert.equal(await home.locator('.worker-card').count(), 60)
     await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'employer-home-end')
@@ -99,10 +59,8 @@ describe('employer home and profile', () => {
 
   it('an unverified employer passes the company verification and sees 已认证 on 我的', async () => {
     const { page, context } = await p.phone()
-    await signedIn(p, page)
-    await page.goto(p.base + '/')
-    await page.getByRole('button', { name: '我要招人' }).click()
-    await page.waitForURL(/#\/pages\/employ\/main$/)
+    await newEmployer(p, page)
+    await employerHome(p, page)
     await top(page).locator('.footer-item', { hasText: '我的' }).click()
     await page.waitForURL(/#\/pages\/employ\/my$/)
     const unverified = top(page).getByRole('button', { name: '未认证' })

@@ -2,11 +2,11 @@
 // platform for it: online through the demo sandbox, or with red packets that cover the fee.
 import gcoord from 'gcoord'
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import { deflateSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
-import type { DevHireOrder, LoginData } from '../src/api'
-import { newPhone, shot, startPlatform, type Platform } from './harness'
+import type { DevHireOrder } from '../src/api'
+import { employerHome, platformForSuite, redPacket, register, shot, shown, signedIn, top, workersToTheEnd, type Platform } from './harness'
 
 // ---- small PNG files of one colour, made here so the journey needs no picture on disk ----
 
@@ -51,27 +51,6 @@ function png(width: number, height: number, [r, g, b]: [number, number, number])
 /** 春熙路 in Chengdu, one of the places the demo geocoder knows (GCJ-02) */
 const CHUNXI = { lat: 30.65661, lng: 104.08102 }
 
-async function register(p: Platform): Promise<LoginData> {
-  const phone = newPhone()
-  await p.api('sms/code', { phone, type: 'login' })
-  const reply = await p.api('login', { phone, code: await p.smsCode(phone), type: 'login', log_type: 1 })
-  assert.equal(String(reply.status), '1', reply.message)
-  return reply.data as LoginData
-}
-
-/** the session the client would have kept after this login, put in place before the app starts */
-async function signedIn(page: Page, login: LoginData, extra: Record<string, unknown> = {}) {
-  const session = Object.fromEntries(
-    Object.entries({ token: login.token, user_id: login.user_id, phone: login.phone, is_company: login.is_company, is_work: 0, ...extra })
-      .map(([k, v]) => [k, JSON.stringify(v)]),
-  )
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem('CapacitorStorage.' + k, v)
-  }, session)
-}
-
 /** the browser reports the phone at this GCJ-02 point, as WGS-84 as a real one does */
 async function positionAt(context: BrowserContext, point: { lat: number; lng: number }) {
   const [lng, lat] = gcoord.transform<[number, number]>([point.lng, point.lat], gcoord.GCJ02, gcoord.WGS84)
@@ -79,26 +58,12 @@ async function positionAt(context: BrowserContext, point: { lat: number; lng: nu
   await context.setGeolocation({ latitude: lat, longitude: lng, accuracy: 20 })
 }
 
-const top = (page: Page) => page.locator('.screen--top')
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor()
-
-/** the top screen has finished sliding in */
-async function shown(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.screen--top[class*="enter-"]'))
-}
 
 async function devOrder(p: Platform, id: number): Promise<DevHireOrder> {
   const res = await fetch(`${p.base}/dev/hire-orders/${id}`)
   assert.equal(res.status, 200)
   return (await res.json()) as DevHireOrder
-}
-
-/** opens the employer home from the role screen */
-async function employerHome(p: Platform, page: Page) {
-  await page.goto(p.base + '/')
-  await page.getByRole('button', { name: '我要招人' }).click()
-  await page.waitForURL(/#\/pages\/employ\/main$/)
-  await top(page).locator('.worker-card').first().waitFor()
 }
 
 /** the posting form is open and its place came from the phone's position */
@@ -135,23 +100,14 @@ async function setCount(page: Page, trade: string, num: string, price: string) {
 }
 
 describe('posting a hire order and paying for it', () => {
-  let p: Platform
-  before(async () => {
-    p = await startPlatform()
-  })
-  after(async () => {
-    await p?.stop()
-  })
+  const p = platformForSuite()
 
   it('a new employer finds workers, gets verified, posts an order with two trades, a map place and two photos, and pays with 支付宝', async () => {
-    const { page, context } = await p.phone()
-    const errors: string[] = []
-    page.on('console', (m) => m.type() === 'error' && !m.location().url.endsWith('/favicon.ico') && errors.push(m.text()))
-    page.on('pageerror', (e) => errors.push(String(e)))
+    const { page, context, errors } = await p.phone()
     await positionAt(context, CHUNXI)
     const login = await register(p)
     assert.equal(login.is_company, 0)
-    await signedIn(page, login)
+    await signedIn(page, login, { is_work: 0 })
 
     // the employer home: worker cards, the end of the list, a city
     await employerHome(p, page)
@@ -159,15 +115,7 @@ describe('posting a hire order and paying for it', () => {
     await home.locator('.worker-card').nth(9).waitFor()
     await shown(page)
     await shot(page, 'hiring-01-home')
-    const marker = home.getByText('—— 我是有底线的 ——')
-    for (let i = 0; i < 10 && !(await marker.isVisible()); i++) {
-      const asked = page.waitForResponse((r) => r.url().endsWith('/api/workInfo'))
-      await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await asked
-      await page.waitForTimeout(150)
-      await home.evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 400))
-    }
-    await marker.waitFor()
+    await workersToTheEnd(page)
     await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'hiring-02-home-end')
     await home.evaluate((el) => el.scrollTo(0, 0))
@@ -345,21 +293,13 @@ describe('posting a hire order and paying for it', () => {
   })
 
   it('an employer whose red packets cover the fee settles with 确认支付 alone', async () => {
-    const { page, context } = await p.phone()
-    const errors: string[] = []
-    page.on('console', (m) => m.type() === 'error' && !m.location().url.endsWith('/favicon.ico') && errors.push(m.text()))
-    page.on('pageerror', (e) => errors.push(String(e)))
+    const { page, context, errors } = await p.phone()
     await positionAt(context, CHUNXI)
     const login = await register(p)
     assert.equal(String((await p.api('company', { token: login.token, data: { phone: login.phone, contact: '李明' } })).status), '1')
     // the welcome packet (5.00) and this one together cover the 10.00 fee
-    const granted = await fetch(`${p.base}/dev/red-packets`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ phone: login.phone, amount: '5' }),
-    })
-    assert.equal(granted.status, 200)
-    await signedIn(page, login, { is_company: 1, realname: '李明' })
+    await redPacket(p, login.phone, '5')
+    await signedIn(page, login, { is_work: 0, is_company: 1, realname: '李明' })
 
     await employerHome(p, page)
     await top(page).getByRole('button', { name: '我要招工' }).click()

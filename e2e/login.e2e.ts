@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import { newPhone, shot, startPlatform, type Platform } from './harness'
+import { describe, it } from 'node:test'
+import { newPhone, platformForSuite, shot, smsLogin, toLoginScreen, top } from './harness'
 
 describe('role choice and SMS login', () => {
-  let p: Platform
-  before(async () => {
-    p = await startPlatform()
-  })
-  after(async () => {
-    await p?.stop()
-  })
+  const p = platformForSuite()
 
   it('without a login, a role choice shows the refusal and then the login screen', async () => {
     const { page, context } = await p.phone()
@@ -41,20 +35,11 @@ describe('role choice and SMS login', () => {
   it('a new phone registers with the code from the outbox and comes back to choose a role', async () => {
     const { page, context } = await p.phone()
     const phone = newPhone()
-    await page.goto(p.base + '/')
-    const refused = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
-    await page.getByRole('button', { name: '我要干活' }).click()
-    await refused
-    await page.getByText('手机号注册/登录').waitFor()
-
-    await page.getByPlaceholder('请输入手机号').fill(phone)
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByRole('button', { name: /秒再次获取/ }).waitFor()
-    const code = await p.smsCode(phone)
-    await page.getByPlaceholder('验证码').fill(code)
-    await page.getByRole('button', { name: '注册/登录' }).click()
+    await toLoginScreen(p, page, '我要干活')
+    await smsLogin(p, page, phone)
 
     await page.getByText('用户服务协议以及隐私条款').waitFor()
+    await page.waitForTimeout(350) // the dialog fades in
     await shot(page, 'login-agreement')
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await page.locator('.van-toast__text', { hasText: '登陆成功' }).waitFor()
@@ -69,7 +54,7 @@ describe('role choice and SMS login', () => {
     assert.equal((await p.api('isLogin', { token: JSON.parse(token!) })).status, 1)
 
     const accepted = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
-    await page.locator('.screen--top').getByRole('button', { name: '我要招人' }).click()
+    await top(page).getByRole('button', { name: '我要招人' }).click()
     assert.equal(String((await (await accepted).json()).status), '1')
     await page.waitForURL(/#\/pages\/employ\/main$/)
     assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_work')), '0')

@@ -1,12 +1,10 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { newPhone, shot, startPlatform, type Platform } from './harness'
+import { platformForSuite, register, shot, shown, toLoginScreen, top } from './harness'
 
 /** Everything the page keeps: every localStorage value and every IndexedDB record, bytes as hex. */
 async function readPageStorage(page: Page) {
-  // tsx names the inner functions with a helper that the page does not have
-  await page.evaluate('globalThis.__name ??= (f) => f')
   return page.evaluate(async () => {
     const hex = (b: ArrayBuffer | ArrayBufferView) => {
       const u = b instanceof ArrayBuffer ? new Uint8Array(b) : new Uint8Array(b.buffer, b.byteOffset, b.byteLength)
@@ -75,52 +73,36 @@ async function assertKeptSafely(page: Page, secrets: string[]) {
 }
 
 describe('password login', () => {
-  let p: Platform
-  before(async () => {
-    p = await startPlatform()
-  })
-  after(async () => {
-    await p?.stop()
-  })
+  const p = platformForSuite()
 
   /** the entry screen, a refused role choice, the SMS login, then "密码登录" */
   async function openPasswordLogin(page: Page) {
-    await page.goto(p.base + '/')
-    const refused = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
-    await page.getByRole('button', { name: '我要招人' }).click()
-    assert.notEqual(String((await (await refused).json()).status), '1')
-    await page.getByText('手机号注册/登录').waitFor()
-    await page.locator('.screen--top').getByRole('button', { name: '密码登录' }).click()
+    await toLoginScreen(p, page, '我要招人')
+    await top(page).getByRole('button', { name: '密码登录' }).click()
     await page.waitForURL(/#\/pages\/login\/login_pwd\?backpage=%2Fpages%2Findex%2Floading$/)
-    const top = page.locator('.screen--top')
-    await top.locator('.van-nav-bar__title', { hasText: '密码登录' }).waitFor()
+    const screen = top(page)
+    await screen.locator('.van-nav-bar__title', { hasText: '密码登录' }).waitFor()
     return {
-      phone: top.getByPlaceholder('请输入手机号'),
-      password: top.getByPlaceholder('请输入密码'),
-      submit: top.getByRole('button', { name: '登录', exact: true }),
+      phone: screen.getByPlaceholder('请输入手机号'),
+      password: screen.getByPlaceholder('请输入密码'),
+      submit: screen.getByRole('button', { name: '登录', exact: true }),
     }
   }
 
   it('a user registered by SMS signs in with a password; the screen remembers it, never in the clear', async () => {
-    const phone = newPhone()
     const password = 'Zl-' + Math.random().toString(36).slice(2, 10)
-    await p.api('sms/code', { phone, type: 'login' })
-    const registered = await p.api('login', { phone, code: await p.smsCode(phone), type: 'login', log_type: 1 })
-    const { token } = registered.data as { token: string }
+    const { phone, token } = await register(p)
     // the worker side, so the password login has a role to bring back
     const role = await fetch(`${p.base}/api/change_rule?rule=1&token=${token}`).then((r) => r.json())
     assert.equal(role.status, 1)
     assert.equal((await p.api('Account/password', { token, password })).status, 1)
 
-    const { page, context } = await p.phone()
-    // the browser's own favicon request is not the app's
-    const errors: string[] = []
-    page.on('console', (m) => m.type() === 'error' && !m.location().url.endsWith('/favicon.ico') && errors.push(m.text()))
-    page.on('pageerror', (e) => errors.push(String(e)))
+    const { page, context, errors } = await p.phone()
     const form = await openPasswordLogin(page)
     assert.equal(await form.password.getAttribute('type'), 'password')
     await form.phone.fill(phone)
     await form.password.fill(password)
+    await shown(page)
     await shot(page, 'login-pwd-screen')
 
     const answered = page.waitForResponse((r) => r.url().endsWith('/api/login'))
@@ -129,7 +111,8 @@ describe('password login', () => {
     assert.deepEqual(sent, { phone, password, type: 'login', log_type: 2 })
     await page.locator('.van-toast__text', { hasText: '登陆成功' }).waitFor()
     await page.waitForURL(/#\/pages\/index\/loading\?login=1$/)
-    await page.locator('.screen--top:not([class*="enter-"])').getByRole('button', { name: '我要干活' }).waitFor()
+    await top(page).getByRole('button', { name: '我要干活' }).waitFor()
+    await shown(page)
     await shot(page, 'login-pwd-done')
     assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_work')), '1')
     const newToken = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!)
@@ -162,12 +145,12 @@ describe('password login', () => {
     assert.equal(await third.password.inputValue(), password)
 
     // the country code is only shown: choosing another one changes the label and nothing sent
-    const top = page.locator('.screen--top')
-    await top.locator('.phone-row__code', { hasText: '+86' }).click()
-    await top.locator('.van-picker-column__item', { hasText: '+14' }).click()
-    await top.locator('.van-picker__confirm').click()
-    await top.locator('.phone-row__code', { hasText: '+14' }).waitFor()
-    await top.locator('.van-popup--bottom').waitFor({ state: 'hidden' })
+    const screen = top(page)
+    await screen.locator('.phone-row__code', { hasText: '+86' }).click()
+    await screen.locator('.van-picker-column__item', { hasText: '+14' }).click()
+    await screen.locator('.van-picker__confirm').click()
+    await screen.locator('.phone-row__code', { hasText: '+14' }).waitFor()
+    await screen.locator('.van-popup--bottom').waitFor({ state: 'hidden' })
     const withCode = page.waitForResponse((r) => r.url().endsWith('/api/login'))
     await third.submit.click()
     assert.deepEqual((await withCode).request().postDataJSON(), { phone, password, type: 'login', log_type: 2 })
@@ -178,7 +161,7 @@ describe('password login', () => {
     await assertKeptSafely(page, [password, 'wrong-' + password])
 
     // "验证码登录" opens the SMS login on top, without a back page
-    await page.locator('.screen--top').getByRole('button', { name: '验证码登录' }).click()
+    await top(page).getByRole('button', { name: '验证码登录' }).click()
     await page.waitForURL(/#\/pages\/login\/login$/)
     assert.deepEqual(errors, [])
     await context.close()

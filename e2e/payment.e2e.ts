@@ -1,22 +1,13 @@
 // Paying the platform: red packets and the demo sandbox, against the server as `npm start` runs it.
 // The screens that lead to pages/employ/pay (the posting form, the hire records) come with their
-// own work; the browser journeys through them belong here and use the helpers below.
+// own work; the browser journeys through them use the harness's register, signedIn and redPacket.
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
-import type { DevPayment, HongbaoData, LoginData, SandboxOrder } from '../src/api'
-import { newPhone, startPlatform, type Platform } from './harness'
-
-/** Registers a new phone through the SMS login and answers its login data. */
-export async function register(p: Platform, phone = newPhone()): Promise<LoginData> {
-  await p.api('sms/code', { phone, type: 'login' })
-  const reply = await p.api('login', { phone, code: await p.smsCode(phone), type: 'login', log_type: 1 })
-  assert.equal(String(reply.status), '1', reply.message)
-  return reply.data as LoginData
-}
+import { describe, it } from 'node:test'
+import type { DevPayment, HongbaoData, SandboxOrder } from '../src/api'
+import { platformForSuite, redPacket, register, type Platform } from './harness'
 
 /** Demo only: a pending payment of `amount` yuan for a registered phone (kind 1: a hire order). */
-export async function pendingPayment(p: Platform, phone: string, amount: string, kind = 1, ref_id = 0): Promise<DevPayment> {
+async function pendingPayment(p: Platform, phone: string, amount: string, kind = 1, ref_id = 0): Promise<DevPayment> {
   const res = await fetch(`${p.base}/dev/payments`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -26,31 +17,8 @@ export async function pendingPayment(p: Platform, phone: string, amount: string,
   return (await res.json()) as DevPayment
 }
 
-/** Demo only: one more red packet of `amount` yuan for a registered phone. */
-export async function redPacket(p: Platform, phone: string, amount: string): Promise<void> {
-  const res = await fetch(`${p.base}/dev/red-packets`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone, amount }),
-  })
-  assert.equal(res.status, 200)
-}
-
-/** Starts the page signed in: the session store reads its mirror from localStorage at start-up. */
-export async function signedIn(page: Page, login: LoginData): Promise<void> {
-  await page.addInitScript((data) => {
-    for (const [k, v] of Object.entries(data)) localStorage.setItem('CapacitorStorage.' + k, JSON.stringify(v))
-  }, { token: login.token, user_id: login.user_id, phone: login.phone, is_company: login.is_company })
-}
-
 describe('paying the platform', () => {
-  let p: Platform
-  before(async () => {
-    p = await startPlatform()
-  })
-  after(async () => {
-    await p?.stop()
-  })
+  const p = platformForSuite()
 
   it('applies the welcome red packet, and only the sandbox\'s confirm makes the rest paid', async () => {
     const login = await register(p)

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
-import { after, before, describe, it } from 'node:test'
+import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { newPhone, shot, startPlatform, type Platform } from './harness'
+import { newPhone, platformForSuite, shot, shown, smsLogin, toLoginScreen, top } from './harness'
 
 const HOSTILE_ARTICLE_ID = '9001'
 
@@ -24,8 +24,6 @@ async function startAtRoleScreen(page: Page, base: string) {
   await page.getByRole('button', { name: '我要干活' }).waitFor()
 }
 
-const top = (page: Page) => page.locator('.screen--top')
-
 /**
  * Script errors, and answers of 400 or more, except the browser's own favicon request, which the
  * console reports without naming it.
@@ -44,7 +42,7 @@ async function titleIs(page: Page, title: string) {
 
 /** the top screen has slid in and no loading indicator is left: what a user would look at */
 async function still(page: Page) {
-  await page.waitForFunction(() => !document.querySelector('.screen--top[class*="enter-"]'))
+  await shown(page)
   await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
 }
 
@@ -56,20 +54,12 @@ async function picturesSettled(page: Page) {
 }
 
 describe('texts and articles', () => {
-  let p: Platform
-  before(async () => {
-    p = await startPlatform()
-  })
-  after(async () => {
-    await p?.stop()
-  })
+  const p = platformForSuite()
 
   it('the login screen opens the user agreement, shown as formatted text with a picture within the screen', async () => {
     const { page, context, errors } = await p.phone()
     const trouble = problems(page, errors)
-    await page.goto(p.base + '/')
-    await page.getByRole('button', { name: '我要招人' }).click()
-    await page.getByText('手机号注册/登录').waitFor()
+    await toLoginScreen(p, page, '我要招人')
     // the links show once no input has the focus
     await page.getByText('手机号注册/登录').click()
     await page.getByText('《用户服务协议》').click()
@@ -102,14 +92,8 @@ describe('texts and articles', () => {
   it("the registration dialog's privacy link opens the privacy terms above it", async () => {
     const { page, context, errors } = await p.phone()
     const trouble = problems(page, errors)
-    await page.goto(p.base + '/')
-    await page.getByRole('button', { name: '我要干活' }).click()
-    await page.getByText('手机号注册/登录').waitFor()
-    const phone = newPhone()
-    await page.getByPlaceholder('请输入手机号').fill(phone)
-    await page.getByRole('button', { name: '获取验证码' }).click()
-    await page.getByPlaceholder('验证码').fill(await p.smsCode(phone))
-    await page.getByRole('button', { name: '注册/登录' }).click()
+    await toLoginScreen(p, page, '我要干活')
+    await smsLogin(p, page, newPhone())
     const dialog = page.getByRole('dialog')
     await dialog.getByText('《隐私条款》').click()
 

@@ -1,13 +1,12 @@
 import assert from 'node:assert/strict'
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { signingKey } from '../server/src/services/releaseKeys'
-import { findChromium, ROOT, shot } from './harness'
+import { findChromium, phoneContext, ROOT, shot, startServer, stopServer } from './harness'
 
 // The shipped build (134) is built here, not taken from dist/: it must trust the key of the data
 // folder that the release tool signs with. Release 135 is built by the release tool itself.
@@ -42,47 +41,14 @@ function release(dataDir: string) {
   return run(['--import', 'tsx', 'scripts/release.ts', '--version', '135', '--name', '春季版', '--info', '修复若干问题'], { DATA_DIR: dataDir })
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address()
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0))
-    })
-  })
-}
-
-async function serve(clientDir: string, dataDir: string): Promise<{ base: string; server: ChildProcess }> {
-  const port = await freePort()
-  const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/serveBuild.ts'], {
-    cwd: ROOT,
-    env: childEnv({ PORT: String(port), DATA_DIR: dataDir, CLIENT_DIR: clientDir }),
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let output = ''
-  server.stderr?.on('data', (d) => (output += d))
-  const base = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30000
-  for (;;) {
-    if (server.exitCode !== null) throw new Error('server exited:\n' + output)
-    const up = await fetch(base + '/').then((r) => r.ok, () => false)
-    if (up) return { base, server }
-    if (Date.now() > deadline) throw new Error('server did not start:\n' + output)
-    await new Promise((r) => setTimeout(r, 150))
-  }
-}
-
-async function stop(server: ChildProcess) {
-  if (server.exitCode !== null) return
-  server.kill('SIGTERM')
-  await new Promise((r) => server.once('exit', r))
+function serve(clientDir: string, dataDir: string) {
+  return startServer('e2e/serveBuild.ts', childEnv({ DATA_DIR: dataDir, CLIENT_DIR: clientDir }), (base) =>
+    fetch(base + '/').then((r) => r.ok),
+  )
 }
 
 async function phone(browser: Browser) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
-  })
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
@@ -169,7 +135,7 @@ describe('self-update in the browser', () => {
       assert.deepEqual(errors, [])
     } finally {
       await context.close()
-      await stop(server)
+      await stopServer(server)
     }
   })
 
@@ -193,7 +159,7 @@ describe('self-update in the browser', () => {
       assert.equal(await runningRelease(page), '134')
     } finally {
       await context.close()
-      await stop(server)
+      await stopServer(server)
     }
   })
 })

@@ -16,13 +16,7 @@ export interface ArticleRow {
   published_at: number
 }
 
-export interface ArticleSeed {
-  id: number
-  type: string
-  title: string
-  des: string
-  content: string
-  published_at: number
+export interface ArticleSeed extends ArticleRow {
   listed?: boolean
   demo?: boolean
 }

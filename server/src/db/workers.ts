@@ -2,6 +2,7 @@
 // all workers and in the list of each of its trades and trade groups; places are numbered 1..n
 // per list in listing order (worker_index), so a page is a range of places: page 2,500 costs what
 // page 1 costs.
+import type { WorkerCard } from '../../../src/api'
 import { cached } from './cached'
 import type { Db } from './index'
 import { findTrade } from './trades'
@@ -13,16 +14,6 @@ export interface WorkerInput {
   numWork?: number
   hotFlag?: string[]
   tradeIds: number[]
-}
-
-export interface WorkerCardRow {
-  id: number
-  profName: string
-  realname: string
-  age: number
-  phone: string
-  num_work: number
-  hot_flag: string[]
 }
 
 export const ALL_WORKERS = ''
@@ -129,7 +120,7 @@ interface CardRow {
 
 const CARD_COLUMNS = 'w.user_id AS id, w.prof_name, w.realname, w.age, u.phone, w.num_work, w.hot_flag'
 
-function cards(rows: CardRow[], withPhone: boolean): WorkerCardRow[] {
+function cards(rows: CardRow[], withPhone: boolean): WorkerCard[] {
   return rows.map((r) => ({
     id: r.id,
     profName: r.prof_name,
@@ -151,7 +142,7 @@ function parseTags(text: string): string[] {
 }
 
 export interface WorkerPage {
-  lists: WorkerCardRow[]
+  lists: WorkerCard[]
   /** more pages follow */
   more: boolean
 }

@@ -124,6 +124,10 @@ function refusal(status: number, message: string): GeocoderReply<never> {
   return { status, message, request_id: requestId() }
 }
 
+function answer<T>(result: T): GeocoderReply<T> {
+  return { status: 0, message: 'query ok', request_id: requestId(), result }
+}
+
 export const refusals = {
   badKey: () => refusal(311, 'key格式错误'),
   unknownKey: () => refusal(190, '无效的key'),
@@ -203,7 +207,7 @@ export function reverse(point: GeoPoint, getPoi: 0 | 1): GeocoderReply<ReverseGe
     result.poi_count = pois.length
     result.pois = pois
   }
-  return { status: 0, message: 'query ok', request_id: requestId(), result }
+  return answer(result)
 }
 
 export function forward(address: string): GeocoderReply<ForwardGeocodeResult> {
@@ -214,40 +218,30 @@ export function forward(address: string): GeocoderReply<ForwardGeocodeResult> {
   const byStreet = all.find(({ c, p }) => text.includes(p.street + p.streetNumber) && c.names.some((n) => text.includes(n)))
   const hit = byTitle ?? byStreet
   if (hit) {
-    return {
-      status: 0,
-      message: 'query ok',
-      request_id: requestId(),
-      result: {
-        title: hit.p.title,
-        location: hit.p.location,
-        address_components: component(hit.c, hit.p.district, hit.p.street, hit.p.streetNumber),
-        ad_info: { adcode: hit.p.adcode },
-        similarity: 0.8,
-        deviation: 1000,
-        reliability: 7,
-        level: 11,
-      },
-    }
+    return answer({
+      title: hit.p.title,
+      location: hit.p.location,
+      address_components: component(hit.c, hit.p.district, hit.p.street, hit.p.streetNumber),
+      ad_info: { adcode: hit.p.adcode },
+      similarity: 0.8,
+      deviation: 1000,
+      reliability: 7,
+      level: 11,
+    })
   }
   const city = CITIES.find((c) => c.names.some((n) => text.includes(n)))
   if (!city) return refusals.noResult()
   const centre = city.places[0]
-  return {
-    status: 0,
-    message: 'query ok',
-    request_id: requestId(),
-    result: {
-      title: city.city,
-      location: centre.location,
-      address_components: component(city, ''),
-      ad_info: { adcode: centre.adcode.slice(0, 4) + '00' },
-      similarity: 0.8,
-      deviation: 1000,
-      reliability: 1,
-      level: 4,
-    },
-  }
+  return answer({
+    title: city.city,
+    location: centre.location,
+    address_components: component(city, ''),
+    ad_info: { adcode: centre.adcode.slice(0, 4) + '00' },
+    similarity: 0.8,
+    deviation: 1000,
+    reliability: 1,
+    level: 4,
+  })
 }
 
 export interface GeocoderSettings {

@@ -19,6 +19,19 @@ function forget(tempPath: string) {
   if (tempPath.startsWith('blob:')) URL.revokeObjectURL(tempPath)
 }
 
+/** Keeps a downloaded temporary file as updates/<name> through `put`: its path, or undefined. */
+async function keep(tempPath: string, name: string | undefined, put: (path: string, blob: Blob) => Promise<void>) {
+  try {
+    const path = FOLDER + bareName(name)
+    await put(path, await tempBytes(tempPath))
+    forget(tempPath)
+    return path
+  } catch (e) {
+    console.error('[files] could not keep a file', e)
+    return undefined
+  }
+}
+
 /** The browser keeps files in the Cache API (it survives reloads, unlike a blob). */
 export class CacheFiles implements FilesPort {
   static readonly CACHE = 'zlb-files'
@@ -27,18 +40,11 @@ export class CacheFiles implements FilesPort {
     return new URL('__zlb/' + path, document.baseURI).href
   }
 
-  async save(tempPath: string, name?: string) {
-    try {
-      const path = FOLDER + bareName(name)
-      const blob = await tempBytes(tempPath)
+  save(tempPath: string, name?: string) {
+    return keep(tempPath, name, async (path, blob) => {
       const cache = await caches.open(CacheFiles.CACHE)
       await cache.put(this.key(path), new Response(blob, { headers: { 'content-length': String(blob.size) } }))
-      forget(tempPath)
-      return path
-    } catch (e) {
-      console.error('[files] could not keep a file', e)
-      return undefined
-    }
+    })
   }
 
   async read(path: string) {
@@ -83,20 +89,14 @@ export class DeviceFiles implements FilesPort {
     return { Filesystem, dir: Directory.Data }
   }
 
-  async save(tempPath: string, name?: string) {
-    try {
+  save(tempPath: string, name?: string) {
+    return keep(tempPath, name, async (path, blob) => {
       const { Filesystem, dir } = await this.fs()
-      const path = FOLDER + bareName(name)
-      const bytes = new Uint8Array(await (await tempBytes(tempPath)).arrayBuffer())
+      const bytes = new Uint8Array(await blob.arrayBuffer())
       await Filesystem.writeFile({ path, directory: dir, data: toBase64(bytes), recursive: true })
       const source = downloadSources.get(tempPath)
       if (source) await Filesystem.writeFile({ path: path + '.src', directory: dir, data: toBase64(new TextEncoder().encode(source)), recursive: true })
-      forget(tempPath)
-      return path
-    } catch (e) {
-      console.error('[files] could not keep a file', e)
-      return undefined
-    }
+    })
   }
 
   async read(path: string) {
