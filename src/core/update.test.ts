@@ -1,7 +1,7 @@
-import { etc, keygenAsync, signAsync } from '@noble/ed25519'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Reply, ReleaseData } from '~/api'
 import { createFakeContext, FakeKv, TEST_SETTINGS, type FakeContext } from '~/platform/fake'
+import { signedPackage } from '~/platform/fake/signing'
 import type { Json } from '~/platform/ports'
 import type { DownloadOptions, HttpPort } from '~/platform/ports'
 import { Gateway } from './gateway'
@@ -12,18 +12,12 @@ const PACKAGE = new TextEncoder().encode('PK a resource package')
 const LINK = 'packages/zlb-135-abc.wgt'
 const KEPT = 'files/zlb-135-abc.wgt'
 
-let secret: Uint8Array
 let trusted: string
 let goodSig: string
 let otherSig: string
 
 beforeAll(async () => {
-  const mine = await keygenAsync()
-  const other = await keygenAsync()
-  secret = mine.secretKey
-  trusted = etc.bytesToHex(mine.publicKey)
-  goodSig = etc.bytesToHex(await signAsync(PACKAGE, secret))
-  otherSig = etc.bytesToHex(await signAsync(PACKAGE, other.secretKey))
+  ;({ trusted, goodSig, otherSig } = await signedPackage(PACKAGE))
 })
 
 function phone(stored: Record<string, Json> = {}, platform: 'android' | 'ios' | 'web' = 'android') {

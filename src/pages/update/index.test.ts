@@ -1,8 +1,8 @@
-import { etc, keygenAsync, signAsync } from '@noble/ed25519'
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import type { ReleaseData } from '~/api'
 import { createFakeContext, TEST_SETTINGS } from '~/platform/fake'
+import { signedPackage } from '~/platform/fake/signing'
 import type { Json } from '~/platform/ports'
 import { useUpdateScreen } from './index'
 
@@ -15,11 +15,7 @@ let goodSig: string
 let otherSig: string
 
 beforeAll(async () => {
-  const mine = await keygenAsync()
-  const other = await keygenAsync()
-  trusted = etc.bytesToHex(mine.publicKey)
-  goodSig = etc.bytesToHex(await signAsync(PACKAGE, mine.secretKey))
-  otherSig = etc.bytesToHex(await signAsync(PACKAGE, other.secretKey))
+  ;({ trusted, goodSig, otherSig } = await signedPackage(PACKAGE))
 })
 
 const NEWER: ReleaseData = {

@@ -146,7 +146,7 @@ export function updatePorts(): { files: FilesPort; updater: UpdaterPort } {
   return (ports ??= createUpdatePorts())
 }
 
-export function createUpdatePorts(): { files: FilesPort; updater: UpdaterPort } {
+function createUpdatePorts(): { files: FilesPort; updater: UpdaterPort } {
   if (Capacitor.isNativePlatform()) {
     const files = new DeviceFiles()
     return { files, updater: new ShellUpdater(files) }
