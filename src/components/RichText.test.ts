@@ -122,10 +122,15 @@ describe('RichText', () => {
     expectInert(w.element)
   })
 
-  it('shows very deep nesting as its text', () => {
-    const w = show('<div>'.repeat(500) + '深处' + '</div>'.repeat(500))
-    expect(w.text()).toBe('深处')
-    expect(w.findAll('div').length).toBeLessThan(60)
+  it.each([
+    ['div', 500],
+    ['div', 5000],
+    ['font', 5000],
+    ['b', 5000],
+  ])('shows very deep nesting as its text (%s × %i)', (tag, depth) => {
+    const w = show(`<${tag}>`.repeat(depth) + '深处' + `</${tag}>`.repeat(depth) + '<p>后文</p>')
+    expect(w.text()).toBe('深处后文')
+    expect(w.findAll('*').length).toBeLessThan(60)
   })
 
   it('opens a web link through the app and never navigates the page itself', async () => {

@@ -151,8 +151,9 @@ function walk(nodes: RichNode[], base: string, depth: number, out: SafeNode[]): 
       continue
     }
     if (!Object.hasOwn(ELEMENTS, node.name)) {
-      // unknown wrappers (font, center, html, body …) give way to their content
-      walk(node.children, base, depth, out)
+      // unknown wrappers (font, center, html, body …) give way to their content, but still count
+      // as a level: thousands of them must not run the walk out of stack
+      walk(node.children, base, depth + 1, out)
       continue
     }
     const attrs = safeAttrs(node.name, node.attrs, base)
