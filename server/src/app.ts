@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import { migrate, openDatabase } from './db/index'
 import { seed } from './db/seed'
 import { installErrorReplies } from './http/errors'
+import { installJsonParser } from './http/jsonDepth'
 import { Router, type Services } from './http/router'
 import { articleRoutes } from './routes/articles'
 import { coreRoutes } from './routes/core'
@@ -23,7 +24,7 @@ import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
 import { UploadStore } from './services/uploads'
-import { resolveSettings, type AppOptions } from './settings'
+import { proxyTrust, resolveSettings, type AppOptions } from './settings'
 
 export type { AppOptions } from './settings'
 
@@ -51,9 +52,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     uploads: new UploadStore(settings.uploadDir),
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: opts.trustProxy ?? false })
+  const app = Fastify({ logger: opts.logger ?? false, trustProxy: proxyTrust(opts.trustProxy) })
   app.addHook('onClose', async () => db.close())
   installErrorReplies(app)
+  installJsonParser(app)
 
   app.register(rateLimit, { global: false })
   app.register(multipart, {

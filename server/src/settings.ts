@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify'
+import type { ClientOrigins } from './http/clientHeaders'
 import type { PayGateway } from './services/payments'
 import type { GeocoderSettings } from './services/geocoder'
 import type { SmsSender } from './services/sms'
@@ -82,6 +83,8 @@ export interface Settings {
   /** the map web service's geocoder: demo emulation, production pass-through */
   geocoder: GeocoderSettings
   hiring: HiringSettings
+  /** origins the client's page may load pictures (map tiles) and data from, besides its own */
+  clientOrigins: ClientOrigins
 }
 
 export interface AppOptions {
@@ -95,8 +98,11 @@ export interface AppOptions {
   /** the built client; default <repo>/dist */
   clientDir?: string
   logger?: FastifyServerOptions['logger']
-  /** behind a reverse proxy: take the client address from X-Forwarded-For */
-  trustProxy?: boolean
+  /**
+   * behind reverse proxies: how many hops of X-Forwarded-For to believe (true: one), or the
+   * proxies' own addresses / CIDR ranges; entries a client wrote itself are never taken
+   */
+  trustProxy?: boolean | number | string | string[]
   /** a real SMS provider; without one, production refuses to send codes */
   smsSender?: SmsSender
   tokenTtlMs?: number
@@ -109,6 +115,7 @@ export interface AppOptions {
   payments?: Partial<PaymentSettings>
   geocoder?: Partial<GeocoderSettings>
   hiring?: Partial<HiringSettings>
+  clientOrigins?: Partial<ClientOrigins>
   /** how the geocoder pass-through reaches the real service (tests give a fake) */
   geocoderFetch?: typeof fetch
 }
@@ -154,6 +161,32 @@ export const defaults = {
     clockSlackMs: 10 * MINUTE,
     postPerAddress: { max: 30, windowMs: 10 * MINUTE },
   } satisfies HiringSettings,
+  clientOrigins: { tiles: [], api: [] } as ClientOrigins,
+}
+
+/**
+ * The proxy setting as Fastify takes it. A number believes that many hops from our side of
+ * X-Forwarded-For (true: one), never the entries a client wrote in front of them; addresses
+ * believe only those proxies. Hops assume the server is reachable only through the proxies.
+ */
+export function proxyTrust(value: AppOptions['trustProxy']): ((addr: string, hop: number) => boolean) | string | string[] | false {
+  const hops = value === true ? 1 : value
+  if (hops === undefined || hops === false || hops === 0) return false
+  if (typeof hops === 'number') return (_addr, hop) => hop < hops
+  return hops
+}
+
+/** TRUST_PROXY: a number of hops ("1", "2" …) or a comma-separated list of proxy addresses. */
+export function parseTrustProxy(text: string | undefined): number | string[] | undefined {
+  const value = (text ?? '').trim()
+  if (!value || value === '0') return undefined
+  if (/^\d+$/.test(value)) return Number(value)
+  return value.split(',').map((a) => a.trim()).filter(Boolean)
+}
+
+/** a space- or comma-separated list of origins */
+export function parseOrigins(text: string | undefined): string[] {
+  return (text ?? '').split(/[\s,]+/).filter(Boolean)
 }
 
 export function resolveSettings(opts: AppOptions, defaultClientDir: string, uploadDir: string): Settings {
@@ -171,5 +204,6 @@ export function resolveSettings(opts: AppOptions, defaultClientDir: string, uplo
     payments: { ...defaults.payments, ...opts.payments },
     geocoder: { ...defaults.geocoder, ...opts.geocoder },
     hiring: { ...defaults.hiring, ...opts.hiring },
+    clientOrigins: { ...defaults.clientOrigins, ...opts.clientOrigins },
   }
 }
