@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify'
 import type { ClientOrigins } from './http/clientHeaders'
+import type { SlowDown } from './services/loginGuard'
 import type { PayGateway } from './services/payments'
 import type { GeocoderSettings } from './services/geocoder'
 import type { SmsSender } from './services/sms'
@@ -11,13 +12,17 @@ export interface Limit {
 }
 
 export interface Limits {
-  /** `sms/code` per client address */
+  /** `sms/code` per client address (a whole worksite may share one) */
   smsPerAddress: Limit
-  /** `login` per phone number and per client address */
-  loginPerPhone: Limit
+  /** `login` per client address, every try */
   loginPerAddress: Limit
-  /** password logins (`log_type` 2) on top of the login limits: per phone and per client address */
-  passwordPerPhone: Limit
+  /** failed code logins per phone and address together: the pair is refused, nobody else */
+  codeFailuresPerPhoneAddress: Limit
+  /** failed password logins per phone and address together */
+  passwordFailuresPerPhoneAddress: Limit
+  /** failed logins per phone from any address only slow its answers down: nobody is locked out */
+  loginSlowDown: SlowDown
+  /** password logins (`log_type` 2) per client address, every try */
   passwordPerAddress: Limit
   /** `check_sms` and `Account/password` per client address */
   checkSmsPerAddress: Limit
@@ -128,17 +133,20 @@ export const defaults = {
   resetTicketTtlMs: 10 * MINUTE,
   uploadMaxBytes: 5 * 1024 * 1024,
   kitchenUtcOffsetMinutes: 8 * 60,
-  sms: { codeTtlMs: 5 * MINUTE, resendIntervalMs: MINUTE, dailyCap: 10, maxAttempts: 5 } satisfies SmsSettings,
+  sms: { codeTtlMs: 5 * MINUTE, resendIntervalMs: 30_000, dailyCap: 10, maxAttempts: 5 } satisfies SmsSettings,
   limits: {
-    smsPerAddress: { max: 20, windowMs: 60 * MINUTE },
-    loginPerPhone: { max: 10, windowMs: 10 * MINUTE },
-    loginPerAddress: { max: 60, windowMs: 10 * MINUTE },
-    passwordPerPhone: { max: 5, windowMs: 15 * MINUTE },
-    passwordPerAddress: { max: 30, windowMs: 15 * MINUTE },
-    checkSmsPerAddress: { max: 30, windowMs: 10 * MINUTE },
-    passwordSetPerAddress: { max: 20, windowMs: 10 * MINUTE },
-    lookupPerAddress: { max: 60, windowMs: 10 * MINUTE },
-    uploadPerAddress: { max: 60, windowMs: 10 * MINUTE },
+    // per-address limits are generous: behind a carrier's NAT a whole worksite shares one address;
+    // the per-phone rules (resend interval, daily cap, codes void after wrong tries) are the guard
+    smsPerAddress: { max: 300, windowMs: 60 * MINUTE },
+    loginPerAddress: { max: 600, windowMs: 10 * MINUTE },
+    codeFailuresPerPhoneAddress: { max: 10, windowMs: 10 * MINUTE },
+    passwordFailuresPerPhoneAddress: { max: 5, windowMs: 15 * MINUTE },
+    loginSlowDown: { afterFailures: 10, windowMs: 15 * MINUTE, stepMs: 1000, maxMs: 10_000 },
+    passwordPerAddress: { max: 300, windowMs: 15 * MINUTE },
+    checkSmsPerAddress: { max: 300, windowMs: 10 * MINUTE },
+    passwordSetPerAddress: { max: 100, windowMs: 10 * MINUTE },
+    lookupPerAddress: { max: 300, windowMs: 10 * MINUTE },
+    uploadPerAddress: { max: 120, windowMs: 10 * MINUTE },
   } satisfies Limits,
   payments: {
     welcomeRedPacketFen: 500,

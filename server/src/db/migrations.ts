@@ -317,4 +317,13 @@ export const migrations: Migration[] = [
   -- a page of a list read from the index alone
   CREATE INDEX worker_index_page ON worker_index (key, pos, user_id);
   `,
+  // failed logins, counted per phone and per phone and address in fixed windows
+  `
+  CREATE TABLE login_failures (
+    key          TEXT    PRIMARY KEY,
+    count        INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  CREATE INDEX login_failures_window ON login_failures (window_start);
+  `,
 ]

@@ -89,6 +89,9 @@ export function passwordRoutes(r: Router): void {
       if (!user) return fail(passwordMessages.ticketInvalid)
     }
     const userId = user.id
+    const refusal = () => fail(input.ticket === undefined ? passwordMessages.unchecked : passwordMessages.ticketInvalid)
+    // a bad ticket is refused before the costly hashing; the transaction below takes it for good
+    if ((input.ticket !== undefined || user.password_hash !== null) && !tickets.live(userId, input.ticket)) return refusal()
     const hash = await hashPassword(password)
     // decided on the row as it is now: another request may have set a password meanwhile
     const outcome = db.transaction((): 'set' | 'changed' | 'refused' => {
@@ -100,9 +103,7 @@ export function passwordRoutes(r: Router): void {
       if (needsTicket) tokens.revokeOthers(userId, signedIn ? String(input.token) : undefined)
       return current.password_hash === null ? 'set' : 'changed'
     })()
-    if (outcome === 'refused') {
-      return fail(input.ticket === undefined ? passwordMessages.unchecked : passwordMessages.ticketInvalid)
-    }
+    if (outcome === 'refused') return refusal()
     return ok({}, passwordMessages[outcome])
   })
 }

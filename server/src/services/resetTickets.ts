@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import { sha256 } from './tokens'
 import { cached } from '../db/cached'
+import { hasLiveTicket } from '../db/resetTickets'
 
 const TICKET_FORMAT = /^[0-9a-f]{64}$/
 
@@ -25,6 +26,12 @@ export class ResetTickets {
         .run(sha256(ticket), userId, now + this.ttlMs, now)
     })()
     return ticket
+  }
+
+  /** Whether `take` would accept the ticket now; nothing is used up (checked before costly work). */
+  live(userId: number, ticket?: string): boolean {
+    if (ticket !== undefined && !TICKET_FORMAT.test(ticket)) return false
+    return hasLiveTicket(this.db, userId, ticket === undefined ? undefined : sha256(ticket), this.now())
   }
 
   /**
