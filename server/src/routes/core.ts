@@ -8,7 +8,7 @@ import { fields } from '../http/validate'
 import { nextDeadline } from '../services/deadline'
 
 export function coreRoutes(r: Router): void {
-  const { db, now, settings } = r.services
+  const { db, now, settings, tokens } = r.services
 
   r.post('aboutus', {}, () => {
     const info = readInfo(db)
@@ -24,6 +24,12 @@ export function coreRoutes(r: Router): void {
   })
 
   r.post('isLogin', { auth: true }, () => ok({}, '已登录'))
+
+  // ends the login on the server, not only on the phone; a token already ended signs out as well
+  r.post('logout', { input: z.object({ token: z.unknown().optional() }) }, ({ token }) => {
+    tokens.revoke(token)
+    return ok({}, '成功退出')
+  })
 
   r.get(
     'change_rule',

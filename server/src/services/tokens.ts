@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import type { UserRow } from '../db/users'
 import { cached } from '../db/cached'
+import { deleteToken } from '../db/tokens'
 
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/
 
@@ -29,6 +30,12 @@ export class Tokens {
         .run(sha256(token), userId, now + this.ttlMs, now)
     })()
     return token
+  }
+
+  /** Ends this login on the server; anything but a token of ours ends nothing. */
+  revoke(token: unknown): boolean {
+    if (typeof token !== 'string' || !TOKEN_FORMAT.test(token)) return false
+    return deleteToken(this.db, sha256(token))
   }
 
   /** Signs the user out everywhere except with `keep` (the token of the asking request, if any). */
