@@ -31,6 +31,8 @@ export interface Limits {
   lookupPerAddress: Limit
   /** `uploadImg` per client address: uploads carry no token */
   uploadPerAddress: Limit
+  /** `BaseInfo` asking for the region menu, per client address: the costliest public answer */
+  menuPerAddress: Limit
 }
 
 export interface SmsSettings {
@@ -147,6 +149,7 @@ export const defaults = {
     passwordSetPerAddress: { max: 100, windowMs: 10 * MINUTE },
     lookupPerAddress: { max: 300, windowMs: 10 * MINUTE },
     uploadPerAddress: { max: 120, windowMs: 10 * MINUTE },
+    menuPerAddress: { max: 120, windowMs: MINUTE },
   } satisfies Limits,
   payments: {
     welcomeRedPacketFen: 500,

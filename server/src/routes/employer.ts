@@ -141,6 +141,7 @@ export function employerRoutes(r: Router): void {
         load_menu0: flagField,
         load_menu1: flagField,
       }),
+      limits: [{ limit: settings.limits.menuPerAddress, when: (input) => Boolean(input.load_menu0) }],
     },
     ({ city, load_menu0, load_menu1 }) => {
       const data: BaseInfoData = { slider: shownBanners(db), speakerMsgs: newestPostTitles(db, NOTICES) }
