@@ -82,6 +82,11 @@ export interface Settings {
   tokenTtlMs: number
   resetTicketTtlMs: number
   uploadMaxBytes: number
+  /** bytes of pictures one address may store per window (uploads carry no token) */
+  uploadQuota: { bytesPerAddress: number; windowMs: number }
+  /** pictures no record uses are deleted once this old; the sweep runs this often (0: never) */
+  uploadKeepUnusedMs: number
+  uploadSweepEveryMs: number
   /** the kitchen's time zone as minutes east of UTC (ordering cut-offs are local times) */
   kitchenUtcOffsetMinutes: number
   sms: SmsSettings
@@ -114,6 +119,9 @@ export interface AppOptions {
   smsSender?: SmsSender
   tokenTtlMs?: number
   uploadMaxBytes?: number
+  uploadQuota?: Partial<Settings['uploadQuota']>
+  uploadKeepUnusedMs?: number
+  uploadSweepEveryMs?: number
   kitchenUtcOffsetMinutes?: number
   sms?: Partial<SmsSettings>
   /** how long a checked reset code's ticket stays good */
@@ -134,6 +142,9 @@ export const defaults = {
   tokenTtlMs: 30 * DAY,
   resetTicketTtlMs: 10 * MINUTE,
   uploadMaxBytes: 5 * 1024 * 1024,
+  uploadQuota: { bytesPerAddress: 50 * 1024 * 1024, windowMs: 60 * MINUTE },
+  uploadKeepUnusedMs: DAY,
+  uploadSweepEveryMs: 60 * MINUTE,
   kitchenUtcOffsetMinutes: 8 * 60,
   sms: { codeTtlMs: 5 * MINUTE, resendIntervalMs: 30_000, dailyCap: 10, maxAttempts: 5 } satisfies SmsSettings,
   limits: {
@@ -209,6 +220,9 @@ export function resolveSettings(opts: AppOptions, defaultClientDir: string, uplo
     tokenTtlMs: opts.tokenTtlMs ?? defaults.tokenTtlMs,
     resetTicketTtlMs: opts.resetTicketTtlMs ?? defaults.resetTicketTtlMs,
     uploadMaxBytes: opts.uploadMaxBytes ?? defaults.uploadMaxBytes,
+    uploadQuota: { ...defaults.uploadQuota, ...opts.uploadQuota },
+    uploadKeepUnusedMs: opts.uploadKeepUnusedMs ?? defaults.uploadKeepUnusedMs,
+    uploadSweepEveryMs: opts.uploadSweepEveryMs ?? defaults.uploadSweepEveryMs,
     kitchenUtcOffsetMinutes: opts.kitchenUtcOffsetMinutes ?? defaults.kitchenUtcOffsetMinutes,
     sms: { ...defaults.sms, ...opts.sms },
     limits: { ...defaults.limits, ...opts.limits },
