@@ -337,4 +337,20 @@ export const migrations: Migration[] = [
   CREATE INDEX uploads_address ON uploads (address, created_at);
   CREATE INDEX uploads_created ON uploads (created_at);
   `,
+  // every verified provider notice, also those that could not be applied (money to refund)
+  `
+  CREATE TABLE payment_notices (
+    id          INTEGER PRIMARY KEY,
+    order_sn    TEXT    NOT NULL,
+    provider    TEXT    NOT NULL,
+    trade_no    TEXT    NOT NULL,
+    amount_fen  INTEGER NOT NULL,
+    -- applied: it paid the payment; refund: the provider took money we did not use
+    outcome     TEXT    NOT NULL CHECK (outcome IN ('applied', 'refund')),
+    reason      TEXT    NOT NULL DEFAULT '',
+    received_at INTEGER NOT NULL,
+    UNIQUE (provider, trade_no)
+  );
+  CREATE INDEX payment_notices_refund ON payment_notices (outcome, received_at);
+  `,
 ]

@@ -5,7 +5,7 @@ import { fail, ok } from '../http/envelope'
 import type { Router } from '../http/router'
 import { fields, validate } from '../http/validate'
 import {
-  applyNotification, createPayment, grantRedPacket, latestPending, openAttempt, parseYuan, prepareAttempt, quote,
+  applyNotification, createPayment, grantRedPacket, latestPending, onAttemptClosed, openAttempt, parseYuan, prepareAttempt, quote,
   redPacketBalance, sandboxCancel, sandboxConfirm, settleWithRedPackets, verifyNotification, WELCOME_RED_PACKET, yuan,
   type PaymentKind,
 } from '../services/payments'
@@ -21,6 +21,14 @@ const providers = ['wechat', 'alipay'] as const
 export function paymentRoutes(r: Router): void {
   const { db, now, settings } = r.services
   const pay = settings.payments
+
+  // a closed attempt's provider order is closed too, so it can take no money
+  const gatewayClose = pay.gateway?.close?.bind(pay.gateway)
+  if (gatewayClose) {
+    onAttemptClosed(db, (sn, provider) => {
+      Promise.resolve().then(() => gatewayClose(sn, provider)).catch(() => r.app.log.warn({ order_sn: sn, provider }, 'payment gateway could not close an order'))
+    })
+  }
 
   onUserCreated(db, (user) => {
     if (pay.welcomeRedPacketFen > 0) {
@@ -106,9 +114,6 @@ export function paymentRoutes(r: Router): void {
         now: now(),
       })
       if (!opened.ok) return fail(opened.message)
-      for (const sn of opened.replaced) {
-        gateway?.close?.(sn).catch(() => r.app.log.warn({ order_sn: sn }, 'payment gateway could not close an order'))
-      }
       if (orderInfo) return ok(orderInfo, '下单成功')
       return ok<SandboxOrder>(
         { sandbox: true, order_sn, amount: yuan(opened.quote.onlineFen), provider: type, cashier_token: opened.cashierToken! },
@@ -137,7 +142,10 @@ export function paymentRoutes(r: Router): void {
       if (!pay.notifySecret) return fail('支付通知暂未开通')
       if (!verifyNotification(pay.notifySecret, n, sign)) return fail('签名错误')
       const applied = applyNotification(db, n, now())
-      return applied.ok ? ok({}, '通知已处理') : fail(applied.message)
+      if (applied.ok) return ok({}, '通知已处理')
+      // kept for an operator to refund; acknowledged, so the provider stops repeating it
+      if (!applied.repeated) r.app.log.warn({ ...n, reason: applied.message }, 'payment notice kept for refund')
+      return ok({}, '通知已记录，待退款')
     },
   )
 

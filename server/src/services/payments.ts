@@ -4,6 +4,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index'
 import { cached } from '../db/cached'
+import { findNotice, recordNotice } from '../db/paymentNotices'
 
 /** What a payment is for: 1 a hire order (employer), 2 a work record (worker), 3 a meal order. */
 export type PaymentKind = 1 | 2 | 3
@@ -59,7 +60,7 @@ export interface PayGateway {
     expiresAt: number
   }): Promise<Record<string, unknown>>
   /** closes a provider order that was replaced or cancelled, so it can no longer be paid */
-  close?(order_sn: string): Promise<void>
+  close?(order_sn: string, provider: OnlineProvider): Promise<void>
 }
 
 export interface PaidEvent {
@@ -89,6 +90,30 @@ export function onPaid(db: Db, kind: PaymentKind, handler: PaidHandler): () => v
       list.filter((h) => h !== handler),
     )
   }
+}
+
+/** Told (after the transaction) that an online attempt closed without being paid through it. */
+export type AttemptClosedHandler = (orderSn: string, provider: OnlineProvider) => void
+
+const closedHandlers = new WeakMap<Db, AttemptClosedHandler[]>()
+
+/** Tells the gateway's owner when a provider order must be closed. Returns a function that stops it. */
+export function onAttemptClosed(db: Db, handler: AttemptClosedHandler): () => void {
+  closedHandlers.set(db, [...(closedHandlers.get(db) ?? []), handler])
+  return () => closedHandlers.set(db, (closedHandlers.get(db) ?? []).filter((h) => h !== handler))
+}
+
+function attemptClosed(db: Db, orderSn: string, provider: SettledBy | null): void {
+  if (provider !== 'wechat' && provider !== 'alipay') return
+  const handlers = closedHandlers.get(db)
+  if (!handlers?.length) return
+  // runs once the surrounding transaction is over: a close that was rolled back, or an attempt
+  // opened again with the same provider, keeps its provider order
+  queueMicrotask(() => {
+    const row = db.open ? findPayment(db, orderSn) : undefined
+    if (!row || (row.status === 'pending' && row.attempt_at !== null && row.provider === provider)) return
+    for (const handler of handlers) handler(orderSn, provider)
+  })
 }
 
 export function yuan(fen: number): string {
@@ -201,6 +226,10 @@ export function quote(db: Db, p: PaymentRow): Quote {
 }
 
 function closeAttempt(db: Db, paymentId: number): void {
+  const open = cached(db, "SELECT order_sn, provider FROM payments WHERE id = ? AND status = 'pending' AND attempt_at IS NOT NULL").get(
+    paymentId,
+  ) as { order_sn: string; provider: SettledBy | null } | undefined
+  if (open) attemptClosed(db, open.order_sn, open.provider)
   cached(db, 
     `UPDATE payments SET attempt_at = NULL, cashier_hash = NULL, provider = NULL, packets_fen = 0, online_fen = 0
      WHERE id = ? AND status = 'pending'`,
@@ -238,6 +267,8 @@ function spendRedPackets(db: Db, userId: number, paymentId: number, fen: number,
 /** Marks the payment paid, spends its red-packet part and tells the area, all in one transaction. */
 function markPaid(db: Db, p: PaymentRow, how: { provider: SettledBy; packetsFen: number; tradeNo: string | null; now: number }): PaymentRow {
   return db.transaction(() => {
+    // paid another way than the open attempt: that provider's order must not take money too
+    if (p.attempt_at !== null && p.provider !== how.provider) attemptClosed(db, p.order_sn, p.provider)
     const spent = spendRedPackets(db, p.user_id, p.id, how.packetsFen, how.now)
     cached(db, 
       `UPDATE payments SET status = 'paid', provider = ?, packets_fen = ?, online_fen = ?, trade_no = ?,
@@ -259,7 +290,7 @@ export function settleWithRedPackets(db: Db, p: { userId: number; orderSn: strin
     if (row!.kind !== p.kind) return { ok: false, message: '支付类型与订单不符' }
     if (redPacketBalance(db, p.userId) < row!.amount_fen) return { ok: false, message: '红包余额不足，请选择在线支付' }
     closeUsersAttempts(db, p.userId)
-    return { ok: true, payment: markPaid(db, row!, { provider: 'hongbao', packetsFen: row!.amount_fen, tradeNo: null, now: p.now }) }
+    return { ok: true, payment: markPaid(db, findPayment(db, p.orderSn)!, { provider: 'hongbao', packetsFen: row!.amount_fen, tradeNo: null, now: p.now }) }
   })()
 }
 
@@ -371,15 +402,46 @@ export function verifyNotification(secret: string, n: Notification, sign: string
   return timingSafeEqual(Buffer.from(signNotification(secret, n), 'hex'), Buffer.from(sign.toLowerCase(), 'hex'))
 }
 
-/** A verified notification pays the open attempt it names, for exactly the amount it asked. */
-export function applyNotification(db: Db, n: Notification, now: number): Outcome<{ payment: PaymentRow }> {
-  return db.transaction((): Outcome<{ payment: PaymentRow }> => {
-    const row = findPayment(db, n.order_sn)
-    if (!row) return { ok: false, message: '支付订单不存在' }
+/** `refund`: kept for an operator to give the money back (`repeated`: already kept before) */
+export type NoticeResult = { ok: true; payment: PaymentRow } | { ok: false; message: string; refund: true; repeated: boolean }
+
+/**
+ * A verified notification: the provider has taken the money. Every one is kept. It pays the
+ * payment while that is pending (also when the attempt it came from was closed or replaced, the
+ * rest coming from red packets as far as they reach); otherwise it is kept for a refund.
+ */
+export function applyNotification(
+  db: Db,
+  n: Notification,
+  now: number,
+): NoticeResult {
+  return db.transaction((): NoticeResult => {
     // providers repeat notifications until they are acknowledged
-    if (row.status === 'paid' && row.trade_no === n.trade_no && row.provider === n.provider) return { ok: true, payment: row }
-    if (row.status !== 'pending' || row.attempt_at === null) return { ok: false, message: '订单状态不符' }
-    if (row.provider !== n.provider || row.online_fen !== n.amount_fen) return { ok: false, message: '支付金额或方式不符' }
-    return { ok: true, payment: markPaid(db, row, { provider: n.provider, packetsFen: row.packets_fen, tradeNo: n.trade_no, now }) }
+    const seen = findNotice(db, n.provider, n.trade_no)
+    if (seen?.outcome === 'applied') return { ok: true, payment: findPayment(db, seen.order_sn)! }
+    if (seen) return { ok: false, message: seen.reason, refund: true, repeated: true }
+    const row = findPayment(db, n.order_sn)
+    if (row && row.status === 'paid' && row.trade_no === n.trade_no && row.provider === n.provider) return { ok: true, payment: row }
+
+    let reason: string | undefined
+    const packetsFen = row ? row.amount_fen - n.amount_fen : 0
+    if (!row) reason = '支付订单不存在'
+    else if (row.status === 'paid') reason = '该订单已支付'
+    else if (row.status === 'cancelled') reason = '该订单已取消'
+    else if (packetsFen < 0 || (packetsFen > 0 && (row.kind === 3 || packetsFen > redPacketBalance(db, row.user_id)))) {
+      reason = '支付金额不符'
+    }
+    if (reason || !row) {
+      recordNotice(db, { ...n, outcome: 'refund', reason: reason!, now })
+      return { ok: false, message: reason!, refund: true, repeated: false }
+    }
+
+    const matchesAttempt = row.attempt_at !== null && row.provider === n.provider && row.online_fen === n.amount_fen
+    // other attempts may count on the red packets this one now spends
+    if (!matchesAttempt) closeUsersAttempts(db, row.user_id)
+    const current = findPayment(db, row.order_sn)!
+    const payment = markPaid(db, current, { provider: n.provider, packetsFen, tradeNo: n.trade_no, now })
+    recordNotice(db, { ...n, outcome: 'applied', reason: '', now })
+    return { ok: true, payment }
   })()
 }
