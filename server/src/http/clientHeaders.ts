@@ -18,8 +18,10 @@ export function clientHeaders(origins: ClientOrigins): Record<string, string> {
     // Vant and the map set style attributes from script
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob:${list(origins.tiles)}`,
-    "font-src 'self' data:",
-    `connect-src 'self'${list(origins.api)}`,
+    // Vant's icon font is inline; its stylesheet names a CDN copy as the fallback
+    "font-src 'self' data: at.alicdn.com",
+    // the chosen photos are read back from their blob: addresses before they are uploaded
+    `connect-src 'self' blob: data:${list(origins.api)}`,
     "worker-src 'self'",
     "manifest-src 'self'",
     "object-src 'none'",
