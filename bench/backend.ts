@@ -91,7 +91,23 @@ export async function backendBench(workers = 30000) {
     const pages = Math.floor(workers / 10)
     const first = await median(`${app.base}/api/workInfo`, list, 200)
     const deep = await median(`${app.base}/api/workInfo`, { ...list, page: pages }, 200)
-    return { bare: bareRun, list: listRun, first, deep, pages }
+    // the region menu, the costliest public answer: its own cost, then a flood of it (mostly
+    // refused by its address limit) while another endpoint is timed
+    const menuBody = { city: '广州市', load_menu0: 1, load_menu1: 1 }
+    const menu = await median(`${app.base}/api/BaseInfo`, menuBody, 100)
+    const flood = autocannon({
+      url: `${app.base}/api/BaseInfo`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(menuBody),
+      connections: 200,
+      duration: 5,
+    })
+    await new Promise((r) => setTimeout(r, 500))
+    let slowest = 0
+    for (let i = 0; i < 40; i++) slowest = Math.max(slowest, await median(`${app.base}/api/workInfo`, list, 1))
+    const floodRun = await flood
+    return { bare: bareRun, list: listRun, first, deep, pages, menu, slowest, floodP99: floodRun.latency.p99, floodErrors: floodRun.errors + floodRun.timeouts }
   } finally {
     for (const p of procs) p.kill('SIGTERM')
     rmSync(dataDir, { recursive: true, force: true })

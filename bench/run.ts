@@ -123,3 +123,15 @@ report(
   b.deep <= 2 * b.first,
   '<= 2x',
 )
+report(
+  'BaseInfo with both menus vs workInfo page 1 (median)',
+  `${b.menu.toFixed(2)} vs ${b.first.toFixed(2)} ms = ${(b.menu / b.first).toFixed(2)}x`,
+  b.menu <= 3 * b.first,
+  '<= 3x',
+)
+report(
+  'workInfo while 200 connections flood BaseInfo: slowest of 40',
+  `${b.slowest.toFixed(1)} ms (flood p99 ${b.floodP99.toFixed(1)} ms, ${b.floodErrors} errors or time-outs)`,
+  b.slowest <= 200 && b.floodErrors === 0,
+  '200 ms, none',
+)
