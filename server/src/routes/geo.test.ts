@@ -49,6 +49,15 @@ describe('geocoder emulation (demo mode)', () => {
     expect(body.result.address_component).toMatchObject(component)
   })
 
+  it('answers for a city that has no named place, by its centre', async () => {
+    const t = testApp()
+    const city = await geocode(t, { address: '广东省-广州市-天河区', key: KEY, output: 'json' })
+    expect(city.body).toMatchObject({ status: 0, result: { title: '广州市', level: 4, address_components: { province: '广东省', city: '广州市' } } })
+    const { lat, lng } = city.body.result.location
+    const point = await geocode(t, { location: `${lat},${lng}`, key: KEY, get_poi: '1' })
+    expect(point.body).toMatchObject({ status: 0, result: { address: '广东省广州市', address_component: { city: '广州市' }, pois: [] } })
+  })
+
   it('forward geocoding finds a seeded place by name, or a city by its name', async () => {
     const t = testApp()
     const place = await geocode(t, { address: '陕西省-西安市-碑林区东大街钟楼', key: KEY, output: 'json' })
@@ -68,8 +77,8 @@ describe('geocoder emulation (demo mode)', () => {
     ['a malformed location', { location: '30.65742;104.06584', key: KEY }, 310],
     ['a latitude out of range', { location: '95,104', key: KEY }, 310],
     ['neither location nor address', { key: KEY }, 310],
-    ['a point outside every seeded city', { location: '23.1291,113.2644', key: KEY }, 347],
-    ['an address it does not know', { address: '广东省广州市天河区', key: KEY, output: 'json' }, 347],
+    ['a point far from every city', { location: '48.8566,2.3522', key: KEY }, 347],
+    ['an address in no city', { address: '火星第一大街', key: KEY, output: 'json' }, 347],
   ])('refuses %s with a non-zero status and no result', async (_case, query, status) => {
     const t = testApp()
     const { code, body } = await geocode(t, query)
