@@ -181,6 +181,17 @@ describe('offline map tiles', () => {
     expect(elsewhere.body).not.toContain('<text')
   })
 
+  it.each([
+    ['a seeded street with its name, next to its place', '/api/tiles/15/25856/13450.svg', ['人民南路一段']],
+    ['a street that runs on from its place', '/api/tiles/15/26979/12416.svg', ['东长安街']],
+    ['cities without a named place, by name', '/api/tiles/7/106/52.svg', ['杭州市', '湖州市']],
+  ])('draws %s', async (_case, url, names) => {
+    const t = testApp()
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    for (const name of names) expect(res.body).toMatch(new RegExp(`<text [^>]*>${name}</text>`))
+  })
+
   it.each(['/api/tiles/3/8/0.svg', '/api/tiles/20/0/0.svg', '/api/tiles/a/0/0.svg', '/api/tiles/3/1/1.png', '/api/tiles/3/1/..%2F1.svg'])(
     'answers 404 for %s',
     async (url) => {

@@ -21,7 +21,7 @@ describe('the demo geocoder and the cities of the city selector', () => {
       }
       const named = found.result.address_components.city
       const back = reverse(found.result.location, 0)
-      if (back.result?.address_component.city !== named || back.result.address_component.province !== province) {
+      if (back.result?.address_component.city !== named || back.result?.address_component.province !== province) {
         lost.push(`${province}${city}: back ${back.result?.address_component.city ?? back.status}`)
       }
       // a stand-in of the region data ("省直辖县") is answered by the place its centre stands for
