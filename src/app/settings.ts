@@ -26,7 +26,7 @@ function defaultGeocoder(api: string): string {
  * offline demo tiles, in the browser and in the phone shell alike.
  */
 export function mapTiles(
-  env: { VITE_MAP_TILES?: string; VITE_MAP_TILES_KEY?: string; VITE_MAP_TILES_COORDS?: string },
+  env: Record<string, string | undefined>,
   api: string,
 ): { mapTiles: string; mapTilesCoords: 'wgs84' | 'gcj02' } {
   const template = (env.VITE_MAP_TILES ?? '').trim()
