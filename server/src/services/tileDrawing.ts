@@ -114,9 +114,12 @@ export function drawStreets(z: number, ox: number, oy: number): string[] {
 // the first city of each province in the region data is its capital
 const CAPITALS = new Set(CITY_CENTRES.filter((c, i, all) => i === 0 || all[i - 1].code.slice(0, 2) !== c.code.slice(0, 2)).map((c) => c.code))
 
-/** Every city's name at its seat: the capitals from zoom 5, all cities from zoom 7 to 12. */
+/**
+ * Every city's name at its seat: the capitals from zoom 5, all cities from zoom 7, so that a map
+ * opened over a city without named places still says where it is.
+ */
 export function drawCities(z: number, ox: number, oy: number): string[] {
-  if (z < 5 || z > 12) return []
+  if (z < 5) return []
   const parts: string[] = []
   const named = new Set<string>()
   for (const c of CITY_CENTRES) {
