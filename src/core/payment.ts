@@ -134,7 +134,7 @@ export function useRedPacketSettlement(ctx: PayContext, opts: SettlementOptions)
   let delay: ReturnType<typeof setTimeout> | undefined
 
   async function load() {
-    const reply = await ctx.api.post<HongbaoData>('hongbao')
+    const reply = await ctx.api.post('hongbao')
     if (!replyOk(reply, ctx.ui)) return
     state.paymoney = reply.data.paymoney
     state.hongbao = reply.data.hongbao

@@ -128,7 +128,7 @@ export interface CheckOptions {
  * the next start; any other newer release is offered in a dialog.
  */
 export async function checkUpdate(deps: UpdateDeps, opts: CheckOptions): Promise<void> {
-  const reply = await deps.api.post<ReleaseData>('version', { search: 'latestId' })
+  const reply = await deps.api.post('version', { search: 'latestId' })
   if (!reply || !hasStatus(reply, Status.OK)) return
   const release = reply.data
   if (!release || !hasReleaseId(release) || sameRelease(release.id, opts.current)) return

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { hasStatus, Status, type EmployData, type ProfessionData, type TradeEntry } from '~/api'
+import { hasStatus, Status, type HireOrderForm, type ProfessionData, type TradeEntry } from '~/api'
 import type { ScreenContext } from '~/core/context'
 import type { FormRule } from '~/core/form'
 import { checklogin } from '~/core/login'
@@ -75,7 +75,7 @@ export function useEmployPost(ctx: ScreenContext) {
   }
 
   async function loadTrades() {
-    const reply = await ctx.api.post<ProfessionData>('profession')
+    const reply = await ctx.api.post('profession')
     if (!replyOk(reply, ctx.ui)) return
     state.bigs = reply.data.bigs ?? []
     state.smalls = reply.data.smalls ?? []
@@ -206,7 +206,7 @@ export function useEmployPost(ctx: ScreenContext) {
 
   // ---- posting ----
 
-  function values() {
+  function values(): HireOrderForm {
     return {
       title: form.title,
       address: place.address,
@@ -226,7 +226,7 @@ export function useEmployPost(ctx: ScreenContext) {
   }
 
   async function afterFeeDue(id: number | string) {
-    const reply = await ctx.api.post<string>('getOrderSn', { unpayId: id, type: 1 })
+    const reply = await ctx.api.post('getOrderSn', { unpayId: id, type: 1 })
     if (!replyOk(reply, ctx.ui)) return
     ctx.nav.open('pay', { unpayId: String(id), unpaySn: String(reply.data) })
   }
@@ -237,13 +237,13 @@ export function useEmployPost(ctx: ScreenContext) {
     state.posting = true
     try {
       const lines = state.lines.map((l) => ({ ...l }))
-      const outcome = await submitWithPhotos<EmployData>({
+      const outcome = await submitWithPhotos({
         ctx,
         values: values(),
         rules: RULES,
         photos,
         send: (photosJson, formdata) =>
-          ctx.api.post<EmployData>('employ', {
+          ctx.api.post('employ', {
             formdata,
             profs: JSON.stringify(lines),
             profs_img: photosJson,

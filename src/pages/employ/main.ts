@@ -43,7 +43,7 @@ export function useEmployerHome(ctx: ScreenContext) {
   // the list carries no place: the chosen city only changes the header and restarts the list
   const workers = usePaged<WorkerCard>({
     request: (page) =>
-      ctx.api.post<PageData<WorkerCard>>('workInfo', {
+      ctx.api.post('workInfo', {
         page,
         profs: [],
         type: 0,
@@ -65,7 +65,7 @@ export function useEmployerHome(ctx: ScreenContext) {
   }
 
   async function loadBaseInfo() {
-    const reply = await ctx.api.post<BaseInfoData>('BaseInfo')
+    const reply = await ctx.api.post('BaseInfo')
     if (!reply || !hasStatus(reply, Status.OK) || !reply.data) return
     state.slider = reply.data.slider ?? []
     state.speakerMsgs = (reply.data.speakerMsgs ?? []).map((n) => ({ title: n.title, url: LIBRARY_LIST, opentype: 'navigate' }))

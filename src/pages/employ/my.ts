@@ -29,7 +29,7 @@ export function useEmployerMy(ctx: ScreenContext) {
   })
 
   async function loadMy() {
-    const reply = await ctx.api.post<EmployerMyData>('my')
+    const reply = await ctx.api.post('my')
     ctx.stopPullDownRefresh()
     if (!replyOk(reply, ctx.ui)) return
     const data = reply.data

@@ -35,7 +35,7 @@ export function useH5Text(name: H5TextName) {
     const state = reactive({ title: text.title, nodes: markRaw([] as RichNode[]) })
 
     async function onLoad() {
-      const reply = await ctx.api.post<TextData>(
+      const reply = await ctx.api.post(
         'h5/detail',
         { type: text.type },
         text.signed ? { token: false, signed: true } : { token: false },

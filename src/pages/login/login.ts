@@ -64,7 +64,7 @@ export function useSmsLogin(ctx: ScreenContext) {
 
   async function login() {
     state.agreementShown = false
-    const reply = await ctx.api.post<LoginData>(
+    const reply = await ctx.api.post(
       'login',
       { phone: state.phone, code: state.code, type: 'login', log_type: 1 },
       { token: false },

@@ -41,7 +41,7 @@ export function usePasswordLogin(ctx: ScreenContext) {
     if (busy) return
     busy = true
     const password = state.password
-    const reply = await ctx.api.post<LoginData>(
+    const reply = await ctx.api.post(
       'login',
       { phone: state.phone, password, type: 'login', log_type: 2 },
       { token: false },

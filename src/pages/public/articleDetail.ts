@@ -8,7 +8,7 @@ export function useArticleDetail(ctx: ScreenContext) {
   const state = reactive({ title: '', nodes: markRaw([] as RichNode[]) })
 
   async function onLoad(query: Query) {
-    const reply = await ctx.api.post<TextData>('h5/detail', { id: query.id ?? '', type: 'ershou' }, { token: false })
+    const reply = await ctx.api.post('h5/detail', { id: query.id ?? '', type: 'ershou' }, { token: false })
     // read whatever the status
     const data = reply?.data
     if (typeof data?.content === 'string') state.nodes = markRaw(contentNodes(data.content))

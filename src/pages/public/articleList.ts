@@ -16,7 +16,7 @@ export function useArticleList(ctx: ScreenContext) {
 
   async function requestPage(page: number): Promise<Reply<PageData<ArticleEntry>> | undefined> {
     ctx.ui.loading(LOADING_TEXT)
-    const reply = await ctx.api.post<ArticleListData>('articlelist', { page, cate: 0, type: state.type })
+    const reply = await ctx.api.post('articlelist', { page, cate: 0, type: state.type })
     // no reply: the indicator stays until the next reply, and nothing else changes
     if (!reply) return undefined
     ctx.ui.hideLoading()

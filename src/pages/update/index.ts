@@ -46,7 +46,7 @@ export function useUpdateScreen(ctx: ScreenContext) {
     state.summary = '无'
     state.busy = true
     state.release = null
-    const reply = await ctx.api.post<ReleaseData>('version', { search: 'latestInfo' })
+    const reply = await ctx.api.post('version', { search: 'latestInfo' })
     // anything but success leaves the spinner on "检查更新"
     if (!reply || !hasStatus(reply, Status.OK)) return
     state.release = reply.data ?? {}

@@ -1,7 +1,7 @@
 // In-memory fakes of the ports and of the screen context, for tests. Each fake records what was
 // asked of it and answers from a script.
-import type { Reply, UploadData } from '~/api'
-import type { Api, DownloadProgress, Fields, RequestOptions } from '~/core/gateway'
+import type { DataOf, Endpoint, Reply, UploadData } from '~/api'
+import type { Api, DownloadProgress, Fields, ReplyOf, RequestOptions, SendArgs } from '~/core/gateway'
 import type { AppSettings, OpenOptions, Query, ScreenContext, ScreenNav } from '~/core/context'
 import { SessionStore } from '~/core/session'
 import type {
@@ -103,23 +103,23 @@ export class FakeApi implements Api {
     return { status: file.status, localPath: this.disk.putTemp(file.bytes) }
   }
 
-  reply(endpoint: string, ...replies: Scripted[]) {
+  reply(endpoint: Endpoint, ...replies: Scripted[]) {
     this.once.set(endpoint, [...(this.once.get(endpoint) ?? []), ...replies])
     return this
   }
-  always(endpoint: string, reply: Scripted) {
+  always(endpoint: Endpoint, reply: Scripted) {
     this.standing.set(endpoint, reply)
     return this
   }
   /** the calls made to one endpoint */
-  sent(endpoint: string) {
+  sent(endpoint: Endpoint) {
     return this.calls.filter((c) => c.endpoint === endpoint)
   }
-  post<D>(endpoint: string, fields: Fields = {}, opts: RequestOptions = {}) {
-    return this.answer('POST', endpoint, fields, opts) as Promise<Reply<D> | undefined>
+  post<E extends Endpoint>(endpoint: E, ...[fields, opts]: SendArgs<E>): ReplyOf<E> {
+    return this.answer('POST', endpoint, (fields ?? {}) as Fields, opts ?? {}) as Promise<Reply<DataOf<E>> | undefined>
   }
-  get<D>(endpoint: string, fields: Fields = {}, opts: RequestOptions = {}) {
-    return this.answer('GET', endpoint, fields, opts) as Promise<Reply<D> | undefined>
+  get<E extends Endpoint>(endpoint: E, ...[fields, opts]: SendArgs<E>): ReplyOf<E> {
+    return this.answer('GET', endpoint, (fields ?? {}) as Fields, opts ?? {}) as Promise<Reply<DataOf<E>> | undefined>
   }
   upload(localPath: string) {
     return this.answer('UPLOAD', 'uploadImg', { file: localPath }, {}) as Promise<Reply<UploadData> | undefined>
