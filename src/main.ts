@@ -1,9 +1,10 @@
 import { createApp } from 'vue'
+import type { ScreenNav } from './core/context'
 import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
 import { bindBrowserHistory, bindHardwareBack } from './app/history'
-import { ENTRY, routes } from './app/routes'
+import { ENTRY, PLANNED_ROUTES, routes } from './app/routes'
 import { startApp } from './app/startup'
 import { registerSharedComponents } from './components'
 import { createWebPlatform } from './platform/web'
@@ -11,6 +12,7 @@ import { createWebPlatform } from './platform/web'
 void startApp({
   platform: createWebPlatform(),
   routes,
+  planned: PLANNED_ROUTES,
   entry: ENTRY,
   mountOn: '#app',
   registerComponents: registerSharedComponents,
@@ -26,7 +28,7 @@ void startApp({
     const { ui, files, updater, system } = platform
     import('./core/update')
       .then(({ launchStep }) =>
-        launchStep({ api, store, settings, ui, files, updater, system, nav: { open: (route) => nav.open(route) } }),
+        launchStep({ api, store, settings, ui, files, updater, system, nav: { open: ((route: string) => nav.open(route)) as ScreenNav['open'] } }),
       )
       .catch((e: unknown) => console.error('[startup] launch step failed', e))
   },

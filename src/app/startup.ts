@@ -2,14 +2,21 @@ import type { App } from 'vue'
 import { Gateway } from '~/core/gateway'
 import { getSys, getTimer } from '~/core/refresh'
 import { SessionStore } from '~/core/session'
+import { retryingApi } from '~/core/noReply'
+import { PLAIN_TOAST } from '~/core/reply'
 import type { Platform } from '~/platform/ports'
 import type { AppServices } from './context'
 import { Navigator, type RouteTable } from './navigator'
 import { readSettings } from './settings'
 
+/** what a target of a screen not built yet says */
+export const SOON = '即将开放'
+
 export interface StartOptions {
   platform: Platform
   routes: RouteTable
+  /** routes whose screens are not built yet */
+  planned?: readonly string[]
   entry: string
   /** creates the application object once the services exist */
   createApp: (services: AppServices) => App
@@ -30,8 +37,12 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
   const store = new SessionStore(opts.platform.kv)
   await store.load()
   const api = new Gateway(opts.platform.http, store, settings)
-  const nav = new Navigator(opts.routes)
-  const services: AppServices = { platform: opts.platform, api, store, settings, nav }
+  const nav = new Navigator(opts.routes, {
+    planned: opts.planned,
+    unbuilt: () => opts.platform.ui.toast(SOON, PLAIN_TOAST),
+  })
+  const screenApi = retryingApi(api, opts.platform.ui)
+  const services: AppServices = { platform: opts.platform, api, screenApi, store, settings, nav }
 
   void getSys(services)
   void getTimer(services)

@@ -16,6 +16,8 @@ export interface RequestOptions {
   token?: boolean
   /** add the fixed `did` and `sign` headers */
   signed?: boolean
+  /** false: no "网络不给力" prompt when no reply comes; the caller says what that means */
+  retry?: boolean
 }
 
 export type Fields = Record<string, unknown>

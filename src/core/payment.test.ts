@@ -62,7 +62,7 @@ describe('online payment exchange', () => {
   ])('shows nothing when `payment` is %s, keeps the cart and lets the user tap again', async (_case, reply) => {
     const ctx = createFakeContext({ shoppingCard: [{ id: 1, name: '米饭', img: '', price: 2, count: 1 }] })
     ctx.api.reply('payment', reply)
-    const opts = { provider: 'wxpay' as const, orderSn: 'S1', successRoute: 'wodedd', removeCart: true, deleteOrder: true, failureRoute: 'main' }
+    const opts = { provider: 'wxpay' as const, orderSn: 'S1', successRoute: '/pages/kitchen/wodedd' as const, removeCart: true, deleteOrder: true, failureRoute: '/pages/kitchen/main' as const }
     expect(await payOnline(ctx, opts)).toBe('refused')
     expect(ctx.ui.toasts).toEqual([])
     expect(ctx.ui.modals).toEqual([])
@@ -89,7 +89,7 @@ describe('online payment exchange', () => {
   it('kitchen: removes the cart once `payment` is accepted; a failure deletes the order, then the dialog leads home', async () => {
     const ctx = paying({ shoppingCard: [{ id: 1, name: '米饭', img: '', price: 2, count: 1 }] })
     ctx.pay.outcomes.push(false)
-    const kitchen = { orderSn: 'M9', successRoute: 'wodedd', removeCart: true, deleteOrder: true, failureRoute: 'main' }
+    const kitchen = { orderSn: 'M9', successRoute: '/pages/kitchen/wodedd' as const, removeCart: true, deleteOrder: true, failureRoute: '/pages/kitchen/main' as const }
     let cartAtPayTime: unknown
     const pay = ctx.pay.pay.bind(ctx.pay)
     ctx.pay.pay = async (p, info) => {
@@ -100,12 +100,12 @@ describe('online payment exchange', () => {
     expect(cartAtPayTime).toBe('')
     expect(ctx.api.sent('deleteOrder').map((c) => c.fields)).toEqual([{ order_sn: 'M9', token: 'tok' }])
     expect(ctx.ui.modals).toEqual([{ content: '支付失败！', showCancel: false }])
-    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['main'])
+    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/kitchen/main'])
 
     const ok = paying({ shoppingCard: [] })
     expect(await payOnline(ok, { provider: 'alipay', ...kitchen })).toBe('paid')
     expect(ok.api.sent('deleteOrder')).toEqual([])
-    expect(ok.nav.calls.map((c) => c.route)).toEqual(['wodedd'])
+    expect(ok.nav.calls.map((c) => c.route)).toEqual(['/pages/kitchen/wodedd'])
   })
 })
 

@@ -1,6 +1,7 @@
 // The one way the client takes money: the provider choice, the online payment exchange (backend
 // order information → the pay port) and the red-packet settlement of the hire and work screens.
 import { reactive } from 'vue'
+import type { Target } from '~/app/targets'
 import { hasStatus, Status, type HongbaoData } from '~/api'
 import type { ScreenContext } from './context'
 import { replyOk } from './reply'
@@ -42,13 +43,13 @@ export interface PayOnlineOptions {
   provider: PayProvider
   orderSn: string
   /** opened, on top of the paying screen, as soon as "支付成功" shows */
-  successRoute: string
+  successRoute: Target
   /** kitchen: the cart goes once the backend has accepted the payment request */
   removeCart?: boolean
   /** kitchen: a failed payment deletes the order on the backend */
   deleteOrder?: boolean
   /** kitchen: confirming "支付失败！" opens this screen; elsewhere the dialog just closes */
-  failureRoute?: string
+  failureRoute?: Target
 }
 
 /** refused: `payment` was not accepted (nothing shown); failed: the provider did not take the money. */
@@ -100,7 +101,7 @@ export function redPacketText(hongbao: unknown): string {
   return isNothing(hongbao) ? '无' : `${String(hongbao)}元`
 }
 
-export const RED_PACKETS_ROUTE = '/pages/public/hongbao'
+export const RED_PACKETS_ROUTE: Target = '/pages/public/hongbao'
 /** the pause between "提交成功" and the red packets screen */
 export const RED_PACKETS_DELAY_MS = 1000
 
@@ -108,7 +109,7 @@ export interface SettlementOptions {
   /** `hongbaoPay`'s `type`: 1 the employer's screen, 2 the worker's */
   type: 1 | 2
   /** where a successful online payment leads */
-  successRoute: string
+  successRoute: Target
 }
 
 /**

@@ -89,7 +89,7 @@ export function useEmployPost(ctx: ScreenContext) {
     const company = ctx.store.get('is_company')
     if (company === '' || Number(company) === 0) {
       say(NOT_VERIFIED)
-      ctx.nav.open('realname')
+      ctx.nav.open('/pages/employ/realname')
     }
     void checklogin(ctx)
     const now = new Date()
@@ -228,7 +228,7 @@ export function useEmployPost(ctx: ScreenContext) {
   async function afterFeeDue(id: number | string) {
     const reply = await ctx.api.post('getOrderSn', { unpayId: id, type: 1 })
     if (!replyOk(reply, ctx.ui)) return
-    ctx.nav.open('pay', { unpayId: String(id), unpaySn: String(reply.data) })
+    ctx.nav.open('/pages/employ/pay', { unpayId: String(id), unpaySn: String(reply.data) })
   }
 
   async function submit() {
@@ -258,7 +258,7 @@ export function useEmployPost(ctx: ScreenContext) {
       clearTimeout(next)
       if (hasStatus(reply, Status.OK)) {
         say(reply.message)
-        next = setTimeout(() => ctx.nav.open('myorder'), AFTER_POSTED_MS)
+        next = setTimeout(() => ctx.nav.open('/pages/employ/myorder'), AFTER_POSTED_MS)
       } else if (hasStatus(reply, Status.PAY_DUE)) {
         const id = reply.data?.id ?? ''
         say(reply.message)

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { EmployerMyData, UserMessage } from '~/api'
+import type { Target } from '~/app/targets'
 import type { ScreenContext } from '~/core/context'
 import { checklogin } from '~/core/login'
 import { answerMessage, type ConsentTexts } from '~/core/messages'
@@ -9,14 +10,14 @@ import { replyOk } from '~/core/reply'
 export const CONSENT: ConsentTexts = { confirmText: '确定', cancelText: '取消' }
 
 export const LINKS = {
-  realname: 'realname',
-  hirerecord: 'hirerecord',
-  employ: 'employ',
-  myorder: 'myorder',
+  realname: '/pages/employ/realname',
+  hirerecord: '/pages/employ/hirerecord',
+  employ: '/pages/employ/employ',
+  myorder: '/pages/employ/myorder',
   hongbao: '/pages/public/hongbao',
   sharecode: '/pages/public/sharecode',
   setting: '/pages/public/setting',
-} as const
+} as const satisfies Record<string, Target>
 
 export type LinkName = keyof typeof LINKS
 

@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
+import type { Target } from '~/app/targets'
 import type { Query, ScreenContext } from '~/core/context'
 import { PROVIDERS, useRedPacketSettlement } from '~/core/payment'
 
-export const HIRE_RECORDS_ROUTE = '/pages/employ/hirerecord'
+export const HIRE_RECORDS_ROUTE = '/pages/employ/hirerecord' satisfies Target
 
 /** The employer pays the platform for a hire order: red packets first, online for the rest. */
 export function useEmployPay(ctx: ScreenContext) {

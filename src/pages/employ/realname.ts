@@ -52,7 +52,7 @@ export function useCompanyVerification(ctx: ScreenContext) {
     ctx.store.set('is_company', 1)
     say(String(reply.message ?? ''))
     clearTimeout(next)
-    next = setTimeout(() => ctx.nav.open('my'), NEXT_DELAY_MS)
+    next = setTimeout(() => ctx.nav.open('/pages/employ/my'), NEXT_DELAY_MS)
   }
 
   return { state, onLoad, onUnload, submit }

@@ -82,7 +82,7 @@ export function useSmsLogin(ctx: ScreenContext) {
   /** after the login, also by tapping the red-packet picture */
   function proceed() {
     state.redPacketShown = false
-    ctx.nav.open(afterLoginRoute(state.backPage))
+    ctx.nav.openUrl(afterLoginRoute(state.backPage))
   }
 
   function passwordLogin() {

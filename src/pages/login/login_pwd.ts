@@ -56,7 +56,7 @@ export function usePasswordLogin(ctx: ScreenContext) {
     welcome()
     delay = setTimeout(() => {
       busy = false
-      ctx.nav.open(afterLoginRoute(state.backPage))
+      ctx.nav.openUrl(afterLoginRoute(state.backPage))
     }, AFTER_LOGIN_MS)
   }
 

@@ -45,7 +45,7 @@ export function useArticleList(ctx: ScreenContext) {
   }
 
   function open(entry: ArticleEntry) {
-    ctx.nav.open('articleDetail', { id: String(entry.id) })
+    ctx.nav.open('/pages/public/articleDetail', { id: String(entry.id) })
   }
 
   return {

@@ -4,11 +4,17 @@ import type { DataOf, Endpoint, Reply, UploadData } from '~/api'
 import type { Api, DownloadProgress, Fields, ReplyOf, RequestOptions, SendArgs } from '~/core/gateway'
 import type { AppSettings, OpenOptions, Query, ScreenContext, ScreenNav } from '~/core/context'
 import { SessionStore } from '~/core/session'
+import { PLANNED_ROUTES } from '~/app/planned'
+import { keepDraft } from '~/core/draft'
+import { PLAIN_TOAST } from '~/core/reply'
+import { screenTimers } from '~/core/timers'
 import type {
   ChosenPlace, CoordType, Coords, FilesPort, FixOptions, HttpRequest, HttpResponse, Json, KvPort, LocationPort,
   MapPlace, MediaPort, ModalOptions, PayPort, PhonePort, PositionFix, SecureStorePort, SystemPort, ToastOptions,
   UiPort, UpdaterPort,
 } from '../ports'
+
+const PLANNED: ReadonlySet<string> = new Set(PLANNED_ROUTES)
 
 export class FakeKv implements KvPort {
   data: Record<string, Json> = {}
@@ -169,23 +175,44 @@ export class FakeUi implements UiPort {
 }
 
 export interface NavCall {
-  kind: 'open' | 'replace' | 'back'
+  kind: 'open' | 'replace' | 'back' | 'soon'
   route?: string
   query?: Query
   opts?: OpenOptions
   n?: number
 }
 
-/** Records navigation; routes are kept as the screen gave them. */
+/**
+ * Records navigation; routes are kept as the screen gave them. A planned route is recorded as
+ * `kind: 'soon'` (the app says "即将开放" and opens nothing).
+ */
 export class FakeNav implements ScreenNav {
   calls: NavCall[] = []
-  open(route: string, query?: Query, opts?: OpenOptions) {
-    this.calls.push({ kind: 'open', route, query, opts })
+  open = ((route: string, query?: Query, opts?: OpenOptions) => {
+    this.calls.push({ kind: this.isPlanned(route) ? 'soon' : 'open', route, query, opts })
+    return !this.isPlanned(route)
+  }) as ScreenNav['open']
+  replace = ((route: string, query?: Query) => {
+    this.calls.push({ kind: this.isPlanned(route) ? 'soon' : 'replace', route, query })
+    return !this.isPlanned(route)
+  }) as ScreenNav['replace']
+  openUrl(url: string, opts?: OpenOptions) {
+    this.calls.push({ kind: 'open', route: url, opts })
     return true
   }
-  replace(route: string, query?: Query) {
-    this.calls.push({ kind: 'replace', route, query })
+  replaceUrl(url: string) {
+    this.calls.push({ kind: 'replace', route: url })
     return true
+  }
+  built(route: string) {
+    return !this.isPlanned(route)
+  }
+  /** the screens actually opened (not the planned ones) */
+  get opened() {
+    return this.calls.filter((c) => c.kind === 'open').map((c) => c.route)
+  }
+  private isPlanned(route: string) {
+    return PLANNED.has(route.replace(/^\//, '').split('?')[0])
   }
   back(n = 1) {
     this.calls.push({ kind: 'back', n })
@@ -364,12 +391,17 @@ export interface FakeContext extends ScreenContext {
   updater: FakeUpdater
   system: FakeSystem
   pullDownStops: number
+  /** what the screen host does when the screen closes: its timers end */
+  close(): void
 }
 
 /** A whole screen context of fakes; `stored` seeds the session store. */
-export function createFakeContext(stored: Record<string, Json> = {}): FakeContext {
-  const kv = new FakeKv()
+export function createFakeContext(stored: Record<string, Json> = {}, opts: { kv?: FakeKv; route?: string } = {}): FakeContext {
+  const kv = opts.kv ?? new FakeKv()
   const store = new SessionStore(kv)
+  const route = opts.route ?? 'pages/test/screen'
+  const timers = screenTimers()
+  if (opts.kv) store.loadSync(kv.data)
   for (const [k, v] of Object.entries(stored)) store.set(k as never, v as never)
   const disk = new FakeDisk()
   const ctx: FakeContext = {
@@ -391,6 +423,11 @@ export function createFakeContext(stored: Record<string, Json> = {}): FakeContex
     stopPullDownRefresh() {
       ctx.pullDownStops++
     },
+    later: timers.later,
+    every: timers.every,
+    say: (message) => ctx.ui.toast(String(message ?? ''), PLAIN_TOAST),
+    draft: (read, restore) => keepDraft(store, route, read, restore),
+    close: timers.clearAll,
   }
   return ctx
 }
