@@ -7,6 +7,10 @@ import footerTab3 from './footerTab3.vue'
 import FooterItem from './FooterItem.vue'
 import { pictures } from './pictures'
 import { mountInScreen } from './testScreen'
+import { PLANNED_ROUTES } from '~/app/planned'
+
+// a screen not built yet is asked for all the same; the navigator then says "即将开放"
+const kind = (route: string) => ((PLANNED_ROUTES as readonly string[]).includes(route.slice(1)) ? 'soon' : 'open')
 
 function items(wrapper: ReturnType<typeof mountInScreen>['wrapper']) {
   return wrapper.findAllComponents(FooterItem).map((item) => ({
@@ -30,7 +34,7 @@ describe('footer tab bars', () => {
     // no curIndex: "1" highlights 首页
     expect(wrapper.findAll('.footer-item')[0].classes()).toContain('is-active')
     for (const el of wrapper.findAll('.footer-item')) await el.trigger('click')
-    expect(ctx.nav.calls).toEqual(routes.map((route) => ({ kind: 'open', route, query: undefined, opts: undefined })))
+    expect(ctx.nav.calls).toEqual(routes.map((route) => ({ kind: kind(route), route, query: undefined, opts: undefined })))
   })
 
   it.each(bars)('%s has the middle order button only on the employer and worker sides', async (_, bar, _t, _r, middle) => {
@@ -43,7 +47,7 @@ describe('footer tab bars', () => {
     expect(button.text()).toBe('')
     await button.trigger('click')
     expect(ctx.nav.calls).toEqual([
-      { kind: 'open', route: middle, query: undefined, opts: { animation: 'slide-in-bottom', duration: 200 } },
+      { kind: kind(middle), route: middle, query: undefined, opts: { animation: 'slide-in-bottom', duration: 200 } },
     ])
   })
 

@@ -46,10 +46,22 @@ describe('online payment exchange', () => {
     vi.useFakeTimers()
     try {
       const ctx = paying()
-      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord' })
+      ctx.nav.built = () => true
+      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord', fallbackRoute: '/pages/employ/my' })
       expect(ctx.ui.toasts).toEqual([{ message: '支付成功', opts: { icon: 'success', duration: 1500 } }])
       expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/hirerecord', query: undefined, opts: undefined }])
       expect(ctx.ui.modals).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('while the success screen is not built, gives way to the fallback instead of staying on a spent screen', async () => {
+    vi.useFakeTimers()
+    try {
+      const ctx = paying()
+      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord', fallbackRoute: '/pages/employ/my' })
+      expect(ctx.nav.calls).toEqual([{ kind: 'replace', route: '/pages/employ/my', query: undefined }])
     } finally {
       vi.useRealTimers()
     }
@@ -197,7 +209,7 @@ describe('red-packet settlement', () => {
     ctx.api.reply('hongbaoPay', { status: 1 })
     await s.load()
     await s.confirm('7', 'S1')
-    s.dispose()
+    ctx.close()
     vi.advanceTimersByTime(1000)
     expect(ctx.nav.calls).toEqual([])
   })

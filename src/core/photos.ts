@@ -85,6 +85,8 @@ export interface SubmitWithPhotos<D, V extends object = Record<string, unknown>>
   rules: readonly FormRule[]
   /** absent: the form has no photos and sends "[]" */
   photos?: PhotoList
+  /** what the user is told when a request got no reply at all (default: the upload failure) */
+  noReply?: string
   /**
    * The form's own request: `photosJson` is the JSON text of the server paths in list order;
    * `values` is the copy of the form's values taken when the submit started.
@@ -138,8 +140,9 @@ export async function submitWithPhotos<D, V extends object = Record<string, unkn
           reply = undefined
         }
         if (!reply) {
-          ui.toast(UPLOAD_FAILED, PLAIN)
-          return { sent: false, reason: 'upload-failed', message: UPLOAD_FAILED }
+          const message = opts.noReply ?? UPLOAD_FAILED
+          ui.toast(message, PLAIN)
+          return { sent: false, reason: 'upload-failed', message }
         }
         if (hasStatus(reply, Status.REFUSED)) {
           const message = String(reply.message ?? '')
@@ -162,6 +165,9 @@ export async function submitWithPhotos<D, V extends object = Record<string, unkn
 
   const reply = await opts.send(JSON.stringify(photos ? photos.paths : []), values)
   // no reply means no toast is coming to replace the indicator; do not leave it standing
-  if (!reply) ui.hideLoading()
+  if (!reply) {
+    if (opts.noReply) ui.toast(opts.noReply, PLAIN)
+    else ui.hideLoading()
+  }
   return { sent: true, reply }
 }

@@ -1,4 +1,3 @@
-import type { AboutUsData, TimerData } from '~/api'
 import type { Api } from './gateway'
 import type { SessionStore } from './session'
 import { formatDateTime } from './time'

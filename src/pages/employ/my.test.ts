@@ -75,7 +75,7 @@ describe('employer profile', () => {
     const { ctx, s } = await profile()
     for (const link of ['realname', 'hirerecord', 'employ', 'myorder', 'hongbao', 'sharecode', 'setting'] as const) s.open(link)
     expect(ctx.nav.calls.map((c) => c.route)).toEqual([
-      'realname', 'hirerecord', 'employ', 'myorder', '/pages/public/hongbao', '/pages/public/sharecode', '/pages/public/setting',
+      '/pages/employ/realname', '/pages/employ/hirerecord', '/pages/employ/employ', '/pages/employ/myorder', '/pages/public/hongbao', '/pages/public/sharecode', '/pages/public/setting',
     ])
   })
 })

@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { EmployerMyData, UserMessage } from '~/api'
+import type { UserMessage } from '~/api'
 import type { Target } from '~/app/targets'
 import type { ScreenContext } from '~/core/context'
 import { checklogin } from '~/core/login'

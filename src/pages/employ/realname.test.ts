@@ -16,7 +16,7 @@ describe('company verification', () => {
   it('checks the login and starts with the stored phone and name', () => {
     const { ctx, s } = form()
     expect(ctx.api.sent('isLogin')).toHaveLength(1)
-    expect(s.state).toEqual({ phone: '13800138000', contact: '张伟' })
+    expect(s.state).toMatchObject({ phone: '13800138000', contact: '张伟' })
   })
 
   it.each([
@@ -57,7 +57,19 @@ describe('company verification', () => {
     vi.advanceTimersByTime(999)
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.last).toMatchObject({ kind: 'open', route: 'my' })
+    expect(ctx.nav.last).toMatchObject({ kind: 'open', route: '/pages/employ/my' })
+  })
+
+  it('sends an accepted form only once, even when tapped again during the pause before 我的', async () => {
+    const { ctx, s } = form({ token: 't' })
+    Object.assign(s.state, { phone: '13900139000', contact: '刘洋' })
+    ctx.api.always('company', { status: 1, message: '认证成功' })
+    await s.submit()
+    await s.submit()
+    expect(ctx.api.sent('company')).toHaveLength(1)
+    ctx.close()
+    vi.runAllTimers()
+    expect(ctx.nav.calls).toEqual([])
   })
 
   it('a refusal shows its message and stores nothing', async () => {

@@ -1,5 +1,4 @@
 import { markRaw, reactive } from 'vue'
-import type { TextData } from '~/api'
 import type { ScreenContext } from '~/core/context'
 import { contentNodes, type RichNode } from '~/core/content'
 

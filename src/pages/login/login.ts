@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { hasStatus, Status, type LoginData } from '~/api'
+import { hasStatus, Status } from '~/api'
 import type { ScreenContext } from '~/core/context'
 import { FormChecker, type FormRule } from '~/core/form'
 import { afterLoginRoute, isSet, storeLogin } from '~/core/loginReply'
@@ -22,13 +22,7 @@ export function useSmsLogin(ctx: ScreenContext) {
     redPacketShown: false,
   })
   const { onLoad, focus, openDoc, welcome } = loginFormHandlers(ctx, state)
-  let countdown: ReturnType<typeof setInterval> | undefined
-  let delay: ReturnType<typeof setTimeout> | undefined
-
-  function onUnload() {
-    clearInterval(countdown)
-    clearTimeout(delay)
-  }
+  let stopCountdown = () => {}
 
   function sendCode() {
     if (state.sendBlocked) return
@@ -39,16 +33,16 @@ export function useSmsLogin(ctx: ScreenContext) {
       // the reply is not read: a failed send still runs the count-down
       void ctx.api.post('sms/code', { phone: state.phone, type: 'login' }, { token: false })
     } else {
-      ctx.ui.toast(checker.error, { icon: 'none', duration: 1500 })
+      ctx.say(checker.error)
     }
-    countdown = setInterval(() => {
+    stopCountdown = ctx.every(1000, () => {
       state.secondsLeft--
       if (state.secondsLeft <= 0) {
-        clearInterval(countdown)
+        stopCountdown()
         state.secondsLeft = 0
         state.sendBlocked = false
       }
-    }, 1000)
+    })
   }
 
   async function submit() {
@@ -73,10 +67,10 @@ export function useSmsLogin(ctx: ScreenContext) {
     storeLogin(ctx.store, reply.data, false)
     welcome()
     const registered = isSet(reply.data.is_register)
-    delay = setTimeout(() => {
+    ctx.later(AFTER_LOGIN_MS, () => {
       if (registered) state.redPacketShown = true
       else proceed()
-    }, AFTER_LOGIN_MS)
+    })
   }
 
   /** after the login, also by tapping the red-packet picture */
@@ -89,5 +83,5 @@ export function useSmsLogin(ctx: ScreenContext) {
     ctx.nav.open('/pages/login/login_pwd', { backpage: state.backPage })
   }
 
-  return { state, onLoad, onUnload, sendCode, submit, disagree, login, proceed, openDoc, passwordLogin, focus }
+  return { state, onLoad, sendCode, submit, disagree, login, proceed, openDoc, passwordLogin, focus }
 }

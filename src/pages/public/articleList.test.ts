@@ -122,6 +122,6 @@ describe('article list', () => {
   it('opens the detail of a tapped entry with its id', () => {
     const { ctx, s } = screen()
     s.open(entry(12))
-    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: 'articleDetail', query: { id: '12' }, opts: undefined }])
+    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/public/articleDetail', query: { id: '12' }, opts: undefined }])
   })
 })

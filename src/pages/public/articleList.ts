@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { hasStatus, Status, type ArticleEntry, type ArticleListData, type PageData, type Reply } from '~/api'
+import { hasStatus, Status, type ArticleEntry, type PageData, type Reply } from '~/api'
 import type { Query, ScreenContext } from '~/core/context'
 import { END_TEXT_SHORT, LOADING_TEXT, usePaged } from '~/core/paged'
 

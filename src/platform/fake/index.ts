@@ -5,6 +5,7 @@ import type { Api, DownloadProgress, Fields, ReplyOf, RequestOptions, SendArgs }
 import type { AppSettings, OpenOptions, Query, ScreenContext, ScreenNav } from '~/core/context'
 import { SessionStore } from '~/core/session'
 import { PLANNED_ROUTES } from '~/app/planned'
+import type { Target } from '~/app/targets'
 import { keepDraft } from '~/core/draft'
 import { PLAIN_TOAST } from '~/core/reply'
 import { screenTimers } from '~/core/timers'
@@ -188,13 +189,15 @@ export interface NavCall {
  */
 export class FakeNav implements ScreenNav {
   calls: NavCall[] = []
-  open = ((route: string, query?: Query, opts?: OpenOptions) => {
-    this.calls.push({ kind: this.isPlanned(route) ? 'soon' : 'open', route, query, opts })
-    return !this.isPlanned(route)
+  open = ((route: Target, query?: Query, opts?: OpenOptions) => {
+    const built = this.built(route)
+    this.calls.push({ kind: built ? 'open' : 'soon', route, query, opts })
+    return built
   }) as ScreenNav['open']
-  replace = ((route: string, query?: Query) => {
-    this.calls.push({ kind: this.isPlanned(route) ? 'soon' : 'replace', route, query })
-    return !this.isPlanned(route)
+  replace = ((route: Target, query?: Query) => {
+    const built = this.built(route)
+    this.calls.push({ kind: built ? 'replace' : 'soon', route, query })
+    return built
   }) as ScreenNav['replace']
   openUrl(url: string, opts?: OpenOptions) {
     this.calls.push({ kind: 'open', route: url, opts })
@@ -204,9 +207,8 @@ export class FakeNav implements ScreenNav {
     this.calls.push({ kind: 'replace', route: url })
     return true
   }
-  built(route: string) {
-    return !this.isPlanned(route)
-  }
+  /** a test may say a planned screen has landed */
+  built = (route: Target) => !this.isPlanned(route)
   /** the screens actually opened (not the planned ones) */
   get opened() {
     return this.calls.filter((c) => c.kind === 'open').map((c) => c.route)
