@@ -3,22 +3,33 @@ import type { ScreenNav } from './core/context'
 import 'vant/es/style/base.css'
 import './styles.css'
 import App from './App.vue'
+import { BackStack } from './core/back'
 import { bindBrowserHistory, bindHardwareBack } from './app/history'
 import { ENTRY, PLANNED_ROUTES, routes } from './app/routes'
+import { readSettings } from './app/settings'
 import { startApp } from './app/startup'
 import { registerSharedComponents } from './components'
 import { createWebPlatform } from './platform/web'
 
+const settings = readSettings()
+const back = new BackStack()
+
 void startApp({
-  platform: createWebPlatform(),
+  platform: createWebPlatform({
+    settings,
+    back,
+    views: { placeChooser: () => import('./components/LocationChooser.vue').then((m) => m.default) },
+  }),
+  settings,
+  back,
   routes,
   planned: PLANNED_ROUTES,
   entry: ENTRY,
   mountOn: '#app',
   registerComponents: registerSharedComponents,
   createApp(services) {
-    bindBrowserHistory(services.nav)
-    void bindHardwareBack(services.nav)
+    bindBrowserHistory(services.nav, back)
+    void bindHardwareBack(services.nav, back)
     return createApp(App, { app: services })
   },
   // install a package downloaded in the background, delete one installed last time, or check

@@ -1,7 +1,8 @@
 import type { Api } from '~/core/gateway'
 import type { AppSettings, OpenOptions, Query, ScreenContext, ScreenNav } from '~/core/context'
 import type { SessionStore } from '~/core/session'
-import type { Platform, UiPort } from '~/platform/ports'
+import type { BackPort, Platform, UiPort } from '~/platform/ports'
+import { closeOnBack } from '~/core/back'
 import type { Entry, Navigator } from './navigator'
 import { keepDraft } from '~/core/draft'
 import { screenTimers } from '~/core/timers'
@@ -16,6 +17,7 @@ export interface AppServices {
   store: SessionStore
   settings: AppSettings
   nav: Navigator
+  back: BackPort
 }
 
 /** A screen's own view of the UI: its loading indicator goes away when the screen closes. */
@@ -92,6 +94,7 @@ export function createScreenContext(
     every: timers.every,
     say: (message) => ui.toast(String(message ?? ''), PLAIN_TOAST),
     draft: (read, restore) => keepDraft(app.store, entry.route, read, restore),
+    closeOnBack: (isOpen, close) => closeOnBack(app.back, isOpen, close),
   }
   return { ctx, close: timers.clearAll }
 }

@@ -16,6 +16,14 @@ export function useScreenBinding(): ScreenBinding {
   return binding
 }
 
+/**
+ * For a pop-up component inside a screen (picker, selector): back closes it first. Outside a
+ * screen (a test mounting the component alone) it does nothing.
+ */
+export function useCloseOnBack(isOpen: () => boolean, close: () => void): void {
+  inject(SCREEN, null)?.ctx.closeOnBack(isOpen, close)
+}
+
 /** For components inside a screen: that screen's context (its navigator resolves relative routes). */
 export function useScreenContext(): ScreenContext {
   return useScreenBinding().ctx

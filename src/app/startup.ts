@@ -8,12 +8,17 @@ import type { Platform } from '~/platform/ports'
 import type { AppServices } from './context'
 import { Navigator, type RouteTable } from './navigator'
 import { readSettings } from './settings'
+import { BackStack } from '~/core/back'
+import type { AppSettings } from '~/core/context'
 
 /** what a target of a screen not built yet says */
 export const SOON = '即将开放'
 
 export interface StartOptions {
   platform: Platform
+  settings?: AppSettings
+  /** the open pop-ups; back closes them first */
+  back?: BackStack
   routes: RouteTable
   /** routes whose screens are not built yet */
   planned?: readonly string[]
@@ -33,7 +38,8 @@ export interface StartOptions {
  * the launch handler (portrait lock, then the launch step); the entry screen as the stack's root.
  */
 export async function startApp(opts: StartOptions): Promise<AppServices> {
-  const settings = readSettings()
+  const settings = opts.settings ?? readSettings()
+  const back = opts.back ?? new BackStack()
   const store = new SessionStore(opts.platform.kv)
   await store.load()
   const api = new Gateway(opts.platform.http, store, settings)
@@ -42,7 +48,7 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
     unbuilt: () => opts.platform.ui.toast(SOON, PLAIN_TOAST),
   })
   const screenApi = retryingApi(api, opts.platform.ui)
-  const services: AppServices = { platform: opts.platform, api, screenApi, store, settings, nav }
+  const services: AppServices = { platform: opts.platform, api, screenApi, store, settings, nav, back }
 
   void getSys(services)
   void getTimer(services)

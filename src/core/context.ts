@@ -80,6 +80,8 @@ export interface ScreenContext {
    * on every change until `clear()` (the form was accepted).
    */
   draft<T extends Json>(read: () => T, restore: (saved: T) => void): Draft
+  /** a pop-up of this screen: while `isOpen()`, back calls `close` instead of leaving the screen */
+  closeOnBack(isOpen: () => boolean, close: () => void): void
 }
 
 /** Lifecycle hooks a screen's logic may return; the stack view calls them. */

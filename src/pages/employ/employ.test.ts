@@ -497,3 +497,21 @@ describe('the draft of a hire order', () => {
     expect(fresh.s.form.title).toBe('')
   })
 })
+
+describe('back on the hire order form', () => {
+  it('closes the trade panel, the count panel and the map before it leaves the form', async () => {
+    const { ctx, s } = await open()
+    s.toggleTradePanel()
+    expect(ctx.pressBack()).toBe(true)
+    expect(s.state.tradesOpen).toBe(false)
+    s.toggleTrade(carpenter)
+    s.toggleCountPanel()
+    s.toggleMap()
+    expect(ctx.pressBack()).toBe(true)
+    expect(ctx.pressBack()).toBe(true)
+    expect([s.state.countsOpen, s.place.showMap]).toEqual([false, false])
+    // nothing open: back is the screen's own, and the form was never touched
+    expect(ctx.pressBack()).toBe(false)
+    expect(s.state.lines).toHaveLength(1)
+  })
+})

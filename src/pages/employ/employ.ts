@@ -265,6 +265,11 @@ export function useEmployPost(ctx: ScreenContext) {
     },
   )
 
+  // back closes the panels and the map before it leaves the form
+  ctx.closeOnBack(() => state.tradesOpen, () => (state.tradesOpen = false))
+  ctx.closeOnBack(() => state.countsOpen, () => (state.countsOpen = false))
+  ctx.closeOnBack(() => place.showMap, () => (place.showMap = false))
+
   function accepted() {
     state.done = true
     draft.clear()

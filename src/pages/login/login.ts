@@ -55,6 +55,7 @@ export function useSmsLogin(ctx: ScreenContext) {
   function disagree() {
     state.agreementShown = false
   }
+  ctx.closeOnBack(() => state.agreementShown, disagree)
 
   async function login() {
     state.agreementShown = false

@@ -7,6 +7,7 @@ import { SessionStore } from '~/core/session'
 import { PLANNED_ROUTES } from '~/app/planned'
 import type { Target } from '~/app/targets'
 import { keepDraft } from '~/core/draft'
+import { BackStack, closeOnBack } from '~/core/back'
 import { PLAIN_TOAST } from '~/core/reply'
 import { screenTimers } from '~/core/timers'
 import type {
@@ -362,6 +363,19 @@ export class FakeSystem implements SystemPort {
   async lockPortrait() {
     this.portraitLocked = true
   }
+  opened: string[] = []
+  openExternal(url: string) {
+    this.opened.push(url)
+  }
+  private resumers = new Set<() => void>()
+  onResume(fn: () => void) {
+    this.resumers.add(fn)
+    return () => void this.resumers.delete(fn)
+  }
+  /** the client comes back into view */
+  resume() {
+    for (const fn of [...this.resumers]) fn()
+  }
 }
 
 export const TEST_SETTINGS: AppSettings = {
@@ -395,6 +409,10 @@ export interface FakeContext extends ScreenContext {
   pullDownStops: number
   /** what the screen host does when the screen closes: its timers end */
   close(): void
+  /** the open pop-ups, as back sees them */
+  back: BackStack
+  /** the back button: closes the topmost pop-up; false when none was open */
+  pressBack(): boolean
 }
 
 /** A whole screen context of fakes; `stored` seeds the session store. */
@@ -403,6 +421,7 @@ export function createFakeContext(stored: Record<string, Json> = {}, opts: { kv?
   const store = new SessionStore(kv)
   const route = opts.route ?? 'pages/test/screen'
   const timers = screenTimers()
+  const back = new BackStack()
   if (opts.kv) store.loadSync(kv.data)
   for (const [k, v] of Object.entries(stored)) store.set(k as never, v as never)
   const disk = new FakeDisk()
@@ -429,6 +448,9 @@ export function createFakeContext(stored: Record<string, Json> = {}, opts: { kv?
     every: timers.every,
     say: (message) => ctx.ui.toast(String(message ?? ''), PLAIN_TOAST),
     draft: (read, restore) => keepDraft(store, route, read, restore),
+    closeOnBack: (isOpen, close) => closeOnBack(back, isOpen, close),
+    back,
+    pressBack: () => back.closeTop(),
     close: timers.clearAll,
   }
   return ctx
