@@ -1,6 +1,8 @@
 import { createApp } from 'vue'
 import type { ScreenNav } from './core/context'
 import 'vant/es/style/base.css'
+import './styles/tokens.css'
+import './styles/forms.css'
 import './styles.css'
 import App from './App.vue'
 import { BackStack } from './core/back'

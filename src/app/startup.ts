@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import { Gateway } from '~/core/gateway'
 import { getSys, getTimer } from '~/core/refresh'
 import { SessionStore } from '~/core/session'
+import { isElder } from '~/core/elder'
 import { retryingApi } from '~/core/noReply'
 import { PLAIN_TOAST } from '~/core/reply'
 import type { Platform } from '~/platform/ports'
@@ -42,6 +43,7 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
   const back = opts.back ?? new BackStack()
   const store = new SessionStore(opts.platform.kv)
   await store.load()
+  opts.platform.ui.setElder?.(isElder(store))
   const api = new Gateway(opts.platform.http, store, settings)
   const nav = new Navigator(opts.routes, {
     planned: opts.planned,

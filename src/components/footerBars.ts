@@ -10,9 +10,9 @@ export interface FooterItemDef {
   activeIcon: string
 }
 
-export const PLAIN_COLOR = '#9B9B9B'
-export const RED = '#DF421D'
-export const BLUE = '#12aaf8'
+export const PLAIN_COLOR = 'var(--zl-text-3)'
+export const RED = 'var(--zl-brand-strong)'
+export const BLUE = 'var(--zl-kitchen)'
 /** what every bar hands its tab bar; counted in half pixels of a 375 px wide screen */
 export const FOOTER_HEIGHT = 130
 

@@ -6,6 +6,7 @@ import footerTab2 from './footerTab2.vue'
 import footerTab3 from './footerTab3.vue'
 import FooterItem from './FooterItem.vue'
 import { pictures } from './pictures'
+import { BLUE, PLAIN_COLOR, RED } from './footerBars'
 import { mountInScreen } from './testScreen'
 import { PLANNED_ROUTES } from '~/app/planned'
 
@@ -52,10 +53,10 @@ describe('footer tab bars', () => {
   })
 
   it.each([
-    ['footerTab', '4', footerTab, '#DF421D', pictures.myHover],
-    ['footerTab1', 4, footerTab1, '#DF421D', pictures.myHover],
-    ['footerTab3', '4', footerTab3, '#DF421D', pictures.myHover],
-    ['footerTab2', '3', footerTab2, '#12aaf8', pictures.myHover1],
+    ['footerTab', '4', footerTab, RED, pictures.myHover],
+    ['footerTab1', 4, footerTab1, RED, pictures.myHover],
+    ['footerTab3', '4', footerTab3, RED, pictures.myHover],
+    ['footerTab2', '3', footerTab2, BLUE, pictures.myHover1],
   ] as const)('%s: curIndex %s highlights 我的', (_, curIndex, bar, colour, hover) => {
     const { wrapper } = mountInScreen(bar, { props: { curIndex } })
     const shown = items(wrapper)
@@ -63,7 +64,7 @@ describe('footer tab bars', () => {
     expect(my.icon).toBe(hover)
     expect(my.color).toBe(colour)
     for (const other of shown.filter((i) => i.text !== '我的')) {
-      expect(other.color).toBe('#9B9B9B')
+      expect(other.color).toBe(PLAIN_COLOR)
       expect(other.icon).not.toMatch(/hover/)
     }
   })

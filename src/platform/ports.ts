@@ -101,6 +101,8 @@ export interface UiPort {
   choosePlace?(opts: PlaceChooserOptions): Promise<ChosenPlace | undefined>
   /** the sandbox's cashier sheet */
   cashier?(provider: string, amount: string): CashierSheet
+  /** 长辈模式: larger text and tap targets on every screen */
+  setElder?(on: boolean): void
 }
 
 /** The coordinate system of a point: GPS's WGS-84, or GCJ-02 as the geocoder and Chinese maps use. */

@@ -79,3 +79,16 @@ describe('employer profile', () => {
     ])
   })
 })
+
+describe('长辈模式 on the employer profile', () => {
+  it('one switch: kept in the session store, applied to every screen at once, read back when the profile opens again', async () => {
+    const ctx = createFakeContext({ token: 't' })
+    const s = useEmployerMy(ctx)
+    expect(s.state.elder).toBe(false)
+    s.toggleElder(true)
+    expect([ctx.store.get('elder'), ctx.ui.elder]).toEqual([1, true])
+    expect(useEmployerMy(ctx).state.elder).toBe(true)
+    s.toggleElder(false)
+    expect([ctx.store.get('elder'), ctx.ui.elder]).toEqual([0, false])
+  })
+})

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { UserMessage } from '~/api'
 import type { Target } from '~/app/targets'
 import type { ScreenContext } from '~/core/context'
+import { isElder, setElder } from '~/core/elder'
 import { checklogin } from '~/core/login'
 import { answerMessage, type ConsentTexts } from '~/core/messages'
 import { replyOk } from '~/core/reply'
@@ -27,6 +28,7 @@ export function useEmployerMy(ctx: ScreenContext) {
     username: '',
     verified: false,
     notices: [] as UserMessage[],
+    elder: isElder(ctx.store),
   })
 
   async function loadMy() {
@@ -56,5 +58,10 @@ export function useEmployerMy(ctx: ScreenContext) {
     ctx.nav.open(LINKS[link])
   }
 
-  return { state, onLoad, onPullDownRefresh: () => void loadMy(), openNotice, open }
+  function toggleElder(on: boolean) {
+    state.elder = on
+    setElder(ctx, on)
+  }
+
+  return { state, onLoad, onPullDownRefresh: () => void loadMy(), openNotice, open, toggleElder }
 }

@@ -174,6 +174,10 @@ export class FakeUi implements UiPort {
   previewImages(urls: string[], start: number) {
     this.previews.push({ urls, start })
   }
+  elder = false
+  setElder(on: boolean) {
+    this.elder = on
+  }
 }
 
 export interface NavCall {

@@ -131,6 +131,9 @@ export class VantUi implements UiPort {
       release = this.back.push(() => preview?.close())
     })
   }
+  setElder(on: boolean) {
+    document.documentElement.classList.toggle('elder', on)
+  }
   cashier(provider: string, amount: string): CashierSheet {
     return openCashier(provider, amount, this.back)
   }
