@@ -30,6 +30,8 @@ void startApp({
   mountOn: '#app',
   registerComponents: registerSharedComponents,
   createApp(services) {
+    // the browser journeys open screens directly (only a build made with VITE_E2E=1)
+    if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __zlbOpen: (target: string) => services.nav.open(target) })
     bindBrowserHistory(services.nav, back)
     void bindHardwareBack(services.nav, back)
     return createApp(App, { app: services })

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core'
 import type { BackStack } from '~/core/back'
 import { stringifyQuery, type Navigator } from './navigator'
 
@@ -52,7 +53,6 @@ export function bindBrowserHistory(nav: Navigator, back: BackStack, win: Window 
  * pop-up or pops a screen; from the root, with nothing open, it leaves the client.
  */
 export async function bindHardwareBack(nav: Navigator, back: BackStack, win: Window = window): Promise<void> {
-  const { Capacitor } = await import('@capacitor/core')
   if (!Capacitor.isNativePlatform()) return
   const { App } = await import('@capacitor/app')
   await App.addListener('backButton', () => {

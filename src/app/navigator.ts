@@ -1,5 +1,6 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import type { OpenOptions, Query } from '~/core/context'
+import ScreenSkeleton from './ScreenSkeleton.vue'
 
 export type RouteLoader = () => Promise<Component | { default: Component }>
 /** route path ("pages/work/main") → loads the screen's component */
@@ -166,7 +167,8 @@ export class Navigator {
   private component(route: string): Component {
     let c = this.components.get(route)
     if (!c) {
-      c = markRaw(defineAsyncComponent(this.routes[route]))
+      // the title bar and a skeleton show at once while the screen's code is on its way
+      c = markRaw(defineAsyncComponent({ loader: this.routes[route], loadingComponent: ScreenSkeleton, delay: 0 }))
       this.components.set(route, c)
     }
     return c
