@@ -332,6 +332,7 @@ export function useEmployPost(ctx: ScreenContext) {
     state,
     contentMax: CONTENT_MAX,
     chosen,
+    chosenIds: computed(() => state.lines.map((l) => l.id)),
     onLoad,
     onPullDownRefresh,
     onUnload,
