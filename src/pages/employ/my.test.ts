@@ -48,7 +48,9 @@ describe('employer profile', () => {
     it.each([
       ['确定 on a request for consent', invite, true, { title: '通知', content: invite.content, confirmText: '确定', cancelText: '取消' }, 1],
       ['取消 on a request for consent', invite, false, { title: '通知', content: invite.content, confirmText: '确定', cancelText: '取消' }, -1],
-      ['知道了 on a notice', notice, true, { title: '通知', content: notice.content, showCancel: false, confirmText: '知道了' }, 1],
+      // the employer's profile asks with both buttons whatever the message's type
+      ['确定 on a notice of type 3', notice, true, { title: '通知', content: notice.content, confirmText: '确定', cancelText: '取消' }, 1],
+      ['取消 on a notice of type 3', notice, false, { title: '通知', content: notice.content, confirmText: '确定', cancelText: '取消' }, -1],
     ])('%s', async (_case, msg, answer, modal, status) => {
       const { ctx, s } = await profile()
       ctx.ui.modalAnswers.push(answer)

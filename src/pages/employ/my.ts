@@ -8,7 +8,7 @@ import { answerMessage, type ConsentTexts } from '~/core/messages'
 import { replyOk } from '~/core/reply'
 
 /** the employer answers a message that asks for consent with these */
-export const CONSENT: ConsentTexts = { confirmText: '确定', cancelText: '取消' }
+export const CONSENT: ConsentTexts = { confirmText: '确定', cancelText: '取消', noticesToo: true }
 
 export const LINKS = {
   realname: '/pages/employ/realname',

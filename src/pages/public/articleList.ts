@@ -4,6 +4,7 @@ import type { Query, ScreenContext } from '~/core/context'
 import { END_TEXT_SHORT, LOADING_TEXT, usePaged } from '~/core/paged'
 
 const TITLES: Record<string, string> = { ershou: '二手交易', zhaobiao: '招标采购' }
+const DEFAULT_TYPE = 'ershou'
 
 /** the list's title by its `type`; any other type has none */
 export function articleListTitle(type: string): string {
@@ -39,7 +40,8 @@ export function useArticleList(ctx: ScreenContext) {
   })
 
   function onLoad(query: Query) {
-    state.type = query.type ?? ''
+    // opened without a type the backend knows, the list is the second-hand market, titled so
+    state.type = articleListTitle(query.type ?? '') ? (query.type as string) : DEFAULT_TYPE
     state.title = articleListTitle(state.type)
     void list.load()
   }
