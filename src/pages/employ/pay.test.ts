@@ -1,7 +1,6 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { SCREEN } from '~/app/screen'
-import type { ScreenHooks } from '~/core/context'
+import { mountScreen } from '~/components/testScreen'
 import { createFakeContext, type FakeContext } from '~/platform/fake'
 import { useEmployPay } from './pay'
 import PayScreen from './pay.vue'
@@ -18,13 +17,8 @@ function context(amounts: object) {
   return ctx
 }
 
-/** mounts the screen as the stack view would: the hooks it binds get the query at once */
 async function open(ctx: FakeContext, query = QUERY) {
-  const wrapper = mount(PayScreen, {
-    global: { provide: { [SCREEN as symbol]: { ctx, bind: (hooks: ScreenHooks) => hooks.onLoad?.(query) } } },
-  })
-  await flushPromises()
-  return wrapper
+  return (await mountScreen(PayScreen, { ctx, query })).wrapper
 }
 
 describe('pages/employ/pay', () => {

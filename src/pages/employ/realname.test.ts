@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext } from '~/platform/fake'
+import { createFakeContext, FakeKv } from '~/platform/fake'
 import { hasFormOfAddress, useCompanyVerification } from './realname'
 
 function form(stored: Record<string, string | number> = { token: 't', phone: '13800138000', realname: '张伟' }) {
@@ -82,5 +82,22 @@ describe('company verification', () => {
     expect(ctx.store.get('is_company')).toBe(0)
     expect(ctx.store.get('phone')).toBe('')
     expect(ctx.nav.calls).toEqual([])
+  })
+})
+
+describe('the draft of the verification form', () => {
+  it('what was typed is there again after a reload, and gone once the verification is accepted', async () => {
+    const kv = new FakeKv()
+    const firstCtx = createFakeContext({ token: 't', phone: '13800138000' }, { kv, route: 'pages/employ/realname' })
+    const first = useCompanyVerification(firstCtx)
+    Object.assign(first.state, { phone: '13900139000', contact: '刘洋' })
+    await firstCtx.store.flushed()
+    const again = createFakeContext({}, { kv, route: 'pages/employ/realname' })
+    const s = useCompanyVerification(again)
+    expect(s.state).toMatchObject({ phone: '13900139000', contact: '刘洋' })
+    again.api.reply('company', { status: 1, message: '认证成功' })
+    await s.submit()
+    await again.store.flushed()
+    expect(useCompanyVerification(createFakeContext({ phone: '13700137000' }, { kv, route: 'pages/employ/realname' })).state.phone).toBe('13700137000')
   })
 })

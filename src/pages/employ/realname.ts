@@ -27,6 +27,11 @@ export function useCompanyVerification(ctx: ScreenContext) {
     done: false,
   })
   const say = ctx.say
+  // what was typed survives a reload or a mistaken back until the verification is accepted
+  const draft = ctx.draft(
+    () => ({ phone: state.phone, contact: state.contact }),
+    (saved) => Object.assign(state, { phone: String(saved.phone ?? ''), contact: String(saved.contact ?? '') }),
+  )
 
   function onLoad() {
     void checklogin(ctx)
@@ -46,6 +51,7 @@ export function useCompanyVerification(ctx: ScreenContext) {
     ctx.store.set('is_real', 1)
     ctx.store.set('is_company', 1)
     state.done = true
+    draft.clear()
     say(reply.message)
     ctx.later(NEXT_DELAY_MS, () => ctx.nav.open('/pages/employ/my'))
   }
