@@ -283,9 +283,10 @@ describe('posting a hire order and paying for it', () => {
     await toast(page, '支付成功')
     await shot(page, 'hiring-14-paid')
 
-    // the hire records come later: the navigator was asked for them and stayed
-    assert.ok(errors.some((e) => e.includes('pages/employ/hirerecord')), errors.join('\n'))
-    assert.deepEqual(errors.filter((e) => !e.includes('pages/employ/hirerecord')), [])
+    // the hire records come later: meanwhile the profile takes the spent pay screen's place
+    await page.locator('.screen--top[data-route="pages/employ/my"]').waitFor()
+    assert.equal(await page.locator('.screen[data-route="pages/employ/pay"]').count(), 0)
+    assert.deepEqual(errors, [])
     const paid = await devOrder(p, reply.data.id)
     assert.equal(paid.status, 0)
     assert.ok(paid.paid_at)
@@ -331,10 +332,10 @@ describe('posting a hire order and paying for it', () => {
     await toast(page, '提交成功')
     await shot(page, 'hiring-16-settled')
     assert.equal((await devOrder(p, reply.data.id)).status, 0)
-    // the red packets screen comes later: the navigator was asked for it after 1000 ms
-    await new Promise((r) => setTimeout(r, 1300))
-    assert.ok(errors.some((e) => e.includes('pages/public/hongbao')), errors.join('\n'))
-    assert.deepEqual(errors.filter((e) => !e.includes('pages/public/hongbao')), [])
+    // the red packets screen comes later: meanwhile, a second later, the profile takes the pay screen's place
+    assert.ok(await top(page).locator('.pay-confirm').isDisabled())
+    await page.locator('.screen--top[data-route="pages/employ/my"]').waitFor()
+    assert.deepEqual(errors, [])
     await context.close()
   })
 })
