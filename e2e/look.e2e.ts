@@ -109,6 +109,11 @@ describe('every built screen, as it looks', () => {
         const name = (elder ? 'look-elder-' : 'look-') + target.slice(1).replace(/[/?=&]/g, '_')
         await shot(page, name)
         for (const o of await overflowing(page)) problems.push(`${target}: overflows: ${o}`)
+        // a pull-down moves the content under the fixed bars, never the bars themselves
+        const barsInTrack = await page.evaluate(
+          () => document.querySelectorAll('.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar').length,
+        )
+        if (barsInTrack) problems.push(`${target}: ${barsInTrack} fixed bar(s) inside the pull-down track`)
         for (const v of await axeViolations(page)) problems.push(`${target}: axe ${v}`)
         // close whatever the screen opened on top of itself (the company gate, a dialog)
         await page.keyboard.press('Escape').catch(() => {})

@@ -45,7 +45,20 @@ export function useSmsLogin(ctx: ScreenContext) {
     })
   }
 
+  // one submit at a time, and none once signed in: the back page follows a second later
+  let busy = false
+  let signedIn = false
   async function submit() {
+    if (busy || signedIn) return
+    busy = true
+    try {
+      await check()
+    } finally {
+      busy = false
+    }
+  }
+
+  async function check() {
     const reply = await ctx.api.post('user', { phone: state.phone }, { token: false })
     if (!reply) return
     if (hasStatus(reply, Status.OK)) await login()
@@ -58,6 +71,7 @@ export function useSmsLogin(ctx: ScreenContext) {
   ctx.closeOnBack(() => state.agreementShown, disagree)
 
   async function login() {
+    if (signedIn) return
     state.agreementShown = false
     const reply = await ctx.api.post(
       'login',
@@ -65,6 +79,7 @@ export function useSmsLogin(ctx: ScreenContext) {
       { token: false },
     )
     if (!replyOk(reply, ctx.ui)) return
+    signedIn = true
     storeLogin(ctx.store, reply.data, false)
     welcome()
     const registered = isSet(reply.data.is_register)
