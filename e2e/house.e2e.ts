@@ -75,6 +75,32 @@ describe('back, drafts and the network', () => {
     await context.close()
   })
 
+  it('under a status bar and a home indicator the shell draws over, title bars start below and bottom bars end above them', async () => {
+    const { page, context } = await p.phone()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setSafeAreaInsetsOverride' as never, { insets: { top: 44, bottom: 34 } } as never)
+    await verifiedEmployer(page)
+    const cases: [string, string][] = [
+      ['/pages/public/law', '.van-nav-bar'],
+      ['/pages/employ/employ', '.van-nav-bar'],
+      ['/pages/employ/main', '.home-head__place'],
+      ['/pages/employ/my', '.my-head__name'],
+    ]
+    for (const [target, selector] of cases) {
+      await open(page, target)
+      const route = target.slice(1)
+      const el = page.locator(`.screen--top[data-route="${route}"] ${selector}`).first()
+      await el.waitFor()
+      await shown(page)
+      const box = (await el.boundingBox())!
+      assert.ok(box.y >= 44, `${target}: ${selector} starts at ${box.y}, under the status bar`)
+    }
+    const tabs = (await page.locator('.screen--top .footer-bar__bar .footer-item').first().boundingBox())!
+    assert.ok(tabs.y + tabs.height <= 812 - 34 + 0.5, `the tab bar's items end at ${tabs.y + tabs.height}`)
+    await shot(page, 'house-safe-areas')
+    await context.close()
+  })
+
   it('a request with no reply asks "网络不给力，请重试", and 重试 sends it again', async () => {
     const { page, context } = await p.phone()
     await verifiedEmployer(page)
