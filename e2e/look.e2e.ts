@@ -31,10 +31,11 @@ const SCREENS = [
 ]
 
 /**
- * Vant's own picker and swipe internals, whose markup we do not write: the wheel's items are
- * listbox options without a listbox parent, and the hidden slides repeat the visible ones.
+ * Vant's picker internals, whose markup we do not write: its wheel is a list of buttons-like
+ * options that axe reads as a scrollable region without focus. Only inside a Vant picker.
  */
-const AXE_EXCEPTIONS = new Set(['aria-required-parent', 'aria-required-children'])
+const AXE_EXCEPTIONS = new Set<string>([])
+const VANT_PICKER = '.van-picker'
 
 /** the text elements of the top screen whose text runs out of their box or off the screen */
 async function overflowing(page: Page): Promise<string[]> {
@@ -68,13 +69,13 @@ async function overflowing(page: Page): Promise<string[]> {
   })
 }
 
-async function axeViolations(page: Page): Promise<string[]> {
+async function axeViolations(page: Page, include = '.screen--top'): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
-  const found = await page.evaluate(async () => {
+  const found = await page.evaluate(async ([include, picker]) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const result = await axe.run({ include: ['.screen--top'] }, { resultTypes: ['violations'] })
+    const result = await axe.run({ include: [include], exclude: [picker] }, { resultTypes: ['violations'] })
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }))
-  })
+  }, [include, VANT_PICKER])
   return found
     .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !AXE_EXCEPTIONS.has(v.id))
     .map((v) => `${v.id}: ${v.nodes.join(', ')}`)
@@ -118,6 +119,20 @@ describe('every built screen, as it looks', () => {
         // close whatever the screen opened on top of itself (the company gate, a dialog)
         await page.keyboard.press('Escape').catch(() => {})
       }
+      // the pop-ups of the screens: the date picker and the city selector
+      await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/employ/employ')
+      await page.locator('.screen--top[data-route="pages/employ/employ"] .date-time-picker').click()
+      await page.locator('.date-time-picker__popup').waitFor()
+      await page.waitForTimeout(400)
+      await shot(page, (elder ? 'look-elder-' : 'look-') + 'date-picker')
+      for (const v of await axeViolations(page, '.date-time-picker__popup')) problems.push(`date picker: axe ${v}`)
+      await page.goBack()
+      await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/employ/main')
+      await page.locator('.screen--top[data-route="pages/employ/main"] .home-head__place').click()
+      await page.locator('.city-selector').first().waitFor()
+      await page.waitForTimeout(400)
+      await shot(page, (elder ? 'look-elder-' : 'look-') + 'city-selector')
+      for (const v of await axeViolations(page, '.city-selector')) problems.push(`city selector: axe ${v}`)
       await top(page).waitFor()
       await context.close()
       assert.deepEqual(problems, [])
