@@ -28,6 +28,31 @@ function precompress(): Plugin {
 
 const serverPort = process.env.PORT ?? '8080'
 
+/** The PostgreSQL run of the backend suite: required in CI, skipped loudly elsewhere without a server. */
+function postgresProject() {
+  const inCi = process.env.CI === 'true' || process.env.CI === '1' || process.env.E2E_REQUIRED === '1'
+  if (!process.env.DATABASE_URL) {
+    if (inCi) throw new Error('CI runs the backend suite on PostgreSQL too: DATABASE_URL is not set')
+    if (process.argv.some((a) => a.includes('vitest'))) {
+      console.warn('\n!!! SKIPPED the backend suite on PostgreSQL: DATABASE_URL is not set (see README)\n')
+    }
+    return []
+  }
+  return [
+    {
+      extends: true as const,
+      test: {
+        name: 'server-pg',
+        include: ['server/**/*.test.ts'],
+        environment: 'node',
+        env: { ZLB_TEST_ENGINE: 'pg' },
+        // each test works in a schema of its own; a few files at a time keep the connections few
+        maxWorkers: 4,
+      },
+    },
+  ]
+}
+
 export default defineConfig({
   plugins: [vue(), precompress(), updateKey()],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -52,10 +77,12 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
+      // the backend suite twice: on SQLite, and on PostgreSQL (+ Redis) when DATABASE_URL is set
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', env: { ZLB_TEST_ENGINE: 'sqlite' } },
       },
+      ...postgresProject(),
     ],
   },
 })

@@ -10,7 +10,7 @@ describe('replies outside the endpoints', () => {
     ['GET', '/api/aboutus'], // a known endpoint with the wrong method
     ['POST', '/api/change_rule'],
   ] as const)('%s %s answers the 404 envelope', async (method, url) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ status: 404, message: '接口不存在', data: {} })
@@ -23,7 +23,7 @@ describe('replies outside the endpoints', () => {
     ['an empty body declared as JSON', '', 'application/json'],
     ['a body of an unknown type', 'phone=13800138000', 'text/plain'],
   ])('%s answers "请求格式错误"', async (_case, payload, type) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'POST', url: '/api/user', payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
     expect(res.statusCode).toBeLessThan(500)
@@ -31,13 +31,13 @@ describe('replies outside the endpoints', () => {
   })
 
   it('answers a POST with no body at all as if it had no fields', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'POST', url: '/api/aboutus' })
     expect(res.json().status).toBe(1)
   })
 
   it('answers a thrown error with the 500 envelope and nothing of the error', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     app.post('/api/explode', async () => {
       throw new Error('secret detail at /work/main/server')
     })
@@ -53,7 +53,7 @@ describe('the client at /', () => {
     const clientDir = tempDir()
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>筑岚帮</title>')
     writeFileSync(join(clientDir, 'app.js'), 'console.log(1)')
-    const { app } = testApp({ clientDir })
+    const { app } = await testApp({ clientDir })
     const index = await app.inject({ url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.headers['content-type']).toContain('text/html')
@@ -64,7 +64,7 @@ describe('the client at /', () => {
   })
 
   it('says how to build the client when it is missing', async () => {
-    const { app } = testApp({ clientDir: tempDir() })
+    const { app } = await testApp({ clientDir: tempDir() })
     const res = await app.inject({ url: '/' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/plain')

@@ -11,6 +11,10 @@ mkdirSync(dataDir, { recursive: true })
 
 const app = buildApp({
   dbFile: join(dataDir, 'zhulanbang.db'),
+  // several instances share one PostgreSQL database and one Redis; without them, one file
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  databasePoolSize: process.env.DATABASE_POOL_SIZE ? Number(process.env.DATABASE_POOL_SIZE) : undefined,
+  redisUrl: process.env.REDIS_URL || undefined,
   dataDir,
   demo,
   trustProxy: process.env.TRUST_PROXY === '1',

@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify'
+import { z } from 'zod'
 import type { PayGateway } from './services/payments'
 import type { GeocoderSettings } from './services/geocoder'
 import type { SmsSender } from './services/sms'
@@ -85,8 +86,18 @@ export interface Settings {
 }
 
 export interface AppOptions {
-  /** SQLite file; ':memory:' in tests */
+  /** SQLite file; ':memory:' in tests. Ignored with `databaseUrl`. */
   dbFile: string
+  /** PostgreSQL instead of the file: postgres://… (several instances share it) */
+  databaseUrl?: string
+  /** PostgreSQL schema to work in (tests give each app its own) */
+  databaseSchema?: string
+  /** connections per instance (PostgreSQL) */
+  databasePoolSize?: number
+  /** rate limits shared by every instance: redis://… (memory of this process otherwise) */
+  redisUrl?: string
+  /** prefix of the rate-limit keys in Redis (tests give each app its own) */
+  redisPrefix?: string
   /** uploads go to dataDir/uploads */
   dataDir: string
   demo: boolean
@@ -116,60 +127,82 @@ export interface AppOptions {
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
-export const defaults = {
-  tokenTtlMs: 30 * DAY,
-  resetTicketTtlMs: 10 * MINUTE,
-  uploadMaxBytes: 5 * 1024 * 1024,
-  kitchenUtcOffsetMinutes: 8 * 60,
-  sms: { codeTtlMs: 5 * MINUTE, resendIntervalMs: MINUTE, dailyCap: 10, maxAttempts: 5 } satisfies SmsSettings,
-  limits: {
-    smsPerAddress: { max: 20, windowMs: 60 * MINUTE },
-    loginPerPhone: { max: 10, windowMs: 10 * MINUTE },
-    loginPerAddress: { max: 60, windowMs: 10 * MINUTE },
-    passwordPerPhone: { max: 5, windowMs: 15 * MINUTE },
-    passwordPerAddress: { max: 30, windowMs: 15 * MINUTE },
-    checkSmsPerAddress: { max: 30, windowMs: 10 * MINUTE },
-    passwordSetPerAddress: { max: 20, windowMs: 10 * MINUTE },
-    lookupPerAddress: { max: 60, windowMs: 10 * MINUTE },
-    uploadPerAddress: { max: 60, windowMs: 10 * MINUTE },
-  } satisfies Limits,
-  payments: {
-    welcomeRedPacketFen: 500,
-    attemptTtlMs: 30 * MINUTE,
-    notifySecret: '',
-    callbackPerAddress: { max: 60, windowMs: 10 * MINUTE },
-  } satisfies PaymentSettings,
-  geocoder: {
-    upstream: 'https://apis.map.qq.com/',
+// One schema per area: its settings, their defaults and their bounds. Read once, when the app is
+// built; a bad value stops the start instead of surfacing at a request.
+const ms = z.number().int().nonnegative()
+const count = z.number().int().nonnegative()
+const limit = (max: number, windowMs: number) =>
+  z.object({ max: z.number().int().positive(), windowMs: z.number().int().positive() }).default({ max, windowMs })
+
+export const schemas = {
+  core: z.object({
+    tokenTtlMs: ms.default(30 * DAY),
+    kitchenUtcOffsetMinutes: z.number().int().min(-14 * 60).max(14 * 60).default(8 * 60),
+  }),
+  login: z.object({
+    sms: z
+      .object({
+        codeTtlMs: ms.default(5 * MINUTE),
+        resendIntervalMs: ms.default(MINUTE),
+        dailyCap: count.default(10),
+        maxAttempts: z.number().int().positive().default(5),
+      })
+      .prefault({}),
+    limits: z
+      .object({
+        smsPerAddress: limit(20, 60 * MINUTE),
+        loginPerPhone: limit(10, 10 * MINUTE),
+        loginPerAddress: limit(60, 10 * MINUTE),
+        passwordPerPhone: limit(5, 15 * MINUTE),
+        passwordPerAddress: limit(30, 15 * MINUTE),
+        checkSmsPerAddress: limit(30, 10 * MINUTE),
+        passwordSetPerAddress: limit(20, 10 * MINUTE),
+        lookupPerAddress: limit(60, 10 * MINUTE),
+        uploadPerAddress: limit(60, 10 * MINUTE),
+      })
+      .prefault({}),
+  }),
+  password: z.object({ resetTicketTtlMs: ms.default(10 * MINUTE) }),
+  upload: z.object({ uploadMaxBytes: z.number().int().positive().default(5 * 1024 * 1024) }),
+  payments: z.object({
+    welcomeRedPacketFen: count.default(500),
+    attemptTtlMs: ms.default(30 * MINUTE),
+    notifySecret: z.string().default(''),
+    gateway: z.custom<PayGateway>((v) => typeof v === 'object' && v !== null).optional(),
+    callbackPerAddress: limit(60, 10 * MINUTE),
+  }),
+  geocoder: z.object({
+    upstream: z.url().default('https://apis.map.qq.com/'),
     // the client's shipped demo key: a public value that only the emulation knows
-    demoKeys: ['ZLBDM-7Q2KX-4HN8C-PW3RT-6YJ5V-A9EUF'],
-    timeoutMs: 10_000,
-    perAddress: { max: 120, windowMs: MINUTE },
-  } satisfies GeocoderSettings,
-  hiring: {
-    postingFeeFen: 1000,
-    freePosts: 0,
-    utcOffsetMinutes: 8 * 60,
-    endWindowMs: DAY,
-    clockSlackMs: 10 * MINUTE,
-    postPerAddress: { max: 30, windowMs: 10 * MINUTE },
-  } satisfies HiringSettings,
+    demoKeys: z.array(z.string()).default(['ZLBDM-7Q2KX-4HN8C-PW3RT-6YJ5V-A9EUF']),
+    timeoutMs: ms.default(10_000),
+    perAddress: limit(120, MINUTE),
+  }),
+  hiring: z.object({
+    postingFeeFen: count.default(1000),
+    freePosts: count.default(0),
+    utcOffsetMinutes: z.number().int().min(-14 * 60).max(14 * 60).default(8 * 60),
+    endWindowMs: ms.default(DAY),
+    clockSlackMs: ms.default(10 * MINUTE),
+    postPerAddress: limit(30, 10 * MINUTE),
+  }),
 }
 
 export function resolveSettings(opts: AppOptions, defaultClientDir: string, uploadDir: string): Settings {
+  const core = schemas.core.parse({ tokenTtlMs: opts.tokenTtlMs, kitchenUtcOffsetMinutes: opts.kitchenUtcOffsetMinutes })
+  const login = schemas.login.parse({ sms: opts.sms, limits: opts.limits })
   return {
     demo: opts.demo,
     dataDir: opts.dataDir,
     uploadDir,
     clientDir: opts.clientDir ?? defaultClientDir,
-    tokenTtlMs: opts.tokenTtlMs ?? defaults.tokenTtlMs,
-    resetTicketTtlMs: opts.resetTicketTtlMs ?? defaults.resetTicketTtlMs,
-    uploadMaxBytes: opts.uploadMaxBytes ?? defaults.uploadMaxBytes,
-    kitchenUtcOffsetMinutes: opts.kitchenUtcOffsetMinutes ?? defaults.kitchenUtcOffsetMinutes,
-    sms: { ...defaults.sms, ...opts.sms },
-    limits: { ...defaults.limits, ...opts.limits },
-    payments: { ...defaults.payments, ...opts.payments },
-    geocoder: { ...defaults.geocoder, ...opts.geocoder },
-    hiring: { ...defaults.hiring, ...opts.hiring },
+    ...core,
+    ...schemas.password.parse({ resetTicketTtlMs: opts.resetTicketTtlMs }),
+    ...schemas.upload.parse({ uploadMaxBytes: opts.uploadMaxBytes }),
+    sms: login.sms,
+    limits: login.limits,
+    payments: schemas.payments.parse(opts.payments ?? {}),
+    geocoder: schemas.geocoder.parse(opts.geocoder ?? {}),
+    hiring: schemas.hiring.parse(opts.hiring ?? {}),
   }
 }

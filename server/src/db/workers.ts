@@ -1,10 +1,10 @@
-// Worker cards and the lists they are shown in. Every listed worker has a place in the list of
-// all workers and in the list of each of its trades and trade groups; places are numbered 1..n
-// per list in listing order (worker_index), so a page is a range of places: page 2,500 costs what
-// page 1 costs.
+// Worker cards and the lists they are shown in. A listed worker has a row in the list of all
+// workers and in the list of each of its trades and trade groups, keyed by its listing order
+// (seq, newest highest). A change touches only the worker's own rows; a page is a range scan
+// below the cursor the previous page carried, or, given only a page number, an offset on the
+// same index.
 import type { WorkerCard } from '../../../src/api'
-import { cached } from './cached'
-import type { Db } from './index'
+import { lockKey, tx, type Db } from './index'
 import { findTrade } from './trades'
 
 export interface WorkerInput {
@@ -21,10 +21,10 @@ export const groupKey = (id: number) => 'g' + id
 export const tradeKey = (id: number) => 't' + id
 
 /** the lists a worker with these trades belongs to */
-function keysOf(db: Db, tradeIds: readonly number[]): string[] {
+async function keysOf(db: Db, tradeIds: readonly number[]): Promise<string[]> {
   const keys = new Set([ALL_WORKERS])
   for (const id of tradeIds) {
-    const trade = findTrade(db, id)
+    const trade = await findTrade(db, id)
     if (!trade || trade.group_id === null) continue
     keys.add(tradeKey(trade.id))
     keys.add(groupKey(trade.group_id))
@@ -33,103 +33,62 @@ function keysOf(db: Db, tradeIds: readonly number[]): string[] {
 }
 
 /** the list a filter id names: a group id stands for all its trades; an unknown id for nothing */
-export function keyOfFilter(db: Db, id: number): string | undefined {
-  const trade = findTrade(db, id)
+export async function keyOfFilter(db: Db, id: number): Promise<string | undefined> {
+  const trade = await findTrade(db, id)
   if (!trade) return undefined
   return trade.group_id === null ? groupKey(trade.id) : tradeKey(trade.id)
 }
 
-function join(db: Db, key: string, userId: number, seq: number): void {
-  // usually the newest worker, which goes at the end; otherwise the ones listed later move up
-  const later = cached(db, 'SELECT pos FROM worker_index WHERE key = ? AND seq > ? ORDER BY seq LIMIT 1').get(key, seq) as
-    | { pos: number }
-    | undefined
-  let pos: number
-  if (later) {
-    pos = later.pos
-    cached(db, 'UPDATE worker_index SET pos = -(pos + 1) WHERE key = ? AND pos >= ?').run(key, pos)
-    cached(db, 'UPDATE worker_index SET pos = -pos WHERE key = ? AND pos < 0').run(key)
-  } else {
-    const { n } = cached(db, 'SELECT coalesce(max(pos), 0) AS n FROM worker_index WHERE key = ?').get(key) as { n: number }
-    pos = n + 1
-  }
-  cached(db, 'INSERT INTO worker_index (key, pos, user_id, seq) VALUES (?, ?, ?, ?)').run(key, pos, userId, seq)
-}
-
 /** Creates or updates a worker card and lists it (a new worker goes to the top of its lists). */
-export function saveWorker(db: Db, w: WorkerInput, now: number): void {
-  db.transaction(() => {
-    const existing = cached(db, 'SELECT seq FROM workers WHERE user_id = ?').get(w.userId) as { seq: number | null } | undefined
+export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<void> {
+  await tx(db, async (t) => {
+    const existing = await t.selectFrom('workers').select('seq').where('user_id', '=', w.userId).executeTakeFirst()
     let seq = existing?.seq ?? null
     if (seq === null) {
-      seq = (cached(db, 'SELECT coalesce(max(seq), 0) + 1 AS s FROM workers').get() as { s: number }).s
+      // two instances listing workers at once must not hand out the same place
+      await lockKey(t, 'workers.seq')
+      const top = await t.selectFrom('workers').select((eb) => eb.fn.max('seq').as('s')).executeTakeFirst()
+      seq = Number(top?.s ?? 0) + 1
     }
-    cached(
-      db,
-      `INSERT INTO workers (user_id, realname, age, num_work, hot_flag, seq, created_at)
-       VALUES (@userId, @realname, @age, @numWork, @hotFlag, @seq, @now)
-       ON CONFLICT (user_id) DO UPDATE SET realname = excluded.realname, age = excluded.age,
-         num_work = excluded.num_work, hot_flag = excluded.hot_flag, seq = excluded.seq`,
-    ).run({
-      userId: w.userId,
-      realname: w.realname,
-      age: w.age,
-      numWork: w.numWork ?? 0,
-      hotFlag: JSON.stringify(w.hotFlag ?? []),
-      seq,
-      now,
-    })
-    cached(db, 'DELETE FROM worker_trades WHERE user_id = ?').run(w.userId)
-    const addTrade = cached(db, 'INSERT OR IGNORE INTO worker_trades (user_id, trade_id) VALUES (?, ?)')
-    for (const id of w.tradeIds) if (findTrade(db, id)?.group_id) addTrade.run(w.userId, id)
+    const card = { realname: w.realname, age: w.age, num_work: w.numWork ?? 0, hot_flag: JSON.stringify(w.hotFlag ?? []), seq }
+    await t
+      .insertInto('workers')
+      .values({ user_id: w.userId, ...card, created_at: now })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(card))
+      .execute()
+    await t.deleteFrom('worker_trades').where('user_id', '=', w.userId).execute()
+    const trades = []
+    for (const id of new Set(w.tradeIds)) if ((await findTrade(t, id))?.group_id) trades.push({ user_id: w.userId, trade_id: id })
+    if (trades.length) await t.insertInto('worker_trades').values(trades).execute()
     // the card's trade text, kept with the card so that listing never joins the trades
-    const names = cached(
-      db,
-      `SELECT t.name FROM worker_trades wt JOIN trades t ON t.id = wt.trade_id JOIN trades g ON g.id = t.group_id
-       WHERE wt.user_id = ? ORDER BY g.sort, t.sort, t.id`,
-    )
-      .pluck()
-      .all(w.userId) as string[]
-    cached(db, 'UPDATE workers SET prof_name = ? WHERE user_id = ?').run(names.join(' '), w.userId)
+    const names = await t
+      .selectFrom('worker_trades as wt')
+      .innerJoin('trades as tr', 'tr.id', 'wt.trade_id')
+      .innerJoin('trades as g', 'g.id', 'tr.group_id')
+      .select('tr.name')
+      .where('wt.user_id', '=', w.userId)
+      .orderBy('g.sort')
+      .orderBy('tr.sort')
+      .orderBy('tr.id')
+      .execute()
+    await t.updateTable('workers').set({ prof_name: names.map((n) => n.name).join(' ') }).where('user_id', '=', w.userId).execute()
 
-    const wanted = new Set(keysOf(db, w.tradeIds))
-    const held = cached(db, 'SELECT key FROM worker_index WHERE user_id = ?').pluck().all(w.userId) as string[]
-    const leave = cached(db, 'DELETE FROM worker_index WHERE key = ? AND user_id = ?')
-    for (const key of held) if (!wanted.has(key)) leave.run(key, w.userId)
-    for (const key of wanted) if (!held.includes(key)) join(db, key, w.userId, seq)
-  })()
+    const wanted = new Set(await keysOf(t, w.tradeIds))
+    const held = await t.selectFrom('worker_lists').select(['key', 'seq']).where('user_id', '=', w.userId).execute()
+    const leave = held.filter((h) => !wanted.has(h.key) || h.seq !== seq).map((h) => h.key)
+    if (leave.length) await t.deleteFrom('worker_lists').where('user_id', '=', w.userId).where('key', 'in', leave).execute()
+    const kept = new Set(held.filter((h) => !leave.includes(h.key)).map((h) => h.key))
+    const join = [...wanted].filter((k) => !kept.has(k)).map((key) => ({ key, seq: seq!, user_id: w.userId }))
+    if (join.length) await t.insertInto('worker_lists').values(join).execute()
+  })
 }
 
-/** Takes a worker off every list; the others close up. */
-export function unlistWorker(db: Db, userId: number): void {
-  db.transaction(() => {
-    cached(db, 'DELETE FROM worker_index WHERE user_id = ?').run(userId)
-    cached(db, 'UPDATE workers SET seq = NULL WHERE user_id = ?').run(userId)
-  })()
-}
-
-interface CardRow {
-  id: number
-  prof_name: string
-  realname: string
-  age: number
-  phone: string
-  num_work: number
-  hot_flag: string
-}
-
-const CARD_COLUMNS = 'w.user_id AS id, w.prof_name, w.realname, w.age, u.phone, w.num_work, w.hot_flag'
-
-function cards(rows: CardRow[], withPhone: boolean): WorkerCard[] {
-  return rows.map((r) => ({
-    id: r.id,
-    profName: r.prof_name,
-    realname: r.realname,
-    age: r.age,
-    phone: withPhone ? r.phone : '',
-    num_work: r.num_work,
-    hot_flag: parseTags(r.hot_flag),
-  }))
+/** Takes a worker off every list. */
+export async function unlistWorker(db: Db, userId: number): Promise<void> {
+  await tx(db, async (t) => {
+    await t.deleteFrom('worker_lists').where('user_id', '=', userId).execute()
+    await t.updateTable('workers').set({ seq: null }).where('user_id', '=', userId).execute()
+  })
 }
 
 function parseTags(text: string): string[] {
@@ -145,32 +104,67 @@ export interface WorkerPage {
   lists: WorkerCard[]
   /** more pages follow */
   more: boolean
+  /** what the next page's request carries to continue below this one */
+  cursor?: string
+}
+
+export interface PageAt {
+  /** from 1; used only without a cursor */
+  page: number
+  /** the listing order of the last card of the previous page */
+  cursor?: number
+  size: number
+}
+
+/** the next places of one list below the cursor (or after `skip` places) */
+async function scan(db: Db, key: string, below: number | undefined, skip: number, take: number) {
+  let q = db.selectFrom('worker_lists').select(['seq', 'user_id']).where('key', '=', key)
+  if (below !== undefined) q = q.where('seq', '<', below)
+  return q.orderBy('seq', 'desc').limit(take).offset(skip).execute()
 }
 
 /**
- * One page of the workers on any of the lists `keys`, newest first. One list (the usual case) is
- * a range of places; several lists are merged, which costs as much as the pages before it.
+ * One page of the workers on any of the lists `keys`, newest first. Several lists are merged
+ * from one scan each: a worker on two of them shares its place in both, so it shows once.
  */
-export function workerPage(db: Db, keys: readonly string[], page: number, size: number, withPhone: boolean): WorkerPage {
-  if (keys.length === 1) {
-    const { n } = cached(db, 'SELECT coalesce(max(pos), 0) AS n FROM worker_index WHERE key = ?').get(keys[0]) as { n: number }
-    const hi = n - (page - 1) * size
-    const lo = Math.max(1, hi - size + 1)
-    if (hi < 1) return { lists: [], more: false }
-    const rows = cached(
-      db,
-      `SELECT ${CARD_COLUMNS} FROM worker_index i JOIN workers w ON w.user_id = i.user_id JOIN users u ON u.id = w.user_id
-       WHERE i.key = ? AND i.pos BETWEEN ? AND ? ORDER BY i.pos DESC`,
-    ).all(keys[0], lo, hi) as CardRow[]
-    return { lists: cards(rows, withPhone), more: lo > 1 }
-  }
+export async function workerPage(db: Db, keys: readonly string[], at: PageAt, withPhone: boolean): Promise<WorkerPage> {
   if (!keys.length) return { lists: [], more: false }
-  const rows = cached(
-      db,
-      `SELECT ${CARD_COLUMNS} FROM workers w JOIN users u ON u.id = w.user_id
-       WHERE w.user_id IN (SELECT user_id FROM worker_index WHERE key IN (${keys.map(() => '?').join(',')}))
-       ORDER BY w.seq DESC LIMIT ? OFFSET ?`,
+  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  let places: { seq: number; user_id: number }[]
+  if (keys.length === 1) {
+    places = await scan(db, keys[0], at.cursor, skip, at.size + 1)
+  } else {
+    const scans = await Promise.all(keys.map((k) => scan(db, k, at.cursor, 0, skip + at.size + 1)))
+    const bySeq = new Map<number, { seq: number; user_id: number }>()
+    for (const rows of scans) for (const r of rows) bySeq.set(r.seq, r)
+    places = [...bySeq.values()].sort((a, b) => b.seq - a.seq).slice(skip, skip + at.size + 1)
+  }
+  const page = places.slice(0, at.size)
+  if (!page.length) return { lists: [], more: false }
+  const rows = await db
+    .selectFrom('workers as w')
+    .innerJoin('users as u', 'u.id', 'w.user_id')
+    .select(['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'u.phone', 'w.num_work', 'w.hot_flag'])
+    .where(
+      'w.user_id',
+      'in',
+      page.map((p) => p.user_id),
     )
-    .all(...keys, size + 1, (page - 1) * size) as CardRow[]
-  return { lists: cards(rows.slice(0, size), withPhone), more: rows.length > size }
+    .execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  const lists: WorkerCard[] = []
+  for (const p of page) {
+    const r = byId.get(p.user_id)
+    if (!r) continue
+    lists.push({
+      id: r.id,
+      profName: r.prof_name,
+      realname: r.realname,
+      age: r.age,
+      phone: withPhone ? r.phone : '',
+      num_work: r.num_work,
+      hot_flag: parseTags(r.hot_flag),
+    })
+  }
+  return { lists, more: places.length > at.size, cursor: String(page[page.length - 1].seq) }
 }

@@ -20,7 +20,7 @@ afterEach(() => {
 /** an app on a file, and a second handle on that file for rows that other areas will add */
 function withDb(opts: Parameters<typeof testApp>[0] = {}) {
   const file = join(tempDir(), 'zlb.db')
-  const t = testApp({ dbFile: file, ...opts })
+  const t = await testApp({ dbFile: file, ...opts })
   const db = openDatabase(file)
   handles.push(db)
   return { t, db }
@@ -45,7 +45,7 @@ async function allPages(t: TestApp, body: Record<string, unknown>) {
 
 describe('profession', () => {
   it('answers the five groups with their trades, parallel lists, ids never shared', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const { bigs, smalls } = (await post('profession', { token: '' })).body.data as {
       bigs: { id: number; name: string }[]
       smalls: { id: number; name: string }[][]
@@ -66,7 +66,7 @@ describe('profession', () => {
 
 describe('workInfo', () => {
   it(`pages through the workers ${PAGE_SIZE} at a time, state 1 while more follow, newest first`, async () => {
-    const t = testApp()
+    const t = await testApp()
     const { seen, states } = await allPages(t, {})
     expect(seen).toHaveLength(DEMO_WORKERS)
     expect(new Set(seen.map((c) => c.id)).size).toBe(DEMO_WORKERS)
@@ -77,7 +77,7 @@ describe('workInfo', () => {
   })
 
   it('gives phone numbers only to a signed-in user', async () => {
-    const t = testApp()
+    const t = await testApp()
     const anonymous = (await t.post('workInfo', { page: 1, rule: 0, profs: [], type: 0, token: '' })).body.data.lists as Card[]
     expect(anonymous.every((c) => c.phone === '')).toBe(true)
     const { token } = await t.login('13800138000')
@@ -94,7 +94,7 @@ describe('workInfo', () => {
   })
 
   it('a group id matches the workers of any of its trades; a trade id only its own', async () => {
-    const t = testApp()
+    const t = await testApp()
     const building = (await allPages(t, { profs: [4] })).seen
     expect(building.length).toBeGreaterThan(PAGE_SIZE)
     expect(building.every((c) => c.profName.split(' ').some((n) => tradesOf(4).includes(n)))).toBe(true)
@@ -108,7 +108,7 @@ describe('workInfo', () => {
   })
 
   it('several ids give the union, each worker once, paged in the same order', async () => {
-    const t = testApp()
+    const t = await testApp()
     const everyone = (await allPages(t, {})).seen
     const union = everyone.filter((c) => c.profName.split(' ').some((n) => [...tradesOf(4), ...tradesOf(6)].includes(n)))
     const both = await allPages(t, { profs: [4, 6] })
@@ -122,13 +122,13 @@ describe('workInfo', () => {
     ['JSON text', '[27]', true],
     ['an unknown id', [9999], false],
   ])('takes profs as %s', async (_case, profs, found) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const { lists } = (await post('workInfo', { page: 1, rule: 0, type: 0, profs })).body.data as { lists: Card[] }
     expect(lists.length > 0).toBe(found)
   })
 
   it('lists by the rule sent: workers for the employer side, none yet for the worker side', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect(((await post('workInfo', { page: 1, rule: '', profs: [] })).body.data.lists as Card[]).length).toBe(PAGE_SIZE)
     expect((await post('workInfo', { page: 1, rule: 1, profs: [] })).body.data).toEqual({ lists: [], state: 0 })
   })
@@ -145,19 +145,19 @@ describe('workInfo', () => {
     [{ profs: "4) OR 1=1 --" }, '工种参数不正确'],
     [{ type: 7 }, '类型参数不正确'],
   ])('refuses %j', async (body, message) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('workInfo', { page: 1, rule: 0, profs: [], type: 0, ...body })).body).toMatchObject({ status: 0, message })
   })
 
   it('has no demo workers outside demo mode', async () => {
-    const { post } = testApp({ demo: false })
+    const { post } = await testApp({ demo: false })
     expect((await post('workInfo', { page: 1, rule: 0, profs: [] })).body.data).toEqual({ lists: [], state: 0 })
   })
 })
 
 describe('BaseInfo', () => {
   it('answers the banners, served at their paths, and the newest library titles as notices', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { slider, speakerMsgs, menu0, menu1 } = (await t.post('BaseInfo', { token: '' })).body.data as {
       slider: string[]
       speakerMsgs: { title: string }[]
@@ -179,7 +179,7 @@ describe('BaseInfo', () => {
   })
 
   it('gives the region menu of the city and the trade menu when asked', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const { menu0, menu1 } = (await post('BaseInfo', { city: '广州市', load_menu0: 1, load_menu1: '1' })).body.data as {
       menu0: { name: string; submenu: { name: string; submenu: { name: string }[] }[] }[]
       menu1: { name: string; value: string; submenu: { name: string; value: string }[] }[]
@@ -211,7 +211,7 @@ describe('my and doMsg', () => {
   })
 
   it('needs a login', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('my', { token: '' })).body).toMatchObject({ status: 3 })
     expect((await post('doMsg', { token: '', msg_id: 1, status: 1 })).body).toMatchObject({ status: 3 })
   })
@@ -274,7 +274,7 @@ describe('my and doMsg', () => {
     [{ msg_id: 1, status: 2 }, '参数status不正确'],
     [{ msg_id: 1 }, '参数status不正确'],
   ])('refuses %j', async (body, message) => {
-    const t = testApp()
+    const t = await testApp()
     const { token } = await t.login('13800138001')
     expect((await t.post('doMsg', { token, ...body })).body).toMatchObject({ status: 0, message })
   })
@@ -296,7 +296,7 @@ describe('company', () => {
   })
 
   it("on the worker side, my's is_real is the worker's own verification", async () => {
-    const t = testApp()
+    const t = await testApp()
     const a = await t.login('13800138001')
     await t.post('company', { token: a.token, data: { phone: '13900139000', contact: '刘洋' } })
     await t.get('change_rule', { rule: '1', token: a.token })
@@ -312,14 +312,14 @@ describe('company', () => {
     [{ phone: '13900139000', contact: '刘'.repeat(16) }, '姓名应填2-15个字符'],
     [{ phone: '13900139000', contact: '<b>刘洋</b>' }, '请填写正确姓名！'],
   ])('refuses %j and records nothing', async (data, message) => {
-    const t = testApp()
+    const t = await testApp()
     const { token } = await t.login('13800138001')
     expect((await t.post('company', { token, data })).body).toMatchObject({ status: 0, message })
     expect((await t.post('my', { token })).body.data.is_real).toBe(0)
   })
 
   it('needs a login and the form as a record', async () => {
-    const t = testApp()
+    const t = await testApp()
     expect((await t.post('company', { data: { phone: '13900139000', contact: '刘洋' } })).body.status).toBe(3)
     const { token } = await t.login('13800138001')
     expect((await t.post('company', { token, data: '13900139000' })).body).toMatchObject({ status: 0, message: '请填写认证信息' })

@@ -20,7 +20,7 @@ const badPhones = [
 describe('sms/code', () => {
   it('makes a 6-digit code, puts it in the demo outbox and keeps only a hash', async () => {
     const file = join(tempDir(), 'test.db')
-    const f = testApp({ dbFile: file })
+    const f = await testApp({ dbFile: file })
     expect((await f.post('sms/code', { phone: PHONE, type: 'login', token: '' })).body).toMatchObject({
       status: 1,
       message: '验证码已发送',
@@ -38,13 +38,13 @@ describe('sms/code', () => {
   })
 
   it.each(badPhones)('refuses a phone number that is %s', async (_case, phone, message) => {
-    const { post, app } = testApp()
+    const { post, app } = await testApp()
     expect((await post('sms/code', { phone, type: 'login' })).body).toMatchObject({ status: 0, message })
     expect((await app.inject({ url: '/dev/sms?phone=13800138000' })).statusCode).toBe(404)
   })
 
   it('refuses an unknown code type', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('sms/code', { phone: PHONE, type: 'pay' })).body).toMatchObject({
       status: 0,
       message: '验证码类型不正确',
@@ -52,7 +52,7 @@ describe('sms/code', () => {
   })
 
   it('sends once a minute per phone', async () => {
-    const { post, clock } = testApp()
+    const { post, clock } = await testApp()
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(1)
     clock.advance(59_000)
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
@@ -65,7 +65,7 @@ describe('sms/code', () => {
   })
 
   it('stops at the daily cap per phone until a day has passed', async () => {
-    const { post, clock } = testApp({ sms: { dailyCap: 2 } })
+    const { post, clock } = await testApp({ sms: { dailyCap: 2 } })
     for (const expected of [1, 1, 0]) {
       expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(expected)
       clock.advance(MINUTE)
@@ -78,7 +78,7 @@ describe('sms/code', () => {
   })
 
   it('limits sends per client address', async () => {
-    const { app } = testApp({ limits: { smsPerAddress: { max: 2, windowMs: 60 * MINUTE } } })
+    const { app } = await testApp({ limits: { smsPerAddress: { max: 2, windowMs: 60 * MINUTE } } })
     const send = (phone: string, remoteAddress: string) =>
       app.inject({ method: 'POST', url: '/api/sms/code', payload: { phone, type: 'login' }, remoteAddress })
     expect((await send('13800000001', '10.0.0.1')).json().status).toBe(1)
@@ -90,7 +90,7 @@ describe('sms/code', () => {
   })
 
   it('sends reset codes to registered phones only', async () => {
-    const { post, login, clock } = testApp()
+    const { post, login, clock } = await testApp()
     expect((await post('sms/code', { phone: PHONE, type: 'reset' })).body).toMatchObject({
       status: 0,
       message: '该手机号尚未注册',
@@ -101,7 +101,7 @@ describe('sms/code', () => {
   })
 
   it('refuses to send in production when no provider is configured, and has no outbox there', async () => {
-    const { post, app } = testApp({ demo: false })
+    const { post, app } = await testApp({ demo: false })
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
       status: 0,
       message: '短信服务暂未开通，请稍后再试',
@@ -121,7 +121,7 @@ describe('sms/code', () => {
         sent.push(`${phone}:${code}`)
       },
     }
-    const { post, clock } = testApp({ demo: false, smsSender: provider })
+    const { post, clock } = await testApp({ demo: false, smsSender: provider })
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
       status: 0,
       message: '短信发送失败，请稍后再试',
@@ -135,14 +135,14 @@ describe('sms/code', () => {
 
 describe('user', () => {
   it('tells a registered phone from an unknown one', async () => {
-    const { post, login } = testApp()
+    const { post, login } = await testApp()
     expect((await post('user', { phone: PHONE })).body).toMatchObject({ status: 0, message: '该手机号尚未注册' })
     await login(PHONE)
     expect((await post('user', { phone: PHONE })).body.status).toBe(1)
   })
 
   it.each(badPhones)('refuses a phone number that is %s', async (_case, phone, message) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('user', { phone })).body).toMatchObject({ status: 0, message })
   })
 })
@@ -151,7 +151,7 @@ describe('login with an SMS code', () => {
   const loginWith = (code: string, extra: object = {}) => ({ phone: PHONE, code, type: 'login', log_type: 1, ...extra })
 
   it('registers a new phone, then signs the same user in again', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.post('sms/code', { phone: PHONE, type: 'login' })
     const first = await t.post('login', loginWith(await t.lastCode(PHONE)))
     expect(first.body).toEqual({
@@ -189,7 +189,7 @@ describe('login with an SMS code', () => {
 
   it('keeps only the hash of the token', async () => {
     const file = join(tempDir(), 'tokens.db')
-    const t = testApp({ dbFile: file })
+    const t = await testApp({ dbFile: file })
     const { token } = await t.login(PHONE)
     const db = new Database(file, { readonly: true })
     const stored = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
@@ -199,7 +199,7 @@ describe('login with an SMS code', () => {
   })
 
   it('counts wrong tries and voids the code after the fifth', async () => {
-    const t = testApp({ limits: { loginPerPhone: { max: 100, windowMs: 10 * MINUTE } } })
+    const t = await testApp({ limits: { loginPerPhone: { max: 100, windowMs: 10 * MINUTE } } })
     await t.post('sms/code', { phone: PHONE, type: 'login' })
     const code = await t.lastCode(PHONE)
     const wrong = code === '000000' ? '111111' : '000000'
@@ -224,7 +224,7 @@ describe('login with an SMS code', () => {
   })
 
   it('refuses a code that was used, expired, superseded or never sent', async () => {
-    const t = testApp()
+    const t = await testApp()
     expect((await t.post('login', loginWith('123456'))).body.message).toBe('验证码已失效，请重新获取')
 
     await t.post('sms/code', { phone: PHONE, type: 'login' })
@@ -247,14 +247,14 @@ describe('login with an SMS code', () => {
   })
 
   it('accepts a code up to the end of its five minutes', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.post('sms/code', { phone: PHONE, type: 'login' })
     t.clock.advance(5 * MINUTE - 1)
     expect((await t.post('login', loginWith(await t.lastCode(PHONE)))).body.status).toBe(1)
   })
 
   it('does not take a reset code for a login', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.login(PHONE)
     t.clock.advance(MINUTE)
     await t.post('sms/code', { phone: PHONE, type: 'reset' })
@@ -269,12 +269,12 @@ describe('login with an SMS code', () => {
     ['no log_type', { phone: PHONE, code: '123456', type: 'login' }, '登录方式不正确'],
     ['an unknown log_type', { phone: PHONE, code: '123456', type: 'login', log_type: 3 }, '登录方式不正确'],
   ])('refuses %s', async (_case, body, message) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('login', body)).body).toMatchObject({ status: 0, message })
   })
 
   it('limits tries per phone and per client address', async () => {
-    const t = testApp({
+    const t = await testApp({
       limits: { loginPerPhone: { max: 2, windowMs: 10 * MINUTE }, loginPerAddress: { max: 3, windowMs: 10 * MINUTE } },
     })
     const attempt = (phone: string, remoteAddress = '10.0.0.1') =>
@@ -299,7 +299,7 @@ describe('login with a password', () => {
   }
 
   it('signs in with the right password and answers every login field, the role included', async () => {
-    const t = testApp()
+    const t = await testApp()
     const first = await t.login(PHONE)
     await t.get('change_rule', { rule: '1', token: first.token })
     expect((await t.post('Account/password', { token: first.token, password: 'abc123' })).body.status).toBe(1)
@@ -331,7 +331,7 @@ describe('login with a password', () => {
 
   it('keeps only a salted scrypt hash of the password', async () => {
     const file = join(tempDir(), 'passwords.db')
-    const t = testApp({ dbFile: file })
+    const t = await testApp({ dbFile: file })
     await registerWithPassword(t, PHONE, 'same-pass')
     await registerWithPassword(t, '13900139000', 'same-pass')
     const db = new Database(file, { readonly: true })
@@ -357,7 +357,7 @@ describe('login with a password', () => {
     ['no password', PHONE, undefined, '请输入密码'],
     ['a very long password', PHONE, 'x'.repeat(129), '手机号或密码错误'],
   ])('refuses %s', async (_case, phone, password, message) => {
-    const t = testApp()
+    const t = await testApp()
     await registerWithPassword(t, PHONE, 'abc123')
     await t.login('13900139000')
     const res = await t.post('login', withPassword(password, phone))
@@ -365,7 +365,7 @@ describe('login with a password', () => {
   })
 
   it('limits password tries per phone and per address, apart from code logins', async () => {
-    const t = testApp({
+    const t = await testApp({
       limits: {
         passwordPerPhone: { max: 2, windowMs: 10 * MINUTE },
         passwordPerAddress: { max: 3, windowMs: 10 * MINUTE },

@@ -41,7 +41,7 @@ class CatchingSender implements SmsSender {
 function platform(opts: Partial<AppOptions> = {}): Platform {
   const file = join(tempDir(), 'pay.db')
   const sender = new CatchingSender()
-  const t = testApp({ dbFile: file, ...(opts.demo === false ? { smsSender: sender } : {}), ...opts })
+  const t = await testApp({ dbFile: file, ...(opts.demo === false ? { smsSender: sender } : {}), ...opts })
   let db: Db | undefined
   const conn = () => {
     if (!db) side.push((db = openDatabase(file)))

@@ -17,12 +17,12 @@ async function published(opts: Partial<Parameters<typeof publishRelease>[2]> = {
   migrate(db)
   const row = await publishRelease(db, dataDir, { id: 135, name: '春季版', info: '修复若干问题', wgt: WGT, ...opts }, (b) => signPackage(b, key.secretKey), 1000)
   db.close()
-  return { t: testApp({ dbFile, dataDir }), row, key, dataDir }
+  return { t: await testApp({ dbFile, dataDir }), row, key, dataDir }
 }
 
 describe('version', () => {
   it('answers an empty record for both searches while no release is published', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     for (const search of ['latestId', 'latestInfo']) {
       expect((await post('version', { token: '', search })).body).toMatchObject({ status: 1, data: {} })
     }

@@ -43,7 +43,7 @@ const stored = (t: TestApp) => {
 
 describe('uploadImg', () => {
   it('stores a PNG under a new name and serves it back as it was', async () => {
-    const t = testApp()
+    const t = await testApp()
     const reply = await upload(t, [{ field: 'file', filename: 'photo.png', type: 'image/png', content: PNG }])
     expect(reply).toMatchObject({ status: 1, data: { url: expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/) } })
     expect(stored(t)).toEqual([reply.data.url.slice('uploads/'.length)])
@@ -60,7 +60,7 @@ describe('uploadImg', () => {
     ['GIF', GIF, 'gif'],
     ['WebP', WEBP, 'webp'],
   ])('names a %s by its content, not by what the client says', async (_kind, content, ext) => {
-    const t = testApp()
+    const t = await testApp()
     const reply = await upload(t, [{ field: 'file', filename: 'x.png', type: 'image/png', content }])
     expect(reply.data.url).toMatch(new RegExp(`\\.${ext}$`))
   })
@@ -72,13 +72,13 @@ describe('uploadImg', () => {
     ['a picture under another field', { field: 'photo', filename: 'a.png', type: 'image/png', content: PNG }, '请选择图片'],
     ['only a text field', { field: 'file', content: 'not a file' }, '请选择图片'],
   ])('refuses %s', async (_case, part, message) => {
-    const t = testApp()
+    const t = await testApp()
     expect(await upload(t, [part])).toMatchObject({ status: 0, message })
     expect(stored(t)).toEqual([])
   })
 
   it('refuses a picture over the size limit', async () => {
-    const t = testApp({ uploadMaxBytes: 1024 * 1024 })
+    const t = await testApp({ uploadMaxBytes: 1024 * 1024 })
     const big = Buffer.concat([PNG, Buffer.alloc(1024 * 1024)])
     expect(await upload(t, [{ field: 'file', filename: 'a.png', type: 'image/png', content: big }])).toMatchObject({
       status: 0,
@@ -88,13 +88,13 @@ describe('uploadImg', () => {
   })
 
   it('names the default limit as 5MB', async () => {
-    const t = testApp()
+    const t = await testApp()
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
     expect((await upload(t, [{ field: 'file', filename: 'a.png', content: big }])).message).toBe('图片不能超过5MB')
   })
 
   it('refuses a request that is not a file upload', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('uploadImg', { file: 'x' })).body).toMatchObject({ status: 0, message: '请选择图片' })
   })
 })
@@ -107,7 +107,7 @@ describe('serving uploads', () => {
     ['a path out of the folder, unencoded', '/api/uploads/../../package.json'],
     ['another extension', `/api/uploads/${'a'.repeat(32)}.svg`],
   ])('answers 404 for %s', async (_case, url) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ status: 404 })

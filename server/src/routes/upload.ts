@@ -1,10 +1,12 @@
 import type { UploadData } from '../../../src/api'
 import { fail, ok } from '../http/envelope'
-import type { Router } from '../http/router'
+import { Router } from '../http/router'
 import { sniffImage } from '../services/uploads'
+import type { Area } from './area'
 
-export function uploadRoutes(r: Router): void {
-  const { settings, uploads } = r.services
+export const uploadArea: Area = async (app, { services }) => {
+  const r = new Router(app, services)
+  const { settings, uploads } = services
   const noPicture = '请选择图片'
   const tooBig = `图片不能超过${Math.round((settings.uploadMaxBytes / 1024 / 1024) * 10) / 10}MB`
 
