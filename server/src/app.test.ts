@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { buildApp } from './app'
 import { tempDir, testApp } from './test/harness'
 
 describe('replies outside the endpoints', () => {
@@ -37,7 +38,7 @@ describe('replies outside the endpoints', () => {
   })
 
   it('answers a thrown error with the 500 envelope and nothing of the error', async () => {
-    const { app } = await testApp()
+    const app = buildApp({ dbFile: ':memory:', dataDir: tempDir(), demo: false })
     app.post('/api/explode', async () => {
       throw new Error('secret detail at /work/main/server')
     })
@@ -45,6 +46,7 @@ describe('replies outside the endpoints', () => {
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ status: 500, message: '服务器繁忙，请稍后再试', data: {} })
     expect(res.body).not.toContain('secret')
+    await app.close()
   })
 })
 

@@ -135,14 +135,13 @@ describe('text pictures and seeds', () => {
     expect(res.statusCode).toBe(404)
   })
 
-  it('seeds once and keeps texts edited since', () => {
-    const db = openDatabase(':memory:')
-    migrate(db)
-    seedTextsAndArticles(db, 1)
-    db.prepare("UPDATE h5_texts SET content = '<p>改过</p>' WHERE type = 'art_use'").run()
-    seedTextsAndArticles(db, 2)
-    expect(readText(db, 'art_use')?.content).toBe('<p>改过</p>')
-    expect(db.prepare('SELECT count(*) AS n FROM articles').get()).toEqual({ n: 23 })
-    db.close()
+  it('seeds once and keeps texts edited since', async () => {
+    const { db } = await testApp({ demo: false })
+    await seedTextsAndArticles(db, 1)
+    await db.updateTable('h5_texts').set({ content: '<p>改过</p>' }).where('type', '=', 'art_use').execute()
+    await seedTextsAndArticles(db, 2)
+    expect((await readText(db, 'art_use'))?.content).toBe('<p>改过</p>')
+    const { n } = await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(Number(n)).toBe(23)
   })
 })

@@ -1,29 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { WorkerCard } from '../../../src/api'
 import { addLibraryPost } from '../db/employer'
 import { DEMO_WORKERS } from '../db/employerSeed'
 import { addMessage, MessageType } from '../db/messages'
 import { CATALOGUE } from '../db/trades'
-import { messageActions } from '../services/messageActions'
-import { join } from 'node:path'
-import { openDatabase, type Db } from '../db/index'
-import { START, tempDir, testApp, type TestApp } from '../test/harness'
+import { START, testApp, type TestApp } from '../test/harness'
 import { PAGE_SIZE } from './employer'
 
 type Card = WorkerCard
 
-const handles: Db[] = []
-afterEach(() => {
-  for (const db of handles.splice(0)) db.close()
-})
-
-/** an app on a file, and a second handle on that file for rows that other areas will add */
-function withDb(opts: Parameters<typeof testApp>[0] = {}) {
-  const file = join(tempDir(), 'zlb.db')
-  const t = await testApp({ dbFile: file, ...opts })
-  const db = openDatabase(file)
-  handles.push(db)
-  return { t, db }
+/** an app, and its database for rows that other areas will add */
+async function withDb(opts: Parameters<typeof testApp>[0] = {}) {
+  const t = await testApp(opts)
+  return { t, db: t.db }
 }
 
 const GROUP_IDS = [4, 5, 6, 27, 50]
@@ -197,19 +186,15 @@ describe('BaseInfo', () => {
   })
 
   it('shows the newest posts first', async () => {
-    const { t, db } = withDb({ demo: false })
+    const { t, db } = await withDb({ demo: false })
     expect((await t.post('BaseInfo')).body.data.speakerMsgs).toEqual([])
-    addLibraryPost(db, { userId: null, title: '旧文章', content: '' }, START)
-    addLibraryPost(db, { userId: null, title: '新文章', content: '' }, START + 1000)
+    await addLibraryPost(db, { userId: null, title: '旧文章', content: '' }, START)
+    await addLibraryPost(db, { userId: null, title: '新文章', content: '' }, START + 1000)
     expect(((await t.post('BaseInfo')).body.data.speakerMsgs as { title: string }[]).map((m) => m.title)).toEqual(['新文章', '旧文章'])
   })
 })
 
 describe('my and doMsg', () => {
-  afterEach(() => {
-    for (const k of Object.keys(messageActions)) delete messageActions[Number(k)]
-  })
-
   it('needs a login', async () => {
     const { post } = await testApp()
     expect((await post('my', { token: '' })).body).toMatchObject({ status: 3 })
@@ -217,11 +202,11 @@ describe('my and doMsg', () => {
   })
 
   it("answers the name, the company flag and the user's own waiting messages", async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
-    addMessage(db, { userId: a.user_id, type: MessageType.TEAM_INVITATION, title: '班组邀请', content: '加入木工一班' }, START)
-    addMessage(db, { userId: b.user_id, type: MessageType.NOTICE, title: '给别人的', content: 'x' }, START)
+    await addMessage(db, { userId: a.user_id, type: MessageType.TEAM_INVITATION, title: '班组邀请', content: '加入木工一班' }, START)
+    await addMessage(db, { userId: b.user_id, type: MessageType.NOTICE, title: '给别人的', content: 'x' }, START)
     const res = await t.post('my', { token: a.token })
     expect(res.body).toMatchObject({
       status: 1,
@@ -234,37 +219,37 @@ describe('my and doMsg', () => {
     ['ignoring an invitation', MessageType.JOIN_REQUEST, -1, '已忽略'],
     ['acknowledging a notice', MessageType.NOTICE, 1, '已读'],
   ])('%s records the answer once and the message leaves the profile', async (_case, type, status, message) => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
-    const id = addMessage(db, { userId: a.user_id, type, title: 't', content: 'c' }, START)
+    const id = await addMessage(db, { userId: a.user_id, type, title: 't', content: 'c' }, START)
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status })).body).toMatchObject({ status: 1, message })
     expect((await t.post('my', { token: a.token })).body.data.speakerMsgs).toEqual([])
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status })).body).toMatchObject({ status: 0, message: '该消息已处理' })
   })
 
   it('a message closed without an answer keeps waiting', async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
-    const id = addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
+    const id = await addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
     expect((await t.post('doMsg', { token: a.token, msg_id: String(id), status: '0' })).body.status).toBe(1)
     expect((await t.post('my', { token: a.token })).body.data.speakerMsgs).toHaveLength(1)
   })
 
   it("never touches another user's message, whatever ids the request carries", async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
-    const id = addMessage(db, { userId: b.user_id, type: 1, title: 't', content: 'c' }, START)
+    const id = await addMessage(db, { userId: b.user_id, type: 1, title: 't', content: 'c' }, START)
     const res = await t.post('doMsg', { token: a.token, msg_id: id, status: 1, user_id: b.user_id })
     expect(res.body).toMatchObject({ status: 0, message: '消息不存在' })
     expect((await t.post('my', { token: b.token })).body.data.speakerMsgs).toHaveLength(1)
   })
 
   it('an answer its action refuses leaves the message waiting', async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
-    const id = addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
-    messageActions[1] = () => '班组已满员'
+    const id = await addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
+    t.services.bus.on('messageAnswered', ({ msg }) => (msg.type === 1 ? '班组已满员' : undefined))
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status: 1 })).body).toMatchObject({ status: 0, message: '班组已满员' })
     expect((await t.post('my', { token: a.token })).body.data.speakerMsgs).toHaveLength(1)
   })
@@ -282,14 +267,14 @@ describe('my and doMsg', () => {
 
 describe('company', () => {
   it('records the verification: is_company, the name, and is_real of the employer profile follow it', async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
     const res = await t.post('company', { token: a.token, data: { phone: '13900139000', contact: '刘 洋' }, user_id: b.user_id })
     expect(res.body).toMatchObject({ status: 1, message: '认证成功' })
     expect((await t.post('my', { token: a.token })).body.data).toMatchObject({ username: '刘 洋', is_real: 1 })
     expect((await t.post('my', { token: b.token })).body.data).toMatchObject({ is_real: 0 })
-    const row = db.prepare('SELECT user_id, phone, contact, status FROM company_verifications').all()
+    const row = await db.selectFrom('company_verifications').select(['user_id', 'phone', 'contact', 'status']).execute()
     expect(row).toEqual([{ user_id: a.user_id, phone: '13900139000', contact: '刘 洋', status: 1 }])
     t.clock.advance(61_000)
     expect((await t.login('13800138001')).is_company).toBe(1)

@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { SmsSender } from '../services/sms'
-import { tempDir, testApp } from '../test/harness'
+import { testApp, type TestApp } from '../test/harness'
 
 const PHONE = '13800138000'
 const MINUTE = 60_000
@@ -19,8 +17,7 @@ const badPhones = [
 
 describe('sms/code', () => {
   it('makes a 6-digit code, puts it in the demo outbox and keeps only a hash', async () => {
-    const file = join(tempDir(), 'test.db')
-    const f = await testApp({ dbFile: file })
+    const f = await testApp()
     expect((await f.post('sms/code', { phone: PHONE, type: 'login', token: '' })).body).toMatchObject({
       status: 1,
       message: '验证码已发送',
@@ -30,9 +27,7 @@ describe('sms/code', () => {
     const outbox = await f.app.inject({ method: 'GET', url: '/dev/sms', query: { phone: PHONE } })
     expect(outbox.json()).toEqual({ phone: PHONE, type: 'login', code, created_at: expect.any(String) })
 
-    const db = new Database(file, { readonly: true })
-    const rows = db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[]
-    db.close()
+    const rows = await f.db.selectFrom('sms_codes').select('code_hash').execute()
     expect(rows).toHaveLength(1)
     expect(rows[0].code_hash).not.toContain(code)
   })
@@ -188,12 +183,9 @@ describe('login with an SMS code', () => {
   })
 
   it('keeps only the hash of the token', async () => {
-    const file = join(tempDir(), 'tokens.db')
-    const t = await testApp({ dbFile: file })
+    const t = await testApp()
     const { token } = await t.login(PHONE)
-    const db = new Database(file, { readonly: true })
-    const stored = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
-    db.close()
+    const stored = await t.db.selectFrom('tokens').select('token_hash').execute()
     expect(stored).toHaveLength(1)
     expect(stored[0].token_hash).not.toBe(token)
   })
@@ -293,7 +285,7 @@ describe('login with an SMS code', () => {
 describe('login with a password', () => {
   const withPassword = (password: unknown, phone = PHONE) => ({ phone, password, type: 'login', log_type: 2 })
 
-  async function registerWithPassword(t: ReturnType<typeof testApp>, phone: string, password: string) {
+  async function registerWithPassword(t: TestApp, phone: string, password: string) {
     const { token } = await t.login(phone)
     expect((await t.post('Account/password', { token, password })).body.status).toBe(1)
   }
@@ -330,16 +322,11 @@ describe('login with a password', () => {
   })
 
   it('keeps only a salted scrypt hash of the password', async () => {
-    const file = join(tempDir(), 'passwords.db')
-    const t = await testApp({ dbFile: file })
+    const t = await testApp()
     await registerWithPassword(t, PHONE, 'same-pass')
     await registerWithPassword(t, '13900139000', 'same-pass')
-    const db = new Database(file, { readonly: true })
-    const hashes = db
-      .prepare('SELECT password_hash FROM users WHERE phone IN (?, ?) ORDER BY id')
-      .pluck()
-      .all(PHONE, '13900139000') as string[]
-    db.close()
+    const rows = await t.db.selectFrom('users').select('password_hash').where('phone', 'in', [PHONE, '13900139000']).orderBy('id').execute()
+    const hashes = rows.map((r) => r.password_hash!)
     expect(hashes).toHaveLength(2)
     for (const h of hashes) {
       expect(h).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)

@@ -10,7 +10,7 @@ import type { Services } from '../http/router'
 import type { AppOptions } from '../settings'
 import { databaseUrl, dropSchema, engine, needs, newSchema, redisUrl } from './engines'
 
-export { engine } from './engines'
+export { databaseUrl, engine } from './engines'
 
 /** 2025-03-10 09:00 in the kitchen's zone (UTC+8) */
 export const START = Date.UTC(2025, 2, 10, 1, 0, 0)
