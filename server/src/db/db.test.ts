@@ -28,7 +28,13 @@ function open(target: DbTarget): Db {
   return db
 }
 
-const tables = async (db: Db) => (await db.introspection.getTables()).map((t) => t.name).filter((n) => n !== 'schema_version').sort()
+/** the tables of the test's own database (PostgreSQL answers every schema's) */
+const tables = async (db: Db, target: DbTarget) =>
+  (await db.introspection.getTables())
+    .filter((t) => !target.schema || t.schema === target.schema)
+    .map((t) => t.name)
+    .filter((n) => n !== 'schema_version')
+    .sort()
 
 describe('the database', () => {
   it('is migrated to the latest version, and migrating again changes nothing', async () => {
@@ -44,8 +50,8 @@ describe('the database', () => {
     await migrate(again)
     expect(await again.selectFrom('users').select('phone').execute()).toEqual([{ phone: '13800138000' }])
     // the last step retired the dense list positions
-    expect(await tables(again)).toContain('worker_lists')
-    expect(await tables(again)).not.toContain('worker_index')
+    expect(await tables(again, target)).toContain('worker_lists')
+    expect(await tables(again, target)).not.toContain('worker_index')
   })
 
   it('rolls a failing step back whole and stays at the version before it', async () => {
@@ -53,7 +59,7 @@ describe('the database', () => {
     const db = open(target)
     const steps = [{ sqlite: 'CREATE TABLE a (x INTEGER)' }, { sqlite: 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1)' }]
     await expect(migrate(db, steps)).rejects.toThrow()
-    expect(await tables(db)).toEqual(['a'])
+    expect(await tables(db, target)).toEqual(['a'])
     // the first step is not run again
     await expect(migrate(db, steps.slice(0, 1))).resolves.toBe(1)
   })

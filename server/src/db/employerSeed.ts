@@ -4,8 +4,8 @@ import type { EventBus } from '../events'
 import { addBanner, addLibraryPost, hasLibraryPosts } from './employer'
 import type { Db } from './index'
 import { CATALOGUE, seedCatalogue } from './trades'
-import { createUser, findUserByPhone } from './users'
-import { saveWorker } from './workers'
+import { createUsers, usersByPhone } from './users'
+import { addWorkers } from './workers'
 
 export const BANNERS = ['static/banners/banner1.svg', 'static/banners/banner2.svg', 'static/banners/banner3.svg']
 
@@ -49,13 +49,12 @@ const POSTS = [
 
 /** Demo mode: sample workers that the home's list pages through, and a few library posts. */
 export async function seedEmployerDemo(db: Db, bus: EventBus, now: number): Promise<void> {
-  for (let i = 0; i < DEMO_WORKERS; i++) {
-    const w = demoWorker(i)
-    const phone = demoWorkerPhone(i)
-    if (await findUserByPhone(db, phone)) continue
-    const user = await createUser(db, bus, { phone, realname: w.realname, is_real: 1, is_work: 1 }, now)
-    await saveWorker(db, { userId: user.id, ...w }, now - (DEMO_WORKERS - i) * 3600_000)
-  }
+  const wanted = Array.from({ length: DEMO_WORKERS }, (_, i) => ({ i, phone: demoWorkerPhone(i), w: demoWorker(i) }))
+  const there = new Set((await usersByPhone(db, wanted.map((d) => d.phone))).map((u) => u.phone))
+  const missing = wanted.filter((d) => !there.has(d.phone))
+  const users = await createUsers(db, bus, missing.map(({ phone, w }) => ({ phone, realname: w.realname, is_real: 1, is_work: 1 })), now)
+  // in listing order, the last one newest
+  await addWorkers(db, missing.map(({ w }, k) => ({ userId: users[k].id, ...w })), now)
   if (!(await hasLibraryPosts(db))) {
     for (const [i, [title, content]] of POSTS.entries()) {
       await addLibraryPost(db, { userId: null, title, content }, now - (POSTS.length - i) * 86400_000)

@@ -12,21 +12,33 @@ export async function findUserById(db: Db, id: number): Promise<UserRow | undefi
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
+type NewUser = Omit<NewRow<'users'>, 'id' | 'created_at'>
+
 /**
  * Every account is made here, real or seeded: the row and what the other areas do for a new
  * user (the welcome red packet …) commit together.
  */
-export async function createUser(
-  db: Db,
-  bus: EventBus,
-  user: Omit<NewRow<'users'>, 'id' | 'created_at'>,
-  now: number,
-): Promise<UserRow> {
+export async function createUser(db: Db, bus: EventBus, user: NewUser, now: number): Promise<UserRow> {
+  return (await createUsers(db, bus, [user], now))[0]
+}
+
+/** Several accounts in one statement (seeds), each announced as createUser announces one. */
+export async function createUsers(db: Db, bus: EventBus, users: NewUser[], now: number): Promise<UserRow[]> {
+  if (!users.length) return []
   return tx(db, async (t) => {
-    const row = await t.insertInto('users').values({ ...user, created_at: now }).returningAll().executeTakeFirstOrThrow()
-    await bus.emit('userCreated', { db: t, user: row })
-    return row
+    const rows = await t.insertInto('users').values(users.map((u) => ({ ...u, created_at: now }))).returningAll().execute()
+    // in the order given: the statement answers its rows in no promised order
+    const byPhone = new Map(rows.map((r) => [r.phone, r]))
+    const made = users.map((u) => byPhone.get(u.phone)!)
+    for (const user of made) await bus.emit('userCreated', { db: t, user })
+    return made
   })
+}
+
+/** the users of these phones that exist */
+export async function usersByPhone(db: Db, phones: string[]): Promise<UserRow[]> {
+  if (!phones.length) return []
+  return db.selectFrom('users').selectAll().where('phone', 'in', phones).execute()
 }
 
 export async function setRole(db: Db, userId: number, isWork: 0 | 1): Promise<void> {

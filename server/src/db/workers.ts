@@ -5,7 +5,7 @@
 // same index.
 import type { WorkerCard } from '../../../src/api'
 import { lockKey, tx, type Db } from './index'
-import { findTrade } from './trades'
+import { allTrades, findTrade, type TradeRow } from './trades'
 
 export interface WorkerInput {
   userId: number
@@ -80,6 +80,50 @@ export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<v
     const kept = new Set(held.filter((h) => !leave.includes(h.key)).map((h) => h.key))
     const join = [...wanted].filter((k) => !kept.has(k)).map((key) => ({ key, seq: seq!, user_id: w.userId }))
     if (join.length) await t.insertInto('worker_lists').values(join).execute()
+  })
+}
+
+/**
+ * Lists workers that have no card yet, in the order given (the last one newest), in a few
+ * statements however many there are: seeds and bulk imports.
+ */
+export async function addWorkers(db: Db, workers: WorkerInput[], now: number, chunk = 500): Promise<void> {
+  if (!workers.length) return
+  await tx(db, async (t) => {
+    await lockKey(t, 'workers.seq')
+    const trades = new Map((await allTrades(t)).map((tr) => [tr.id, tr]))
+    const groups = new Map([...trades.values()].filter((tr) => tr.group_id === null).map((g) => [g.id, g]))
+    const top = await t.selectFrom('workers').select((eb) => eb.fn.max('seq').as('s')).executeTakeFirst()
+    let seq = Number(top?.s ?? 0)
+    for (let i = 0; i < workers.length; i += chunk) {
+      const part = workers.slice(i, i + chunk).map((w) => {
+        const own = [...new Set(w.tradeIds)].map((id) => trades.get(id)).filter((tr) => tr && tr.group_id !== null) as TradeRow[]
+        own.sort((a, b) => groups.get(a.group_id!)!.sort - groups.get(b.group_id!)!.sort || a.sort - b.sort || a.id - b.id)
+        const keys = new Set([ALL_WORKERS, ...own.flatMap((tr) => [tradeKey(tr.id), groupKey(tr.group_id!)])])
+        return { w, own, keys, seq: ++seq }
+      })
+      await t
+        .insertInto('workers')
+        .values(
+          part.map(({ w, own, seq }) => ({
+            user_id: w.userId,
+            realname: w.realname,
+            age: w.age,
+            num_work: w.numWork ?? 0,
+            hot_flag: JSON.stringify(w.hotFlag ?? []),
+            seq,
+            prof_name: own.map((tr) => tr.name).join(' '),
+            created_at: now,
+          })),
+        )
+        .execute()
+      const own = part.flatMap(({ w, own }) => own.map((tr) => ({ user_id: w.userId, trade_id: tr.id })))
+      if (own.length) await t.insertInto('worker_trades').values(own).execute()
+      await t
+        .insertInto('worker_lists')
+        .values(part.flatMap(({ w, keys, seq }) => [...keys].map((key) => ({ key, seq, user_id: w.userId }))))
+        .execute()
+    }
   })
 }
 
