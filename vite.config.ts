@@ -46,8 +46,6 @@ function postgresProject() {
         include: ['server/**/*.test.ts'],
         environment: 'node',
         env: { ZLB_TEST_ENGINE: 'pg' },
-        // each test works in a schema of its own; a few files at a time keep the connections few
-        maxWorkers: 4,
       },
     },
   ]

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { HOSTILE_ARTICLE_ID, seedTextsAndArticles } from '../db/articleSeeds'
-import { migrate, openDatabase } from '../db/index'
 import { readText } from '../db/articles'
 import { testApp } from '../test/harness'
 

@@ -4,7 +4,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { lockUser, tx, type Db } from '../db/index'
 import {
-  closeAttempt, findPayment, findSamePending, insertPayment, insertRedPacket, latestPending, openAttempts, redPacketBalance,
+  closeAttempt, findPayment, findSamePending, insertPayment, insertRedPacket, openAttempts, redPacketBalance,
   setAttempt, setCancelled, setPaid, spendRedPackets, touchIssued, type PaymentRow,
 } from '../db/payments'
 import type { EventBus } from '../events'
