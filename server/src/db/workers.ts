@@ -160,47 +160,54 @@ export interface PageAt {
   size: number
 }
 
-/** the next places of one list below the cursor (or after `skip` places) */
-async function scan(db: Db, key: string, below: number | undefined, skip: number, take: number) {
+/** the next places of one list below the cursor (or after `skip` places), from the index alone */
+function places(db: Db, key: string, below: number | undefined, skip: number, take: number) {
   let q = db.selectFrom('worker_lists').select(['seq', 'user_id']).where('key', '=', key)
   if (below !== undefined) q = q.where('seq', '<', below)
-  return q.orderBy('seq', 'desc').limit(take).offset(skip).execute()
+  return q.orderBy('seq', 'desc').limit(take).offset(skip)
 }
 
+const CARD = ['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'u.phone', 'w.num_work', 'w.hot_flag'] as const
+
 /**
- * One page of the workers on any of the lists `keys`, newest first. Several lists are merged
- * from one scan each: a worker on two of them shares its place in both, so it shows once.
+ * One page of the workers on any of the lists `keys`, newest first. One list is one statement:
+ * its places, then their cards. Several lists are merged from one scan each: a worker on two of
+ * them has the same place in both, so it shows once.
  */
 export async function workerPage(db: Db, keys: readonly string[], at: PageAt, withPhone: boolean): Promise<WorkerPage> {
   if (!keys.length) return { lists: [], more: false }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  let places: { seq: number; user_id: number }[]
+  let rows: { seq: number; id: number; prof_name: string; realname: string; age: number; phone: string; num_work: number; hot_flag: string }[]
   if (keys.length === 1) {
-    places = await scan(db, keys[0], at.cursor, skip, at.size + 1)
+    rows = await db
+      .selectFrom(places(db, keys[0], at.cursor, skip, at.size + 1).as('l'))
+      .innerJoin('workers as w', 'w.user_id', 'l.user_id')
+      .innerJoin('users as u', 'u.id', 'w.user_id')
+      .select(['l.seq', ...CARD])
+      .orderBy('l.seq', 'desc')
+      .execute()
   } else {
-    const scans = await Promise.all(keys.map((k) => scan(db, k, at.cursor, 0, skip + at.size + 1)))
+    const scans = await Promise.all(keys.map((k) => places(db, k, at.cursor, 0, skip + at.size + 1).execute()))
     const bySeq = new Map<number, { seq: number; user_id: number }>()
-    for (const rows of scans) for (const r of rows) bySeq.set(r.seq, r)
-    places = [...bySeq.values()].sort((a, b) => b.seq - a.seq).slice(skip, skip + at.size + 1)
+    for (const list of scans) for (const r of list) bySeq.set(r.seq, r)
+    const merged = [...bySeq.values()].sort((x, y) => y.seq - x.seq).slice(skip, skip + at.size + 1)
+    if (!merged.length) return { lists: [], more: false }
+    const cards = await db
+      .selectFrom('workers as w')
+      .innerJoin('users as u', 'u.id', 'w.user_id')
+      .select(['w.seq', ...CARD])
+      .where('w.user_id', 'in', merged.map((p) => p.user_id))
+      .execute()
+    const byId = new Map(cards.map((c) => [c.id, c]))
+    rows = merged.flatMap((p) => {
+      const c = byId.get(p.user_id)
+      return c ? [{ ...c, seq: p.seq }] : []
+    })
   }
-  const page = places.slice(0, at.size)
+  const page = rows.slice(0, at.size)
   if (!page.length) return { lists: [], more: false }
-  const rows = await db
-    .selectFrom('workers as w')
-    .innerJoin('users as u', 'u.id', 'w.user_id')
-    .select(['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'u.phone', 'w.num_work', 'w.hot_flag'])
-    .where(
-      'w.user_id',
-      'in',
-      page.map((p) => p.user_id),
-    )
-    .execute()
-  const byId = new Map(rows.map((r) => [r.id, r]))
-  const lists: WorkerCard[] = []
-  for (const p of page) {
-    const r = byId.get(p.user_id)
-    if (!r) continue
-    lists.push({
+  const lists = page.map(
+    (r): WorkerCard => ({
       id: r.id,
       profName: r.prof_name,
       realname: r.realname,
@@ -208,7 +215,7 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
       phone: withPhone ? r.phone : '',
       num_work: r.num_work,
       hot_flag: parseTags(r.hot_flag),
-    })
-  }
-  return { lists, more: places.length > at.size, cursor: String(page[page.length - 1].seq) }
+    }),
+  )
+  return { lists, more: rows.length > at.size, cursor: String(page[page.length - 1].seq) }
 }
