@@ -10,7 +10,7 @@ import { EventBus } from './events'
 import { installErrorReplies } from './http/errors'
 import type { Services } from './http/router'
 import { articleArea } from './routes/articles'
-import type { Area } from './routes/area'
+import { named, type Area } from './routes/area'
 import { coreArea } from './routes/core'
 import { devRoutes } from './routes/dev'
 import { employerArea } from './routes/employer'
@@ -76,20 +76,24 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   installErrorReplies(app)
 
   // first of all: the schema the areas' queries expect
-  app.register(async () => {
-    await migrate(db)
-  })
+  app.register(
+    named('migrate', async () => {
+      await migrate(db)
+    }),
+  )
   app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: opts.redisPrefix ?? 'zlb:rl:' } : {}) })
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
   // after the plugins, so routes can use their decorators
-  app.register(async (scope) => {
-    for (const area of areas) await scope.register(area, { services })
-    if (settings.demo) devRoutes(scope, services)
-    geoRoutes(scope, services, opts.geocoderFetch)
-    await fileRoutes(scope, services)
-  })
+  app.register(
+    named('routes', async (scope: FastifyInstance) => {
+      for (const area of areas) await scope.register(area, { services })
+      if (settings.demo) devRoutes(scope, services)
+      geoRoutes(scope, services, opts.geocoderFetch)
+      await fileRoutes(scope, services)
+    }),
+  )
   // every area listens on the bus by now, so seeded users get what real ones get
   app.addHook('onReady', async () => {
     await seed(db, { demo: settings.demo, bus, now: now() })

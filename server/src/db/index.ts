@@ -29,6 +29,29 @@ interface Raw {
 
 const raws = new WeakMap<Db, Raw>()
 
+/** the bytes of an in-memory database with every step applied, once one was migrated */
+let migratedMemory: Buffer | undefined
+
+/**
+ * better-sqlite3 compiles a statement per prepare; the queries of the request path are few and
+ * always the same texts, so each is compiled once per database.
+ */
+function reusingStatements(file: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => file.close(),
+    prepare(text: string) {
+      let s = statements.get(text)
+      if (!s) {
+        s = file.prepare(text)
+        // texts with values written in (bulk seeds) are not kept
+        if (statements.size < 2000) statements.set(text, s)
+      }
+      return s
+    },
+  }
+}
+
 // BIGINT (ids, ms times, counts) and NUMERIC (sums) as numbers: every value we store is far below 2^53
 const asNumber = (v: string) => Number(v)
 const pgTypes = {
@@ -54,11 +77,13 @@ export function openDatabase(target: DbTarget | string): Db {
     raws.set(db, { engine: 'pg', pool, schema: t.schema })
     return db
   }
-  const file = new SQLite(t.file ?? ':memory:')
+  const memory = (t.file ?? ':memory:') === ':memory:'
+  // a fresh in-memory database (every test has one) starts as a copy of one already migrated
+  const file = memory && migratedMemory ? new SQLite(migratedMemory) : new SQLite(t.file ?? ':memory:')
   file.pragma('journal_mode = WAL')
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) })
   raws.set(db, { engine: 'sqlite', sqlite: file })
   return db
 }
@@ -109,6 +134,19 @@ export const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint })
 
 const MIGRATION_LOCK = 7_301_942
 
+/** The SQLite steps on a better-sqlite3 handle (synchronous: tools that hold the file directly). */
+export function migrateFile(file: SQLite.Database, migrations: readonly Migration[] = allMigrations): number {
+  const current = file.pragma('user_version', { simple: true }) as number
+  if (current > migrations.length) throw new Error(`database version ${current} is newer than this server (${migrations.length})`)
+  for (let v = current; v < migrations.length; v++) {
+    file.transaction(() => {
+      file.exec(stepFor(migrations[v], 'sqlite'))
+      file.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+  return migrations.length
+}
+
 /**
  * Applies the steps the database has not seen yet, each with its version number in one
  * transaction, so a failed step leaves it at the previous version. Instances starting together
@@ -117,16 +155,10 @@ const MIGRATION_LOCK = 7_301_942
 export async function migrate(db: Db, migrations: readonly Migration[] = allMigrations): Promise<number> {
   const r = raw(db)
   if (r.engine === 'sqlite') {
-    const file = r.sqlite!
-    const current = file.pragma('user_version', { simple: true }) as number
-    if (current > migrations.length) throw new Error(`database version ${current} is newer than this server (${migrations.length})`)
-    for (let v = current; v < migrations.length; v++) {
-      file.transaction(() => {
-        file.exec(stepFor(migrations[v], 'sqlite'))
-        file.pragma(`user_version = ${v + 1}`)
-      })()
-    }
-    return migrations.length
+    const fresh = r.sqlite!.memory && (r.sqlite!.pragma('user_version', { simple: true }) as number) === 0
+    const v = migrateFile(r.sqlite!, migrations)
+    if (fresh && migrations === allMigrations) migratedMemory ??= r.sqlite!.serialize()
+    return v
   }
   const client = await r.pool!.connect()
   try {

@@ -6,7 +6,7 @@ import type { ArticleEntry, ArticleListData, TextData } from '../../../src/api'
 import { listArticles, readArticle, readText } from '../db/articles'
 import { fail, ok } from '../http/envelope'
 import { Router } from '../http/router'
-import type { Area } from './area'
+import { named, type Area } from './area'
 import { fields } from '../http/validate'
 
 export const PAGE_SIZE = 10
@@ -46,7 +46,7 @@ function publicationDate(ms: number, offsetMinutes: number): Pick<ArticleEntry, 
 }
 
 /** Agreement and help texts, articles, and the pictures they show. */
-export const articleArea: Area = async (app, { services }) => {
+export const articleArea: Area = named('article', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, settings } = services
 
@@ -87,4 +87,4 @@ export const articleArea: Area = async (app, { services }) => {
       .header('cache-control', 'public, max-age=86400')
       .send(await readFile(join(pictureDir, name)))
   })
-}
+})

@@ -6,9 +6,9 @@ import { fail, ok } from '../http/envelope'
 import { Router } from '../http/router'
 import { fields } from '../http/validate'
 import { nextDeadline } from '../services/deadline'
-import type { Area } from './area'
+import { named, type Area } from './area'
 
-export const coreArea: Area = async (app, { services }) => {
+export const coreArea: Area = named('core', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, now, settings } = services
 
@@ -35,4 +35,4 @@ export const coreArea: Area = async (app, { services }) => {
       return ok({}, '切换成功')
     },
   )
-}
+})

@@ -16,7 +16,7 @@ import { fail, ok } from '../http/envelope'
 import { Router } from '../http/router'
 import { fields } from '../http/validate'
 import { regionMenu } from '../services/regionMenu'
-import type { Area } from './area'
+import { named, type Area } from './area'
 
 export const PAGE_SIZE = 10
 
@@ -131,7 +131,7 @@ function bannerFiles(app: FastifyInstance): void {
   })
 }
 
-export const employerArea: Area = async (app, { services }) => {
+export const employerArea: Area = named('employer', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, tokens } = services
   bannerFiles(app)
@@ -239,4 +239,4 @@ export const employerArea: Area = async (app, { services }) => {
     await recordCompanyVerification(db, user.id, data.phone, data.contact, now())
     return ok({}, '认证成功')
   })
-}
+})

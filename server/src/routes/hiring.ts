@@ -12,7 +12,7 @@ import { findTrade } from '../db/trades'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { Router } from '../http/router'
 import { lockUser, tx } from '../db/index'
-import type { Area } from './area'
+import { named, type Area } from './area'
 import { fields, validate } from '../http/validate'
 import { createPayment, parseYuan, PaymentKinds, yuan } from '../services/payments'
 import { UPLOAD_NAME } from '../services/uploads'
@@ -185,7 +185,7 @@ function checkEnd(textValue: string, now: number, s: HiringSettings): Checked<nu
   return { ok: true, value: at }
 }
 
-export const hiringArea: Area = async (app, { services }) => {
+export const hiringArea: Area = named('hiring', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings, uploads } = services
   const hiring = settings.hiring
@@ -298,4 +298,4 @@ export const hiringArea: Area = async (app, { services }) => {
     }
     return entry
   })
-}
+})

@@ -6,7 +6,7 @@ import { Router, type Services } from '../http/router'
 import { fields } from '../http/validate'
 import { spendLikeAVerify, verifyPassword } from '../services/passwords'
 import { SMS_TYPE_NAMES } from '../services/smsCodes'
-import type { Area } from './area'
+import { named, type Area } from './area'
 import { passwordMessages, typedPassword } from './password'
 
 const smsLogin = z.object({
@@ -82,7 +82,7 @@ function loginReply(user: UserRow, token: string, registered: boolean): Envelope
   )
 }
 
-export const loginArea: Area = async (app, { services }) => {
+export const loginArea: Area = named('login', async (app, { services }) => {
   const r = new Router(app, services)
   const s = services
   const { limits } = s.settings
@@ -123,4 +123,4 @@ export const loginArea: Area = async (app, { services }) => {
       return loginReply(outcome.user, await s.tokens.issue(outcome.user.id), outcome.registered)
     },
   )
-}
+})

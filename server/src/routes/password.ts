@@ -8,7 +8,7 @@ import { hashPassword } from '../services/passwords'
 import { ResetTickets } from '../services/resetTickets'
 import { smsMessages } from '../services/smsCodes'
 import { lockUser, tx } from '../db/index'
-import type { Area } from './area'
+import { named, type Area } from './area'
 
 export const passwordMessages = {
   missing: '请输入密码',
@@ -57,7 +57,7 @@ const setInput = z.object({
   repassword: z.preprocess(asText, z.string({ error: passwordMessages.mismatch })).optional(),
 })
 
-export const passwordArea: Area = async (app, { services }) => {
+export const passwordArea: Area = named('password', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, now, settings, smsCodes, tokens } = services
   const tickets = new ResetTickets(db, now, settings.resetTicketTtlMs)
@@ -109,4 +109,4 @@ export const passwordArea: Area = async (app, { services }) => {
     }
     return ok({}, passwordMessages[outcome])
   })
-}
+})

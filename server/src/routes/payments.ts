@@ -4,7 +4,7 @@ import { findUserByPhone } from '../db/users'
 import { pendingAmount } from '../db/payments'
 import { fail, ok } from '../http/envelope'
 import { Router } from '../http/router'
-import type { Area } from './area'
+import { named, type Area } from './area'
 import { fields, validate } from '../http/validate'
 import {
   applyNotification, createPayment, grantRedPacket, latestPending, openAttempt, parseYuan, prepareAttempt, quote,
@@ -19,7 +19,7 @@ const code = (missing: string) => z.preprocess(asText, z.string({ error: missing
 
 const providers = ['wechat', 'alipay'] as const
 
-export const paymentArea: Area = async (app, { services }) => {
+export const paymentArea: Area = named('payment', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings } = services
   const pay = settings.payments
@@ -185,4 +185,4 @@ export const paymentArea: Area = async (app, { services }) => {
     const entry: DevRedPacket = { id, balance: yuan(await redPacketBalance(db, user.id)) }
     return entry
   })
-}
+})

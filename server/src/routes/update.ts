@@ -7,7 +7,7 @@ import type { ReleaseData } from '../../../src/api'
 import { latestRelease, releaseRecord } from '../db/releases'
 import { fail, ok } from '../http/envelope'
 import { Router } from '../http/router'
-import type { Area } from './area'
+import { named, type Area } from './area'
 
 /** The names the release tool gives packages and their signatures; nothing else is served. */
 export const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*\.(wgt|apk)(\.sig)?$/
@@ -24,7 +24,7 @@ export function packagesDir(dataDir: string): string {
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(fail('文件不存在', 404))
 
-export const updateArea: Area = async (app, { services }) => {
+export const updateArea: Area = named('update', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, settings } = services
   const dir = packagesDir(settings.dataDir)
@@ -55,4 +55,4 @@ export const updateArea: Area = async (app, { services }) => {
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(createReadStream(file))
   })
-}
+})

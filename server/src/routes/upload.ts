@@ -2,9 +2,9 @@ import type { UploadData } from '../../../src/api'
 import { fail, ok } from '../http/envelope'
 import { Router } from '../http/router'
 import { sniffImage } from '../services/uploads'
-import type { Area } from './area'
+import { named, type Area } from './area'
 
-export const uploadArea: Area = async (app, { services }) => {
+export const uploadArea: Area = named('upload', async (app, { services }) => {
   const r = new Router(app, services)
   const { settings, uploads } = services
   const noPicture = '请选择图片'
@@ -32,4 +32,4 @@ export const uploadArea: Area = async (app, { services }) => {
     const name = await uploads.save(buf, kind)
     return ok<UploadData>({ url: `uploads/${name}` }, '上传成功')
   })
-}
+})
