@@ -20,23 +20,28 @@ export const ALL_WORKERS = ''
 export const groupKey = (id: number) => 'g' + id
 export const tradeKey = (id: number) => 't' + id
 
-/** the lists a worker with these trades belongs to */
-async function keysOf(db: Db, tradeIds: readonly number[]): Promise<string[]> {
-  const keys = new Set([ALL_WORKERS])
-  for (const id of tradeIds) {
-    const trade = await findTrade(db, id)
-    if (!trade || trade.group_id === null) continue
-    keys.add(tradeKey(trade.id))
-    keys.add(groupKey(trade.group_id))
-  }
-  return [...keys]
-}
-
 /** the list a filter id names: a group id stands for all its trades; an unknown id for nothing */
 export async function keyOfFilter(db: Db, id: number): Promise<string | undefined> {
   const trade = await findTrade(db, id)
   if (!trade) return undefined
   return trade.group_id === null ? groupKey(trade.id) : tradeKey(trade.id)
+}
+
+/** the catalogue's trades among these ids (groups left out), in catalogue order, with their lists */
+async function tradesOf(db: Db, ids: readonly number[]) {
+  const rows = ids.length
+    ? await db
+        .selectFrom('trades as tr')
+        .innerJoin('trades as g', 'g.id', 'tr.group_id')
+        .select(['tr.id', 'tr.group_id', 'tr.name', 'tr.sort', 'g.sort as group_sort'])
+        .where('tr.id', 'in', [...new Set(ids)])
+        .orderBy('g.sort')
+        .orderBy('tr.sort')
+        .orderBy('tr.id')
+        .execute()
+    : []
+  const keys = new Set([ALL_WORKERS, ...rows.flatMap((tr) => [tradeKey(tr.id), groupKey(tr.group_id!)])])
+  return { trades: rows, keys }
 }
 
 /** Creates or updates a worker card and lists it (a new worker goes to the top of its lists). */
@@ -50,30 +55,24 @@ export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<v
       const top = await t.selectFrom('workers').select((eb) => eb.fn.max('seq').as('s')).executeTakeFirst()
       seq = Number(top?.s ?? 0) + 1
     }
-    const card = { realname: w.realname, age: w.age, num_work: w.numWork ?? 0, hot_flag: JSON.stringify(w.hotFlag ?? []), seq }
+    const { trades, keys: wanted } = await tradesOf(t, w.tradeIds)
+    // the card's trade text is kept with the card, so that listing never joins the trades
+    const card = {
+      realname: w.realname,
+      age: w.age,
+      num_work: w.numWork ?? 0,
+      hot_flag: JSON.stringify(w.hotFlag ?? []),
+      seq,
+      prof_name: trades.map((tr) => tr.name).join(' '),
+    }
     await t
       .insertInto('workers')
       .values({ user_id: w.userId, ...card, created_at: now })
       .onConflict((oc) => oc.column('user_id').doUpdateSet(card))
       .execute()
     await t.deleteFrom('worker_trades').where('user_id', '=', w.userId).execute()
-    const trades = []
-    for (const id of new Set(w.tradeIds)) if ((await findTrade(t, id))?.group_id) trades.push({ user_id: w.userId, trade_id: id })
-    if (trades.length) await t.insertInto('worker_trades').values(trades).execute()
-    // the card's trade text, kept with the card so that listing never joins the trades
-    const names = await t
-      .selectFrom('worker_trades as wt')
-      .innerJoin('trades as tr', 'tr.id', 'wt.trade_id')
-      .innerJoin('trades as g', 'g.id', 'tr.group_id')
-      .select('tr.name')
-      .where('wt.user_id', '=', w.userId)
-      .orderBy('g.sort')
-      .orderBy('tr.sort')
-      .orderBy('tr.id')
-      .execute()
-    await t.updateTable('workers').set({ prof_name: names.map((n) => n.name).join(' ') }).where('user_id', '=', w.userId).execute()
+    if (trades.length) await t.insertInto('worker_trades').values(trades.map((tr) => ({ user_id: w.userId, trade_id: tr.id }))).execute()
 
-    const wanted = new Set(await keysOf(t, w.tradeIds))
     const held = await t.selectFrom('worker_lists').select(['key', 'seq']).where('user_id', '=', w.userId).execute()
     const leave = held.filter((h) => !wanted.has(h.key) || h.seq !== seq).map((h) => h.key)
     if (leave.length) await t.deleteFrom('worker_lists').where('user_id', '=', w.userId).where('key', 'in', leave).execute()
@@ -187,22 +186,25 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
       .orderBy('l.seq', 'desc')
       .execute()
   } else {
-    const scans = await Promise.all(keys.map((k) => places(db, k, at.cursor, 0, skip + at.size + 1).execute()))
-    const bySeq = new Map<number, { seq: number; user_id: number }>()
-    for (const list of scans) for (const r of list) bySeq.set(r.seq, r)
-    const merged = [...bySeq.values()].sort((x, y) => y.seq - x.seq).slice(skip, skip + at.size + 1)
-    if (!merged.length) return { lists: [], more: false }
-    const cards = await db
-      .selectFrom('workers as w')
+    // one scan per list, each as far as this page reaches, merged in the database
+    const parts = keys.map((k, i) => db.selectFrom(places(db, k, at.cursor, 0, skip + at.size + 1).as('p' + i)).select(['seq', 'user_id']))
+    const merged = parts.slice(1).reduce((u, p) => u.unionAll(p), parts[0])
+    rows = await db
+      .selectFrom(
+        db
+          .selectFrom(merged.as('m'))
+          .select(['m.seq', 'm.user_id'])
+          .distinct()
+          .orderBy('m.seq', 'desc')
+          .limit(at.size + 1)
+          .offset(skip)
+          .as('l'),
+      )
+      .innerJoin('workers as w', 'w.user_id', 'l.user_id')
       .innerJoin('users as u', 'u.id', 'w.user_id')
-      .select(['w.seq', ...CARD])
-      .where('w.user_id', 'in', merged.map((p) => p.user_id))
+      .select(['l.seq', ...CARD])
+      .orderBy('l.seq', 'desc')
       .execute()
-    const byId = new Map(cards.map((c) => [c.id, c]))
-    rows = merged.flatMap((p) => {
-      const c = byId.get(p.user_id)
-      return c ? [{ ...c, seq: p.seq }] : []
-    })
   }
   const page = rows.slice(0, at.size)
   if (!page.length) return { lists: [], more: false }
