@@ -160,6 +160,8 @@ export interface PageData<T> {
   lists?: T[]
   /** 1 while more pages follow */
   state?: number | string
+  /** our backend: where the next page continues, sent back with it beside `page` */
+  cursor?: string
 }
 
 /** one worker card of `workInfo` with `rule` 0 */
@@ -228,6 +230,8 @@ export interface Requests {
   BaseInfo: { token: string; city?: string; load_menu0?: number; load_menu1?: number }
   workInfo: {
     page: number
+    /** the `cursor` of the previous page's reply, when it gave one */
+    cursor?: string
     token: string
     profs: (number | string)[]
     type: number
