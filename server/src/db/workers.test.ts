@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { engine, testApp } from '../test/harness'
 import { sqliteFile, type Db } from './index'
-import { ALL_WORKERS, groupKey, saveWorker, tradeKey, unlistWorker, workerPage } from './workers'
+import { addWorkers, ALL_WORKERS, groupKey, saveWorker, tradeKey, unlistWorker, workerPage } from './workers'
 
 async function freshDb(): Promise<Db> {
   return (await testApp({ demo: false })).db
@@ -96,6 +96,26 @@ describe('worker lists', () => {
       const { byCursor, byNumber } = await pages(db, keys, 4)
       expect(byCursor, keys.join('+')).toEqual(want)
       expect(byNumber, keys.join('+')).toEqual(want)
+    }
+  })
+
+  it('answers a deep page asked by number alone as the cursors would, on one list and on several', async () => {
+    const db = await freshDb()
+    const n = 2600
+    const ids = await Promise.all(Array.from({ length: n }, (_, i) => addUser(db, 1000 + i)))
+    await addWorkers(db, ids.map((userId, i) => ({ userId, realname: 'w' + i, age: 30, tradeIds: [[101, 121, 131][i % 3]] })), 0)
+    const newestFirst = [...ids].reverse()
+    const cases: [string[], number[]][] = [
+      [[ALL_WORKERS], newestFirst],
+      [[tradeKey(101), tradeKey(121)], newestFirst.filter((id) => ids.indexOf(id) % 3 !== 2)],
+    ]
+    for (const [keys, members] of cases) {
+      for (const page of [251, 300]) {
+        const got = await workerPage(db, keys, { page, size: 5 }, false)
+        expect(got.lists.map((c) => c.id), `${keys} page ${page}`).toEqual(members.slice((page - 1) * 5, page * 5))
+      }
+      const past = await workerPage(db, keys, { page: Math.ceil(members.length / 5) + 1, size: 5 }, false)
+      expect(past).toEqual({ lists: [], more: false })
     }
   })
 

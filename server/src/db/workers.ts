@@ -4,6 +4,7 @@
 // below the cursor the previous page carried, or, given only a page number, an offset on the
 // same index.
 import type { WorkerCard } from '../../../src/api'
+import { sql } from 'kysely'
 import { lockKey, tx, type Db } from './index'
 import { allTrades, findTrade, type TradeRow } from './trades'
 
@@ -47,14 +48,21 @@ async function tradesOf(db: Db, ids: readonly number[]) {
 /** Creates or updates a worker card and lists it (a new worker goes to the top of its lists). */
 export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<void> {
   await tx(db, async (t) => {
-    const existing = await t.selectFrom('workers').select('seq').where('user_id', '=', w.userId).executeTakeFirst()
-    let seq = existing?.seq ?? null
+    // the card's place and the lists it is on, in one read
+    const found = await t
+      .selectFrom('workers as w')
+      .leftJoin('worker_lists as l', 'l.user_id', 'w.user_id')
+      .select(['w.seq', 'l.key', 'l.seq as held_seq'])
+      .where('w.user_id', '=', w.userId)
+      .execute()
+    let seq = found[0]?.seq ?? null
     if (seq === null) {
       // two instances listing workers at once must not hand out the same place
       await lockKey(t, 'workers.seq')
       const top = await t.selectFrom('workers').select((eb) => eb.fn.max('seq').as('s')).executeTakeFirst()
       seq = Number(top?.s ?? 0) + 1
     }
+    const held = found.flatMap((r) => (r.key === null ? [] : [{ key: r.key, seq: r.held_seq! }]))
     const { trades, keys: wanted } = await tradesOf(t, w.tradeIds)
     // the card's trade text is kept with the card, so that listing never joins the trades
     const card = {
@@ -73,7 +81,6 @@ export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<v
     await t.deleteFrom('worker_trades').where('user_id', '=', w.userId).execute()
     if (trades.length) await t.insertInto('worker_trades').values(trades.map((tr) => ({ user_id: w.userId, trade_id: tr.id }))).execute()
 
-    const held = await t.selectFrom('worker_lists').select(['key', 'seq']).where('user_id', '=', w.userId).execute()
     const leave = held.filter((h) => !wanted.has(h.key) || h.seq !== seq).map((h) => h.key)
     if (leave.length) await t.deleteFrom('worker_lists').where('user_id', '=', w.userId).where('key', 'in', leave).execute()
     const kept = new Set(held.filter((h) => !leave.includes(h.key)).map((h) => h.key))
@@ -166,7 +173,39 @@ function places(db: Db, key: string, below: number | undefined, skip: number, ta
   return q.orderBy('seq', 'desc').limit(take).offset(skip)
 }
 
-const CARD = ['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'u.phone', 'w.num_work', 'w.hot_flag'] as const
+const CARD = ['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'w.num_work', 'w.hot_flag'] as const
+
+/** places passed per statement when a page is asked by number alone */
+const STEP = 2000
+
+/** the merged places of several lists below `below`, at most `take` of them, newest first */
+function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined, take: number) {
+  const parts = keys.map((k, i) => db.selectFrom(places(db, k, below, 0, take).as('p' + i)).select(['seq', 'user_id']))
+  const all = parts.slice(1).reduce((u, p) => u.unionAll(p), parts[0])
+  return db.selectFrom(all.as('m')).select(['m.seq', 'm.user_id']).distinct().orderBy('m.seq', 'desc')
+}
+
+/**
+ * The listing place `skip` places down the lists, found a stretch at a time with a turn for
+ * other requests between stretches: on SQLite every statement holds the process while it runs.
+ * Undefined when the lists end before.
+ */
+async function skipAhead(db: Db, keys: readonly string[], skip: number): Promise<number | undefined> {
+  let below: number | undefined
+  for (let left = skip; left > 0; ) {
+    const step = Math.min(left, STEP)
+    const q =
+      keys.length === 1
+        ? places(db, keys[0], below, step - 1, 1)
+        : mergedPlaces(db, keys, below, step).limit(1).offset(step - 1)
+    const row = await q.executeTakeFirst()
+    if (!row) return undefined
+    below = row.seq
+    left -= step
+    if (left > 0) await new Promise((resolve) => setImmediate(resolve))
+  }
+  return below
+}
 
 /**
  * One page of the workers on any of the lists `keys`, newest first. One list is one statement:
@@ -176,33 +215,35 @@ const CARD = ['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'u.phone'
 export async function workerPage(db: Db, keys: readonly string[], at: PageAt, withPhone: boolean): Promise<WorkerPage> {
   if (!keys.length) return { lists: [], more: false }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  let rows: { seq: number; id: number; prof_name: string; realname: string; age: number; phone: string; num_work: number; hot_flag: string }[]
+  if (skip > STEP) {
+    // a deep page asked by number alone: the places before it are passed a stretch at a time
+    const below = await skipAhead(db, keys, skip)
+    if (below === undefined) return { lists: [], more: false }
+    return workerPage(db, keys, { page: 1, cursor: below, size: at.size }, withPhone)
+  }
+  let rows: { seq: number; id: number; prof_name: string; realname: string; age: number; phone?: string; num_work: number; hot_flag: string }[]
+  // the phone numbers are read only for a signed-in asker
+  const phone = sql<string>`(SELECT phone FROM users WHERE users.id = w.user_id)`.as('phone')
   if (keys.length === 1) {
     rows = await db
       .selectFrom(places(db, keys[0], at.cursor, skip, at.size + 1).as('l'))
       .innerJoin('workers as w', 'w.user_id', 'l.user_id')
-      .innerJoin('users as u', 'u.id', 'w.user_id')
       .select(['l.seq', ...CARD])
+      .$if(withPhone, (q) => q.select(phone))
       .orderBy('l.seq', 'desc')
       .execute()
   } else {
     // one scan per list, each as far as this page reaches, merged in the database
-    const parts = keys.map((k, i) => db.selectFrom(places(db, k, at.cursor, 0, skip + at.size + 1).as('p' + i)).select(['seq', 'user_id']))
-    const merged = parts.slice(1).reduce((u, p) => u.unionAll(p), parts[0])
     rows = await db
       .selectFrom(
-        db
-          .selectFrom(merged.as('m'))
-          .select(['m.seq', 'm.user_id'])
-          .distinct()
-          .orderBy('m.seq', 'desc')
+        mergedPlaces(db, keys, at.cursor, skip + at.size + 1)
           .limit(at.size + 1)
           .offset(skip)
           .as('l'),
       )
       .innerJoin('workers as w', 'w.user_id', 'l.user_id')
-      .innerJoin('users as u', 'u.id', 'w.user_id')
       .select(['l.seq', ...CARD])
+      .$if(withPhone, (q) => q.select(phone))
       .orderBy('l.seq', 'desc')
       .execute()
   }
@@ -214,7 +255,7 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
       profName: r.prof_name,
       realname: r.realname,
       age: r.age,
-      phone: withPhone ? r.phone : '',
+      phone: withPhone ? (r.phone ?? '') : '',
       num_work: r.num_work,
       hot_flag: parseTags(r.hot_flag),
     }),
