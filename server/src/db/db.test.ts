@@ -6,6 +6,7 @@ import { databaseUrl, engine, tempDir } from '../test/harness'
 import { closeDatabase, migrate, openDatabase, sqliteFile, type Db, type DbTarget } from './index'
 import { migrations } from './migrations/index'
 import { defaultInfo, seedInfo } from './info'
+import { workerPage } from './workers'
 
 const opened: Db[] = []
 const schemas: string[] = []
@@ -68,6 +69,18 @@ describe('the database', () => {
     const db = open(place())
     await migrate(db, [{ sqlite: 'CREATE TABLE a (x INTEGER)' }, { sqlite: 'CREATE TABLE b (x INTEGER)' }])
     await expect(migrate(db, [{ sqlite: 'CREATE TABLE a (x INTEGER)' }])).rejects.toThrow(/newer/)
+  })
+
+  it('carries the listed workers of a database made before the keyed lists over to them', async () => {
+    const db = open(place())
+    await migrate(db, migrations.slice(0, 8))
+    await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0)`.execute(db)
+    await sql`INSERT INTO users (phone, created_at) VALUES ('13800000001', 0), ('13800000002', 0)`.execute(db)
+    await sql`INSERT INTO workers (user_id, realname, age, seq, prof_name, created_at) VALUES (1, '甲', 30, 1, '木工', 0), (2, '乙', 31, 2, '', 0)`.execute(db)
+    await sql`INSERT INTO worker_index (key, pos, user_id, seq) VALUES ('', 1, 1, 1), ('', 2, 2, 2), ('t101', 1, 1, 1), ('g4', 1, 1, 1)`.execute(db)
+    await migrate(db)
+    expect((await workerPage(db, [''], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual(['乙', '甲'])
+    expect((await workerPage(db, ['t101', 'g4'], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual(['甲'])
   })
 
   it('answers 64-bit times and sums as numbers', async () => {

@@ -105,12 +105,13 @@ describe('worker lists', () => {
     const ids = await Promise.all(Array.from({ length: n }, (_, i) => addUser(db, 1000 + i)))
     await addWorkers(db, ids.map((userId, i) => ({ userId, realname: 'w' + i, age: 30, tradeIds: [[101, 121, 131][i % 3]] })), 0)
     const newestFirst = [...ids].reverse()
-    const cases: [string[], number[]][] = [
-      [[ALL_WORKERS], newestFirst],
-      [[tradeKey(101), tradeKey(121)], newestFirst.filter((id) => ids.indexOf(id) % 3 !== 2)],
+    // deep enough that SQLite passes the places before them in several stretches
+    const cases: [string[], number[], number[]][] = [
+      [[ALL_WORKERS], newestFirst, [451, 520]],
+      [[tradeKey(101), tradeKey(121)], newestFirst.filter((id) => ids.indexOf(id) % 3 !== 2), [251, 300]],
     ]
-    for (const [keys, members] of cases) {
-      for (const page of [251, 300]) {
+    for (const [keys, members, deep] of cases) {
+      for (const page of deep) {
         const got = await workerPage(db, keys, { page, size: 5 }, false)
         expect(got.lists.map((c) => c.id), `${keys} page ${page}`).toEqual(members.slice((page - 1) * 5, page * 5))
       }

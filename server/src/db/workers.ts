@@ -5,7 +5,7 @@
 // same index.
 import type { WorkerCard } from '../../../src/api'
 import { sql } from 'kysely'
-import { lockKey, tx, type Db } from './index'
+import { isPg, lockKey, tx, type Db } from './index'
 import { allTrades, findTrade, type TradeRow } from './trades'
 
 export interface WorkerInput {
@@ -175,7 +175,7 @@ function places(db: Db, key: string, below: number | undefined, skip: number, ta
 
 const CARD = ['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'w.num_work', 'w.hot_flag'] as const
 
-/** places passed per statement when a page is asked by number alone */
+/** places passed per statement when a page is asked by number alone (several lists: a quarter) */
 const STEP = 2000
 
 /** the merged places of several lists below `below`, at most `take` of them, newest first */
@@ -193,7 +193,7 @@ function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined
 async function skipAhead(db: Db, keys: readonly string[], skip: number): Promise<number | undefined> {
   let below: number | undefined
   for (let left = skip; left > 0; ) {
-    const step = Math.min(left, STEP)
+    const step = Math.min(left, keys.length === 1 ? STEP : STEP / 4)
     const q =
       keys.length === 1
         ? places(db, keys[0], below, step - 1, 1)
@@ -215,8 +215,9 @@ async function skipAhead(db: Db, keys: readonly string[], skip: number): Promise
 export async function workerPage(db: Db, keys: readonly string[], at: PageAt, withPhone: boolean): Promise<WorkerPage> {
   if (!keys.length) return { lists: [], more: false }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  if (skip > STEP) {
-    // a deep page asked by number alone: the places before it are passed a stretch at a time
+  if (skip > STEP && !isPg(db)) {
+    // a deep page asked by number alone, on SQLite, where a statement holds the whole process:
+    // the places before it are passed a stretch at a time (PostgreSQL counts them on its own)
     const below = await skipAhead(db, keys, skip)
     if (below === undefined) return { lists: [], more: false }
     return workerPage(db, keys, { page: 1, cursor: below, size: at.size }, withPhone)
