@@ -46,6 +46,9 @@ function postgresProject() {
         include: ['server/**/*.test.ts'],
         environment: 'node',
         env: { ZLB_TEST_ENGINE: 'pg' },
+        // every test migrates a schema of its own, beside the other projects' work
+        testTimeout: 30_000,
+        hookTimeout: 30_000,
       },
     },
   ]

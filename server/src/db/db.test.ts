@@ -29,13 +29,13 @@ function open(target: DbTarget): Db {
   return db
 }
 
-/** the tables of the test's own database (PostgreSQL answers every schema's) */
-const tables = async (db: Db, target: DbTarget) =>
-  (await db.introspection.getTables())
-    .filter((t) => !target.schema || t.schema === target.schema)
-    .map((t) => t.name)
-    .filter((n) => n !== 'schema_version')
-    .sort()
+/** the tables of the test's own database */
+async function tables(db: Db, target: DbTarget): Promise<string[]> {
+  const rows = target.schema
+    ? await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = ${target.schema}`.execute(db)
+    : await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
+  return rows.rows.map((r) => r.name).filter((n) => n !== 'schema_version').sort()
+}
 
 describe('the database', () => {
   it('is migrated to the latest version, and migrating again changes nothing', async () => {
