@@ -113,6 +113,7 @@ describe('two instances behind a proxy', { skip: !databaseUrl || !redisUrl }, ()
 
   it("a phone's password tries are counted across both instances", async () => {
     const login = await register(a)
+    assert.equal(String((await post(b.base, 'Account/password', { token: login.token, password: 'abc123' })).body.status), '1')
     const codes: number[] = []
     for (let i = 0; i < 7; i++) {
       const res = await post(i % 2 ? b.base : a.base, 'login', { phone: login.phone, password: 'wrong-' + i, type: 'login', log_type: 2 })

@@ -240,6 +240,30 @@ export interface HireOrderPhotosTable {
   path: string
 }
 
+export interface LoginFailuresTable {
+  key: string
+  count: number
+  window_start: number
+}
+
+export interface UploadsTable {
+  name: string
+  bytes: number
+  address: string
+  created_at: number
+}
+
+export interface PaymentNoticesTable {
+  id: Generated<number>
+  order_sn: string
+  provider: string
+  trade_no: string
+  amount_fen: number
+  outcome: 'applied' | 'refund'
+  reason: Default<string>
+  received_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -264,6 +288,9 @@ export interface Database {
   hire_orders: HireOrdersTable
   hire_order_trades: HireOrderTradesTable
   hire_order_photos: HireOrderPhotosTable
+  login_failures: LoginFailuresTable
+  uploads: UploadsTable
+  payment_notices: PaymentNoticesTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

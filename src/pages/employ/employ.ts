@@ -4,7 +4,7 @@ import type { ScreenContext } from '~/core/context'
 import type { FormRule } from '~/core/form'
 import { checklogin } from '~/core/login'
 import { PhotoList, submitWithPhotos } from '~/core/photos'
-import { chooseOnMap, convertCoords, leavePlace, newPickedPlace, placeFix, toggleMap } from '~/core/place'
+import { chooseOnMap, convertCoords, leavePlace, newPickedPlace, placeFix, storedCityCentre, toggleMap } from '~/core/place'
 import { replyOk } from '~/core/reply'
 import { nextCalendarDay, timeText } from '~/core/timeText'
 
@@ -66,6 +66,8 @@ export function useEmployPost(ctx: ScreenContext) {
     contentCount: 0,
     photosOn: false,
     posting: false,
+    /** where the map opens before the place has coordinates: the user's city once the geocoder finds it (GCJ-02) */
+    mapCentre: { lat: 39.90872, lng: 116.39748 },
   })
   let next: ReturnType<typeof setTimeout> | undefined
   let refreshTimer: ReturnType<typeof setTimeout> | undefined
@@ -174,6 +176,17 @@ export function useEmployPost(ctx: ScreenContext) {
   }
 
   // ---- place, time, description, photos ----
+
+  function toggleTheMap() {
+    toggleMap(place)
+    if (!place.showMap || place.latitude !== null) return
+    // no position: the map opens over the user's city
+    void storedCityCentre(ctx)
+      .then((c) => {
+        if (c) state.mapCentre = { lat: c.lat, lng: c.lng }
+      })
+      .catch((e) => console.error('[employ/employ] city centre failed', e))
+  }
 
   function chooseOnTheMap() {
     return chooseOnMap(ctx, place, 'named')
@@ -293,7 +306,7 @@ export function useEmployPost(ctx: ScreenContext) {
     setPrice,
     resetCounts,
     closeCounts,
-    toggleMap: () => toggleMap(place),
+    toggleMap: toggleTheMap,
     chooseOnMap: chooseOnTheMap,
     onEndTime,
     onContentBlur,
