@@ -55,6 +55,13 @@ describe('the database', () => {
     expect(await tables(again, target)).not.toContain('worker_index')
   })
 
+  it('is migrated once when several instances start on it at the same moment', async () => {
+    const target = place()
+    const dbs = [open(target), open(target), open(target)]
+    await Promise.all(dbs.map((db) => migrate(db)))
+    expect(await tables(dbs[0], target)).toContain('worker_lists')
+  })
+
   it('rolls a failing step back whole and stays at the version before it', async () => {
     const target = place()
     const db = open(target)
