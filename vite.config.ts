@@ -28,6 +28,33 @@ function precompress(): Plugin {
 
 const serverPort = process.env.PORT ?? '8080'
 
+/** The PostgreSQL run of the backend suite: required in CI, skipped loudly elsewhere without a server. */
+function postgresProject() {
+  const inCi = process.env.CI === 'true' || process.env.CI === '1' || process.env.E2E_REQUIRED === '1'
+  // the same file configures builds: only a test run asks for the database
+  const testing = !!process.env.VITEST || process.argv.some((a) => /vitest/.test(a))
+  if (!process.env.DATABASE_URL) {
+    if (!testing) return []
+    if (inCi) throw new Error('CI runs the backend suite on PostgreSQL too: DATABASE_URL is not set')
+    console.warn('\n!!! SKIPPED the backend suite on PostgreSQL: DATABASE_URL is not set (see README)\n')
+    return []
+  }
+  return [
+    {
+      extends: true as const,
+      test: {
+        name: 'server-pg',
+        include: ['server/**/*.test.ts'],
+        environment: 'node',
+        env: { ZLB_TEST_ENGINE: 'pg' },
+        // every test migrates a schema of its own, beside the other projects' work
+        testTimeout: 30_000,
+        hookTimeout: 30_000,
+      },
+    },
+  ]
+}
+
 export default defineConfig({
   plugins: [vue(), precompress(), updateKey()],
   resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -52,10 +79,12 @@ export default defineConfig({
           server: { deps: { inline: ['vant'] } },
         },
       },
+      // the backend suite twice: on SQLite, and on PostgreSQL (+ Redis) when DATABASE_URL is set
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', env: { ZLB_TEST_ENGINE: 'sqlite' } },
       },
+      ...postgresProject(),
     ],
   },
 })

@@ -1,26 +1,41 @@
-// Backend list endpoints under load, against a bare Fastify route in the same run, and the cost
-// of a deep page against the first. Each server runs in its own process; traffic stays on the
-// loopback address and every run is bounded in time.
+// The backend at the size users will have (1M workers), on SQLite and on PostgreSQL, against a
+// bare Fastify route in the same run: list throughput at 100 connections, two instances against
+// one, deep pages against the first, the cost of a write to the lists, a small request while the
+// heaviest public list is hammered, and what a test pays for an app. Each server runs in its own
+// process; traffic stays on the loopback address and every run is bounded in time.
 import autocannon from 'autocannon'
+import { randomBytes } from 'node:crypto'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ROOT } from '../e2e/harness'
-import { migrate, openDatabase } from '../server/src/db/index'
-import { allTrades, seedCatalogue } from '../server/src/db/trades'
-import { saveWorker } from '../server/src/db/workers'
+import { buildApp } from '../server/src/app'
+import { closeDatabase, migrate, openDatabase, type Db } from '../server/src/db/index'
+import { saveWorker, unlistWorker } from '../server/src/db/workers'
+import { hashPassword, verifyPassword } from '../server/src/services/passwords'
+import { seedWorkersBulk } from './backendData'
+
+export { seedWorkers } from './backendData'
 
 export interface LoadResult {
   rps: number
   p99: number
 }
 
-function start(script: string, env: Record<string, string>): Promise<{ proc: ChildProcess; base: string }> {
+export interface BudgetLine {
+  name: string
+  value: string
+  ok: boolean
+  budget: string
+}
+
+function start(script: string, env: Record<string, string | undefined>): Promise<{ proc: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', script], {
       cwd: ROOT,
-      env: { ...process.env, HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+      env: { ...process.env, DATABASE_URL: undefined, REDIS_URL: undefined, HOST: '127.0.0.1', LOG_LEVEL: 'warn', PORT: '0', ...env },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''
@@ -33,13 +48,13 @@ function start(script: string, env: Record<string, string>): Promise<{ proc: Chi
   })
 }
 
-async function load(url: string, body: unknown, seconds: number): Promise<LoadResult> {
+async function load(url: string, body: unknown, seconds: number, connections = 100): Promise<LoadResult> {
   const r = await autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
-    connections: 100,
+    connections,
     duration: seconds,
   })
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`)
@@ -58,58 +73,193 @@ async function median(url: string, body: unknown, n: number): Promise<number> {
   return times[Math.floor(n / 2)]
 }
 
-/** Lists `workers` more workers in the database of a data folder (made if missing). */
-export function seedWorkers(dataDir: string, workers: number) {
-  const db = openDatabase(join(dataDir, 'zhulanbang.db'))
-  migrate(db)
-  seedCatalogue(db)
-  const trades = allTrades(db).filter((t) => t.group_id)
-  const addUser = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, 0)')
-  db.transaction(() => {
-    for (let i = 0; i < workers; i++) {
-      const userId = Number(addUser.run('150' + String(i).padStart(8, '0')).lastInsertRowid)
-      saveWorker(db, { userId, realname: '工人' + i, age: 20 + (i % 40), numWork: i % 90, tradeIds: [trades[i % trades.length].id] }, 0)
-    }
-  })()
-  db.close()
+async function medianOf(n: number, run: (i: number) => Promise<unknown>): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < n; i++) {
+    const t = performance.now()
+    await run(i)
+    times.push(performance.now() - t)
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(n / 2)]
 }
 
-export async function backendBench(workers = 30000) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zlb-bench-'))
-  seedWorkers(dataDir, workers)
-  const procs: ChildProcess[] = []
-  try {
-    const app = await start('server/src/main.ts', { PORT: '0', DATA_DIR: dataDir })
-    procs.push(app.proc)
-    const bare = await start('bench/bareServer.ts', { PORT: '0' })
-    procs.push(bare.proc)
-    const list = { page: 1, profs: [], type: 0, rule: 0, token: '' }
-    await load(`${app.base}/api/workInfo`, list, 1) // warm up both
-    await load(`${bare.base}/bare`, {}, 1)
-    const bareRun = await load(`${bare.base}/bare`, {}, 5)
-    const listRun = await load(`${app.base}/api/workInfo`, list, 5)
-    const pages = Math.floor(workers / 10)
-    const first = await median(`${app.base}/api/workInfo`, list, 200)
-    const deep = await median(`${app.base}/api/workInfo`, { ...list, page: pages }, 200)
-    // the region menu, the costliest public answer: its own cost, then a flood of it (mostly
-    // refused by its address limit) while another endpoint is timed
-    const menuBody = { city: '广州市', load_menu0: 1, load_menu1: 1 }
-    const menu = await median(`${app.base}/api/BaseInfo`, menuBody, 100)
-    const flood = autocannon({
-      url: `${app.base}/api/BaseInfo`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(menuBody),
-      connections: 200,
-      duration: 5,
+const list = { page: 1, profs: [], type: 0, rule: 0, token: '' }
+const PAGE = 3000
+
+async function cursorBefore(base: string, page: number, profs: number[] = []): Promise<string> {
+  // the cursor the reply of the page before carries; found by number once, as a client scrolling there would have it
+  const res = await fetch(base + '/api/workInfo', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...list, profs, page: page - 1 }),
+  })
+  return ((await res.json()) as { data: { cursor: string } }).data.cursor
+}
+
+/** what one engine's server does with a million workers */
+async function engineBench(engine: string, bases: string[], db: Db, bare: LoadResult, lines: BudgetLine[], heavyFloor: number) {
+  const [a] = bases
+  const url = (b: string) => b + '/api/workInfo'
+  await load(url(a), list, 1) // warm up
+  const one = await load(url(a), list, 5)
+  const ratio = one.rps / bare.rps
+  const floor = engine === 'SQLite' ? 0.3 : 0.2
+  lines.push({
+    name: `${engine}: workInfo throughput vs a bare route, 100 connections`,
+    value: `${one.rps.toFixed(0)} vs ${bare.rps.toFixed(0)} req/s = ${ratio.toFixed(2)}x`,
+    ok: ratio >= floor,
+    budget: `>= ${floor}x`,
+  })
+  lines.push({ name: `${engine}: workInfo p99 at 100 connections`, value: one.p99.toFixed(1) + ' ms', ok: one.p99 <= 50, budget: '50 ms' })
+
+  if (bases.length > 1) {
+    await load(url(bases[1]), list, 1)
+    const both = await Promise.all(bases.map((b) => load(url(b), list, 5, 100 / bases.length)))
+    const sum = both.reduce((s, r) => s + r.rps, 0)
+    const p99 = Math.max(...both.map((r) => r.p99))
+    lines.push({
+      name: `${engine}: two instances vs one, 100 connections spread over them`,
+      value: `${sum.toFixed(0)} vs ${one.rps.toFixed(0)} req/s = ${(sum / one.rps).toFixed(2)}x, p99 ${p99.toFixed(1)} ms`,
+      ok: sum / one.rps >= 1.5 && p99 <= 50,
+      budget: '>= 1.5x, p99 50 ms',
     })
-    await new Promise((r) => setTimeout(r, 500))
-    let slowest = 0
-    for (let i = 0; i < 40; i++) slowest = Math.max(slowest, await median(`${app.base}/api/workInfo`, list, 1))
-    const floodRun = await flood
-    return { bare: bareRun, list: listRun, first, deep, pages, menu, slowest, floodP99: floodRun.latency.p99, floodErrors: floodRun.errors + floodRun.timeouts }
+  }
+
+  const first = await median(url(a), list, 200)
+  const cursor = await cursorBefore(a, PAGE)
+  const byCursor = await median(url(a), { ...list, page: PAGE, cursor }, 200)
+  const byNumber = await median(url(a), { ...list, page: PAGE }, 100)
+  const twoTrades = await median(url(a), { ...list, profs: [101, 111] }, 200)
+  const twoCursor = await cursorBefore(a, PAGE, [101, 111])
+  const twoDeep = await median(url(a), { ...list, profs: [101, 111], page: PAGE, cursor: twoCursor }, 100)
+  const ms = (x: number) => x.toFixed(2) + ' ms'
+  lines.push(
+    { name: `${engine}: page ${PAGE} by cursor vs page 1 (median)`, value: `${ms(byCursor)} vs ${ms(first)} = ${(byCursor / first).toFixed(2)}x`, ok: byCursor <= 2 * first, budget: '<= 2x' },
+    { name: `${engine}: page ${PAGE} by page number alone vs page 1`, value: `${ms(byNumber)} = ${(byNumber / first).toFixed(2)}x`, ok: byNumber <= 10 * first, budget: '<= 10x' },
+    { name: `${engine}: a two-trade page vs an unfiltered one`, value: `${ms(twoTrades)} = ${(twoTrades / first).toFixed(2)}x`, ok: twoTrades <= 3 * first, budget: '<= 3x' },
+    { name: `${engine}: a two-trade page ${PAGE} by cursor vs page 1`, value: `${ms(twoDeep)} = ${(twoDeep / first).toFixed(2)}x`, ok: twoDeep <= 3 * first, budget: '<= 3x' },
+  )
+
+  // one old worker (listed among the first) changes trades, then leaves the lists
+  const change = await medianOf(21, (i) => saveWorker(db, { userId: 10 + i, realname: '工人', age: 30, tradeIds: [121, 131] }, 0))
+  const leave = await medianOf(21, (i) => unlistWorker(db, 100 + i))
+  lines.push(
+    { name: `${engine}: one worker's change of trades at 1M workers (median)`, value: ms(change), ok: change <= 5, budget: '5 ms' },
+    { name: `${engine}: one worker leaving the lists at 1M workers (median)`, value: ms(leave), ok: leave <= 5, budget: '5 ms' },
+  )
+
+  // the region menu, the costliest public answer: its own cost, then a flood of it (mostly
+  // refused by its address limit) while another endpoint is timed
+  const menuBody = { city: '广州市', load_menu0: 1, load_menu1: 1 }
+  const menu = await median(a + '/api/BaseInfo', menuBody, 100)
+  const flood = autocannon({
+    url: a + '/api/BaseInfo',
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(menuBody),
+    connections: 200,
+    duration: 5,
+  })
+  await new Promise((r) => setTimeout(r, 500))
+  let slowest = 0
+  for (let i = 0; i < 40; i++) slowest = Math.max(slowest, await median(url(a), list, 1))
+  const floodRun = await flood
+  const floodErrors = floodRun.errors + floodRun.timeouts
+  lines.push(
+    { name: `${engine}: BaseInfo with both menus vs workInfo page 1 (median)`, value: `${ms(menu)} = ${(menu / first).toFixed(2)}x`, ok: menu <= 3 * first, budget: '<= 3x' },
+    {
+      name: `${engine}: workInfo while 200 connections flood BaseInfo: slowest of 40`,
+      value: `${slowest.toFixed(1)} ms (flood p99 ${floodRun.latency.p99.toFixed(1)} ms, ${floodErrors} errors or time-outs)`,
+      ok: slowest <= 200 && floodErrors === 0,
+      budget: '200 ms, none',
+    },
+  )
+  // the flood used up this address's menu allowance for the next minute: a fresh window for what follows
+  await new Promise((r) => setTimeout(r, 100))
+
+  // a small request while 10 clients hammer the heaviest public list (deep pages by number)
+  const [small] = await Promise.all([
+    load(a + '/api/aboutus', {}, 5, 2),
+    load(url(a), { ...list, page: heavyFloor, profs: [4, 5] }, 5, 10),
+  ])
+  lines.push({ name: `${engine}: aboutus p99 while 10 clients hammer a deep two-group list`, value: small.p99.toFixed(1) + ' ms', ok: small.p99 <= 20, budget: '20 ms' })
+}
+
+export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
+  const lines: BudgetLine[] = []
+  const procs: ChildProcess[] = []
+  const dataDir = mkdtempSync(join(tmpdir(), 'zlb-bench-'))
+  const pgUrl = process.env.DATABASE_URL
+  const schema = 'zt_bench_' + randomBytes(4).toString('hex')
+  const handles: Db[] = []
+  try {
+    const bare = await start('bench/bareServer.ts', {})
+    procs.push(bare.proc)
+    await load(bare.base + '/bare', {}, 1)
+    const bareRun = await load(bare.base + '/bare', {}, 5)
+
+    // SQLite: the file of npm start
+    let t = performance.now()
+    const file = openDatabase(join(dataDir, 'zhulanbang.db'))
+    handles.push(file)
+    await migrate(file)
+    await seedWorkersBulk(file, workers)
+    console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
+    const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
+    procs.push(lite.proc)
+    await engineBench('SQLite', [lite.base], file, bareRun, lines, 5000)
+    lite.proc.kill('SIGTERM')
+
+    if (pgUrl) {
+      t = performance.now()
+      const pg = openDatabase({ url: pgUrl, schema })
+      handles.push(pg)
+      await migrate(pg)
+      await seedWorkersBulk(pg, workers)
+      console.log(`bench: PostgreSQL holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
+      const env = { DATA_DIR: dataDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema }
+      const instances = await Promise.all([start('server/src/main.ts', env), start('server/src/main.ts', env)])
+      procs.push(...instances.map((i) => i.proc))
+      await engineBench('PostgreSQL', instances.map((i) => i.base), pg, bareRun, lines, 5000)
+    } else {
+      console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
+    }
+
+    // what a test pays for a fresh app on an in-memory database (demo seed included)
+    const testDir = mkdtempSync(join(tmpdir(), 'zlb-bench-app-'))
+    const build = await medianOf(21, async () => {
+      const app = buildApp({ dbFile: ':memory:', dataDir: testDir, demo: false })
+      await app.ready()
+      await app.close()
+    })
+    const buildDemo = await medianOf(21, async () => {
+      const app = buildApp({ dbFile: ':memory:', dataDir: testDir, demo: true })
+      await app.ready()
+      await app.close()
+    })
+    rmSync(testDir, { recursive: true, force: true })
+    lines.push({ name: 'buildApp + ready on :memory: (median; with the demo seed)', value: `${build.toFixed(1)} ms (${buildDemo.toFixed(1)} ms)`, ok: build <= 10, budget: '10 ms' })
+
+    // password hashing has threads of its own: a file read does not wait behind a burst of logins
+    const stored = await hashPassword('bench-password')
+    const logo = join(ROOT, 'server', 'static', 'logo.svg')
+    readFileSync(logo)
+    const burst = Array.from({ length: 35 }, () => verifyPassword(stored, 'wrong'))
+    const read = await medianOf(9, () => readFile(logo))
+    await Promise.all(burst)
+    lines.push({ name: 'a static file read during 35 password checks at once', value: read.toFixed(2) + ' ms', ok: read <= 20, budget: '20 ms' })
   } finally {
     for (const p of procs) p.kill('SIGTERM')
+    for (const h of handles) await closeDatabase(h).catch(() => {})
+    if (pgUrl) {
+      const { default: pg } = await import('pg')
+      const c = new pg.Client({ connectionString: pgUrl })
+      await c.connect()
+      await c.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+      await c.end()
+    }
     rmSync(dataDir, { recursive: true, force: true })
   }
+  return lines
 }

@@ -108,30 +108,4 @@ if (findChromium()) {
   console.log('skip role screen vitals: no chromium (apt-get install -y chromium)')
 }
 
-const b = await backendBench()
-const ratio = b.list.rps / b.bare.rps
-report(
-  'workInfo throughput vs a bare route, 100 connections',
-  `${b.list.rps.toFixed(0)} vs ${b.bare.rps.toFixed(0)} req/s = ${ratio.toFixed(2)}x`,
-  ratio >= 0.3,
-  '>= 0.3x',
-)
-report('workInfo p99 at 100 connections', b.list.p99.toFixed(1) + ' ms', b.list.p99 <= 50, '50 ms')
-report(
-  `workInfo page ${b.pages} vs page 1 (median)`,
-  `${b.deep.toFixed(2)} vs ${b.first.toFixed(2)} ms = ${(b.deep / b.first).toFixed(2)}x`,
-  b.deep <= 2 * b.first,
-  '<= 2x',
-)
-report(
-  'BaseInfo with both menus vs workInfo page 1 (median)',
-  `${b.menu.toFixed(2)} vs ${b.first.toFixed(2)} ms = ${(b.menu / b.first).toFixed(2)}x`,
-  b.menu <= 3 * b.first,
-  '<= 3x',
-)
-report(
-  'workInfo while 200 connections flood BaseInfo: slowest of 40',
-  `${b.slowest.toFixed(1)} ms (flood p99 ${b.floodP99.toFixed(1)} ms, ${b.floodErrors} errors or time-outs)`,
-  b.slowest <= 200 && b.floodErrors === 0,
-  '200 ms, none',
-)
+for (const l of await backendBench()) report(l.name, l.value, l.ok, l.budget)

@@ -92,13 +92,14 @@ export async function phoneContext(browser: Browser): Promise<BrowserContext> {
 
 /** Starts the platform as `npm start` runs it (built client + server) on a fresh data folder. */
 /** `dataDir`: a data folder prepared beforehand (removed at stop like a fresh one) */
-export async function startPlatform(opts: { dataDir?: string } = {}): Promise<Platform> {
+/** `env`: more settings of the server (the journeys run on the SQLite file unless they say otherwise) */
+export async function startPlatform(opts: { dataDir?: string; env?: Record<string, string> } = {}): Promise<Platform> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('chromium not found')
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zlb-e2e-'))
   const { base, server } = await startServer(
     'server/src/main.ts',
-    { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'development' },
+    { ...process.env, DATABASE_URL: undefined, REDIS_URL: undefined, ...opts.env, DATA_DIR: dataDir, NODE_ENV: 'development' },
     async (base) => {
       const res = await fetch(base + '/api/aboutus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
       return res.ok
@@ -262,4 +263,26 @@ export async function workersToTheEnd(page: Page) {
     await page.waitForTimeout(150)
   }
   await marker.waitFor()
+}
+
+/**
+ * A second backend instance beside a platform: the same data folder, database and Redis as the
+ * `env` the platform was started with. Answers its address; stopped with `stop()`.
+ */
+export async function startInstance(dataDir: string, env: Record<string, string>): Promise<{ base: string; stop(): Promise<void> }> {
+  const { base, server } = await startServer(
+    'server/src/main.ts',
+    { ...process.env, DATABASE_URL: undefined, REDIS_URL: undefined, ...env, DATA_DIR: dataDir, NODE_ENV: 'development' },
+    async (b) => (await fetch(b + '/api/aboutus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).ok,
+  )
+  return { base, stop: () => stopServer(server) }
+}
+
+/** Sends the page's API and demo requests to another instance from now on (a proxy would spread them). */
+export async function throughInstance(page: Page, base: string) {
+  await page.unroute(/\/(api|dev)\//).catch(() => {})
+  await page.route(/\/(api|dev)\//, (route) => {
+    const url = new URL(route.request().url())
+    return route.continue({ url: base + url.pathname + url.search })
+  })
 }

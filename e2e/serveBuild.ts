@@ -4,6 +4,13 @@ import { join } from 'node:path'
 import { buildApp } from '../server/src/app'
 
 const dataDir = process.env.DATA_DIR!
-const app = buildApp({ dbFile: join(dataDir, 'zhulanbang.db'), dataDir, demo: true, clientDir: process.env.CLIENT_DIR })
+const app = buildApp({
+  dbFile: join(dataDir, 'zhulanbang.db'),
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  redisUrl: process.env.REDIS_URL || undefined,
+  dataDir,
+  demo: true,
+  clientDir: process.env.CLIENT_DIR,
+})
 process.once('SIGTERM', () => void app.close().then(() => process.exit(0)))
 await app.listen({ port: Number(process.env.PORT), host: '127.0.0.1' })

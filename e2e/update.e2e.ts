@@ -21,7 +21,7 @@ function tempDir(prefix: string) {
 /** the environment of a child without any release settings of the caller */
 function childEnv(extra: Record<string, string>) {
   const env = { ...process.env }
-  for (const k of ['VITE_RELEASE', 'VITE_UPDATE_KEY', 'RELEASE_PRIVATE_KEY', 'RELEASE_KEY_FILE']) delete env[k]
+  for (const k of ['VITE_RELEASE', 'VITE_UPDATE_KEY', 'RELEASE_PRIVATE_KEY', 'RELEASE_KEY_FILE', 'DATABASE_URL', 'DATABASE_SCHEMA']) delete env[k]
   return { ...env, ...extra }
 }
 

@@ -10,7 +10,7 @@ import { join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { build } from 'vite'
-import { migrate, openDatabase } from '../server/src/db/index'
+import { closeDatabase, migrate, openDatabase } from '../server/src/db/index'
 import { latestRelease, releaseExists } from '../server/src/db/releases'
 import { publishRelease, versionName } from '../server/src/services/publish'
 import { signingKey, signPackage } from '../server/src/services/releaseKeys'
@@ -89,11 +89,12 @@ async function main() {
 
   const dataDir = resolve(process.env.DATA_DIR ?? './data')
   mkdirSync(dataDir, { recursive: true })
-  const db = openDatabase(join(dataDir, 'zhulanbang.db'))
+  // the same database the servers use: PostgreSQL when DATABASE_URL is set, else the data folder's file
+  const db = openDatabase(process.env.DATABASE_URL || join(dataDir, 'zhulanbang.db'))
   try {
-    migrate(db)
-    if (releaseExists(db, id)) fail(`release ${id} is already published`)
-    const latest = latestRelease(db)
+    await migrate(db)
+    if (await releaseExists(db, id)) fail(`release ${id} is already published`)
+    const latest = await latestRelease(db)
     if (latest && latest.id > id) fail(`release ${id} is older than the latest published (${latest.id})`)
 
     const key = await signingKey(process.env, dataDir)
@@ -134,7 +135,7 @@ async function main() {
       console.log('release: note: the client in dist/ was not built with this key, so it will refuse the package; rebuild it (npm run build, or restart npm start) with the same DATA_DIR')
     }
   } finally {
-    db.close()
+    await closeDatabase(db)
   }
 }
 

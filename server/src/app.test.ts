@@ -1,6 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { buildApp } from './app'
 import { parseTrustProxy, type AppOptions } from './settings'
 import { tempDir, testApp, type TestApp } from './test/harness'
 
@@ -11,7 +12,7 @@ describe('replies outside the endpoints', () => {
     ['GET', '/api/aboutus'], // a known endpoint with the wrong method
     ['POST', '/api/change_rule'],
   ] as const)('%s %s answers the 404 envelope', async (method, url) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ status: 404, message: '接口不存在', data: {} })
@@ -24,7 +25,7 @@ describe('replies outside the endpoints', () => {
     ['an empty body declared as JSON', '', 'application/json'],
     ['a body of an unknown type', 'phone=13800138000', 'text/plain'],
   ])('%s answers "请求格式错误"', async (_case, payload, type) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'POST', url: '/api/user', payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBeGreaterThanOrEqual(400)
     expect(res.statusCode).toBeLessThan(500)
@@ -32,7 +33,7 @@ describe('replies outside the endpoints', () => {
   })
 
   it('refuses a body nested too deeply with 400 before any handler sees it', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     for (const payload of ['{"phone":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}', '{"a":' + '{"b":'.repeat(5000) + '1' + '}'.repeat(5001)]) {
       const res = await app.inject({ method: 'POST', url: '/api/user', payload, headers: { 'content-type': 'application/json' } })
       expect(res.statusCode).toBe(400)
@@ -44,13 +45,13 @@ describe('replies outside the endpoints', () => {
   })
 
   it('answers a POST with no body at all as if it had no fields', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'POST', url: '/api/aboutus' })
     expect(res.json().status).toBe(1)
   })
 
   it('answers a thrown error with the 500 envelope and nothing of the error', async () => {
-    const { app } = testApp()
+    const app = buildApp({ dbFile: ':memory:', dataDir: tempDir(), demo: false })
     app.post('/api/explode', async () => {
       throw new Error('secret detail at /work/main/server')
     })
@@ -58,6 +59,7 @@ describe('replies outside the endpoints', () => {
     expect(res.statusCode).toBe(500)
     expect(res.json()).toEqual({ status: 500, message: '服务器繁忙，请稍后再试', data: {} })
     expect(res.body).not.toContain('secret')
+    await app.close()
   })
 })
 
@@ -71,7 +73,7 @@ describe('client addresses behind proxies', () => {
     ['one hop as a number', 1],
     ['the proxy by its address', ['10.0.0.1']],
   ] as const)('believes only the entry the proxy wrote: %s', async (_case, trustProxy) => {
-    const { app } = testApp({ trustProxy: trustProxy as AppOptions['trustProxy'], limits: limited })
+    const { app } = await testApp({ trustProxy: trustProxy as AppOptions['trustProxy'], limits: limited })
     // the client writes its own header; the proxy appends the address it saw
     expect((await lookup(app, '1.1.1.1, 203.0.113.7')).statusCode).toBe(200)
     expect((await lookup(app, '2.2.2.2, 203.0.113.7')).statusCode).toBe(200)
@@ -81,10 +83,10 @@ describe('client addresses behind proxies', () => {
   })
 
   it('believes two hops when told so, and none without the setting', async () => {
-    const two = testApp({ trustProxy: 2, limits: limited }).app
+    const two = (await testApp({ trustProxy: 2, limits: limited })).app
     for (const first of ['1.1.1.1', '2.2.2.2']) expect((await lookup(two, `${first}, 198.51.100.1, 10.0.0.2`)).statusCode).toBe(200)
     expect((await lookup(two, '9.9.9.9, 198.51.100.1, 10.0.0.2')).statusCode).toBe(429)
-    const none = testApp({ limits: limited }).app
+    const none = (await testApp({ limits: limited })).app
     for (const first of ['1.1.1.1', '2.2.2.2']) expect((await lookup(none, first)).statusCode).toBe(200)
     expect((await lookup(none, '9.9.9.9')).statusCode).toBe(429)
   })
@@ -105,7 +107,7 @@ describe('the client at /', () => {
     writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     mkdirSync(join(clientDir, 'assets'))
     writeFileSync(join(clientDir, 'assets', 'index-abc.js'), 'export {}')
-    const { app } = testApp({ clientDir, clientOrigins: { tiles: ['https://tiles.example.test'] } })
+    const { app } = await testApp({ clientDir, clientOrigins: { tiles: ['https://tiles.example.test'] } })
     const index = await app.inject({ url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.headers['content-type']).toContain('text/html')
@@ -128,7 +130,7 @@ describe('the client at /', () => {
   })
 
   it('says how to build the client when it is missing', async () => {
-    const { app } = testApp({ clientDir: tempDir() })
+    const { app } = await testApp({ clientDir: tempDir() })
     const res = await app.inject({ url: '/' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('text/plain')

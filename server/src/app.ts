@@ -1,25 +1,28 @@
 import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { Redis } from 'ioredis'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { migrate, openDatabase } from './db/index'
+import { closeDatabase, migrate, openDatabase } from './db/index'
 import { seed } from './db/seed'
+import { EventBus } from './events'
 import { installErrorReplies } from './http/errors'
 import { installJsonParser } from './http/jsonDepth'
-import { Router, type Services } from './http/router'
-import { articleRoutes } from './routes/articles'
-import { coreRoutes } from './routes/core'
+import type { Services } from './http/router'
+import { articleArea } from './routes/articles'
+import { named, type Area } from './routes/area'
+import { coreArea } from './routes/core'
 import { devRoutes } from './routes/dev'
-import { employerRoutes } from './routes/employer'
+import { employerArea } from './routes/employer'
 import { fileRoutes } from './routes/files'
 import { geoRoutes } from './routes/geo'
-import { hiringRoutes } from './routes/hiring'
-import { loginRoutes } from './routes/login'
-import { passwordRoutes } from './routes/password'
-import { paymentRoutes } from './routes/payments'
-import { uploadRoutes } from './routes/upload'
-import { updateRoutes } from './routes/update'
+import { hiringArea } from './routes/hiring'
+import { loginArea } from './routes/login'
+import { passwordArea } from './routes/password'
+import { paymentArea } from './routes/payments'
+import { uploadArea } from './routes/upload'
+import { updateArea } from './routes/update'
 import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
@@ -28,23 +31,36 @@ import { proxyTrust, resolveSettings, type AppOptions } from './settings'
 
 export type { AppOptions } from './settings'
 
+const built = new WeakMap<FastifyInstance, Services>()
+
+/** The services an app was built with (tests and tools look at its database through them). */
+export function servicesOf(app: FastifyInstance): Services {
+  const s = built.get(app)
+  if (!s) throw new Error('not an app of buildApp')
+  return s
+}
+
 const repoDir = fileURLToPath(new URL('../../', import.meta.url))
 
-/** Endpoint areas; each adds its endpoints to the router. */
-const areas: ((r: Router) => void)[] = [coreRoutes, loginRoutes, uploadRoutes, passwordRoutes, updateRoutes, paymentRoutes, articleRoutes, employerRoutes, hiringRoutes]
+/** Endpoint areas, each a plugin that gets the services; they meet only through the bus. */
+const areas: Area[] = [coreArea, loginArea, uploadArea, passwordArea, updateArea, paymentArea, articleArea, employerArea, hiringArea]
 
-/** The whole backend as a Fastify instance, not yet listening. */
+/**
+ * The whole backend as a Fastify instance, not yet listening. The database is migrated and
+ * seeded when the app gets ready (listen, ready or the first inject).
+ */
 export function buildApp(opts: AppOptions): FastifyInstance {
   const settings = resolveSettings(opts, join(repoDir, 'dist'), join(opts.dataDir, 'uploads'))
   const now = opts.now ?? Date.now
 
-  const db = openDatabase(opts.dbFile)
-  migrate(db)
-  seed(db)
+  const db = openDatabase({ file: opts.dbFile, url: opts.databaseUrl, schema: opts.databaseSchema, poolSize: opts.databasePoolSize })
+  const bus = new EventBus()
+  const redis = opts.redisUrl ? new Redis(opts.redisUrl, { maxRetriesPerRequest: 2 }) : undefined
 
   const sender = opts.smsSender ?? (settings.demo ? new OutboxSender(db) : noSender)
   const services: Services = {
     db,
+    bus,
     settings,
     now,
     tokens: new Tokens(db, now, settings.tokenTtlMs),
@@ -53,21 +69,36 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   }
 
   const app = Fastify({ logger: opts.logger ?? false, trustProxy: proxyTrust(opts.trustProxy) })
-  app.addHook('onClose', async () => db.close())
+  built.set(app, services)
+  app.addHook('onClose', async () => {
+    await redis?.quit().catch(() => redis.disconnect())
+    await closeDatabase(db)
+  })
   installErrorReplies(app)
   installJsonParser(app)
 
-  app.register(rateLimit, { global: false })
+  // first of all: the schema the areas' queries expect
+  app.register(
+    named('migrate', async () => {
+      await migrate(db)
+    }),
+  )
+  app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: opts.redisPrefix ?? 'zlb:rl:' } : {}) })
   app.register(multipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   })
   // after the plugins, so routes can use their decorators
-  app.register(async (scope) => {
-    const router = new Router(scope, services)
-    for (const area of areas) area(router)
-    if (settings.demo) devRoutes(scope, services)
-    geoRoutes(scope, services, opts.geocoderFetch)
-    await fileRoutes(scope, services)
+  app.register(
+    named('routes', async (scope: FastifyInstance) => {
+      for (const area of areas) await scope.register(area, { services })
+      if (settings.demo) devRoutes(scope, services)
+      geoRoutes(scope, services, opts.geocoderFetch)
+      await fileRoutes(scope, services)
+    }),
+  )
+  // every area listens on the bus by now, so seeded users get what real ones get
+  app.addHook('onReady', async () => {
+    await seed(db, { demo: settings.demo, bus, now: now() })
   })
 
   return app

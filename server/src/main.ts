@@ -12,6 +12,11 @@ mkdirSync(dataDir, { recursive: true })
 
 const app = buildApp({
   dbFile: join(dataDir, 'zhulanbang.db'),
+  // several instances share one PostgreSQL database and one Redis; without them, one file
+  databaseUrl: process.env.DATABASE_URL || undefined,
+  databaseSchema: process.env.DATABASE_SCHEMA || undefined,
+  databasePoolSize: process.env.DATABASE_POOL_SIZE ? Number(process.env.DATABASE_POOL_SIZE) : undefined,
+  redisUrl: process.env.REDIS_URL || undefined,
   dataDir,
   demo,
   trustProxy: parseTrustProxy(process.env.TRUST_PROXY),

@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify'
+import { z } from 'zod'
 import type { ClientOrigins } from './http/clientHeaders'
 import type { SlowDown } from './services/loginGuard'
 import type { PayGateway } from './services/payments'
@@ -100,8 +101,18 @@ export interface Settings {
 }
 
 export interface AppOptions {
-  /** SQLite file; ':memory:' in tests */
+  /** SQLite file; ':memory:' in tests. Ignored with `databaseUrl`. */
   dbFile: string
+  /** PostgreSQL instead of the file: postgres://… (several instances share it) */
+  databaseUrl?: string
+  /** PostgreSQL schema to work in (tests give each app its own) */
+  databaseSchema?: string
+  /** connections per instance (PostgreSQL) */
+  databasePoolSize?: number
+  /** rate limits shared by every instance: redis://… (memory of this process otherwise) */
+  redisUrl?: string
+  /** prefix of the rate-limit keys in Redis (tests give each app its own) */
+  redisPrefix?: string
   /** uploads go to dataDir/uploads */
   dataDir: string
   demo: boolean
@@ -138,52 +149,82 @@ export interface AppOptions {
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
-export const defaults = {
-  tokenTtlMs: 30 * DAY,
-  resetTicketTtlMs: 10 * MINUTE,
-  uploadMaxBytes: 5 * 1024 * 1024,
-  uploadQuota: { bytesPerAddress: 50 * 1024 * 1024, windowMs: 60 * MINUTE },
-  uploadKeepUnusedMs: DAY,
-  uploadSweepEveryMs: 60 * MINUTE,
-  kitchenUtcOffsetMinutes: 8 * 60,
-  sms: { codeTtlMs: 5 * MINUTE, resendIntervalMs: 30_000, dailyCap: 10, maxAttempts: 5 } satisfies SmsSettings,
-  limits: {
-    // per-address limits are generous: behind a carrier's NAT a whole worksite shares one address;
-    // the per-phone rules (resend interval, daily cap, codes void after wrong tries) are the guard
-    smsPerAddress: { max: 300, windowMs: 60 * MINUTE },
-    loginPerAddress: { max: 600, windowMs: 10 * MINUTE },
-    codeFailuresPerPhoneAddress: { max: 10, windowMs: 10 * MINUTE },
-    passwordFailuresPerPhoneAddress: { max: 5, windowMs: 15 * MINUTE },
-    loginSlowDown: { afterFailures: 10, windowMs: 15 * MINUTE, stepMs: 1000, maxMs: 10_000 },
-    passwordPerAddress: { max: 300, windowMs: 15 * MINUTE },
-    checkSmsPerAddress: { max: 300, windowMs: 10 * MINUTE },
-    passwordSetPerAddress: { max: 100, windowMs: 10 * MINUTE },
-    lookupPerAddress: { max: 300, windowMs: 10 * MINUTE },
-    uploadPerAddress: { max: 120, windowMs: 10 * MINUTE },
-    menuPerAddress: { max: 120, windowMs: MINUTE },
-  } satisfies Limits,
-  payments: {
-    welcomeRedPacketFen: 500,
-    attemptTtlMs: 30 * MINUTE,
-    notifySecret: '',
-    callbackPerAddress: { max: 60, windowMs: 10 * MINUTE },
-  } satisfies PaymentSettings,
-  geocoder: {
-    upstream: 'https://apis.map.qq.com/',
+// One schema per area: its settings, their defaults and their bounds. Read once, when the app is
+// built; a bad value stops the start instead of surfacing at a request.
+const ms = z.number().int().nonnegative()
+const count = z.number().int().nonnegative()
+const limit = (max: number, windowMs: number) =>
+  z.object({ max: z.number().int().positive(), windowMs: z.number().int().positive() }).default({ max, windowMs })
+
+export const schemas = {
+  core: z.object({
+    tokenTtlMs: ms.default(30 * DAY),
+    kitchenUtcOffsetMinutes: z.number().int().min(-14 * 60).max(14 * 60).default(8 * 60),
+  }),
+  login: z.object({
+    sms: z
+      .object({
+        codeTtlMs: ms.default(5 * MINUTE),
+        // the client's count-down
+        resendIntervalMs: ms.default(30_000),
+        dailyCap: count.default(10),
+        maxAttempts: z.number().int().positive().default(5),
+      })
+      .prefault({}),
+    limits: z
+      .object({
+        // per-address limits are generous: behind a carrier's NAT a whole worksite shares one address;
+        // the per-phone rules (resend interval, daily cap, codes void after wrong tries) are the guard
+        smsPerAddress: limit(300, 60 * MINUTE),
+        loginPerAddress: limit(600, 10 * MINUTE),
+        codeFailuresPerPhoneAddress: limit(10, 10 * MINUTE),
+        passwordFailuresPerPhoneAddress: limit(5, 15 * MINUTE),
+        loginSlowDown: z
+          .object({ afterFailures: count, windowMs: z.number().int().positive(), stepMs: ms, maxMs: ms })
+          .default({ afterFailures: 10, windowMs: 15 * MINUTE, stepMs: 1000, maxMs: 10_000 }),
+        passwordPerAddress: limit(300, 15 * MINUTE),
+        checkSmsPerAddress: limit(300, 10 * MINUTE),
+        passwordSetPerAddress: limit(100, 10 * MINUTE),
+        lookupPerAddress: limit(300, 10 * MINUTE),
+        uploadPerAddress: limit(120, 10 * MINUTE),
+        menuPerAddress: limit(120, MINUTE),
+      })
+      .prefault({}),
+  }),
+  password: z.object({ resetTicketTtlMs: ms.default(10 * MINUTE) }),
+  upload: z.object({
+    uploadMaxBytes: z.number().int().positive().default(5 * 1024 * 1024),
+    uploadQuota: z
+      .object({ bytesPerAddress: z.number().int().positive().default(50 * 1024 * 1024), windowMs: z.number().int().positive().default(60 * MINUTE) })
+      .prefault({}),
+    uploadKeepUnusedMs: ms.default(DAY),
+    uploadSweepEveryMs: ms.default(60 * MINUTE),
+  }),
+  payments: z.object({
+    welcomeRedPacketFen: count.default(500),
+    attemptTtlMs: ms.default(30 * MINUTE),
+    notifySecret: z.string().default(''),
+    gateway: z.custom<PayGateway>((v) => typeof v === 'object' && v !== null).optional(),
+    callbackPerAddress: limit(60, 10 * MINUTE),
+  }),
+  geocoder: z.object({
+    upstream: z.url().default('https://apis.map.qq.com/'),
     // the client's shipped demo key: a public value that only the emulation knows
-    demoKeys: ['ZLBDM-7Q2KX-4HN8C-PW3RT-6YJ5V-A9EUF'],
-    timeoutMs: 10_000,
-    perAddress: { max: 120, windowMs: MINUTE },
-  } satisfies GeocoderSettings,
-  hiring: {
-    postingFeeFen: 1000,
-    freePosts: 0,
-    utcOffsetMinutes: 8 * 60,
-    endWindowMs: DAY,
-    clockSlackMs: 10 * MINUTE,
-    postPerAddress: { max: 30, windowMs: 10 * MINUTE },
-  } satisfies HiringSettings,
-  clientOrigins: { tiles: [], api: [] } as ClientOrigins,
+    demoKeys: z.array(z.string()).default(['ZLBDM-7Q2KX-4HN8C-PW3RT-6YJ5V-A9EUF']),
+    timeoutMs: ms.default(10_000),
+    perAddress: limit(120, MINUTE),
+  }),
+  hiring: z.object({
+    postingFeeFen: count.default(1000),
+    freePosts: count.default(0),
+    utcOffsetMinutes: z.number().int().min(-14 * 60).max(14 * 60).default(8 * 60),
+    endWindowMs: ms.default(DAY),
+    clockSlackMs: ms.default(10 * MINUTE),
+    postPerAddress: limit(30, 10 * MINUTE),
+  }),
+  files: z.object({
+    clientOrigins: z.object({ tiles: z.array(z.string()).default([]), api: z.array(z.string()).default([]) }).prefault({}),
+  }),
 }
 
 /**
@@ -212,23 +253,26 @@ export function parseOrigins(text: string | undefined): string[] {
 }
 
 export function resolveSettings(opts: AppOptions, defaultClientDir: string, uploadDir: string): Settings {
+  const core = schemas.core.parse({ tokenTtlMs: opts.tokenTtlMs, kitchenUtcOffsetMinutes: opts.kitchenUtcOffsetMinutes })
+  const login = schemas.login.parse({ sms: opts.sms, limits: opts.limits })
   return {
     demo: opts.demo,
     dataDir: opts.dataDir,
     uploadDir,
     clientDir: opts.clientDir ?? defaultClientDir,
-    tokenTtlMs: opts.tokenTtlMs ?? defaults.tokenTtlMs,
-    resetTicketTtlMs: opts.resetTicketTtlMs ?? defaults.resetTicketTtlMs,
-    uploadMaxBytes: opts.uploadMaxBytes ?? defaults.uploadMaxBytes,
-    uploadQuota: { ...defaults.uploadQuota, ...opts.uploadQuota },
-    uploadKeepUnusedMs: opts.uploadKeepUnusedMs ?? defaults.uploadKeepUnusedMs,
-    uploadSweepEveryMs: opts.uploadSweepEveryMs ?? defaults.uploadSweepEveryMs,
-    kitchenUtcOffsetMinutes: opts.kitchenUtcOffsetMinutes ?? defaults.kitchenUtcOffsetMinutes,
-    sms: { ...defaults.sms, ...opts.sms },
-    limits: { ...defaults.limits, ...opts.limits },
-    payments: { ...defaults.payments, ...opts.payments },
-    geocoder: { ...defaults.geocoder, ...opts.geocoder },
-    hiring: { ...defaults.hiring, ...opts.hiring },
-    clientOrigins: { ...defaults.clientOrigins, ...opts.clientOrigins },
+    ...core,
+    ...schemas.password.parse({ resetTicketTtlMs: opts.resetTicketTtlMs }),
+    ...schemas.upload.parse({
+      uploadMaxBytes: opts.uploadMaxBytes,
+      uploadQuota: opts.uploadQuota,
+      uploadKeepUnusedMs: opts.uploadKeepUnusedMs,
+      uploadSweepEveryMs: opts.uploadSweepEveryMs,
+    }),
+    sms: login.sms,
+    limits: login.limits,
+    payments: schemas.payments.parse(opts.payments ?? {}),
+    geocoder: schemas.geocoder.parse(opts.geocoder ?? {}),
+    hiring: schemas.hiring.parse(opts.hiring ?? {}),
+    clientOrigins: schemas.files.parse({ clientOrigins: opts.clientOrigins }).clientOrigins,
   }
 }

@@ -68,6 +68,8 @@ export interface EmployerEndpoints {
   workInfo: EndpointDef<
     {
       page: number
+      /** the `cursor` of the previous page's reply, when it gave one */
+      cursor?: string
       profs: (number | string)[]
       type: number
       rule: number | string

@@ -35,6 +35,8 @@ export interface PageData<T> {
   lists?: T[]
   /** 1 while more pages follow */
   state?: number | string
+  /** our backend: where the next page continues, sent back with it beside `page` */
+  cursor?: string
 }
 
 /** No fields, or no reply data. */

@@ -251,7 +251,7 @@ export const DEMO_ARTICLE_SEEDS: readonly ArticleSeed[] = [
 ]
 
 /** The texts and listed articles every installation starts with. */
-export function seedTextsAndArticles(db: Db, now = Date.now()): void {
-  seedTexts(db, TEXT_SEEDS, now)
-  seedArticles(db, ARTICLE_SEEDS, now)
+export async function seedTextsAndArticles(db: Db, now = Date.now()): Promise<void> {
+  await seedTexts(db, TEXT_SEEDS, now)
+  await seedArticles(db, ARTICLE_SEEDS, now)
 }

@@ -1,5 +1,4 @@
 import type { Db } from './index'
-import { cached } from './cached'
 
 export interface TextRow {
   type: string
@@ -21,17 +20,15 @@ export interface ArticleSeed extends ArticleRow {
   demo?: boolean
 }
 
-export function readText(db: Db, type: string): TextRow | undefined {
-  return cached(db, 'SELECT type, title, content FROM h5_texts WHERE type = ?').get(type) as TextRow | undefined
+export async function readText(db: Db, type: string): Promise<TextRow | undefined> {
+  return db.selectFrom('h5_texts').select(['type', 'title', 'content']).where('type', '=', type).executeTakeFirst()
 }
 
 /** An article by id, listed or not; demo examples only when `demo` is set. */
-export function readArticle(db: Db, id: number, demo: boolean): ArticleRow | undefined {
-  return cached(db, 
-      `SELECT id, type, title, des, content, published_at FROM articles
-       WHERE id = @id AND (demo = 0 OR @demo = 1)`,
-    )
-    .get({ id, demo: demo ? 1 : 0 }) as ArticleRow | undefined
+export async function readArticle(db: Db, id: number, demo: boolean): Promise<ArticleRow | undefined> {
+  let q = db.selectFrom('articles').select(['id', 'type', 'title', 'des', 'content', 'published_at']).where('id', '=', id)
+  if (!demo) q = q.where('demo', '=', 0)
+  return q.executeTakeFirst()
 }
 
 export interface ArticlePage {
@@ -43,35 +40,45 @@ export interface ArticlePage {
 }
 
 /** Listed articles of a type, newest first. */
-export function listArticles(db: Db, { type, cate, offset, limit }: ArticlePage): Omit<ArticleRow, 'content'>[] {
-  return cached(db, 
-      `SELECT id, type, title, des, published_at FROM articles
-       WHERE type = @type AND listed = 1 AND demo = 0 AND (@cate = 0 OR cate = @cate)
-       ORDER BY published_at DESC, id DESC
-       LIMIT @limit OFFSET @offset`,
-    )
-    .all({ type, cate, limit, offset }) as Omit<ArticleRow, 'content'>[]
+export async function listArticles(db: Db, { type, cate, offset, limit }: ArticlePage): Promise<Omit<ArticleRow, 'content'>[]> {
+  let q = db
+    .selectFrom('articles')
+    .select(['id', 'type', 'title', 'des', 'published_at'])
+    .where('type', '=', type)
+    .where('listed', '=', 1)
+    .where('demo', '=', 0)
+  if (cate !== 0) q = q.where('cate', '=', cate)
+  return q.orderBy('published_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
 }
 
 /** Inserts the texts that are not there yet; texts already there (maybe edited) are kept. */
-export function seedTexts(db: Db, texts: readonly TextRow[], now: number): void {
-  const insert = cached(db, 
-    `INSERT OR IGNORE INTO h5_texts (type, title, content, updated_at) VALUES (@type, @title, @content, @now)`,
-  )
-  db.transaction(() => {
-    for (const t of texts) insert.run({ ...t, now })
-  })()
+export async function seedTexts(db: Db, texts: readonly TextRow[], now: number): Promise<void> {
+  if (!texts.length) return
+  await db
+    .insertInto('h5_texts')
+    .values(texts.map((t) => ({ type: t.type, title: t.title, content: t.content, updated_at: now })))
+    .onConflict((oc) => oc.column('type').doNothing())
+    .execute()
 }
 
 /** Inserts the articles whose ids are not taken yet. */
-export function seedArticles(db: Db, articles: readonly ArticleSeed[], now: number): void {
-  const insert = cached(db, 
-    `INSERT OR IGNORE INTO articles (id, type, title, des, content, listed, demo, published_at, created_at)
-     VALUES (@id, @type, @title, @des, @content, @listed, @demo, @published_at, @now)`,
-  )
-  db.transaction(() => {
-    for (const a of articles) {
-      insert.run({ ...a, listed: a.listed === false ? 0 : 1, demo: a.demo ? 1 : 0, now })
-    }
-  })()
+export async function seedArticles(db: Db, articles: readonly ArticleSeed[], now: number): Promise<void> {
+  if (!articles.length) return
+  await db
+    .insertInto('articles')
+    .values(
+      articles.map((a) => ({
+        id: a.id,
+        type: a.type,
+        title: a.title,
+        des: a.des,
+        content: a.content,
+        listed: a.listed === false ? 0 : 1,
+        demo: a.demo ? 1 : 0,
+        published_at: a.published_at,
+        created_at: now,
+      })),
+    )
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
 }

@@ -1,49 +1,113 @@
-import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { join } from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { tempDir } from '../test/harness'
-import { migrate, openDatabase } from './index'
-import { migrations } from './migrations'
-import { defaultInfo, seed } from './seed'
+import { afterEach, describe, expect, it } from 'vitest'
+import { dropSchema, newSchema } from '../test/engines'
+import { databaseUrl, engine, tempDir } from '../test/harness'
+import { closeDatabase, migrate, openDatabase, sqliteFile, type Db, type DbTarget } from './index'
+import { migrations } from './migrations/index'
+import { defaultInfo, seedInfo } from './info'
+import { workerPage } from './workers'
 
-describe('the database file', () => {
-  it('is created in WAL mode, migrated to the latest version, and migrating again changes nothing', () => {
-    const file = join(tempDir(), 'z.db')
-    const db = openDatabase(file)
-    expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
-    expect(migrate(db)).toBe(migrations.length)
-    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length)
-    db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?)').run('13800138000', 1)
-    db.close()
+const opened: Db[] = []
+const schemas: string[] = []
+afterEach(async () => {
+  for (const db of opened.splice(0)) await closeDatabase(db)
+  for (const s of schemas.splice(0)) await dropSchema(s)
+})
 
-    const again = openDatabase(file)
-    migrate(again)
-    expect(again.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
-    again.close()
+/** a database of its own on the engine of the run, opened again by later calls with the same target */
+function place(): DbTarget {
+  if (engine === 'sqlite') return { file: join(tempDir(), 'z.db') }
+  const schema = newSchema()
+  schemas.push(schema)
+  return { url: databaseUrl, schema }
+}
+
+function open(target: DbTarget): Db {
+  const db = openDatabase(target)
+  opened.push(db)
+  return db
+}
+
+/** the tables of the test's own database */
+async function tables(db: Db, target: DbTarget): Promise<string[]> {
+  const rows = target.schema
+    ? await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = ${target.schema}`.execute(db)
+    : await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
+  return rows.rows.map((r) => r.name).filter((n) => n !== 'schema_version').sort()
+}
+
+describe('the database', () => {
+  it('is migrated to the latest version, and migrating again changes nothing', async () => {
+    const target = place()
+    const db = open(target)
+    expect(await migrate(db)).toBe(migrations.length)
+    await db.insertInto('users').values({ phone: '13800138000', created_at: 1 }).execute()
+    if (engine === 'sqlite') {
+      expect(sqliteFile(db)!.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(sqliteFile(db)!.pragma('user_version', { simple: true })).toBe(migrations.length)
+    }
+    const again = open(target)
+    await migrate(again)
+    expect(await again.selectFrom('users').select('phone').execute()).toEqual([{ phone: '13800138000' }])
+    // the last step retired the dense list positions
+    expect(await tables(again, target)).toContain('worker_lists')
+    expect(await tables(again, target)).not.toContain('worker_index')
   })
 
-  it('rolls a failing step back whole and stays at the version before it', () => {
-    const db = new Database(':memory:')
-    const steps = ['CREATE TABLE a (x)', 'CREATE TABLE b (x); INSERT INTO nowhere VALUES (1)']
-    expect(() => migrate(db, steps)).toThrow()
-    expect(db.pragma('user_version', { simple: true })).toBe(1)
-    const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all()
-    expect(tables).toEqual(['a'])
+  it('is migrated once when several instances start on it at the same moment', async () => {
+    const target = place()
+    const dbs = [open(target), open(target), open(target)]
+    await Promise.all(dbs.map((db) => migrate(db)))
+    expect(await tables(dbs[0], target)).toContain('worker_lists')
   })
 
-  it('refuses a file from a newer server', () => {
-    const db = new Database(':memory:')
-    db.pragma(`user_version = ${migrations.length + 1}`)
-    expect(() => migrate(db)).toThrow(/newer/)
+  it('rolls a failing step back whole and stays at the version before it', async () => {
+    const target = place()
+    const db = open(target)
+    const steps = [{ sqlite: 'CREATE TABLE a (x INTEGER)' }, { sqlite: 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1)' }]
+    await expect(migrate(db, steps)).rejects.toThrow()
+    expect(await tables(db, target)).toEqual(['a'])
+    // the first step is not run again
+    await expect(migrate(db, steps.slice(0, 1))).resolves.toBe(1)
   })
 
-  it('seeds the system information once and keeps later edits', () => {
-    const db = openDatabase(':memory:')
-    migrate(db)
-    seed(db)
-    expect(db.prepare('SELECT logo, sys_url, sys_tel, deadline_am, deadline_pm FROM info').all()).toEqual([defaultInfo])
-    db.prepare('UPDATE info SET sys_tel = ?').run('021-12345678')
-    seed(db)
-    expect(db.prepare('SELECT sys_tel FROM info').pluck().all()).toEqual(['021-12345678'])
+  it('refuses a database from a newer server', async () => {
+    const db = open(place())
+    await migrate(db, [{ sqlite: 'CREATE TABLE a (x INTEGER)' }, { sqlite: 'CREATE TABLE b (x INTEGER)' }])
+    await expect(migrate(db, [{ sqlite: 'CREATE TABLE a (x INTEGER)' }])).rejects.toThrow(/newer/)
+  })
+
+  it('carries the listed workers of a database made before the keyed lists over to them', async () => {
+    const db = open(place())
+    await migrate(db, migrations.slice(0, 11))
+    await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0)`.execute(db)
+    await sql`INSERT INTO users (phone, created_at) VALUES ('13800000001', 0), ('13800000002', 0)`.execute(db)
+    await sql`INSERT INTO workers (user_id, realname, age, seq, prof_name, created_at) VALUES (1, '甲', 30, 1, '木工', 0), (2, '乙', 31, 2, '', 0)`.execute(db)
+    await sql`INSERT INTO worker_index (key, pos, user_id, seq) VALUES ('', 1, 1, 1), ('', 2, 2, 2), ('t101', 1, 1, 1), ('g4', 1, 1, 1)`.execute(db)
+    await migrate(db)
+    expect((await workerPage(db, [''], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual(['乙', '甲'])
+    expect((await workerPage(db, ['t101', 'g4'], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual(['甲'])
+  })
+
+  it('answers 64-bit times and sums as numbers', async () => {
+    const db = open(place())
+    await migrate(db)
+    const at = Date.UTC(2030, 0, 1)
+    await db.insertInto('users').values({ phone: '13800138000', created_at: at }).execute()
+    const row = await db.selectFrom('users').select(['id', 'created_at']).executeTakeFirstOrThrow()
+    expect(row).toEqual({ id: expect.any(Number), created_at: at })
+    const { n } = await sql<{ n: number }>`SELECT SUM(created_at) AS n FROM users`.execute(db).then((r) => r.rows[0])
+    expect(n).toBe(at)
+  })
+
+  it('seeds the system information once and keeps later edits', async () => {
+    const db = open(place())
+    await migrate(db)
+    await seedInfo(db)
+    expect(await db.selectFrom('info').select(['logo', 'sys_url', 'sys_tel', 'deadline_am', 'deadline_pm']).execute()).toEqual([defaultInfo])
+    await db.updateTable('info').set({ sys_tel: '021-12345678' }).execute()
+    await seedInfo(db)
+    expect(await db.selectFrom('info').select('sys_tel').execute()).toEqual([{ sys_tel: '021-12345678' }])
   })
 })

@@ -1,35 +1,43 @@
 // Company verification, banners and library posts.
-import type { Db } from './index'
-import { cached } from './cached'
+import { tx, type Db } from './index'
 
 /** The reference backend passes a verification at once: the record and the user's flag change together. */
-export function recordCompanyVerification(db: Db, userId: number, phone: string, contact: string, now: number): void {
-  db.transaction(() => {
-    cached(db, 'INSERT INTO company_verifications (user_id, phone, contact, status, created_at) VALUES (?, ?, ?, 1, ?)').run(
-      userId,
-      phone,
-      contact,
-      now,
-    )
-    cached(db, 'UPDATE users SET is_company = 1, realname = ? WHERE id = ?').run(contact, userId)
-  })()
+export async function recordCompanyVerification(db: Db, userId: number, phone: string, contact: string, now: number): Promise<void> {
+  await tx(db, async (t) => {
+    await t.insertInto('company_verifications').values({ user_id: userId, phone, contact, status: 1, created_at: now }).execute()
+    await t.updateTable('users').set({ is_company: 1, realname: contact }).where('id', '=', userId).execute()
+  })
 }
 
-export function shownBanners(db: Db): string[] {
-  return cached(db, 'SELECT image FROM banners WHERE shown = 1 ORDER BY sort, id').pluck().all() as string[]
+export async function shownBanners(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('banners').select('image').where('shown', '=', 1).orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => r.image)
 }
 
-export function addBanner(db: Db, image: string, sort: number): void {
-  cached(db, 'INSERT OR IGNORE INTO banners (image, sort) VALUES (?, ?)').run(image, sort)
+export async function addBanner(db: Db, image: string, sort: number): Promise<void> {
+  await db.insertInto('banners').values({ image, sort }).onConflict((oc) => oc.column('image').doNothing()).execute()
 }
 
-export function newestPostTitles(db: Db, limit: number): { id: number; title: string }[] {
-  return cached(db, 'SELECT id, title FROM library_posts WHERE status = 1 ORDER BY created_at DESC, id DESC LIMIT ?')
-    .all(limit) as { id: number; title: string }[]
+export async function newestPostTitles(db: Db, limit: number): Promise<{ id: number; title: string }[]> {
+  return db
+    .selectFrom('library_posts')
+    .select(['id', 'title'])
+    .where('status', '=', 1)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute()
 }
 
-export function addLibraryPost(db: Db, p: { userId: number | null; title: string; content: string }, now: number): number {
-  const { lastInsertRowid } = cached(db, 'INSERT INTO library_posts (user_id, title, content, created_at) VALUES (?, ?, ?, ?)')
-    .run(p.userId, p.title, p.content, now)
-  return Number(lastInsertRowid)
+export async function hasLibraryPosts(db: Db): Promise<boolean> {
+  return (await db.selectFrom('library_posts').select('id').limit(1).executeTakeFirst()) !== undefined
+}
+
+export async function addLibraryPost(db: Db, p: { userId: number | null; title: string; content: string }, now: number): Promise<number> {
+  const row = await db
+    .insertInto('library_posts')
+    .values({ user_id: p.userId, title: p.title, content: p.content, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }

@@ -1,15 +1,17 @@
 // What the employer area needs on every installation (the trade catalogue, the banners), and the
 // sample workers and library posts of demo mode.
-import { addBanner, addLibraryPost } from './employer'
+import type { EventBus } from '../events'
+import { addBanner, addLibraryPost, hasLibraryPosts } from './employer'
 import type { Db } from './index'
 import { CATALOGUE, seedCatalogue } from './trades'
-import { saveWorker } from './workers'
+import { createUsers, usersByPhone } from './users'
+import { addWorkers } from './workers'
 
 export const BANNERS = ['static/banners/banner1.svg', 'static/banners/banner2.svg', 'static/banners/banner3.svg']
 
-export function seedEmployer(db: Db): void {
-  seedCatalogue(db)
-  BANNERS.forEach((image, i) => addBanner(db, image, i))
+export async function seedEmployer(db: Db): Promise<void> {
+  await seedCatalogue(db)
+  for (const [i, image] of BANNERS.entries()) await addBanner(db, image, i)
 }
 
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗'
@@ -46,22 +48,16 @@ const POSTS = [
 ] as const
 
 /** Demo mode: sample workers that the home's list pages through, and a few library posts. */
-export function seedEmployerDemo(db: Db, now: number): void {
-  db.transaction(() => {
-    const addUser = db.prepare(
-      'INSERT OR IGNORE INTO users (phone, realname, is_real, is_work, created_at) VALUES (?, ?, 1, 1, ?)',
-    )
-    const userOf = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
-    const hasWorker = db.prepare('SELECT 1 FROM workers WHERE user_id = ?').pluck()
-    for (let i = 0; i < DEMO_WORKERS; i++) {
-      const w = demoWorker(i)
-      const phone = demoWorkerPhone(i)
-      addUser.run(phone, w.realname, now)
-      const userId = userOf.get(phone) as number
-      if (!hasWorker.get(userId)) saveWorker(db, { userId, ...w }, now - (DEMO_WORKERS - i) * 3600_000)
+export async function seedEmployerDemo(db: Db, bus: EventBus, now: number): Promise<void> {
+  const wanted = Array.from({ length: DEMO_WORKERS }, (_, i) => ({ i, phone: demoWorkerPhone(i), w: demoWorker(i) }))
+  const there = new Set((await usersByPhone(db, wanted.map((d) => d.phone))).map((u) => u.phone))
+  const missing = wanted.filter((d) => !there.has(d.phone))
+  const users = await createUsers(db, bus, missing.map(({ phone, w }) => ({ phone, realname: w.realname, is_real: 1, is_work: 1 })), now)
+  // in listing order, the last one newest
+  await addWorkers(db, missing.map(({ w }, k) => ({ userId: users[k].id, ...w })), now)
+  if (!(await hasLibraryPosts(db))) {
+    for (const [i, [title, content]] of POSTS.entries()) {
+      await addLibraryPost(db, { userId: null, title, content }, now - (POSTS.length - i) * 86400_000)
     }
-    if (!db.prepare('SELECT 1 FROM library_posts LIMIT 1').get()) {
-      POSTS.forEach(([title, content], i) => addLibraryPost(db, { userId: null, title, content }, now - (POSTS.length - i) * 86400_000))
-    }
-  })()
+  }
 }

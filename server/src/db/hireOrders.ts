@@ -1,6 +1,6 @@
 // Hire orders with their trade lines and photos.
-import type { Db } from './index'
-import { cached } from './cached'
+import { tx, type Db } from './index'
+import type { Row } from './schema'
 
 /** -1 failed, 0 signing up, 1 deal done and paid, 2 posting fee not yet paid */
 export const HireStatus = { FAILED: -1, OPEN: 0, DONE: 1, UNPAID: 2 } as const
@@ -31,104 +31,99 @@ export interface NewHireOrder {
   feeFen: number
 }
 
-export interface HireOrderRow {
-  id: number
-  user_id: number
-  title: string
-  address: string
-  contact: string
-  phone: string
-  profession: string
-  num_text: string
-  content: string
-  znum: number
-  min_fen: number
-  max_fen: number
-  latitude: number
-  longitude: number
-  city: string
-  district: string
-  end_date: string
-  end_at: number
-  status: number
-  fee_fen: number
-  fee_sn: string | null
-  paid_at: number | null
-  created_at: number
-}
+export type HireOrderRow = Row<'hire_orders'>
 
 /** Stores an order with its lines and photos; the texts and totals come from the lines. */
-export function insertHireOrder(db: Db, o: NewHireOrder, now: number): number {
-  return db.transaction(() => {
+export async function insertHireOrder(db: Db, o: NewHireOrder, now: number): Promise<number> {
+  return tx(db, async (t) => {
     const prices = o.lines.map((l) => l.priceFen)
-    const { lastInsertRowid } = cached(db, 
-        `INSERT INTO hire_orders (user_id, title, address, contact, phone, profession, num_text, content, znum, min_fen,
-           max_fen, latitude, longitude, city, district, end_date, end_at, status, fee_fen, created_at)
-         VALUES (@userId, @title, @address, @contact, @phone, @profession, @numText, @content, @znum, @minFen, @maxFen,
-           @latitude, @longitude, @city, @district, @endDate, @endAt, @status, @feeFen, @now)`,
-      )
-      .run({
-        userId: o.userId,
+    const { id } = await t
+      .insertInto('hire_orders')
+      .values({
+        user_id: o.userId,
         title: o.title,
         address: o.address,
         contact: o.contact,
         phone: o.phone,
         profession: o.lines.map((l) => l.name).join(' '),
-        numText: o.lines.map((l) => l.num).join(' '),
+        num_text: o.lines.map((l) => l.num).join(' '),
         content: o.content,
         znum: o.lines.reduce((sum, l) => sum + l.num, 0),
-        minFen: Math.min(...prices),
-        maxFen: Math.max(...prices),
+        min_fen: Math.min(...prices),
+        max_fen: Math.max(...prices),
         latitude: o.latitude,
         longitude: o.longitude,
         city: o.city,
         district: o.district,
-        endDate: o.endDate,
-        endAt: o.endAt,
+        end_date: o.endDate,
+        end_at: o.endAt,
         status: o.status,
-        feeFen: o.feeFen,
-        now,
+        fee_fen: o.feeFen,
+        created_at: now,
       })
-    const id = Number(lastInsertRowid)
-    const line = cached(db, 'INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen) VALUES (?, ?, ?, ?, ?, ?)')
-    o.lines.forEach((l, i) => line.run(id, i, l.tradeId, l.name, l.num, l.priceFen))
-    const photo = cached(db, 'INSERT INTO hire_order_photos (order_id, pos, path) VALUES (?, ?, ?)')
-    o.photos.forEach((p, i) => photo.run(id, i, p))
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await t
+      .insertInto('hire_order_trades')
+      .values(o.lines.map((l, i) => ({ order_id: id, line: i, trade_id: l.tradeId, name: l.name, num: l.num, price_fen: l.priceFen })))
+      .execute()
+    if (o.photos.length) {
+      await t.insertInto('hire_order_photos').values(o.photos.map((path, pos) => ({ order_id: id, pos, path }))).execute()
+    }
     return id
-  })()
+  })
 }
 
-export function findHireOrder(db: Db, id: number): HireOrderRow | undefined {
-  return cached(db, 'SELECT * FROM hire_orders WHERE id = ?').get(id) as HireOrderRow | undefined
+export async function findHireOrder(db: Db, id: number): Promise<HireOrderRow | undefined> {
+  return db.selectFrom('hire_orders').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** The order, only when this user posted it: another employer's order does not exist for them. */
-export function findOwnHireOrder(db: Db, userId: number, id: number): HireOrderRow | undefined {
-  const o = findHireOrder(db, id)
+export async function findOwnHireOrder(db: Db, userId: number, id: number): Promise<HireOrderRow | undefined> {
+  const o = await findHireOrder(db, id)
   return o && o.user_id === userId ? o : undefined
 }
 
-export function hireLines(db: Db, orderId: number): HireLine[] {
-  return cached(db, 'SELECT trade_id AS tradeId, name, num, price_fen AS priceFen FROM hire_order_trades WHERE order_id = ? ORDER BY line')
-    .all(orderId) as HireLine[]
+export async function hireLines(db: Db, orderId: number): Promise<HireLine[]> {
+  return db
+    .selectFrom('hire_order_trades')
+    .select(['trade_id as tradeId', 'name', 'num', 'price_fen as priceFen'])
+    .where('order_id', '=', orderId)
+    .orderBy('line')
+    .execute()
 }
 
-export function hirePhotos(db: Db, orderId: number): string[] {
-  return cached(db, 'SELECT path FROM hire_order_photos WHERE order_id = ? ORDER BY pos').pluck().all(orderId) as string[]
+export async function hirePhotos(db: Db, orderId: number): Promise<string[]> {
+  const rows = await db.selectFrom('hire_order_photos').select('path').where('order_id', '=', orderId).orderBy('pos').execute()
+  return rows.map((r) => r.path)
 }
 
-export function countOrdersBy(db: Db, userId: number): number {
-  return cached(db, 'SELECT COUNT(*) FROM hire_orders WHERE user_id = ?').pluck().get(userId) as number
+export async function countOrdersBy(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('hire_orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+export async function hasOrdersBy(db: Db, userIds: number[]): Promise<boolean> {
+  return (await db.selectFrom('hire_orders').select('id').where('user_id', 'in', userIds).limit(1).executeTakeFirst()) !== undefined
 }
 
 /** Remembers which payment was asked for the posting fee: only that one opens the order. */
-export function setFeePayment(db: Db, orderId: number, orderSn: string): void {
-  cached(db, 'UPDATE hire_orders SET fee_sn = ? WHERE id = ?').run(orderSn, orderId)
+export async function setFeePayment(db: Db, orderId: number, orderSn: string): Promise<void> {
+  await db.updateTable('hire_orders').set({ fee_sn: orderSn }).where('id', '=', orderId).execute()
 }
 
 /** The posting fee was paid: the order goes out to the workers. False when it was not waiting. */
-export function markFeePaid(db: Db, orderId: number, orderSn: string, now: number): boolean {
-  const { changes } = cached(db, 'UPDATE hire_orders SET status = ?, paid_at = ? WHERE id = ? AND status = ? AND fee_sn = ?')
-    .run(HireStatus.OPEN, now, orderId, HireStatus.UNPAID, orderSn)
-  return changes === 1
+export async function markFeePaid(db: Db, orderId: number, orderSn: string, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('hire_orders')
+    .set({ status: HireStatus.OPEN, paid_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', HireStatus.UNPAID)
+    .where('fee_sn', '=', orderSn)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }

@@ -1,9 +1,11 @@
 // Demo mode: a few verified employers and their open hire orders at the geocoder emulation's
 // places, for the worker side's lists.
 import { CITIES, fullAddress } from '../services/geocoder'
-import { HireStatus, insertHireOrder, type HireLine } from './hireOrders'
+import type { EventBus } from '../events'
+import { hasOrdersBy, HireStatus, insertHireOrder, type HireLine } from './hireOrders'
 import type { Db } from './index'
 import { CATALOGUE } from './trades'
+import { createUser, findUserByPhone } from './users'
 
 export const DEMO_EMPLOYERS = ['刘建设', '陈工', '赵经理', '孙总'] as const
 /** the demo employers' phones: 172 0000 0001 … */
@@ -24,18 +26,14 @@ function localText(ms: number): string {
   return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
 
-export function seedHiringDemo(db: Db, now: number): void {
-  db.transaction(() => {
-    const addUser = db.prepare(
-      'INSERT OR IGNORE INTO users (phone, realname, is_real, is_company, is_work, created_at) VALUES (?, ?, 1, 1, 0, ?)',
-    )
-    const userOf = db.prepare('SELECT id FROM users WHERE phone = ?').pluck()
-    const employers = DEMO_EMPLOYERS.map((name, i) => {
-      addUser.run(demoEmployerPhone(i), name, now)
-      return { id: userOf.get(demoEmployerPhone(i)) as number, name, phone: demoEmployerPhone(i) }
-    })
-    const placeholders = employers.map(() => '?').join(',')
-    if (db.prepare(`SELECT 1 FROM hire_orders WHERE user_id IN (${placeholders}) LIMIT 1`).get(...employers.map((e) => e.id))) return
+export async function seedHiringDemo(db: Db, bus: EventBus, now: number): Promise<void> {
+    const employers = []
+    for (const [i, name] of DEMO_EMPLOYERS.entries()) {
+      const phone = demoEmployerPhone(i)
+      const user = (await findUserByPhone(db, phone)) ?? (await createUser(db, bus, { phone, realname: name, is_real: 1, is_company: 1, is_work: 0 }, now))
+      employers.push({ id: user.id, name, phone })
+    }
+    if (await hasOrdersBy(db, employers.map((e) => e.id))) return
 
     const trades = CATALOGUE.flatMap((g) => g.trades)
     let n = 0
@@ -48,7 +46,7 @@ export function seedHiringDemo(db: Db, now: number): void {
           return { tradeId, name, num: 1 + ((n + k) % 5), priceFen: (180 + ((n * 3 + k * 7) % 12) * 20) * 100 }
         })
         const endAt = now + (6 + (n % 18)) * HOUR
-        insertHireOrder(
+        await insertHireOrder(
           db,
           {
             userId: employer.id,
@@ -73,5 +71,4 @@ export function seedHiringDemo(db: Db, now: number): void {
         n++
       }
     }
-  })()
 }

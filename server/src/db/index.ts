@@ -1,30 +1,201 @@
-import Database from 'better-sqlite3'
-import { migrations as allMigrations, type Migration } from './migrations'
+// One data layer over two engines: SQLite (better-sqlite3, one file, the default) and PostgreSQL
+// (pg, when a database address is given). Queries are Kysely's and run unchanged on both.
+import SQLite from 'better-sqlite3'
+import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { migrations as allMigrations, stepFor, type Migration } from './migrations/index'
+import type { Database } from './schema'
 
-export type Db = Database.Database
+export type Db = Kysely<Database>
+export type Engine = 'sqlite' | 'pg'
 
-export function openDatabase(file: string): Db {
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+export interface DbTarget {
+  /** SQLite file (':memory:' in tests); used when no url is given */
+  file?: string
+  /** postgres://… */
+  url?: string
+  /** PostgreSQL schema to work in (tests give each app its own); default the role's search path */
+  schema?: string
+  /** connections of this instance's pool */
+  poolSize?: number
+}
+
+interface Raw {
+  engine: Engine
+  sqlite?: SQLite.Database
+  pool?: pg.Pool
+  schema?: string
+}
+
+const raws = new WeakMap<Db, Raw>()
+
+/** the bytes of an in-memory database with every step applied, once one was migrated */
+let migratedMemory: Buffer | undefined
+
+/**
+ * better-sqlite3 compiles a statement per prepare; the queries of the request path are few and
+ * always the same texts, so each is compiled once per database.
+ */
+function reusingStatements(file: SQLite.Database) {
+  const statements = new Map<string, SQLite.Statement>()
+  return {
+    close: () => file.close(),
+    prepare(text: string) {
+      let s = statements.get(text)
+      if (!s) {
+        s = file.prepare(text)
+        // texts with values written in (bulk seeds) are not kept
+        if (statements.size < 2000) statements.set(text, s)
+      }
+      return s
+    },
+  }
+}
+
+// BIGINT (ids, ms times, counts) and NUMERIC (sums) as numbers: every value we store is far below 2^53
+const asNumber = (v: string) => Number(v)
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 || oid === 1700 ? asNumber : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+export const isPgUrl = (s: string | undefined): s is string => !!s && /^postgres(ql)?:\/\//.test(s)
+
+export function openDatabase(target: DbTarget | string): Db {
+  const t: DbTarget = typeof target === 'string' ? (isPgUrl(target) ? { url: target } : { file: target }) : target
+  if (t.url) {
+    if (t.schema && !/^[a-z_][a-z0-9_]*$/.test(t.schema)) throw new Error('bad schema name')
+    const pool = new pg.Pool({
+      connectionString: t.url,
+      max: t.poolSize ?? 10,
+      types: pgTypes,
+      ...(t.schema ? { options: `-c search_path=${t.schema}` } : {}),
+    })
+    // an idle connection the server dropped must not take the process down
+    pool.on('error', () => {})
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    raws.set(db, { engine: 'pg', pool, schema: t.schema })
+    return db
+  }
+  const memory = (t.file ?? ':memory:') === ':memory:'
+  // a fresh in-memory database (every test has one) starts as a copy of one already migrated
+  const file = memory && migratedMemory ? new SQLite(migratedMemory) : new SQLite(t.file ?? ':memory:')
+  file.pragma('journal_mode = WAL')
+  file.pragma('foreign_keys = ON')
+  file.pragma('busy_timeout = 5000')
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) })
+  raws.set(db, { engine: 'sqlite', sqlite: file })
   return db
 }
 
+export function engineOf(db: Db): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'pg' : 'sqlite'
+}
+
+export const isPg = (db: Db) => engineOf(db) === 'pg'
+
+function raw(db: Db): Raw {
+  const r = raws.get(db)
+  if (!r) throw new Error('not a database opened by openDatabase')
+  return r
+}
+
+/** The better-sqlite3 handle of a SQLite database (the release tool and tests look at the file). */
+export function sqliteFile(db: Db): SQLite.Database | undefined {
+  return raws.get(db)?.sqlite
+}
+
 /**
- * Applies the steps the file has not seen yet. Each step and its version number commit together,
- * so a failed step leaves the file at the previous version.
+ * Runs `fn` in a transaction, or inside the one `db` already is. Inside, use only the handle
+ * given: on SQLite a query on the outer handle would wait for the transaction forever.
  */
-export function migrate(db: Db, migrations: readonly Migration[] = allMigrations): number {
-  const current = db.pragma('user_version', { simple: true }) as number
-  if (current > migrations.length) {
-    throw new Error(`database version ${current} is newer than this server (${migrations.length})`)
-  }
+export async function tx<T>(db: Db, fn: (t: Db) => Promise<T>): Promise<T> {
+  if (db.isTransaction) return fn(db)
+  return db.transaction().execute((t) => fn(t))
+}
+
+/**
+ * Holds the user's row until the transaction ends: every read-decide-write on one user's money
+ * takes it first, so two instances never decide on the same balance. SQLite has one writer and
+ * our transactions hold its one connection, so there it is already so.
+ */
+export async function lockUser(t: Db, userId: number): Promise<void> {
+  if (isPg(t)) await t.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+}
+
+/** Holds a named lock until the transaction ends (for decisions about rows that do not exist yet). */
+export async function lockKey(t: Db, key: string): Promise<void> {
+  if (isPg(t)) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(t)
+}
+
+/** Rows an UPDATE or DELETE touched. */
+export const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) =>
+  Number(r.numUpdatedRows ?? r.numDeletedRows ?? 0n)
+
+const MIGRATION_LOCK = 7_301_942
+
+/** The SQLite steps on a better-sqlite3 handle (synchronous: tools that hold the file directly). */
+export function migrateFile(file: SQLite.Database, migrations: readonly Migration[] = allMigrations): number {
+  const current = file.pragma('user_version', { simple: true }) as number
+  if (current > migrations.length) throw new Error(`database version ${current} is newer than this server (${migrations.length})`)
   for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v])
-      db.pragma(`user_version = ${v + 1}`)
+    file.transaction(() => {
+      file.exec(stepFor(migrations[v], 'sqlite'))
+      file.pragma(`user_version = ${v + 1}`)
     })()
   }
   return migrations.length
+}
+
+/**
+ * Applies the steps the database has not seen yet, each with its version number in one
+ * transaction, so a failed step leaves it at the previous version. Instances starting together
+ * on PostgreSQL take turns.
+ */
+export async function migrate(db: Db, migrations: readonly Migration[] = allMigrations): Promise<number> {
+  const r = raw(db)
+  if (r.engine === 'sqlite') {
+    const fresh = r.sqlite!.memory && (r.sqlite!.pragma('user_version', { simple: true }) as number) === 0
+    const v = migrateFile(r.sqlite!, migrations)
+    if (fresh && migrations === allMigrations) migratedMemory ??= r.sqlite!.serialize()
+    return v
+  }
+  const client = await r.pool!.connect()
+  try {
+    // taken first: CREATE … IF NOT EXISTS is no guard against an instance doing the same at once
+    await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
+    try {
+      if (r.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${r.schema}`)
+      await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
+      const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version')
+      if (!rows.length) await client.query('INSERT INTO schema_version VALUES (0)')
+      const current = rows[0]?.version ?? 0
+      if (current > migrations.length) throw new Error(`database version ${current} is newer than this server (${migrations.length})`)
+      for (let v = current; v < migrations.length; v++) {
+        await client.query('BEGIN')
+        try {
+          await client.query(stepFor(migrations[v], 'pg'))
+          await client.query('UPDATE schema_version SET version = $1', [v + 1])
+          await client.query('COMMIT')
+        } catch (e) {
+          await client.query('ROLLBACK')
+          throw e
+        }
+      }
+    } finally {
+      await client.query('SELECT pg_advisory_unlock($1)', [MIGRATION_LOCK])
+    }
+  } finally {
+    client.release()
+  }
+  return migrations.length
+}
+
+/** Closes the database; a test's own PostgreSQL schema is dropped with it. */
+export async function closeDatabase(db: Db, opts: { dropSchema?: boolean } = {}): Promise<void> {
+  const r = raws.get(db)
+  if (r?.engine === 'pg' && opts.dropSchema && r.schema) {
+    await sql.raw(`DROP SCHEMA IF EXISTS ${r.schema} CASCADE`).execute(db)
+  }
+  await db.destroy()
 }

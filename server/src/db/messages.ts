@@ -1,7 +1,7 @@
 // Messages to a user: team invitations and requests to join a team ask for consent (type below 3),
 // notices (type 3 and above) are only acknowledged. The areas that send them add rows here.
 import type { Db } from './index'
-import { cached } from './cached'
+import type { Row } from './schema'
 
 export const MessageType = {
   TEAM_INVITATION: 1,
@@ -9,40 +9,44 @@ export const MessageType = {
   NOTICE: 3,
 } as const
 
-export interface MessageRow {
-  id: number
-  user_id: number
-  type: number
-  title: string
-  content: string
-  ref_id: number | null
-  status: -1 | 0 | 1
-  created_at: number
-  answered_at: number | null
-}
+export type MessageRow = Row<'messages'>
 
-export function addMessage(
+export async function addMessage(
   db: Db,
   m: { userId: number; type: number; title: string; content: string; refId?: number | null },
   now: number,
-): number {
-  const { lastInsertRowid } = cached(db, 'INSERT INTO messages (user_id, type, title, content, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(m.userId, m.type, m.title, m.content, m.refId ?? null, now)
-  return Number(lastInsertRowid)
+): Promise<number> {
+  const row = await db
+    .insertInto('messages')
+    .values({ user_id: m.userId, type: m.type, title: m.title, content: m.content, ref_id: m.refId ?? null, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** the recipient's messages still waiting for an answer, oldest first */
-export function waitingMessages(db: Db, userId: number): Pick<MessageRow, 'id' | 'title' | 'content' | 'type'>[] {
-  return cached(db, 'SELECT id, title, content, type FROM messages WHERE user_id = ? AND status = 0 ORDER BY id')
-    .all(userId) as Pick<MessageRow, 'id' | 'title' | 'content' | 'type'>[]
+export async function waitingMessages(db: Db, userId: number): Promise<Pick<MessageRow, 'id' | 'title' | 'content' | 'type'>[]> {
+  return db
+    .selectFrom('messages')
+    .select(['id', 'title', 'content', 'type'])
+    .where('user_id', '=', userId)
+    .where('status', '=', 0)
+    .orderBy('id')
+    .execute()
 }
 
 /** a message of this recipient only: another user's message is as absent as one that never was */
-export function findOwnMessage(db: Db, userId: number, id: number): MessageRow | undefined {
-  return cached(db, 'SELECT * FROM messages WHERE id = ? AND user_id = ?').get(id, userId) as MessageRow | undefined
+export async function findOwnMessage(db: Db, userId: number, id: number): Promise<MessageRow | undefined> {
+  return db.selectFrom('messages').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
 }
 
 /** true when the message was still waiting and now holds the answer */
-export function recordAnswer(db: Db, id: number, status: 1 | -1, now: number): boolean {
-  return cached(db, 'UPDATE messages SET status = ?, answered_at = ? WHERE id = ? AND status = 0').run(status, now, id).changes === 1
+export async function recordAnswer(db: Db, id: number, status: 1 | -1, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('messages')
+    .set({ status, answered_at: now })
+    .where('id', '=', id)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }

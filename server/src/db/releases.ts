@@ -1,36 +1,20 @@
 import type { ReleaseData } from '../../../src/api'
 import type { Db } from './index'
-import { cached } from './cached'
+import type { Row } from './schema'
 
-export interface ReleaseRow {
-  id: number
-  /** version name ("1.3.5") */
-  number: string
-  name: string
-  info: string
-  package_size: number
-  /** "force" or "" */
-  method: string
-  /** a server path ("packages/<file>") or a full address; "" when none */
-  android_link: string
-  ios_link: string
-  created_at: number
-}
+export type ReleaseRow = Row<'releases'>
 
 /** The release with the highest number, or undefined when none is published. */
-export function latestRelease(db: Db): ReleaseRow | undefined {
-  return cached(db, 'SELECT * FROM releases ORDER BY id DESC LIMIT 1').get() as ReleaseRow | undefined
+export async function latestRelease(db: Db): Promise<ReleaseRow | undefined> {
+  return db.selectFrom('releases').selectAll().orderBy('id', 'desc').limit(1).executeTakeFirst()
 }
 
-export function releaseExists(db: Db, id: number): boolean {
-  return cached(db, 'SELECT 1 FROM releases WHERE id = ?').get(id) !== undefined
+export async function releaseExists(db: Db, id: number): Promise<boolean> {
+  return (await db.selectFrom('releases').select('id').where('id', '=', id).executeTakeFirst()) !== undefined
 }
 
-export function insertRelease(db: Db, row: ReleaseRow): void {
-  cached(db, 
-    `INSERT INTO releases (id, number, name, info, package_size, method, android_link, ios_link, created_at)
-     VALUES (@id, @number, @name, @info, @package_size, @method, @android_link, @ios_link, @created_at)`,
-  ).run(row)
+export async function insertRelease(db: Db, row: ReleaseRow): Promise<void> {
+  await db.insertInto('releases').values(row).execute()
 }
 
 /** The record as the client reads it (the field names are the client's, spelling included). */

@@ -1,21 +1,27 @@
-import { seedTextsAndArticles } from './articleSeeds'
-import { seedEmployer } from './employerSeed'
-import type { Db } from './index'
+import type { EventBus } from '../events'
+import { DEMO_ARTICLE_SEEDS, seedTextsAndArticles } from './articleSeeds'
+import { seedArticles } from './articles'
+import { seedEmployer, seedEmployerDemo } from './employerSeed'
+import { seedHiringDemo } from './hireSeed'
+import { lockKey, tx, type Db } from './index'
+import { seedInfo } from './info'
 
-export const defaultInfo = {
-  logo: 'static/logo.svg',
-  sys_url: 'www.zhulanbang.com',
-  sys_tel: '400-800-1234',
-  deadline_am: '10:00',
-  deadline_pm: '16:00',
-}
+export { defaultInfo } from './info'
 
-/** Records every installation needs. Runs at each start; what is already there is left alone. */
-export function seed(db: Db): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO info (id, logo, sys_url, sys_tel, deadline_am, deadline_pm)
-     VALUES (1, @logo, @sys_url, @sys_tel, @deadline_am, @deadline_pm)`,
-  ).run(defaultInfo)
-  seedTextsAndArticles(db)
-  seedEmployer(db)
+/**
+ * Records every installation needs, and in demo mode the sample data. Runs at each start;
+ * what is already there is left alone. Instances starting together take turns.
+ */
+export async function seed(db: Db, opts: { demo: boolean; bus: EventBus; now: number }): Promise<void> {
+  await tx(db, async (t) => {
+    await lockKey(t, 'seed')
+    await seedInfo(t)
+    await seedTextsAndArticles(t, opts.now)
+    await seedEmployer(t)
+    if (!opts.demo) return
+    // demo-mode examples (a hostile text among them) are stored, but only served in demo mode
+    await seedArticles(t, DEMO_ARTICLE_SEEDS, opts.now)
+    await seedEmployerDemo(t, opts.bus, opts.now)
+    await seedHiringDemo(t, opts.bus, opts.now)
+  })
 }

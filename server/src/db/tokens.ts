@@ -1,7 +1,34 @@
-import type { Db } from './index'
-import { cached } from './cached'
+import { tx, type Db } from './index'
+import type { UserRow } from './users'
+
+/** Stores a new login (by the sha256 of its token), dropping the user's expired ones. */
+export async function insertToken(db: Db, row: { tokenHash: string; userId: number; expiresAt: number; now: number }): Promise<void> {
+  await tx(db, async (t) => {
+    await t.deleteFrom('tokens').where('user_id', '=', row.userId).where('expires_at', '<=', row.now).execute()
+    await t
+      .insertInto('tokens')
+      .values({ token_hash: row.tokenHash, user_id: row.userId, expires_at: row.expiresAt, created_at: row.now })
+      .execute()
+  })
+}
+
+/** Ends every login of the user but the one with `keepHash`. */
+export async function deleteOtherTokens(db: Db, userId: number, keepHash: string): Promise<void> {
+  await db.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '<>', keepHash).execute()
+}
+
+export async function userOfToken(db: Db, tokenHash: string, now: number): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('tokens')
+    .innerJoin('users', 'users.id', 'tokens.user_id')
+    .selectAll('users')
+    .where('tokens.token_hash', '=', tokenHash)
+    .where('tokens.expires_at', '>', now)
+    .executeTakeFirst()
+}
 
 /** Ends one login (by the sha256 of its token); answers whether there was one. */
-export function deleteToken(db: Db, tokenHash: string): boolean {
-  return cached(db, 'DELETE FROM tokens WHERE token_hash = ?').run(tokenHash).changes > 0
+export async function deleteToken(db: Db, tokenHash: string): Promise<boolean> {
+  const r = await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).executeTakeFirst()
+  return Number(r.numDeletedRows) > 0
 }

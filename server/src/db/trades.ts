@@ -1,4 +1,3 @@
-import { cached } from './cached'
 import type { Db } from './index'
 
 export interface TradeRow {
@@ -32,29 +31,27 @@ export const CATALOGUE: readonly { id: number; name: string; trades: readonly [n
   { id: 50, name: '市政园林', trades: [[141, '绿化工'], [142, '园林养护工'], [143, '管道工'], [144, '路面工']] },
 ]
 
-export function seedCatalogue(db: Db): void {
-  const insert = cached(db, 'INSERT OR IGNORE INTO trades (id, group_id, name, sort) VALUES (?, ?, ?, ?)')
-  db.transaction(() => {
-    CATALOGUE.forEach((group, g) => {
-      insert.run(group.id, null, group.name, g)
-      group.trades.forEach(([id, name], t) => insert.run(id, group.id, name, t))
-    })
-  })()
+export async function seedCatalogue(db: Db): Promise<void> {
+  const rows = CATALOGUE.flatMap((group, g) => [
+    { id: group.id, group_id: null, name: group.name, sort: g },
+    ...group.trades.map(([id, name], t) => ({ id, group_id: group.id, name, sort: t })),
+  ])
+  await db.insertInto('trades').values(rows).onConflict((oc) => oc.column('id').doNothing()).execute()
 }
 
-export function allTrades(db: Db): TradeRow[] {
-  return cached(db, 'SELECT id, group_id, name, sort FROM trades ORDER BY sort, id').all() as TradeRow[]
+export async function allTrades(db: Db): Promise<TradeRow[]> {
+  return db.selectFrom('trades').select(['id', 'group_id', 'name', 'sort']).orderBy('sort').orderBy('id').execute()
 }
 
 /** groups in their order, each with its trades in theirs */
-export function catalogue(db: Db): { group: TradeRow; trades: TradeRow[] }[] {
-  const rows = allTrades(db)
+export async function catalogue(db: Db): Promise<{ group: TradeRow; trades: TradeRow[] }[]> {
+  const rows = await allTrades(db)
   const groups = rows.filter((r) => r.group_id === null).map((group) => ({ group, trades: [] as TradeRow[] }))
   const byId = new Map(groups.map((g) => [g.group.id, g]))
   for (const r of rows) if (r.group_id !== null) byId.get(r.group_id)?.trades.push(r)
   return groups
 }
 
-export function findTrade(db: Db, id: number): TradeRow | undefined {
-  return cached(db, 'SELECT id, group_id, name, sort FROM trades WHERE id = ?').get(id) as TradeRow | undefined
+export async function findTrade(db: Db, id: number): Promise<TradeRow | undefined> {
+  return db.selectFrom('trades').select(['id', 'group_id', 'name', 'sort']).where('id', '=', id).executeTakeFirst()
 }

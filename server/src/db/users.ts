@@ -1,53 +1,51 @@
-import type { Db } from './index'
-import { cached } from './cached'
+import type { EventBus } from '../events'
+import { tx, type Db } from './index'
+import type { NewRow, Row } from './schema'
 
-export interface UserRow {
-  id: number
-  phone: string
-  realname: string
-  is_real: number
-  is_company: number
-  kitchen_real: number
-  is_team: number
-  lv_work: number
-  cover: string
-  is_work: number
-  password_hash: string | null
-  created_at: number
+export type UserRow = Row<'users'>
+
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst()
 }
 
-export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
-  return cached(db, 'SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
+export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return cached(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+type NewUser = Omit<NewRow<'users'>, 'id' | 'created_at'>
+
+/**
+ * Every account is made here, real or seeded: the row and what the other areas do for a new
+ * user (the welcome red packet …) commit together.
+ */
+export async function createUser(db: Db, bus: EventBus, user: NewUser, now: number): Promise<UserRow> {
+  return (await createUsers(db, bus, [user], now))[0]
 }
 
-export type UserCreatedHook = (user: UserRow) => void
-
-// per database, so that apps built side by side (tests) never see each other's hooks
-const createdHooks = new WeakMap<Db, UserCreatedHook[]>()
-
-/** Runs `hook` for every user created on `db` from now on, in the transaction that creates it. */
-export function onUserCreated(db: Db, hook: UserCreatedHook): void {
-  createdHooks.set(db, [...(createdHooks.get(db) ?? []), hook])
+/** Several accounts in one statement (seeds), each announced as createUser announces one. */
+export async function createUsers(db: Db, bus: EventBus, users: NewUser[], now: number): Promise<UserRow[]> {
+  if (!users.length) return []
+  return tx(db, async (t) => {
+    const rows = await t.insertInto('users').values(users.map((u) => ({ ...u, created_at: now }))).returningAll().execute()
+    // in the order given: the statement answers its rows in no promised order
+    const byPhone = new Map(rows.map((r) => [r.phone, r]))
+    const made = users.map((u) => byPhone.get(u.phone)!)
+    for (const user of made) await bus.emit('userCreated', { db: t, user })
+    return made
+  })
 }
 
-export function createUser(db: Db, phone: string, now: number): UserRow {
-  return db.transaction(() => {
-    const { lastInsertRowid } = cached(db, 'INSERT INTO users (phone, created_at) VALUES (?, ?)').run(phone, now)
-    const user = findUserById(db, Number(lastInsertRowid))!
-    for (const hook of createdHooks.get(db) ?? []) hook(user)
-    return user
-  })()
+/** the users of these phones that exist */
+export async function usersByPhone(db: Db, phones: string[]): Promise<UserRow[]> {
+  if (!phones.length) return []
+  return db.selectFrom('users').selectAll().where('phone', 'in', phones).execute()
 }
 
-export function setRole(db: Db, userId: number, isWork: 0 | 1): void {
-  cached(db, 'UPDATE users SET is_work = ? WHERE id = ?').run(isWork, userId)
+export async function setRole(db: Db, userId: number, isWork: 0 | 1): Promise<void> {
+  await db.updateTable('users').set({ is_work: isWork }).where('id', '=', userId).execute()
 }
 
 /** `hash` is the self-describing scrypt text of services/passwords.ts. */
-export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  cached(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId)
+export async function setPasswordHash(db: Db, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute()
 }

@@ -1,11 +1,12 @@
-// Worker cards and the lists they are shown in. Every listed worker has a place in the list of
-// all workers and in the list of each of its trades and trade groups; places are numbered 1..n
-// per list in listing order (worker_index), so a page is a range of places: page 2,500 costs what
-// page 1 costs.
+// Worker cards and the lists they are shown in. A listed worker has a row in the list of all
+// workers and in the list of each of its trades and trade groups, keyed by its listing order
+// (seq, newest highest). A change touches only the worker's own rows; a page is a range scan
+// below the cursor the previous page carried, or, given only a page number, an offset on the
+// same index.
 import type { WorkerCard } from '../../../src/api'
-import { cached } from './cached'
-import type { Db } from './index'
-import { findTrade } from './trades'
+import { sql } from 'kysely'
+import { isPg, lockKey, tx, type Db } from './index'
+import { allTrades, findTrade, type TradeRow } from './trades'
 
 export interface WorkerInput {
   userId: number
@@ -20,116 +21,124 @@ export const ALL_WORKERS = ''
 export const groupKey = (id: number) => 'g' + id
 export const tradeKey = (id: number) => 't' + id
 
-/** the lists a worker with these trades belongs to */
-function keysOf(db: Db, tradeIds: readonly number[]): string[] {
-  const keys = new Set([ALL_WORKERS])
-  for (const id of tradeIds) {
-    const trade = findTrade(db, id)
-    if (!trade || trade.group_id === null) continue
-    keys.add(tradeKey(trade.id))
-    keys.add(groupKey(trade.group_id))
-  }
-  return [...keys]
-}
-
 /** the list a filter id names: a group id stands for all its trades; an unknown id for nothing */
-export function keyOfFilter(db: Db, id: number): string | undefined {
-  const trade = findTrade(db, id)
+export async function keyOfFilter(db: Db, id: number): Promise<string | undefined> {
+  const trade = await findTrade(db, id)
   if (!trade) return undefined
   return trade.group_id === null ? groupKey(trade.id) : tradeKey(trade.id)
 }
 
-function join(db: Db, key: string, userId: number, seq: number): void {
-  // usually the newest worker, which goes at the end; otherwise the ones listed later move up
-  const later = cached(db, 'SELECT pos FROM worker_index WHERE key = ? AND seq > ? ORDER BY seq LIMIT 1').get(key, seq) as
-    | { pos: number }
-    | undefined
-  let pos: number
-  if (later) {
-    pos = later.pos
-    cached(db, 'UPDATE worker_index SET pos = -(pos + 1) WHERE key = ? AND pos >= ?').run(key, pos)
-    cached(db, 'UPDATE worker_index SET pos = -pos WHERE key = ? AND pos < 0').run(key)
-  } else {
-    const { n } = cached(db, 'SELECT coalesce(max(pos), 0) AS n FROM worker_index WHERE key = ?').get(key) as { n: number }
-    pos = n + 1
-  }
-  cached(db, 'INSERT INTO worker_index (key, pos, user_id, seq) VALUES (?, ?, ?, ?)').run(key, pos, userId, seq)
+/** the catalogue's trades among these ids (groups left out), in catalogue order, with their lists */
+async function tradesOf(db: Db, ids: readonly number[]) {
+  const rows = ids.length
+    ? await db
+        .selectFrom('trades as tr')
+        .innerJoin('trades as g', 'g.id', 'tr.group_id')
+        .select(['tr.id', 'tr.group_id', 'tr.name', 'tr.sort', 'g.sort as group_sort'])
+        .where('tr.id', 'in', [...new Set(ids)])
+        .orderBy('g.sort')
+        .orderBy('tr.sort')
+        .orderBy('tr.id')
+        .execute()
+    : []
+  const keys = new Set([ALL_WORKERS, ...rows.flatMap((tr) => [tradeKey(tr.id), groupKey(tr.group_id!)])])
+  return { trades: rows, keys }
 }
 
 /** Creates or updates a worker card and lists it (a new worker goes to the top of its lists). */
-export function saveWorker(db: Db, w: WorkerInput, now: number): void {
-  db.transaction(() => {
-    const existing = cached(db, 'SELECT seq FROM workers WHERE user_id = ?').get(w.userId) as { seq: number | null } | undefined
-    let seq = existing?.seq ?? null
+export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<void> {
+  await tx(db, async (t) => {
+    // the card's place and the lists it is on, in one read
+    const found = await t
+      .selectFrom('workers as w')
+      .leftJoin('worker_lists as l', 'l.user_id', 'w.user_id')
+      .select(['w.seq', 'l.key', 'l.seq as held_seq'])
+      .where('w.user_id', '=', w.userId)
+      .execute()
+    let seq = found[0]?.seq ?? null
     if (seq === null) {
-      seq = (cached(db, 'SELECT coalesce(max(seq), 0) + 1 AS s FROM workers').get() as { s: number }).s
+      // two instances listing workers at once must not hand out the same place
+      await lockKey(t, 'workers.seq')
+      const top = await t.selectFrom('workers').select((eb) => eb.fn.max('seq').as('s')).executeTakeFirst()
+      seq = Number(top?.s ?? 0) + 1
     }
-    cached(
-      db,
-      `INSERT INTO workers (user_id, realname, age, num_work, hot_flag, seq, created_at)
-       VALUES (@userId, @realname, @age, @numWork, @hotFlag, @seq, @now)
-       ON CONFLICT (user_id) DO UPDATE SET realname = excluded.realname, age = excluded.age,
-         num_work = excluded.num_work, hot_flag = excluded.hot_flag, seq = excluded.seq`,
-    ).run({
-      userId: w.userId,
+    const held = found.flatMap((r) => (r.key === null ? [] : [{ key: r.key, seq: r.held_seq! }]))
+    const { trades, keys: wanted } = await tradesOf(t, w.tradeIds)
+    // the card's trade text is kept with the card, so that listing never joins the trades
+    const card = {
       realname: w.realname,
       age: w.age,
-      numWork: w.numWork ?? 0,
-      hotFlag: JSON.stringify(w.hotFlag ?? []),
+      num_work: w.numWork ?? 0,
+      hot_flag: JSON.stringify(w.hotFlag ?? []),
       seq,
-      now,
-    })
-    cached(db, 'DELETE FROM worker_trades WHERE user_id = ?').run(w.userId)
-    const addTrade = cached(db, 'INSERT OR IGNORE INTO worker_trades (user_id, trade_id) VALUES (?, ?)')
-    for (const id of w.tradeIds) if (findTrade(db, id)?.group_id) addTrade.run(w.userId, id)
-    // the card's trade text, kept with the card so that listing never joins the trades
-    const names = cached(
-      db,
-      `SELECT t.name FROM worker_trades wt JOIN trades t ON t.id = wt.trade_id JOIN trades g ON g.id = t.group_id
-       WHERE wt.user_id = ? ORDER BY g.sort, t.sort, t.id`,
-    )
-      .pluck()
-      .all(w.userId) as string[]
-    cached(db, 'UPDATE workers SET prof_name = ? WHERE user_id = ?').run(names.join(' '), w.userId)
+      prof_name: trades.map((tr) => tr.name).join(' '),
+    }
+    await t
+      .insertInto('workers')
+      .values({ user_id: w.userId, ...card, created_at: now })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet(card))
+      .execute()
+    await t.deleteFrom('worker_trades').where('user_id', '=', w.userId).execute()
+    if (trades.length) await t.insertInto('worker_trades').values(trades.map((tr) => ({ user_id: w.userId, trade_id: tr.id }))).execute()
 
-    const wanted = new Set(keysOf(db, w.tradeIds))
-    const held = cached(db, 'SELECT key FROM worker_index WHERE user_id = ?').pluck().all(w.userId) as string[]
-    const leave = cached(db, 'DELETE FROM worker_index WHERE key = ? AND user_id = ?')
-    for (const key of held) if (!wanted.has(key)) leave.run(key, w.userId)
-    for (const key of wanted) if (!held.includes(key)) join(db, key, w.userId, seq)
-  })()
+    const leave = held.filter((h) => !wanted.has(h.key) || h.seq !== seq).map((h) => h.key)
+    if (leave.length) await t.deleteFrom('worker_lists').where('user_id', '=', w.userId).where('key', 'in', leave).execute()
+    const kept = new Set(held.filter((h) => !leave.includes(h.key)).map((h) => h.key))
+    const join = [...wanted].filter((k) => !kept.has(k)).map((key) => ({ key, seq: seq!, user_id: w.userId }))
+    if (join.length) await t.insertInto('worker_lists').values(join).execute()
+  })
 }
 
-/** Takes a worker off every list; the others close up. */
-export function unlistWorker(db: Db, userId: number): void {
-  db.transaction(() => {
-    cached(db, 'DELETE FROM worker_index WHERE user_id = ?').run(userId)
-    cached(db, 'UPDATE workers SET seq = NULL WHERE user_id = ?').run(userId)
-  })()
+/**
+ * Lists workers that have no card yet, in the order given (the last one newest), in a few
+ * statements however many there are: seeds and bulk imports.
+ */
+export async function addWorkers(db: Db, workers: WorkerInput[], now: number, chunk = 500): Promise<void> {
+  if (!workers.length) return
+  await tx(db, async (t) => {
+    await lockKey(t, 'workers.seq')
+    const trades = new Map((await allTrades(t)).map((tr) => [tr.id, tr]))
+    const groups = new Map([...trades.values()].filter((tr) => tr.group_id === null).map((g) => [g.id, g]))
+    const top = await t.selectFrom('workers').select((eb) => eb.fn.max('seq').as('s')).executeTakeFirst()
+    let seq = Number(top?.s ?? 0)
+    for (let i = 0; i < workers.length; i += chunk) {
+      const part = workers.slice(i, i + chunk).map((w) => {
+        const own = [...new Set(w.tradeIds)].map((id) => trades.get(id)).filter((tr) => tr && tr.group_id !== null) as TradeRow[]
+        own.sort((a, b) => groups.get(a.group_id!)!.sort - groups.get(b.group_id!)!.sort || a.sort - b.sort || a.id - b.id)
+        const keys = new Set([ALL_WORKERS, ...own.flatMap((tr) => [tradeKey(tr.id), groupKey(tr.group_id!)])])
+        return { w, own, keys, seq: ++seq }
+      })
+      await t
+        .insertInto('workers')
+        .values(
+          part.map(({ w, own, seq }) => ({
+            user_id: w.userId,
+            realname: w.realname,
+            age: w.age,
+            num_work: w.numWork ?? 0,
+            hot_flag: JSON.stringify(w.hotFlag ?? []),
+            seq,
+            prof_name: own.map((tr) => tr.name).join(' '),
+            created_at: now,
+          })),
+        )
+        .execute()
+      const own = part.flatMap(({ w, own }) => own.map((tr) => ({ user_id: w.userId, trade_id: tr.id })))
+      if (own.length) await t.insertInto('worker_trades').values(own).execute()
+      await t
+        .insertInto('worker_lists')
+        .values(part.flatMap(({ w, keys, seq }) => [...keys].map((key) => ({ key, seq, user_id: w.userId }))))
+        .execute()
+    }
+  })
 }
 
-interface CardRow {
-  id: number
-  prof_name: string
-  realname: string
-  age: number
-  phone: string
-  num_work: number
-  hot_flag: string
-}
-
-const CARD_COLUMNS = 'w.user_id AS id, w.prof_name, w.realname, w.age, u.phone, w.num_work, w.hot_flag'
-
-function cards(rows: CardRow[], withPhone: boolean): WorkerCard[] {
-  return rows.map((r) => ({
-    id: r.id,
-    profName: r.prof_name,
-    realname: r.realname,
-    age: r.age,
-    phone: withPhone ? r.phone : '',
-    num_work: r.num_work,
-    hot_flag: parseTags(r.hot_flag),
-  }))
+/** Takes a worker off every list. */
+export async function unlistWorker(db: Db, userId: number): Promise<void> {
+  await tx(db, async (t) => {
+    await t.deleteFrom('worker_lists').where('user_id', '=', userId).execute()
+    await t.updateTable('workers').set({ seq: null }).where('user_id', '=', userId).execute()
+  })
 }
 
 function parseTags(text: string): string[] {
@@ -145,32 +154,112 @@ export interface WorkerPage {
   lists: WorkerCard[]
   /** more pages follow */
   more: boolean
+  /** what the next page's request carries to continue below this one */
+  cursor?: string
+}
+
+export interface PageAt {
+  /** from 1; used only without a cursor */
+  page: number
+  /** the listing order of the last card of the previous page */
+  cursor?: number
+  size: number
+}
+
+/** the next places of one list below the cursor (or after `skip` places), from the index alone */
+function places(db: Db, key: string, below: number | undefined, skip: number, take: number) {
+  let q = db.selectFrom('worker_lists').select(['seq', 'user_id']).where('key', '=', key)
+  if (below !== undefined) q = q.where('seq', '<', below)
+  return q.orderBy('seq', 'desc').limit(take).offset(skip)
+}
+
+const CARD = ['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'w.num_work', 'w.hot_flag'] as const
+
+/** places passed per statement when a page is asked by number alone (several lists: a quarter) */
+const STEP = 2000
+
+/** the merged places of several lists below `below`, at most `take` of them, newest first */
+function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined, take: number) {
+  const parts = keys.map((k, i) => db.selectFrom(places(db, k, below, 0, take).as('p' + i)).select(['seq', 'user_id']))
+  const all = parts.slice(1).reduce((u, p) => u.unionAll(p), parts[0])
+  return db.selectFrom(all.as('m')).select(['m.seq', 'm.user_id']).distinct().orderBy('m.seq', 'desc')
 }
 
 /**
- * One page of the workers on any of the lists `keys`, newest first. One list (the usual case) is
- * a range of places; several lists are merged, which costs as much as the pages before it.
+ * The listing place `skip` places down the lists, found a stretch at a time with a turn for
+ * other requests between stretches: on SQLite every statement holds the process while it runs.
+ * Undefined when the lists end before.
  */
-export function workerPage(db: Db, keys: readonly string[], page: number, size: number, withPhone: boolean): WorkerPage {
-  if (keys.length === 1) {
-    const { n } = cached(db, 'SELECT coalesce(max(pos), 0) AS n FROM worker_index WHERE key = ?').get(keys[0]) as { n: number }
-    const hi = n - (page - 1) * size
-    const lo = Math.max(1, hi - size + 1)
-    if (hi < 1) return { lists: [], more: false }
-    const rows = cached(
-      db,
-      `SELECT ${CARD_COLUMNS} FROM worker_index i JOIN workers w ON w.user_id = i.user_id JOIN users u ON u.id = w.user_id
-       WHERE i.key = ? AND i.pos BETWEEN ? AND ? ORDER BY i.pos DESC`,
-    ).all(keys[0], lo, hi) as CardRow[]
-    return { lists: cards(rows, withPhone), more: lo > 1 }
+async function skipAhead(db: Db, keys: readonly string[], skip: number): Promise<number | undefined> {
+  let below: number | undefined
+  for (let left = skip; left > 0; ) {
+    const step = Math.min(left, keys.length === 1 ? STEP : STEP / 4)
+    const q =
+      keys.length === 1
+        ? places(db, keys[0], below, step - 1, 1)
+        : mergedPlaces(db, keys, below, step).limit(1).offset(step - 1)
+    const row = await q.executeTakeFirst()
+    if (!row) return undefined
+    below = row.seq
+    left -= step
+    if (left > 0) await new Promise((resolve) => setImmediate(resolve))
   }
+  return below
+}
+
+/**
+ * One page of the workers on any of the lists `keys`, newest first. One list is one statement:
+ * its places, then their cards. Several lists are merged from one scan each: a worker on two of
+ * them has the same place in both, so it shows once.
+ */
+export async function workerPage(db: Db, keys: readonly string[], at: PageAt, withPhone: boolean): Promise<WorkerPage> {
   if (!keys.length) return { lists: [], more: false }
-  const rows = cached(
-      db,
-      `SELECT ${CARD_COLUMNS} FROM workers w JOIN users u ON u.id = w.user_id
-       WHERE w.user_id IN (SELECT user_id FROM worker_index WHERE key IN (${keys.map(() => '?').join(',')}))
-       ORDER BY w.seq DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...keys, size + 1, (page - 1) * size) as CardRow[]
-  return { lists: cards(rows.slice(0, size), withPhone), more: rows.length > size }
+  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  if (skip > STEP && !isPg(db)) {
+    // a deep page asked by number alone, on SQLite, where a statement holds the whole process:
+    // the places before it are passed a stretch at a time (PostgreSQL counts them on its own)
+    const below = await skipAhead(db, keys, skip)
+    if (below === undefined) return { lists: [], more: false }
+    return workerPage(db, keys, { page: 1, cursor: below, size: at.size }, withPhone)
+  }
+  let rows: { seq: number; id: number; prof_name: string; realname: string; age: number; phone?: string; num_work: number; hot_flag: string }[]
+  // the phone numbers are read only for a signed-in asker
+  const phone = sql<string>`(SELECT phone FROM users WHERE users.id = w.user_id)`.as('phone')
+  if (keys.length === 1) {
+    rows = await db
+      .selectFrom(places(db, keys[0], at.cursor, skip, at.size + 1).as('l'))
+      .innerJoin('workers as w', 'w.user_id', 'l.user_id')
+      .select(['l.seq', ...CARD])
+      .$if(withPhone, (q) => q.select(phone))
+      .orderBy('l.seq', 'desc')
+      .execute()
+  } else {
+    // one scan per list, each as far as this page reaches, merged in the database
+    rows = await db
+      .selectFrom(
+        mergedPlaces(db, keys, at.cursor, skip + at.size + 1)
+          .limit(at.size + 1)
+          .offset(skip)
+          .as('l'),
+      )
+      .innerJoin('workers as w', 'w.user_id', 'l.user_id')
+      .select(['l.seq', ...CARD])
+      .$if(withPhone, (q) => q.select(phone))
+      .orderBy('l.seq', 'desc')
+      .execute()
+  }
+  const page = rows.slice(0, at.size)
+  if (!page.length) return { lists: [], more: false }
+  const lists = page.map(
+    (r): WorkerCard => ({
+      id: r.id,
+      profName: r.prof_name,
+      realname: r.realname,
+      age: r.age,
+      phone: withPhone ? (r.phone ?? '') : '',
+      num_work: r.num_work,
+      hot_flag: parseTags(r.hot_flag),
+    }),
+  )
+  return { lists, more: rows.length > at.size, cursor: String(page[page.length - 1].seq) }
 }

@@ -2,6 +2,7 @@ import '@fastify/rate-limit'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/index'
+import type { EventBus } from '../events'
 import type { UserRow } from '../db/users'
 import type { SmsCodes } from '../services/smsCodes'
 import type { Tokens } from '../services/tokens'
@@ -13,6 +14,8 @@ import { validate } from './validate'
 /** What route areas work with. */
 export interface Services {
   db: Db
+  /** effects of one area on another: order paid, user created, message answered */
+  bus: EventBus
   settings: Settings
   now: () => number
   tokens: Tokens
@@ -91,7 +94,7 @@ export class Router {
     const { tokens } = this.services
     const schema = (route.input ?? noFields) as S
     const keys = new WeakMap<FastifyRequest, string>()
-    const limiters = (route.limits ?? []).map(({ limit, by, when }) => ({
+    const limiters = (route.limits ?? []).map(({ limit, by, when }, i) => ({
       by,
       when,
       // a limit that reads the input waits for validation
@@ -99,7 +102,8 @@ export class Router {
       check: this.app.createRateLimit({
         max: limit.max,
         timeWindow: limit.windowMs,
-        ...(by ? { keyGenerator: (req: FastifyRequest) => keys.get(req) ?? '' } : {}),
+        // each limit counts under its own name: a shared store (Redis) holds them all side by side
+        keyGenerator: (req: FastifyRequest) => `${endpoint}#${i}:${by ? (keys.get(req) ?? '') : req.ip}`,
       }),
     }))
 
@@ -124,7 +128,7 @@ export class Router {
 
         let user: UserRow | undefined
         if (route.auth) {
-          user = tokens.user(raw.token)
+          user = await tokens.user(raw.token)
           if (!user) return reply.send(notLoggedIn())
         }
         const parsed = validate(schema, raw)

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { HOSTILE_ARTICLE_ID, seedTextsAndArticles } from '../db/articleSeeds'
-import { migrate, openDatabase } from '../db/index'
 import { readText } from '../db/articles'
 import { testApp } from '../test/harness'
 
@@ -11,7 +10,7 @@ const TYPES = [
 
 describe('h5/detail texts', () => {
   it.each(TYPES)('answers %s as HTML with a heading, paragraphs and a picture the backend serves', async (type) => {
-    const { app, post } = testApp()
+    const { app, post } = await testApp()
     const res = await post('h5/detail', { type })
     expect(res.body.status).toBe(1)
     const content = res.body.data.content as string
@@ -25,7 +24,7 @@ describe('h5/detail texts', () => {
   })
 
   it('answers the texts the client signs with or without the fixed headers: they prove nothing', async () => {
-    const { app } = testApp()
+    const { app } = await testApp()
     for (const headers of [{}, { did: 'zlb-client', sign: 'zlb-client-sign' }, { did: 'x', sign: 'y' }]) {
       const res = await app.inject({ method: 'POST', url: '/api/h5/detail', headers, payload: { type: 'art_realname' } })
       expect(res.json()).toMatchObject({ status: 1, data: { content: expect.stringContaining('实名认证') } })
@@ -43,14 +42,14 @@ describe('h5/detail texts', () => {
     ['a fractional article id', { type: 'ershou', id: '1.5' }, '文章编号不正确'],
     ['an unknown article', { type: 'ershou', id: 4242 }, '文章不存在或已删除'],
   ])('refuses %s', async (_case, body, message) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('h5/detail', body)).body).toMatchObject({ status: 0, message, data: {} })
   })
 })
 
 describe('h5/detail articles', () => {
   it('answers any article by id as type "ershou", with its title', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const [second, tender] = [(await post('articlelist', { type: 'ershou' })).body, (await post('articlelist', { type: 'zhaobiao' })).body]
     const a = (second.data.lists as { id: number; title: string }[])[0]
     const t = (tender.data.lists as { id: number; title: string }[])[0]
@@ -61,7 +60,7 @@ describe('h5/detail articles', () => {
   })
 
   it('serves the hostile demo article by id in demo mode only, and never lists it', async () => {
-    const demo = testApp()
+    const demo = await testApp()
     const res = await demo.post('h5/detail', { id: HOSTILE_ARTICLE_ID, type: 'ershou' })
     expect(res.body.status).toBe(1)
     expect(res.body.data.content).toContain('<script>')
@@ -69,7 +68,7 @@ describe('h5/detail articles', () => {
       const ids = ((await demo.post('articlelist', { type: 'ershou', page })).body.data.lists as { id: number }[]).map((e) => e.id)
       expect(ids).not.toContain(HOSTILE_ARTICLE_ID)
     }
-    const production = testApp({ demo: false })
+    const production = await testApp({ demo: false })
     expect((await production.post('h5/detail', { id: HOSTILE_ARTICLE_ID, type: 'ershou' })).body).toMatchObject({
       status: 0,
       message: '文章不存在或已删除',
@@ -79,7 +78,7 @@ describe('h5/detail articles', () => {
 
 describe('articlelist', () => {
   it('pages through the articles of one type, newest first, saying whether more pages follow', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const first = (await post('articlelist', { token: '', page: 1, cate: 0, type: 'ershou' })).body
     expect(first.status).toBe(1)
     expect(first.data.status).toBe(1)
@@ -105,7 +104,7 @@ describe('articlelist', () => {
   })
 
   it('keeps the types apart', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const titles = async (type: string) =>
       ((await post('articlelist', { page: 1, cate: 0, type })).body.data.lists as { title: string }[]).map((e) => e.title)
     const [second, tender] = [await titles('ershou'), await titles('zhaobiao')]
@@ -123,26 +122,25 @@ describe('articlelist', () => {
     ['a page far beyond any list', { page: 10_001, type: 'ershou' }, '页码不正确'],
     ['a negative category', { page: 1, cate: -1, type: 'ershou' }, '分类参数不正确'],
   ])('refuses %s', async (_case, body, message) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('articlelist', body)).body).toMatchObject({ status: 0, message })
   })
 })
 
 describe('text pictures and seeds', () => {
   it.each([['nothing.svg'], ['..%2F..%2Fsrc%2Fapp.ts'], ['logo.svg']])('answers 404 for the picture %s', async (name) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'GET', url: '/api/static/texts/' + name })
     expect(res.statusCode).toBe(404)
   })
 
-  it('seeds once and keeps texts edited since', () => {
-    const db = openDatabase(':memory:')
-    migrate(db)
-    seedTextsAndArticles(db, 1)
-    db.prepare("UPDATE h5_texts SET content = '<p>改过</p>' WHERE type = 'art_use'").run()
-    seedTextsAndArticles(db, 2)
-    expect(readText(db, 'art_use')?.content).toBe('<p>改过</p>')
-    expect(db.prepare('SELECT count(*) AS n FROM articles').get()).toEqual({ n: 23 })
-    db.close()
+  it('seeds once and keeps texts edited since', async () => {
+    const { db } = await testApp({ demo: false })
+    await seedTextsAndArticles(db, 1)
+    await db.updateTable('h5_texts').set({ content: '<p>改过</p>' }).where('type', '=', 'art_use').execute()
+    await seedTextsAndArticles(db, 2)
+    expect((await readText(db, 'art_use'))?.content).toBe('<p>改过</p>')
+    const { n } = await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    expect(Number(n)).toBe(23)
   })
 })

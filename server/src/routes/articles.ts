@@ -3,10 +3,10 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import type { ArticleEntry, ArticleListData, TextData } from '../../../src/api'
-import { DEMO_ARTICLE_SEEDS } from '../db/articleSeeds'
-import { listArticles, readArticle, readText, seedArticles } from '../db/articles'
+import { listArticles, readArticle, readText } from '../db/articles'
 import { fail, ok } from '../http/envelope'
-import type { Router } from '../http/router'
+import { Router } from '../http/router'
+import { named, type Area } from './area'
 import { fields } from '../http/validate'
 
 export const PAGE_SIZE = 10
@@ -46,27 +46,25 @@ function publicationDate(ms: number, offsetMinutes: number): Pick<ArticleEntry, 
 }
 
 /** Agreement and help texts, articles, and the pictures they show. */
-export function articleRoutes(r: Router): void {
-  const { db, settings, now } = r.services
+export const articleArea: Area = named('article', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, settings } = services
 
-  // demo-mode examples (a hostile text among them) are stored, but only served in demo mode
-  if (settings.demo) seedArticles(db, DEMO_ARTICLE_SEEDS, now())
-
-  r.post('h5/detail', { input: detailInput }, ({ type, id }) => {
+  r.post('h5/detail', { input: detailInput }, async ({ type, id }) => {
     if (ARTICLE_TYPES.has(type)) {
       if (id === undefined) return fail('文章编号不正确')
-      const article = readArticle(db, id, settings.demo)
+      const article = await readArticle(db, id, settings.demo)
       if (!article) return fail('文章不存在或已删除')
       return ok<TextData>({ title: article.title, content: article.content }, '获取成功')
     }
-    const text = readText(db, type)
+    const text = await readText(db, type)
     if (!text) return fail('内容不存在')
     return ok<TextData>({ content: text.content }, '获取成功')
   })
 
-  r.post('articlelist', { input: listInput }, ({ type, page, cate }) => {
+  r.post('articlelist', { input: listInput }, async ({ type, page, cate }) => {
     // one row more than a page tells whether another page follows
-    const rows = listArticles(db, { type, cate, offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE + 1 })
+    const rows = await listArticles(db, { type, cate, offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE + 1 })
     const lists = rows.slice(0, PAGE_SIZE).map(
       (a): ArticleEntry => ({
         id: a.id,
@@ -89,4 +87,4 @@ export function articleRoutes(r: Router): void {
       .header('cache-control', 'public, max-age=86400')
       .send(await readFile(join(pictureDir, name)))
   })
-}
+})

@@ -5,7 +5,7 @@ const HOUR = 3600_000
 
 describe('aboutus', () => {
   it('answers the system information record', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const res = await post('aboutus')
     expect(res.body).toEqual({
       status: 1,
@@ -23,7 +23,7 @@ describe('aboutus', () => {
   })
 
   it('serves the logo at the path it gives', async () => {
-    const { app, post } = testApp()
+    const { app, post } = await testApp()
     const { logo } = (await post('aboutus')).body.data.info as { logo: string }
     const res = await app.inject({ method: 'GET', url: `/api/${logo}` })
     expect(res.statusCode).toBe(200)
@@ -34,7 +34,7 @@ describe('aboutus', () => {
 
 describe('getTimer', () => {
   it('answers the next cut-off as seconds since the epoch, moving on as the day passes', async () => {
-    const { post, clock } = testApp()
+    const { post, clock } = await testApp()
     // START is 09:00 in the kitchen's zone
     expect((await post('getTimer')).body).toMatchObject({ status: 1, data: { timer: (START + HOUR) / 1000 } })
     clock.advance(2 * HOUR)
@@ -51,12 +51,12 @@ describe('isLogin', () => {
     ['an unknown token', { token: 'a'.repeat(64) }],
     ['a token that is not text', { token: ['x'] }],
   ])('answers 3 for %s', async (_case, body) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('isLogin', body)).body).toMatchObject({ status: 3, message: '请先登录' })
   })
 
   it('accepts a token from a login until it expires', async () => {
-    const { post, login, clock } = testApp({ tokenTtlMs: 2 * HOUR })
+    const { post, login, clock } = await testApp({ tokenTtlMs: 2 * HOUR })
     const { token } = await login('13800138000')
     expect((await post('isLogin', { token })).body.status).toBe(1)
     clock.advance(2 * HOUR - 1000)
@@ -68,7 +68,7 @@ describe('isLogin', () => {
 
 describe('logout', () => {
   it('ends that login on the server and leaves the others', async () => {
-    const { post, login, clock } = testApp()
+    const { post, login, clock } = await testApp()
     const first = (await login('13800138000')).token
     clock.advance(60_000)
     const second = (await login('13800138000')).token
@@ -83,14 +83,14 @@ describe('logout', () => {
 
 describe('change_rule', () => {
   it('refuses without a valid login', async () => {
-    const { get } = testApp()
+    const { get } = await testApp()
     for (const query of [{ rule: '1' }, { rule: '1', token: 'f'.repeat(64) }] as Record<string, string>[]) {
       expect((await get('change_rule', query)).body).toMatchObject({ status: 3, message: '请先登录' })
     }
   })
 
   it("records the role of the token's user only, whatever user id the client sends", async () => {
-    const { get, login, clock } = testApp()
+    const { get, login, clock } = await testApp()
     const a = await login('13800138001')
     const b = await login('13800138002')
     const res = await get('change_rule', { rule: '1', token: a.token, user_id: String(b.user_id) })
@@ -106,7 +106,7 @@ describe('change_rule', () => {
   })
 
   it.each([['2'], ['-1'], ['x'], ['']])('refuses the role %j', async (rule) => {
-    const { get, login } = testApp()
+    const { get, login } = await testApp()
     const { token } = await login('13800138000')
     expect((await get('change_rule', { rule, token })).body).toMatchObject({ status: 0, message: '角色参数不正确' })
   })

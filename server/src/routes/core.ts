@@ -3,21 +3,23 @@ import type { AboutUsData, TimerData } from '../../../src/api'
 import { readInfo } from '../db/info'
 import { setRole } from '../db/users'
 import { fail, ok } from '../http/envelope'
-import type { Router } from '../http/router'
+import { Router } from '../http/router'
 import { fields } from '../http/validate'
 import { nextDeadline } from '../services/deadline'
+import { named, type Area } from './area'
 
-export function coreRoutes(r: Router): void {
-  const { db, now, settings, tokens } = r.services
+export const coreArea: Area = named('core', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, now, settings, tokens } = services
 
-  r.post('aboutus', {}, () => {
-    const info = readInfo(db)
+  r.post('aboutus', {}, async () => {
+    const info = await readInfo(db)
     if (!info) return fail('系统信息暂未设置')
     return ok<AboutUsData>({ info })
   })
 
-  r.post('getTimer', {}, () => {
-    const info = readInfo(db)
+  r.post('getTimer', {}, async () => {
+    const info = await readInfo(db)
     const at = info && nextDeadline(now(), [info.deadline_am, info.deadline_pm], settings.kitchenUtcOffsetMinutes)
     if (at === undefined) return fail('暂未设置订餐截止时间')
     return ok<TimerData>({ timer: Math.floor(at / 1000) })
@@ -26,17 +28,17 @@ export function coreRoutes(r: Router): void {
   r.post('isLogin', { auth: true }, () => ok({}, '已登录'))
 
   // ends the login on the server, not only on the phone; a token already ended signs out as well
-  r.post('logout', { input: z.object({ token: z.unknown().optional() }) }, ({ token }) => {
-    tokens.revoke(token)
+  r.post('logout', { input: z.object({ token: z.unknown().optional() }) }, async ({ token }) => {
+    await tokens.revoke(token)
     return ok({}, '成功退出')
   })
 
   r.get(
     'change_rule',
     { auth: true, input: z.object({ rule: fields.choice([0, 1], '角色参数不正确') }) },
-    ({ rule }, { user }) => {
-      setRole(db, user.id, rule)
+    async ({ rule }, { user }) => {
+      await setRole(db, user.id, rule)
       return ok({}, '切换成功')
     },
   )
-}
+})

@@ -13,7 +13,7 @@ export function devRoutes(app: FastifyInstance, { db }: Services): void {
   app.get('/dev/sms', async (req, reply) => {
     const parsed = validate(query, req.query)
     if (!parsed.ok) return reply.code(400).send(fail(parsed.message, 400))
-    const entry = latestOutboxEntry(db, parsed.data.phone)
+    const entry = await latestOutboxEntry(db, parsed.data.phone)
     if (!entry) return reply.code(404).send(fail('没有发给该手机号的验证码', 404))
     return entry
   })

@@ -1,30 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { WorkerCard } from '../../../src/api'
 import { addLibraryPost } from '../db/employer'
 import { DEMO_WORKERS } from '../db/employerSeed'
 import { addMessage, MessageType } from '../db/messages'
 import { CATALOGUE } from '../db/trades'
-import { messageActions } from '../services/messageActions'
 import { regionMenu } from '../services/regionMenu'
-import { join } from 'node:path'
-import { openDatabase, type Db } from '../db/index'
-import { START, tempDir, testApp, type TestApp } from '../test/harness'
+import { START, testApp, type TestApp } from '../test/harness'
 import { PAGE_SIZE } from './employer'
 
 type Card = WorkerCard
 
-const handles: Db[] = []
-afterEach(() => {
-  for (const db of handles.splice(0)) db.close()
-})
-
-/** an app on a file, and a second handle on that file for rows that other areas will add */
-function withDb(opts: Parameters<typeof testApp>[0] = {}) {
-  const file = join(tempDir(), 'zlb.db')
-  const t = testApp({ dbFile: file, ...opts })
-  const db = openDatabase(file)
-  handles.push(db)
-  return { t, db }
+/** an app, and its database for rows that other areas will add */
+async function withDb(opts: Parameters<typeof testApp>[0] = {}) {
+  const t = await testApp(opts)
+  return { t, db: t.db }
 }
 
 const GROUP_IDS = [4, 5, 6, 27, 50]
@@ -46,7 +35,7 @@ async function allPages(t: TestApp, body: Record<string, unknown>) {
 
 describe('profession', () => {
   it('answers the five groups with their trades, parallel lists, ids never shared', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const { bigs, smalls } = (await post('profession', { token: '' })).body.data as {
       bigs: { id: number; name: string }[]
       smalls: { id: number; name: string }[][]
@@ -67,7 +56,7 @@ describe('profession', () => {
 
 describe('workInfo', () => {
   it(`pages through the workers ${PAGE_SIZE} at a time, state 1 while more follow, newest first`, async () => {
-    const t = testApp()
+    const t = await testApp()
     const { seen, states } = await allPages(t, {})
     expect(seen).toHaveLength(DEMO_WORKERS)
     expect(new Set(seen.map((c) => c.id)).size).toBe(DEMO_WORKERS)
@@ -78,7 +67,7 @@ describe('workInfo', () => {
   })
 
   it('gives phone numbers only to a signed-in user', async () => {
-    const t = testApp()
+    const t = await testApp()
     const anonymous = (await t.post('workInfo', { page: 1, rule: 0, profs: [], type: 0, token: '' })).body.data.lists as Card[]
     expect(anonymous.every((c) => c.phone === '')).toBe(true)
     const { token } = await t.login('13800138000')
@@ -95,7 +84,7 @@ describe('workInfo', () => {
   })
 
   it('a group id matches the workers of any of its trades; a trade id only its own', async () => {
-    const t = testApp()
+    const t = await testApp()
     const building = (await allPages(t, { profs: [4] })).seen
     expect(building.length).toBeGreaterThan(PAGE_SIZE)
     expect(building.every((c) => c.profName.split(' ').some((n) => tradesOf(4).includes(n)))).toBe(true)
@@ -109,7 +98,7 @@ describe('workInfo', () => {
   })
 
   it('several ids give the union, each worker once, paged in the same order', async () => {
-    const t = testApp()
+    const t = await testApp()
     const everyone = (await allPages(t, {})).seen
     const union = everyone.filter((c) => c.profName.split(' ').some((n) => [...tradesOf(4), ...tradesOf(6)].includes(n)))
     const both = await allPages(t, { profs: [4, 6] })
@@ -123,13 +112,13 @@ describe('workInfo', () => {
     ['JSON text', '[27]', true],
     ['an unknown id', [9999], false],
   ])('takes profs as %s', async (_case, profs, found) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const { lists } = (await post('workInfo', { page: 1, rule: 0, type: 0, profs })).body.data as { lists: Card[] }
     expect(lists.length > 0).toBe(found)
   })
 
   it('lists by the rule sent: workers for the employer side, none yet for the worker side', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect(((await post('workInfo', { page: 1, rule: '', profs: [] })).body.data.lists as Card[]).length).toBe(PAGE_SIZE)
     expect((await post('workInfo', { page: 1, rule: 1, profs: [] })).body.data).toEqual({ lists: [], state: 0 })
   })
@@ -146,19 +135,19 @@ describe('workInfo', () => {
     [{ profs: "4) OR 1=1 --" }, '工种参数不正确'],
     [{ type: 7 }, '类型参数不正确'],
   ])('refuses %j', async (body, message) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('workInfo', { page: 1, rule: 0, profs: [], type: 0, ...body })).body).toMatchObject({ status: 0, message })
   })
 
   it('has no demo workers outside demo mode', async () => {
-    const { post } = testApp({ demo: false })
+    const { post } = await testApp({ demo: false })
     expect((await post('workInfo', { page: 1, rule: 0, profs: [] })).body.data).toEqual({ lists: [], state: 0 })
   })
 })
 
 describe('BaseInfo', () => {
   it('answers the banners, served at their paths, and the newest library titles as notices', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { slider, speakerMsgs, menu0, menu1 } = (await t.post('BaseInfo', { token: '' })).body.data as {
       slider: string[]
       speakerMsgs: { title: string }[]
@@ -180,7 +169,7 @@ describe('BaseInfo', () => {
   })
 
   it('gives the region menu of the city and the trade menu when asked', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     const { menu0, menu1 } = (await post('BaseInfo', { city: '广州市', load_menu0: 1, load_menu1: '1' })).body.data as {
       menu0: { name: string; submenu: { name: string; submenu: { name: string }[] }[] }[]
       menu1: { name: string; value: string; submenu: { name: string; value: string }[] }[]
@@ -201,7 +190,7 @@ describe('BaseInfo', () => {
     // the same list each time: nothing is rebuilt from the county table per request
     expect(regionMenu('杭州')).toBe(regionMenu('杭州市'))
     expect(regionMenu('nowhere')).toBe(regionMenu(''))
-    const { app } = testApp({ limits: { menuPerAddress: { max: 2, windowMs: 60_000 } } })
+    const { app } = await testApp({ limits: { menuPerAddress: { max: 2, windowMs: 60_000 } } })
     const ask = (load_menu0: number, remoteAddress = '10.0.0.1') =>
       app.inject({ method: 'POST', url: '/api/BaseInfo', payload: { city: '杭州市', load_menu0 }, remoteAddress })
     expect((await ask(1)).statusCode).toBe(200)
@@ -213,31 +202,27 @@ describe('BaseInfo', () => {
   })
 
   it('shows the newest posts first', async () => {
-    const { t, db } = withDb({ demo: false })
+    const { t, db } = await withDb({ demo: false })
     expect((await t.post('BaseInfo')).body.data.speakerMsgs).toEqual([])
-    addLibraryPost(db, { userId: null, title: '旧文章', content: '' }, START)
-    addLibraryPost(db, { userId: null, title: '新文章', content: '' }, START + 1000)
+    await addLibraryPost(db, { userId: null, title: '旧文章', content: '' }, START)
+    await addLibraryPost(db, { userId: null, title: '新文章', content: '' }, START + 1000)
     expect(((await t.post('BaseInfo')).body.data.speakerMsgs as { title: string }[]).map((m) => m.title)).toEqual(['新文章', '旧文章'])
   })
 })
 
 describe('my and doMsg', () => {
-  afterEach(() => {
-    for (const k of Object.keys(messageActions)) delete messageActions[Number(k)]
-  })
-
   it('needs a login', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('my', { token: '' })).body).toMatchObject({ status: 3 })
     expect((await post('doMsg', { token: '', msg_id: 1, status: 1 })).body).toMatchObject({ status: 3 })
   })
 
   it("answers the name, the company flag and the user's own waiting messages", async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
-    addMessage(db, { userId: a.user_id, type: MessageType.TEAM_INVITATION, title: '班组邀请', content: '加入木工一班' }, START)
-    addMessage(db, { userId: b.user_id, type: MessageType.NOTICE, title: '给别人的', content: 'x' }, START)
+    await addMessage(db, { userId: a.user_id, type: MessageType.TEAM_INVITATION, title: '班组邀请', content: '加入木工一班' }, START)
+    await addMessage(db, { userId: b.user_id, type: MessageType.NOTICE, title: '给别人的', content: 'x' }, START)
     const res = await t.post('my', { token: a.token })
     expect(res.body).toMatchObject({
       status: 1,
@@ -250,37 +235,37 @@ describe('my and doMsg', () => {
     ['ignoring an invitation', MessageType.JOIN_REQUEST, -1, '已忽略'],
     ['acknowledging a notice', MessageType.NOTICE, 1, '已读'],
   ])('%s records the answer once and the message leaves the profile', async (_case, type, status, message) => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
-    const id = addMessage(db, { userId: a.user_id, type, title: 't', content: 'c' }, START)
+    const id = await addMessage(db, { userId: a.user_id, type, title: 't', content: 'c' }, START)
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status })).body).toMatchObject({ status: 1, message })
     expect((await t.post('my', { token: a.token })).body.data.speakerMsgs).toEqual([])
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status })).body).toMatchObject({ status: 0, message: '该消息已处理' })
   })
 
   it('a message closed without an answer keeps waiting', async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
-    const id = addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
+    const id = await addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
     expect((await t.post('doMsg', { token: a.token, msg_id: String(id), status: '0' })).body.status).toBe(1)
     expect((await t.post('my', { token: a.token })).body.data.speakerMsgs).toHaveLength(1)
   })
 
   it("never touches another user's message, whatever ids the request carries", async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
-    const id = addMessage(db, { userId: b.user_id, type: 1, title: 't', content: 'c' }, START)
+    const id = await addMessage(db, { userId: b.user_id, type: 1, title: 't', content: 'c' }, START)
     const res = await t.post('doMsg', { token: a.token, msg_id: id, status: 1, user_id: b.user_id })
     expect(res.body).toMatchObject({ status: 0, message: '消息不存在' })
     expect((await t.post('my', { token: b.token })).body.data.speakerMsgs).toHaveLength(1)
   })
 
   it('an answer its action refuses leaves the message waiting', async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
-    const id = addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
-    messageActions[1] = () => '班组已满员'
+    const id = await addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
+    t.services.bus.on('messageAnswered', ({ msg }) => (msg.type === 1 ? '班组已满员' : undefined))
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status: 1 })).body).toMatchObject({ status: 0, message: '班组已满员' })
     expect((await t.post('my', { token: a.token })).body.data.speakerMsgs).toHaveLength(1)
   })
@@ -290,7 +275,7 @@ describe('my and doMsg', () => {
     [{ msg_id: 1, status: 2 }, '参数status不正确'],
     [{ msg_id: 1 }, '参数status不正确'],
   ])('refuses %j', async (body, message) => {
-    const t = testApp()
+    const t = await testApp()
     const { token } = await t.login('13800138001')
     expect((await t.post('doMsg', { token, ...body })).body).toMatchObject({ status: 0, message })
   })
@@ -298,21 +283,21 @@ describe('my and doMsg', () => {
 
 describe('company', () => {
   it('records the verification: is_company, the name, and is_real of the employer profile follow it', async () => {
-    const { t, db } = withDb()
+    const { t, db } = await withDb()
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
     const res = await t.post('company', { token: a.token, data: { phone: '13900139000', contact: '刘 洋' }, user_id: b.user_id })
     expect(res.body).toMatchObject({ status: 1, message: '认证成功' })
     expect((await t.post('my', { token: a.token })).body.data).toMatchObject({ username: '刘 洋', is_real: 1 })
     expect((await t.post('my', { token: b.token })).body.data).toMatchObject({ is_real: 0 })
-    const row = db.prepare('SELECT user_id, phone, contact, status FROM company_verifications').all()
+    const row = await db.selectFrom('company_verifications').select(['user_id', 'phone', 'contact', 'status']).execute()
     expect(row).toEqual([{ user_id: a.user_id, phone: '13900139000', contact: '刘 洋', status: 1 }])
     t.clock.advance(61_000)
     expect((await t.login('13800138001')).is_company).toBe(1)
   })
 
   it("on the worker side, my's is_real is the worker's own verification", async () => {
-    const t = testApp()
+    const t = await testApp()
     const a = await t.login('13800138001')
     await t.post('company', { token: a.token, data: { phone: '13900139000', contact: '刘洋' } })
     await t.get('change_rule', { rule: '1', token: a.token })
@@ -328,14 +313,14 @@ describe('company', () => {
     [{ phone: '13900139000', contact: '刘'.repeat(16) }, '姓名应填2-15个字符'],
     [{ phone: '13900139000', contact: '<b>刘洋</b>' }, '请填写正确姓名！'],
   ])('refuses %j and records nothing', async (data, message) => {
-    const t = testApp()
+    const t = await testApp()
     const { token } = await t.login('13800138001')
     expect((await t.post('company', { token, data })).body).toMatchObject({ status: 0, message })
     expect((await t.post('my', { token })).body.data.is_real).toBe(0)
   })
 
   it('needs a login and the form as a record', async () => {
-    const t = testApp()
+    const t = await testApp()
     expect((await t.post('company', { data: { phone: '13900139000', contact: '刘洋' } })).body.status).toBe(3)
     const { token } = await t.login('13800138001')
     expect((await t.post('company', { token, data: '13900139000' })).body).toMatchObject({ status: 0, message: '请填写认证信息' })

@@ -7,19 +7,24 @@ import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import type { BaseInfoData, EmployerMyData, FilterMenuEntry, PageData, ProfessionData, WorkerCard } from '../../../src/api'
 import { newestPostTitles, recordCompanyVerification, shownBanners } from '../db/employer'
-import { BANNERS, seedEmployerDemo } from '../db/employerSeed'
+import { BANNERS } from '../db/employerSeed'
 import { findOwnMessage, recordAnswer, waitingMessages } from '../db/messages'
 import { catalogue } from '../db/trades'
 import { ALL_WORKERS, keyOfFilter, workerPage } from '../db/workers'
-import type { Db } from '../db/index'
+import { tx, type Db } from '../db/index'
 import { fail, ok } from '../http/envelope'
-import type { Router } from '../http/router'
+import { Router } from '../http/router'
 import { fields } from '../http/validate'
-import { messageActions } from '../services/messageActions'
 import { regionMenu } from '../services/regionMenu'
+import { named, type Area } from './area'
 
 export const PAGE_SIZE = 10
+
+/** a listener's refusal, thrown so that the answer's transaction rolls back */
+class Refusal extends Error {}
 const MAX_PAGE = 100_000
+/** filter ids in one request: a screen sends one; each costs a scan */
+const MAX_PROFS = 5
 const NOTICES = 5
 export const FORMS_OF_ADDRESS = ['女士', '先生', '小姐', '太太']
 
@@ -58,7 +63,13 @@ const profsField = z.preprocess(
     .array(z.preprocess(asNumber, z.number({ error: '工种参数不正确' }).int('工种参数不正确').positive('工种参数不正确')), {
       error: '工种参数不正确',
     })
-    .max(50, '工种参数不正确'),
+    .max(MAX_PROFS, '工种参数不正确'),
+)
+
+/** the listing place the previous page ended at, as its reply gave it */
+const cursorField = z.preprocess(
+  (v) => (v === undefined || v === null || v === '' ? undefined : asNumber(v)),
+  z.number({ error: '页码不正确' }).int('页码不正确').positive('页码不正确').max(Number.MAX_SAFE_INTEGER, '页码不正确').optional(),
 )
 
 const flagField = z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1], { error: '参数不正确' }))
@@ -93,10 +104,10 @@ const companyInput = z.object({
   ),
 })
 
-function tradeMenu(db: Db): FilterMenuEntry[] {
+async function tradeMenu(db: Db): Promise<FilterMenuEntry[]> {
   return [
     { name: '不限', value: '', submenu: [{ name: '不限', value: '' }] },
-    ...catalogue(db).map(({ group, trades }) => ({
+    ...(await catalogue(db)).map(({ group, trades }) => ({
       name: group.name,
       value: String(group.id),
       submenu: [{ name: '全部', value: String(group.id) }, ...trades.map((t) => ({ name: t.name, value: String(t.id) }))],
@@ -120,13 +131,13 @@ function bannerFiles(app: FastifyInstance): void {
   })
 }
 
-export function employerRoutes(r: Router): void {
-  const { db, now, settings, tokens } = r.services
-  if (settings.demo) seedEmployerDemo(db, now())
-  bannerFiles(r.app)
+export const employerArea: Area = named('employer', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, bus, now, settings, tokens } = services
+  bannerFiles(app)
 
-  r.post('profession', {}, () => {
-    const groups = catalogue(db)
+  r.post('profession', {}, async () => {
+    const groups = await catalogue(db)
     return ok<ProfessionData>({
       bigs: groups.map(({ group }) => ({ id: group.id, name: group.name })),
       smalls: groups.map(({ trades }) => trades.map((t) => ({ id: t.id, name: t.name }))),
@@ -143,10 +154,10 @@ export function employerRoutes(r: Router): void {
       }),
       limits: [{ limit: settings.limits.menuPerAddress, when: (input) => Boolean(input.load_menu0) }],
     },
-    ({ city, load_menu0, load_menu1 }) => {
-      const data: BaseInfoData = { slider: shownBanners(db), speakerMsgs: newestPostTitles(db, NOTICES) }
+    async ({ city, load_menu0, load_menu1 }) => {
+      const data: BaseInfoData = { slider: await shownBanners(db), speakerMsgs: await newestPostTitles(db, NOTICES) }
       if (load_menu0) data.menu0 = regionMenu(city)
-      if (load_menu1) data.menu1 = tradeMenu(db)
+      if (load_menu1) data.menu1 = await tradeMenu(db)
       return ok(data)
     },
   )
@@ -157,29 +168,38 @@ export function employerRoutes(r: Router): void {
       input: z.object({
         token: z.unknown().optional(),
         page: pageField,
+        cursor: cursorField,
         rule: ruleField,
         profs: profsField,
         type: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '类型参数不正确' })),
       }),
     },
-    ({ token, page, rule, profs }) => {
+    async ({ token, page, cursor, rule, profs }) => {
       // the worker side's list of hire orders comes with the work area
       if (rule === 1) return ok<PageData<never>>({ lists: [], state: 0 })
       let keys = [ALL_WORKERS]
-      if (profs.length) keys = [...new Set(profs.map((id) => keyOfFilter(db, id)).filter((k): k is string => k !== undefined))]
+      if (profs.length) {
+        const named = await Promise.all(profs.map((id) => keyOfFilter(db, id)))
+        keys = [...new Set(named.filter((k): k is string => k !== undefined))]
+      }
       // phone numbers only for a signed-in user; the list itself is open to anyone
-      const withPhone = tokens.user(token) !== undefined
-      const { lists, more } = workerPage(db, keys, page, PAGE_SIZE, withPhone)
-      return ok<PageData<WorkerCard>>({ lists, state: more ? 1 : 0 })
+      const withPhone = (await tokens.user(token)) !== undefined
+      const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE }, withPhone)
+      // beside the page number, the place to continue from: the next request sends it back
+      return ok<PageData<WorkerCard> & { cursor?: string }>({
+        lists: found.lists,
+        state: found.more ? 1 : 0,
+        ...(found.cursor ? { cursor: found.cursor } : {}),
+      })
     },
   )
 
-  r.post('my', { auth: true }, (_input, { user }) => {
+  r.post('my', { auth: true }, async (_input, { user }) => {
     const data: EmployerMyData = {
       username: user.realname,
       // on the worker side the same question is about the worker's own verification
       is_real: user.is_work === 1 ? user.is_real : user.is_company,
-      speakerMsgs: waitingMessages(db, user.id),
+      speakerMsgs: await waitingMessages(db, user.id),
     }
     return ok(data)
   })
@@ -193,26 +213,31 @@ export function employerRoutes(r: Router): void {
         status: fields.choice([1, -1, 0], '参数status不正确'),
       }),
     },
-    ({ msg_id, status }, { user }) => {
-      const msg = findOwnMessage(db, user.id, msg_id)
+    async ({ msg_id, status }, { user }) => {
+      const msg = await findOwnMessage(db, user.id, msg_id)
       if (!msg) return fail('消息不存在')
       if (msg.status !== 0) return fail('该消息已处理')
       // closed without an answer: it waits for the next visit
       if (status === 0) return ok({}, '已关闭')
       const notice = msg.type >= 3
-      const refused = db.transaction((): string | undefined => {
-        const why = messageActions[msg.type]?.(db, msg, status, now())
-        if (why) return why
-        if (!recordAnswer(db, msg.id, status, now())) return '该消息已处理'
+      const refused = await tx(db, async (t): Promise<string | undefined> => {
+        if (!(await recordAnswer(t, msg.id, status, now()))) return '该消息已处理'
+        // what an answer does beyond being recorded belongs to the area that sent the message;
+        // its refusal undoes the answer
+        const why = await bus.emit('messageAnswered', { db: t, msg, answer: status, now: now() })
+        if (why) throw new Refusal(why)
         return undefined
-      })()
+      }).catch((e: unknown) => {
+        if (e instanceof Refusal) return e.message
+        throw e
+      })
       if (refused) return fail(refused)
       return ok({}, notice ? '已读' : status === 1 ? '已同意' : '已忽略')
     },
   )
 
-  r.post('company', { auth: true, input: companyInput }, ({ data }, { user }) => {
-    recordCompanyVerification(db, user.id, data.phone, data.contact, now())
+  r.post('company', { auth: true, input: companyInput }, async ({ data }, { user }) => {
+    await recordCompanyVerification(db, user.id, data.phone, data.contact, now())
     return ok({}, '认证成功')
   })
-}
+})

@@ -10,7 +10,7 @@ async function geocode(t: TestApp, query: Record<string, string>) {
 
 describe('geocoder emulation (demo mode)', () => {
   it('answers a point at a seeded place with its street address, in the service shape', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { code, body } = await geocode(t, { location: '30.65742,104.06584', key: KEY, get_poi: '0' })
     expect(code).toBe(200)
     expect(body).toMatchObject({
@@ -27,7 +27,7 @@ describe('geocoder emulation (demo mode)', () => {
   })
 
   it('lists the named places near the point, nearest first, when asked', async () => {
-    const t = testApp()
+    const t = await testApp()
     // between the square and the lanes, nearer the lanes
     const { body } = await geocode(t, { location: '30.6620,104.0580', key: KEY, get_poi: '1' })
     const titles = body.result.pois.map((p: { title: string }) => p.title)
@@ -42,7 +42,7 @@ describe('geocoder emulation (demo mode)', () => {
     ['a point in a seeded city away from its places', '30.7500,103.9500', '四川省成都市青羊区', { city: '成都市', street: '' }],
     ['a municipality, written once', '29.5573,106.5773', '重庆市渝中区民权路', { province: '重庆市', city: '重庆市', district: '渝中区' }],
   ])('%s', async (_case, location, address, component) => {
-    const t = testApp()
+    const t = await testApp()
     const { body } = await geocode(t, { location, key: KEY, get_poi: '0' })
     expect(body.status).toBe(0)
     expect(body.result.address).toBe(address)
@@ -50,7 +50,7 @@ describe('geocoder emulation (demo mode)', () => {
   })
 
   it('answers for a city that has no named place, by its centre', async () => {
-    const t = testApp()
+    const t = await testApp()
     const city = await geocode(t, { address: '广东省-广州市-天河区', key: KEY, output: 'json' })
     expect(city.body).toMatchObject({ status: 0, result: { title: '广州市', level: 4, address_components: { province: '广东省', city: '广州市' } } })
     const { lat, lng } = city.body.result.location
@@ -59,7 +59,7 @@ describe('geocoder emulation (demo mode)', () => {
   })
 
   it('forward geocoding finds a seeded place by name, or a city by its name', async () => {
-    const t = testApp()
+    const t = await testApp()
     const place = await geocode(t, { address: '陕西省-西安市-碑林区东大街钟楼', key: KEY, output: 'json' })
     expect(place.body).toMatchObject({
       status: 0,
@@ -80,7 +80,7 @@ describe('geocoder emulation (demo mode)', () => {
     ['a point far from every city', { location: '48.8566,2.3522', key: KEY }, 347],
     ['an address in no city', { address: '火星第一大街', key: KEY, output: 'json' }, 347],
   ])('refuses %s with a non-zero status and no result', async (_case, query, status) => {
-    const t = testApp()
+    const t = await testApp()
     const { code, body } = await geocode(t, query)
     expect(code).toBe(200)
     expect(body).toMatchObject({ status, message: expect.any(String) })
@@ -89,7 +89,7 @@ describe('geocoder emulation (demo mode)', () => {
 })
 
 it('holds back a client address that asks too often', async () => {
-  const t = testApp({ geocoder: { perAddress: { max: 2, windowMs: 60_000 } } })
+  const t = await testApp({ geocoder: { perAddress: { max: 2, windowMs: 60_000 } } })
   const query = { location: '30.65742,104.06584', key: KEY }
   await geocode(t, query)
   await geocode(t, query)
@@ -113,7 +113,7 @@ describe('geocoder pass-through (production)', () => {
   it('passes on only the service path and its own fields, and hands back the reply', async () => {
     const real = { status: 0, message: 'query ok', result: { address: '真实地址' } }
     const { asked, fetchFn } = upstream(json(real))
-    const t = testApp({ demo: false, geocoderFetch: fetchFn, geocoder: { upstream: 'https://maps.example/' } })
+    const t = await testApp({ demo: false, geocoderFetch: fetchFn, geocoder: { upstream: 'https://maps.example/' } })
 
     const { code, body } = await geocode(t, {
       location: '30.65742,104.06584',
@@ -137,7 +137,7 @@ describe('geocoder pass-through (production)', () => {
 
   it('checks the fields before anything goes out', async () => {
     const { asked, fetchFn } = upstream(json({}))
-    const t = testApp({ demo: false, geocoderFetch: fetchFn })
+    const t = await testApp({ demo: false, geocoderFetch: fetchFn })
     const { body } = await geocode(t, { location: '1,2&key=x', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF' })
     expect(body.status).toBe(310)
     expect(asked).toEqual([])
@@ -148,7 +148,7 @@ describe('geocoder pass-through (production)', () => {
     ['answers a page that is not JSON', async () => new Response('<html>oops</html>')],
   ])('answers a non-zero status when the service %s', async (_case, reply) => {
     const { fetchFn } = upstream(reply)
-    const t = testApp({ demo: false, geocoderFetch: fetchFn })
+    const t = await testApp({ demo: false, geocoderFetch: fetchFn })
     const { code, body } = await geocode(t, { address: '北京市', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF', output: 'json' })
     expect(code).toBe(502)
     expect(body.status).not.toBe(0)
@@ -157,7 +157,7 @@ describe('geocoder pass-through (production)', () => {
 
   it('has no other path under the map base', async () => {
     const { asked, fetchFn } = upstream(json({}))
-    const t = testApp({ demo: false, geocoderFetch: fetchFn })
+    const t = await testApp({ demo: false, geocoderFetch: fetchFn })
     const res = await t.app.inject({ method: 'GET', url: '/api/map/ws/place/v1/search', query: { keyword: 'x' } })
     expect(res.statusCode).toBe(404)
     expect(asked).toEqual([])
@@ -166,7 +166,7 @@ describe('geocoder pass-through (production)', () => {
 
 describe('offline map tiles', () => {
   it('draws a tile as an inert SVG with the seeded places it holds', async () => {
-    const t = testApp()
+    const t = await testApp()
     const res = await t.app.inject({ method: 'GET', url: '/api/tiles/15/25856/13449.svg' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
@@ -186,7 +186,7 @@ describe('offline map tiles', () => {
     ['a street that runs on from its place', '/api/tiles/15/26979/12416.svg', ['东长安街']],
     ['cities without a named place, by name', '/api/tiles/7/106/52.svg', ['杭州市', '湖州市']],
   ])('draws %s', async (_case, url, names) => {
-    const t = testApp()
+    const t = await testApp()
     const res = await t.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     for (const name of names) expect(res.body).toMatch(new RegExp(`<text [^>]*>${name}</text>`))
@@ -195,7 +195,7 @@ describe('offline map tiles', () => {
   it.each(['/api/tiles/3/8/0.svg', '/api/tiles/20/0/0.svg', '/api/tiles/a/0/0.svg', '/api/tiles/3/1/1.png', '/api/tiles/3/1/..%2F1.svg'])(
     'answers 404 for %s',
     async (url) => {
-      const t = testApp()
+      const t = await testApp()
       expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     },
   )

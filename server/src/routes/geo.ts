@@ -16,7 +16,11 @@ const notFound = (reply: FastifyReply) => reply.code(404).send(fail('文件不�
  */
 export function geoRoutes(app: FastifyInstance, { settings }: Services, fetchFn: typeof fetch = fetch): void {
   const geo = settings.geocoder
-  const limit = app.createRateLimit({ max: geo.perAddress.max, timeWindow: geo.perAddress.windowMs })
+  const limit = app.createRateLimit({
+    max: geo.perAddress.max,
+    timeWindow: geo.perAddress.windowMs,
+    keyGenerator: (req) => 'geocoder:' + req.ip,
+  })
 
   app.get(GEOCODER_PATH, async (req, reply) => {
     const state = await limit(req)

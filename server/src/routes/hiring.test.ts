@@ -61,7 +61,7 @@ async function devOrder(t: TestApp, id: number): Promise<DevHireOrder> {
 
 describe('employ', () => {
   it('with the posting fee due answers 2 with the id and keeps the order unpaid, its lines from the catalogue', async () => {
-    const t = testApp()
+    const t = await testApp()
     const me = await employer(t)
     const photo = await uploadPng(t)
     const res = await t.post('employ', { ...order({ profs_img: JSON.stringify([photo]) }), token: me.token })
@@ -85,7 +85,7 @@ describe('employ', () => {
     ['no fee at all', { postingFeeFen: 0 } as Partial<HiringSettings>],
     ['the first order free', { freePosts: 1 } as Partial<HiringSettings>],
   ])('with %s answers 1 and the order is open at once', async (_case, hiring) => {
-    const t = testApp({ hiring })
+    const t = await testApp({ hiring })
     const me = await employer(t)
     const res = await t.post('employ', { ...order(), token: me.token })
     expect(res.body).toMatchObject({ status: 1, message: '发布成功' })
@@ -96,7 +96,7 @@ describe('employ', () => {
   })
 
   it('refuses an employer without the company verification, and anyone without a login', async () => {
-    const t = testApp()
+    const t = await testApp()
     const me = await employer(t, false)
     expect((await t.post('employ', { ...order(), token: me.token })).body).toMatchObject({ status: 0, message: '您尚未实名认证' })
     expect((await t.post('employ', order())).body.status).toBe(3)
@@ -140,7 +140,7 @@ describe('employ', () => {
     ['a well-formed name this server never stored', { profs_img: `["uploads/${'a'.repeat(32)}.png"]` }, '图片不正确，请重新上传'],
     ['six pictures', { profs_img: JSON.stringify(Array(6).fill('uploads/x.png')) }, '最多上传5张图片'],
   ])('refuses %s and stores nothing', async (_case, change, message) => {
-    const t = testApp()
+    const t = await testApp()
     const me = await employer(t)
     const res = await t.post('employ', { ...order(change), token: me.token })
     expect(res.body).toMatchObject({ status: 0, message })
@@ -150,7 +150,7 @@ describe('employ', () => {
   })
 
   it('refuses a picture given twice, and accepts an end time a few minutes past the day for a phone clock ahead of ours', async () => {
-    const t = testApp()
+    const t = await testApp()
     const me = await employer(t)
     const photo = await uploadPng(t)
     expect((await t.post('employ', { ...order({ profs_img: JSON.stringify([photo, photo]) }), token: me.token })).body.message).toBe(
@@ -168,7 +168,7 @@ describe('getOrderSn and the posting fee', () => {
   }
 
   it('gives the fee\'s payment number to the order\'s employer alone; the amount is the server\'s', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { me, id } = await postedWithFee(t)
     const stranger = await employer(t)
     expect((await t.post('getOrderSn', { token: stranger.token, unpayId: id, type: 1 })).body).toMatchObject({
@@ -188,7 +188,7 @@ describe('getOrderSn and the posting fee', () => {
   })
 
   it('the sandbox\'s confirm sends the order out; a stranger can neither pay nor cancel it', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { me, id } = await postedWithFee(t)
     const stranger = await employer(t)
     const order_sn = (await t.post('getOrderSn', { token: me.token, unpayId: id, type: 1 })).body.data as unknown as string
@@ -204,7 +204,7 @@ describe('getOrderSn and the posting fee', () => {
   })
 
   it('red packets that cover the fee settle it with hongbaoPay', async () => {
-    const t = testApp({ payments: { welcomeRedPacketFen: 2000 } })
+    const t = await testApp({ payments: { welcomeRedPacketFen: 2000 } })
     const { me, id } = await postedWithFee(t)
     const unpaySn = (await t.post('getOrderSn', { token: me.token, unpayId: id, type: 1 })).body.data
     const paid = await t.post('hongbaoPay', { token: me.token, unpaySn, type: 1, paymoney: '10.00', realpay: '0.00', hongbao: '10.00元' })
@@ -213,7 +213,7 @@ describe('getOrderSn and the posting fee', () => {
   })
 
   it('a paid payment for the same order that is not its fee payment leaves the order unpaid', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { me, id } = await postedWithFee(t)
     // an unrelated hire payment naming this order, by another user
     const stranger = await employer(t)
@@ -228,7 +228,7 @@ describe('getOrderSn and the posting fee', () => {
   })
 
   it('an order posted free needs no payment', async () => {
-    const t = testApp({ hiring: { postingFeeFen: 0 } })
+    const t = await testApp({ hiring: { postingFeeFen: 0 } })
     const me = await employer(t)
     await t.post('employ', { ...order(), token: me.token })
     const id = DEMO_ORDERS + 1
@@ -238,11 +238,11 @@ describe('getOrderSn and the posting fee', () => {
 
 describe('demo data', () => {
   it('demo mode seeds open orders of verified employers in the emulation\'s cities; production seeds none and has no dev read', async () => {
-    const t = testApp()
+    const t = await testApp()
     const first = await devOrder(t, 1)
     expect(first).toMatchObject({ status: 0, city: '成都市' })
     expect(first.profs.length).toBeGreaterThan(0)
-    const prod = testApp({ demo: false })
+    const prod = await testApp({ demo: false })
     expect((await prod.app.inject({ method: 'GET', url: '/dev/hire-orders/1' })).statusCode).toBe(404)
   })
 })

@@ -1,19 +1,20 @@
 // Hire order posting: `employ` checks every field again and stores the order; `getOrderSn` gives
 // the payment number of an order's posting fee. The fee is paid through the payments area, which
-// tells this area through onPaid; nothing the client says makes an order paid.
+// tells this area through the bus's orderPaid; nothing the client says makes an order paid.
 import { existsSync } from 'node:fs'
 import { z } from 'zod'
 import type { DevHireOrder, EmployData } from '../../../src/api'
-import { seedHiringDemo } from '../db/hireSeed'
 import {
   countOrdersBy, findHireOrder, findOwnHireOrder, hireLines, hirePhotos, HireStatus, insertHireOrder, markFeePaid,
   setFeePayment, type HireLine,
 } from '../db/hireOrders'
 import { findTrade } from '../db/trades'
 import { fail, ok, type Envelope } from '../http/envelope'
-import type { Router } from '../http/router'
+import { Router } from '../http/router'
+import { lockUser, tx } from '../db/index'
+import { named, type Area } from './area'
 import { fields, validate } from '../http/validate'
-import { createPayment, onPaid, parseYuan, PaymentKinds, yuan } from '../services/payments'
+import { createPayment, parseYuan, PaymentKinds, yuan } from '../services/payments'
 import { UPLOAD_NAME } from '../services/uploads'
 import type { HiringSettings } from '../settings'
 import { Status } from '../../../src/api'
@@ -120,13 +121,13 @@ const employInput = z.object({
 type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
 
 /** Each line against the catalogue: the name is the catalogue's, counts and pay in range. */
-function checkLines(db: Parameters<typeof findTrade>[0], raw: unknown[]): Checked<HireLine[]> {
+async function checkLines(db: Parameters<typeof findTrade>[0], raw: unknown[]): Promise<Checked<HireLine[]>> {
   const lines: HireLine[] = []
   for (const entry of raw) {
     if (typeof entry !== 'object' || entry === null) return { ok: false, message: says.trades }
     const e = entry as Record<string, unknown>
     const id = Number(asNumber(e.id))
-    const trade = Number.isSafeInteger(id) && id > 0 ? findTrade(db, id) : undefined
+    const trade = Number.isSafeInteger(id) && id > 0 ? await findTrade(db, id) : undefined
     // a group is not a trade one can hire for
     if (!trade || trade.group_id === null) return { ok: false, message: says.noTrade }
     if (lines.some((l) => l.tradeId === id)) return { ok: false, message: says.sameTrade }
@@ -184,19 +185,19 @@ function checkEnd(textValue: string, now: number, s: HiringSettings): Checked<nu
   return { ok: true, value: at }
 }
 
-export function hiringRoutes(r: Router): void {
-  const { db, now, settings, uploads } = r.services
+export const hiringArea: Area = named('hiring', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, bus, now, settings, uploads } = services
   const hiring = settings.hiring
-  if (settings.demo) seedHiringDemo(db, now())
 
   // the posting fee's payment, and only that one, sends the order out to the workers
-  onPaid(db, PaymentKinds.HIRE_ORDER, (orderId, { payment, now: at }) => {
-    markFeePaid(db, orderId, payment.order_sn, at)
+  bus.on('orderPaid', async ({ db: t, payment, now: at }) => {
+    if (payment.kind === PaymentKinds.HIRE_ORDER) await markFeePaid(t, payment.ref_id, payment.order_sn, at)
   })
 
-  r.post('employ', { auth: true, input: employInput, limits: [{ limit: hiring.postPerAddress }] }, (input, { user }) => {
+  r.post('employ', { auth: true, input: employInput, limits: [{ limit: hiring.postPerAddress }] }, async (input, { user }) => {
     if (user.is_company !== 1) return fail(says.notVerified)
-    const lines = checkLines(db, input.profs)
+    const lines = await checkLines(db, input.profs)
     if (!lines.ok) return fail(lines.message)
     if (!totalsAgree(lines.value, input.znum, input.min, input.max)) return fail(says.totals)
     if (input.lat === 0 && input.long === 0) return fail(says.place)
@@ -208,9 +209,12 @@ export function hiringRoutes(r: Router): void {
     })
     if (!photos.ok) return fail(photos.message)
 
-    const feeDue = hiring.postingFeeFen > 0 && countOrdersBy(db, user.id) >= hiring.freePosts
-    const id = insertHireOrder(
-      db,
+    // counted and stored together: two posts at once cannot both be the free one
+    const { id, feeDue } = await tx(db, async (t) => {
+      await lockUser(t, user.id)
+      const feeDue = hiring.postingFeeFen > 0 && (await countOrdersBy(t, user.id)) >= hiring.freePosts
+      const id = await insertHireOrder(
+      t,
       {
         userId: user.id,
         title: input.formdata.title,
@@ -230,7 +234,9 @@ export function hiringRoutes(r: Router): void {
         feeFen: feeDue ? hiring.postingFeeFen : 0,
       },
       now(),
-    )
+      )
+      return { id, feeDue }
+    })
     if (!feeDue) return ok({}, says.posted)
     const due: Envelope<EmployData> = { status: Status.PAY_DUE, message: says.feeDue, data: { id } }
     return due
@@ -245,19 +251,22 @@ export function hiringRoutes(r: Router): void {
         type: fields.choice([1], says.payType),
       }),
     },
-    ({ unpayId }, { user }) => {
-      const order = findOwnHireOrder(db, user.id, unpayId)
+    async ({ unpayId }, { user }) => {
+      const order = await findOwnHireOrder(db, user.id, unpayId)
       if (!order) return fail(says.orderMissing)
       if (order.status !== HireStatus.UNPAID) return fail(order.paid_at !== null ? says.alreadyPaid : says.nothingDue)
       // the amount is the fee fixed when the order was posted
-      const { order_sn } = createPayment(db, {
-        userId: user.id,
-        kind: PaymentKinds.HIRE_ORDER,
-        refId: order.id,
-        amountFen: order.fee_fen,
-        now: now(),
+      const order_sn = await tx(db, async (t) => {
+        const { order_sn } = await createPayment(t, {
+          userId: user.id,
+          kind: PaymentKinds.HIRE_ORDER,
+          refId: order.id,
+          amountFen: order.fee_fen,
+          now: now(),
+        })
+        await setFeePayment(t, order.id, order_sn)
+        return order_sn
       })
-      setFeePayment(db, order.id, order_sn)
       const reply: Envelope<string> = { status: Status.OK, message: '获取成功', data: order_sn }
       return reply
     },
@@ -270,7 +279,7 @@ export function hiringRoutes(r: Router): void {
   r.app.get('/dev/hire-orders/:id', async (req, reply) => {
     const parsed = validate(devQuery, req.params)
     if (!parsed.ok) return reply.code(400).send(fail(parsed.message, 400))
-    const o = findHireOrder(db, parsed.data.id)
+    const o = await findHireOrder(db, parsed.data.id)
     if (!o) return reply.code(404).send(fail(says.orderMissing, 404))
     const entry: DevHireOrder = {
       id: o.id,
@@ -284,9 +293,9 @@ export function hiringRoutes(r: Router): void {
       latitude: o.latitude,
       longitude: o.longitude,
       end_date: o.end_date,
-      profs: hireLines(db, o.id).map((l) => ({ id: l.tradeId, name: l.name, num: l.num, price: yuan(l.priceFen) })),
-      imgs: hirePhotos(db, o.id),
+      profs: (await hireLines(db, o.id)).map((l) => ({ id: l.tradeId, name: l.name, num: l.num, price: yuan(l.priceFen) })),
+      imgs: await hirePhotos(db, o.id),
     }
     return entry
   })
-}
+})

@@ -1,10 +1,7 @@
-import Database from 'better-sqlite3'
-import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { migrate } from '../db/index'
 import { LoginGuard } from '../services/loginGuard'
 import type { SmsSender } from '../services/sms'
-import { tempDir, testApp } from '../test/harness'
+import { testApp, type TestApp } from '../test/harness'
 
 const PHONE = '13800138000'
 const MINUTE = 60_000
@@ -21,8 +18,7 @@ const badPhones = [
 
 describe('sms/code', () => {
   it('makes a 6-digit code, puts it in the demo outbox and keeps only a hash', async () => {
-    const file = join(tempDir(), 'test.db')
-    const f = testApp({ dbFile: file })
+    const f = await testApp()
     expect((await f.post('sms/code', { phone: PHONE, type: 'login', token: '' })).body).toMatchObject({
       status: 1,
       message: '验证码已发送',
@@ -32,21 +28,19 @@ describe('sms/code', () => {
     const outbox = await f.app.inject({ method: 'GET', url: '/dev/sms', query: { phone: PHONE } })
     expect(outbox.json()).toEqual({ phone: PHONE, type: 'login', code, created_at: expect.any(String) })
 
-    const db = new Database(file, { readonly: true })
-    const rows = db.prepare('SELECT code_hash FROM sms_codes').all() as { code_hash: string }[]
-    db.close()
+    const rows = await f.db.selectFrom('sms_codes').select('code_hash').execute()
     expect(rows).toHaveLength(1)
     expect(rows[0].code_hash).not.toContain(code)
   })
 
   it.each(badPhones)('refuses a phone number that is %s', async (_case, phone, message) => {
-    const { post, app } = testApp()
+    const { post, app } = await testApp()
     expect((await post('sms/code', { phone, type: 'login' })).body).toMatchObject({ status: 0, message })
     expect((await app.inject({ url: '/dev/sms?phone=13800138000' })).statusCode).toBe(404)
   })
 
   it('refuses an unknown code type', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('sms/code', { phone: PHONE, type: 'pay' })).body).toMatchObject({
       status: 0,
       message: '验证码类型不正确',
@@ -54,7 +48,7 @@ describe('sms/code', () => {
   })
 
   it('sends again after the 30 seconds of the count-down, not before, per phone', async () => {
-    const { post, clock } = testApp()
+    const { post, clock } = await testApp()
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(1)
     clock.advance(29_000)
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
@@ -67,7 +61,7 @@ describe('sms/code', () => {
   })
 
   it('stops at the daily cap per phone until a day has passed', async () => {
-    const { post, clock } = testApp({ sms: { dailyCap: 2 } })
+    const { post, clock } = await testApp({ sms: { dailyCap: 2 } })
     for (const expected of [1, 1, 0]) {
       expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(expected)
       clock.advance(MINUTE)
@@ -80,7 +74,7 @@ describe('sms/code', () => {
   })
 
   it('limits sends per client address', async () => {
-    const { app } = testApp({ limits: { smsPerAddress: { max: 2, windowMs: 60 * MINUTE } } })
+    const { app } = await testApp({ limits: { smsPerAddress: { max: 2, windowMs: 60 * MINUTE } } })
     const send = (phone: string, remoteAddress: string) =>
       app.inject({ method: 'POST', url: '/api/sms/code', payload: { phone, type: 'login' }, remoteAddress })
     expect((await send('13800000001', '10.0.0.1')).json().status).toBe(1)
@@ -92,7 +86,7 @@ describe('sms/code', () => {
   })
 
   it('sends reset codes to registered phones only', async () => {
-    const { post, login, clock } = testApp()
+    const { post, login, clock } = await testApp()
     expect((await post('sms/code', { phone: PHONE, type: 'reset' })).body).toMatchObject({
       status: 0,
       message: '该手机号尚未注册',
@@ -103,7 +97,7 @@ describe('sms/code', () => {
   })
 
   it('refuses to send in production when no provider is configured, and has no outbox there', async () => {
-    const { post, app } = testApp({ demo: false })
+    const { post, app } = await testApp({ demo: false })
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
       status: 0,
       message: '短信服务暂未开通，请稍后再试',
@@ -123,7 +117,7 @@ describe('sms/code', () => {
         sent.push(`${phone}:${code}`)
       },
     }
-    const { post, clock } = testApp({ demo: false, smsSender: provider })
+    const { post, clock } = await testApp({ demo: false, smsSender: provider })
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
       status: 0,
       message: '短信发送失败，请稍后再试',
@@ -137,14 +131,14 @@ describe('sms/code', () => {
 
 describe('user', () => {
   it('tells a registered phone from an unknown one', async () => {
-    const { post, login } = testApp()
+    const { post, login } = await testApp()
     expect((await post('user', { phone: PHONE })).body).toMatchObject({ status: 0, message: '该手机号尚未注册' })
     await login(PHONE)
     expect((await post('user', { phone: PHONE })).body.status).toBe(1)
   })
 
   it.each(badPhones)('refuses a phone number that is %s', async (_case, phone, message) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('user', { phone })).body).toMatchObject({ status: 0, message })
   })
 })
@@ -153,7 +147,7 @@ describe('login with an SMS code', () => {
   const loginWith = (code: string, extra: object = {}) => ({ phone: PHONE, code, type: 'login', log_type: 1, ...extra })
 
   it('registers a new phone, then signs the same user in again', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.post('sms/code', { phone: PHONE, type: 'login' })
     const first = await t.post('login', loginWith(await t.lastCode(PHONE)))
     expect(first.body).toEqual({
@@ -190,18 +184,15 @@ describe('login with an SMS code', () => {
   })
 
   it('keeps only the hash of the token', async () => {
-    const file = join(tempDir(), 'tokens.db')
-    const t = testApp({ dbFile: file })
+    const t = await testApp()
     const { token } = await t.login(PHONE)
-    const db = new Database(file, { readonly: true })
-    const stored = db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[]
-    db.close()
+    const stored = await t.db.selectFrom('tokens').select('token_hash').execute()
     expect(stored).toHaveLength(1)
     expect(stored[0].token_hash).not.toBe(token)
   })
 
   it('counts wrong tries and voids the code after the fifth', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.post('sms/code', { phone: PHONE, type: 'login' })
     const code = await t.lastCode(PHONE)
     const wrong = code === '000000' ? '111111' : '000000'
@@ -226,7 +217,7 @@ describe('login with an SMS code', () => {
   })
 
   it('refuses a code that was used, expired, superseded or never sent', async () => {
-    const t = testApp()
+    const t = await testApp()
     expect((await t.post('login', loginWith('123456'))).body.message).toBe('验证码已失效，请重新获取')
 
     await t.post('sms/code', { phone: PHONE, type: 'login' })
@@ -249,14 +240,14 @@ describe('login with an SMS code', () => {
   })
 
   it('accepts a code up to the end of its five minutes', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.post('sms/code', { phone: PHONE, type: 'login' })
     t.clock.advance(5 * MINUTE - 1)
     expect((await t.post('login', loginWith(await t.lastCode(PHONE)))).body.status).toBe(1)
   })
 
   it('does not take a reset code for a login', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.login(PHONE)
     t.clock.advance(MINUTE)
     await t.post('sms/code', { phone: PHONE, type: 'reset' })
@@ -271,12 +262,12 @@ describe('login with an SMS code', () => {
     ['no log_type', { phone: PHONE, code: '123456', type: 'login' }, '登录方式不正确'],
     ['an unknown log_type', { phone: PHONE, code: '123456', type: 'login', log_type: 3 }, '登录方式不正确'],
   ])('refuses %s', async (_case, body, message) => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('login', body)).body).toMatchObject({ status: 0, message })
   })
 
   it('limits failed tries per phone and address together, so strangers cannot lock the owner out', async () => {
-    const t = testApp({
+    const t = await testApp({
       limits: {
         codeFailuresPerPhoneAddress: { max: 2, windowMs: 10 * MINUTE },
         loginPerAddress: { max: 3, windowMs: 10 * MINUTE },
@@ -308,8 +299,7 @@ describe('login with an SMS code', () => {
 
   it('counts failures durably and slows a phone under attack down without refusing it', async () => {
     const waits: number[] = []
-    const db = new Database(':memory:')
-    migrate(db)
+    const { db } = await testApp({ demo: false })
     let now = 0
     const guard = new LoginGuard(
       db,
@@ -320,40 +310,63 @@ describe('login with an SMS code', () => {
       },
       async (ms) => void waits.push(ms),
     )
-    // 5,000 other keys do not push a count out
-    for (let i = 0; i < 5000; i++) guard.failed('password', `1390000${String(i).padStart(4, '0')}`, '10.9.9.9')
-    guard.failed('password', PHONE, '10.0.0.1')
-    guard.failed('password', PHONE, '10.0.0.1')
-    expect(await guard.admit('password', PHONE, '10.0.0.1')).toBe(false)
+    // a wrong password, as the login counts it
+    const wrong = async (phone: string, address: string) => {
+      expect(await guard.admit('password', phone, address)).toBe(true)
+      await guard.failed('password', phone, address)
+    }
+    // whether a try would be let in; it turns out to be no guess, so it counts nothing
+    const letIn = async (kind: 'code' | 'password', address: string) => {
+      const admitted = await guard.admit(kind, PHONE, address)
+      if (admitted) await guard.notAGuess(kind, PHONE, address)
+      return admitted
+    }
+    // many other phones' counts are rows of their own: none pushes another out
+    for (let i = 0; i < 200; i++) await wrong(`1390000${String(i).padStart(4, '0')}`, '10.9.9.9')
+    await wrong(PHONE, '10.0.0.1')
+    await wrong(PHONE, '10.0.0.1')
+    expect(await letIn('password', '10.0.0.1')).toBe(false)
     // a code login and another address still get their tries
-    expect(await guard.admit('code', PHONE, '10.0.0.1')).toBe(true)
-    expect(await guard.admit('password', PHONE, '10.0.0.2')).toBe(true)
+    expect(await letIn('code', '10.0.0.1')).toBe(true)
+    expect(await letIn('password', '10.0.0.2')).toBe(true)
     expect(waits).toEqual([])
-    for (const address of ['10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.6']) guard.failed('password', PHONE, address)
+    for (const address of ['10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.6']) await wrong(PHONE, address)
+    waits.length = 0
     // six failures on the phone: answers wait, growing to the cap, but are never refused
-    expect(await guard.admit('password', PHONE, '10.0.0.2')).toBe(true)
-    guard.failed('password', PHONE, '10.0.0.7')
-    expect(await guard.admit('password', PHONE, '10.0.0.2')).toBe(true)
-    expect(waits).toEqual([3000, 3000])
-    guard.succeeded('password', PHONE, '10.0.0.1')
-    expect(await guard.admit('password', PHONE, '10.0.0.1')).toBe(true)
+    expect(await letIn('password', '10.0.0.2')).toBe(true)
+    await wrong(PHONE, '10.0.0.7')
+    expect(await letIn('password', '10.0.0.2')).toBe(true)
+    // the wrong try between was held back as well
+    expect(waits).toEqual([3000, 3000, 3000])
+    await guard.succeeded('password', PHONE, '10.0.0.1')
+    expect(await letIn('password', '10.0.0.1')).toBe(true)
     // the windows run out
     now += 15 * MINUTE
-    expect(guard.delayMs(PHONE)).toBe(0)
-    db.close()
+    expect(await guard.delayMs(PHONE)).toBe(0)
+  })
+
+  it('lets no more wrong tries through than the count allows, however many come at once', async () => {
+    const t = await testApp({ limits: { passwordFailuresPerPhoneAddress: { max: 3, windowMs: 10 * MINUTE } } })
+    const { token } = await t.login(PHONE)
+    expect((await t.post('Account/password', { token, password: 'abc123' })).body.status).toBe(1)
+    const tries = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => t.post('login', { phone: PHONE, password: 'wrong-' + i, type: 'login', log_type: 2 })),
+    )
+    expect(tries.filter((r) => r.statusCode === 200)).toHaveLength(3)
+    expect(tries.filter((r) => r.statusCode === 429)).toHaveLength(9)
   })
 })
 
 describe('login with a password', () => {
   const withPassword = (password: unknown, phone = PHONE) => ({ phone, password, type: 'login', log_type: 2 })
 
-  async function registerWithPassword(t: ReturnType<typeof testApp>, phone: string, password: string) {
+  async function registerWithPassword(t: TestApp, phone: string, password: string) {
     const { token } = await t.login(phone)
     expect((await t.post('Account/password', { token, password })).body.status).toBe(1)
   }
 
   it('signs in with the right password and answers every login field, the role included', async () => {
-    const t = testApp()
+    const t = await testApp()
     const first = await t.login(PHONE)
     await t.get('change_rule', { rule: '1', token: first.token })
     expect((await t.post('Account/password', { token: first.token, password: 'abc123' })).body.status).toBe(1)
@@ -384,16 +397,11 @@ describe('login with a password', () => {
   })
 
   it('keeps only a salted scrypt hash of the password', async () => {
-    const file = join(tempDir(), 'passwords.db')
-    const t = testApp({ dbFile: file })
+    const t = await testApp()
     await registerWithPassword(t, PHONE, 'same-pass')
     await registerWithPassword(t, '13900139000', 'same-pass')
-    const db = new Database(file, { readonly: true })
-    const hashes = db
-      .prepare('SELECT password_hash FROM users WHERE phone IN (?, ?) ORDER BY id')
-      .pluck()
-      .all(PHONE, '13900139000') as string[]
-    db.close()
+    const rows = await t.db.selectFrom('users').select('password_hash').where('phone', 'in', [PHONE, '13900139000']).orderBy('id').execute()
+    const hashes = rows.map((r) => r.password_hash!)
     expect(hashes).toHaveLength(2)
     for (const h of hashes) {
       expect(h).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/)
@@ -411,7 +419,7 @@ describe('login with a password', () => {
     ['no password', PHONE, undefined, '请输入密码'],
     ['a very long password', PHONE, 'x'.repeat(129), '手机号或密码错误'],
   ])('refuses %s', async (_case, phone, password, message) => {
-    const t = testApp()
+    const t = await testApp()
     await registerWithPassword(t, PHONE, 'abc123')
     await t.login('13900139000')
     const res = await t.post('login', withPassword(password, phone))
@@ -419,7 +427,7 @@ describe('login with a password', () => {
   })
 
   it('limits failed password tries per phone and address; the owner still gets in from his address', async () => {
-    const t = testApp({
+    const t = await testApp({
       limits: {
         passwordFailuresPerPhoneAddress: { max: 2, windowMs: 10 * MINUTE },
         passwordPerAddress: { max: 4, windowMs: 10 * MINUTE },

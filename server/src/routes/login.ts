@@ -2,11 +2,12 @@ import { z } from 'zod'
 import type { LoginData } from '../../../src/api'
 import { createUser, findUserByPhone, type UserRow } from '../db/users'
 import { fail, messages, ok, type Envelope } from '../http/envelope'
-import type { Router, Services } from '../http/router'
+import { Router, type Services } from '../http/router'
 import { fields } from '../http/validate'
 import { LoginGuard } from '../services/loginGuard'
 import { spendLikeAVerify, verifyPassword } from '../services/passwords'
 import { SMS_TYPE_NAMES } from '../services/smsCodes'
+import { named, type Area } from './area'
 import { passwordMessages, typedPassword } from './password'
 
 const smsLogin = z.object({
@@ -32,12 +33,19 @@ const loginInput = z.preprocess(
 type SignIn = { user: UserRow; registered: boolean } | { refused: string; guess?: boolean }
 
 /** SMS code: a phone seen for the first time is registered here. */
-function signInWithCode({ phone, code, type }: z.output<typeof smsLogin>, { db, now, smsCodes }: Services): SignIn {
-  const checked = smsCodes.consume(phone, type, code)
+async function signInWithCode({ phone, code, type }: z.output<typeof smsLogin>, { db, bus, now, smsCodes }: Services): Promise<SignIn> {
+  const checked = await smsCodes.consume(phone, type, code)
   if (!checked.ok) return { refused: checked.message, guess: true }
-  const existing = findUserByPhone(db, phone)
+  const existing = await findUserByPhone(db, phone)
   if (existing) return { user: existing, registered: false }
-  return { user: createUser(db, phone, now()), registered: true }
+  try {
+    return { user: await createUser(db, bus, { phone }, now()), registered: true }
+  } catch (e) {
+    // the same phone registered at the same moment elsewhere: that account is this one
+    const raced = await findUserByPhone(db, phone)
+    if (raced) return { user: raced, registered: false }
+    throw e
+  }
 }
 
 /**
@@ -46,7 +54,7 @@ function signInWithCode({ phone, code, type }: z.output<typeof smsLogin>, { db, 
  * which `user` would reveal anyway.
  */
 async function signInWithPassword({ phone, password }: z.output<typeof passwordLogin>, { db }: Services): Promise<SignIn> {
-  const user = findUserByPhone(db, phone)
+  const user = await findUserByPhone(db, phone)
   if (!user) {
     await spendLikeAVerify(password)
     return { refused: passwordMessages.wrong, guess: true }
@@ -76,8 +84,9 @@ function loginReply(user: UserRow, token: string, registered: boolean): Envelope
   )
 }
 
-export function loginRoutes(r: Router): void {
-  const s = r.services
+export const loginArea: Area = named('login', async (app, { services }) => {
+  const r = new Router(app, services)
+  const s = services
   const { limits } = s.settings
 
   r.post(
@@ -95,7 +104,7 @@ export function loginRoutes(r: Router): void {
   r.post(
     'user',
     { input: z.object({ phone: fields.phone() }), limits: [{ limit: limits.lookupPerAddress }] },
-    ({ phone }) => (findUserByPhone(s.db, phone) ? ok({}, '该手机号已注册') : fail('该手机号尚未注册')),
+    async ({ phone }) => ((await findUserByPhone(s.db, phone)) ? ok({}, '该手机号已注册') : fail('该手机号尚未注册')),
   )
 
   const guard = new LoginGuard(s.db, s.now, {
@@ -119,13 +128,14 @@ export function loginRoutes(r: Router): void {
         reply.code(429)
         return fail(messages.tooMany, 429)
       }
-      const outcome = input.log_type === 1 ? signInWithCode(input, s) : await signInWithPassword(input, s)
+      const outcome = input.log_type === 1 ? await signInWithCode(input, s) : await signInWithPassword(input, s)
       if ('refused' in outcome) {
-        if (outcome.guess) guard.failed(kind, input.phone, req.ip)
+        if (outcome.guess) await guard.failed(kind, input.phone, req.ip)
+        else await guard.notAGuess(kind, input.phone, req.ip)
         return fail(outcome.refused)
       }
-      guard.succeeded(kind, input.phone, req.ip)
-      return loginReply(outcome.user, s.tokens.issue(outcome.user.id), outcome.registered)
+      await guard.succeeded(kind, input.phone, req.ip)
+      return loginReply(outcome.user, await s.tokens.issue(outcome.user.id), outcome.registered)
     },
   )
-}
+})

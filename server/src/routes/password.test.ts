@@ -31,7 +31,7 @@ const otherThan = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('check_sms', () => {
   it('turns a right reset code into a ticket and uses the code up', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.login(PHONE)
     const code = await resetCode(t)
     const res = await t.post('check_sms', { phone: PHONE, code, type: 'reset' })
@@ -43,7 +43,7 @@ describe('check_sms', () => {
   })
 
   it('counts a wrong code as one try, as a login does', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.login(PHONE)
     const code = await resetCode(t)
     for (let i = 0; i < 4; i++) {
@@ -57,7 +57,7 @@ describe('check_sms', () => {
   })
 
   it('takes neither a login code nor a code for an unknown phone', async () => {
-    const t = testApp()
+    const t = await testApp()
     await t.post('sms/code', { phone: OTHER, type: 'login' })
     const loginCode = await t.lastCode(OTHER)
     expect((await t.post('check_sms', { phone: OTHER, code: loginCode, type: 'reset' })).body.message).toBe(
@@ -72,7 +72,7 @@ describe('check_sms', () => {
 
 describe('Account/password', () => {
   it('lets a signed-in user without a password set one with the token alone', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { token } = await t.login(PHONE)
     const other = await t.login(OTHER)
     const res = await t.post('Account/password', { token, password: 'abc123', repassword: 'abc123' })
@@ -94,14 +94,14 @@ describe('Account/password', () => {
     ['no token and no ticket', { password: 'abc123', token: undefined }, 3, '请先登录'],
     ['an unknown token', { password: 'abc123', token: 'f'.repeat(64) }, 3, '请先登录'],
   ])('refuses %s', async (_case, fields, status, message) => {
-    const t = testApp()
+    const t = await testApp()
     const { token } = await t.login(PHONE)
     expect((await t.post('Account/password', { token, ...fields })).body).toEqual({ status, message, data: {} })
     expect((await passwordLogin(t, 'abc123')).body.message).toBe('该账号未设置密码，请使用验证码登录')
   })
 
   it('accepts 6 and 20 characters', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { token } = await t.login(PHONE)
     expect((await t.post('Account/password', { token, password: '123456' })).body.status).toBe(1)
     const ticket = await ticketFor(t)
@@ -110,7 +110,7 @@ describe('Account/password', () => {
   })
 
   it('replaces a password only after a checked code, and then signs out every other login', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { token } = await t.login(PHONE)
     t.clock.advance(MINUTE)
     const elsewhere = (await t.login(PHONE)).token
@@ -137,7 +137,7 @@ describe('Account/password', () => {
   })
 
   it('resets a forgotten password with phone and ticket, once, and signs every login out', async () => {
-    const t = testApp()
+    const t = await testApp()
     const { token } = await t.login(PHONE)
     await t.post('Account/password', { token, password: 'forgot1' })
     const ticket = await ticketFor(t)
@@ -155,7 +155,7 @@ describe('Account/password', () => {
   })
 
   it('refuses a ticket of another phone, an expired one and a made-up one', async () => {
-    const t = testApp({ resetTicketTtlMs: 10 * MINUTE })
+    const t = await testApp({ resetTicketTtlMs: 10 * MINUTE })
     await t.login(PHONE)
     await t.login(OTHER)
     const mine = await ticketFor(t)

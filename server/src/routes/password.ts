@@ -2,11 +2,13 @@ import { z } from 'zod'
 import type { CheckSmsData } from '../../../src/api'
 import { findUserById, findUserByPhone, setPasswordHash, type UserRow } from '../db/users'
 import { fail, notLoggedIn, ok } from '../http/envelope'
-import type { Router } from '../http/router'
+import { Router } from '../http/router'
 import { fields } from '../http/validate'
 import { hashPassword } from '../services/passwords'
 import { ResetTickets } from '../services/resetTickets'
 import { smsMessages } from '../services/smsCodes'
+import { lockUser, tx } from '../db/index'
+import { named, type Area } from './area'
 
 export const passwordMessages = {
   missing: '请输入密码',
@@ -55,18 +57,19 @@ const setInput = z.object({
   repassword: z.preprocess(asText, z.string({ error: passwordMessages.mismatch })).optional(),
 })
 
-export function passwordRoutes(r: Router): void {
-  const { db, now, settings, smsCodes, tokens } = r.services
+export const passwordArea: Area = named('password', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, now, settings, smsCodes, tokens } = services
   const tickets = new ResetTickets(db, now, settings.resetTicketTtlMs)
 
   // A checked reset code becomes a ticket, so the code itself is used up at once.
-  r.post('check_sms', { input: checkInput, limits: [{ limit: settings.limits.checkSmsPerAddress }] }, ({ phone, code, type }) => {
+  r.post('check_sms', { input: checkInput, limits: [{ limit: settings.limits.checkSmsPerAddress }] }, async ({ phone, code, type }) => {
     // reset codes only go to registered phones: nothing to check for another number
-    const user = findUserByPhone(db, phone)
+    const user = await findUserByPhone(db, phone)
     if (!user) return fail(smsMessages.invalid)
-    const checked = smsCodes.consume(phone, type, code)
+    const checked = await smsCodes.consume(phone, type, code)
     if (!checked.ok) return fail(checked.message)
-    return ok<CheckSmsData>({ ticket: tickets.issue(user.id) }, passwordMessages.checked)
+    return ok<CheckSmsData>({ ticket: await tickets.issue(user.id) }, passwordMessages.checked)
   })
 
   /**
@@ -79,31 +82,32 @@ export function passwordRoutes(r: Router): void {
     if (password === undefined) return fail(passwordMessages.missing)
     if (input.repassword !== undefined && input.repassword !== password) return fail(passwordMessages.mismatch)
 
-    const signedIn = tokens.user(input.token)
+    const signedIn = await tokens.user(input.token)
     let user: UserRow | undefined = signedIn
     if (!user) {
       // a stale token does not matter for a reset: the ticket proves the phone
       if (input.ticket === undefined) return notLoggedIn()
       if (!input.phone) return fail('请输入手机号')
-      user = findUserByPhone(db, input.phone)
+      user = await findUserByPhone(db, input.phone)
       if (!user) return fail(passwordMessages.ticketInvalid)
     }
     const userId = user.id
     const refusal = () => fail(input.ticket === undefined ? passwordMessages.unchecked : passwordMessages.ticketInvalid)
     // a bad ticket is refused before the costly hashing; the transaction below takes it for good
-    if ((input.ticket !== undefined || user.password_hash !== null) && !tickets.live(userId, input.ticket)) return refusal()
+    if ((input.ticket !== undefined || user.password_hash !== null) && !(await tickets.live(userId, input.ticket))) return refusal()
     const hash = await hashPassword(password)
     // decided on the row as it is now: another request may have set a password meanwhile
-    const outcome = db.transaction((): 'set' | 'changed' | 'refused' => {
-      const current = findUserById(db, userId)
+    const outcome = await tx(db, async (t): Promise<'set' | 'changed' | 'refused'> => {
+      await lockUser(t, userId)
+      const current = await findUserById(t, userId)
       if (!current) return 'refused'
       const needsTicket = input.ticket !== undefined || current.password_hash !== null
-      if (needsTicket && !tickets.take(userId, input.ticket)) return 'refused'
-      setPasswordHash(db, userId, hash)
-      if (needsTicket) tokens.revokeOthers(userId, signedIn ? String(input.token) : undefined)
+      if (needsTicket && !(await tickets.take(userId, input.ticket, t))) return 'refused'
+      await setPasswordHash(t, userId, hash)
+      if (needsTicket) await tokens.revokeOthers(userId, signedIn ? String(input.token) : undefined, t)
       return current.password_hash === null ? 'set' : 'changed'
-    })()
+    })
     if (outcome === 'refused') return refusal()
     return ok({}, passwordMessages[outcome])
   })
-}
+})

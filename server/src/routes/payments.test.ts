@@ -1,32 +1,26 @@
-import { join } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
-import { openDatabase, type Db } from '../db/index'
+import { describe, expect, it } from 'vitest'
+import type { Db } from '../db/index'
 import { findUserByPhone } from '../db/users'
-import { createPayment, grantRedPacket, signNotification, type PayGateway, type PaymentKind } from '../services/payments'
+import { createPayment, findPayment, grantRedPacket, redPacketBalance, signNotification, type PayGateway, type PaymentKind } from '../services/payments'
 import type { SmsMessage, SmsSender } from '../services/sms'
 import type { AppOptions } from '../settings'
-import { tempDir, testApp, type TestApp } from '../test/harness'
+import { testApp, type TestApp } from '../test/harness'
 
 const EMPLOYER = '13800138001'
 const OTHER = '13800138002'
 const MINUTE = 60_000
 const SECRET = 'notify-secret-for-tests'
 
-const side: Db[] = []
-afterEach(() => {
-  for (const db of side.splice(0)) db.close()
-})
-
 interface Platform {
   t: TestApp
-  /** a second connection to the app's file: to set up rows and look at them */
+  /** the app's database: to set up rows and look at them */
   db: Db
   /** logs a phone in and answers its token */
   token(phone: string): Promise<string>
-  pending(phone: string, yuanAmount: number, kind?: PaymentKind, refId?: number): string
-  packet(phone: string, fen: number, ageMs?: number): void
-  row(orderSn: string): Record<string, unknown>
-  balance(phone: string): number
+  pending(phone: string, yuanAmount: number, kind?: PaymentKind, refId?: number): Promise<string>
+  packet(phone: string, fen: number, ageMs?: number): Promise<void>
+  row(orderSn: string): Promise<Record<string, unknown>>
+  balance(phone: string): Promise<number>
 }
 
 /** Production mode has no outbox: codes are caught by a sender of our own. */
@@ -38,39 +32,32 @@ class CatchingSender implements SmsSender {
   }
 }
 
-function platform(opts: Partial<AppOptions> = {}): Platform {
-  const file = join(tempDir(), 'pay.db')
+async function platform(opts: Partial<AppOptions> = {}): Promise<Platform> {
   const sender = new CatchingSender()
-  const t = testApp({ dbFile: file, ...(opts.demo === false ? { smsSender: sender } : {}), ...opts })
-  let db: Db | undefined
-  const conn = () => {
-    if (!db) side.push((db = openDatabase(file)))
-    return db
-  }
-  const userId = (phone: string) => findUserByPhone(conn(), phone)!.id
+  const t = await testApp({ ...(opts.demo === false ? { smsSender: sender } : {}), ...opts })
+  const db = t.db
+  const userId = async (phone: string) => (await findUserByPhone(db, phone))!.id
   const p: Platform = {
     t,
-    get db() {
-      return conn()
-    },
+    db,
     async token(phone) {
       if (opts.demo !== false) return (await t.login(phone)).token
       await t.post('sms/code', { phone, type: 'login' })
       const res = await t.post('login', { phone, code: sender.codes.get(phone), type: 'login', log_type: 1 })
       return (res.body.data as { token: string }).token
     },
-    pending(phone, yuanAmount, kind = 1, refId = 1) {
-      return createPayment(conn(), { userId: userId(phone), kind, refId, amountFen: Math.round(yuanAmount * 100), now: t.clock.now })
-        .order_sn
+    async pending(phone, yuanAmount, kind = 1, refId = 1) {
+      const { order_sn } = await createPayment(db, { userId: await userId(phone), kind, refId, amountFen: Math.round(yuanAmount * 100), now: t.clock.now })
+      return order_sn
     },
-    packet(phone, fen, ageMs = 0) {
-      grantRedPacket(conn(), { userId: userId(phone), name: '测试红包', amountFen: fen, now: t.clock.now - ageMs })
+    async packet(phone, fen, ageMs = 0) {
+      await grantRedPacket(db, { userId: await userId(phone), name: '测试红包', amountFen: fen, now: t.clock.now - ageMs })
     },
-    row(orderSn) {
-      return conn().prepare('SELECT * FROM payments WHERE order_sn = ?').get(orderSn) as Record<string, unknown>
+    async row(orderSn) {
+      return (await findPayment(db, orderSn)) as unknown as Record<string, unknown>
     },
-    balance(phone) {
-      return (conn().prepare('SELECT COALESCE(SUM(remaining_fen), 0) AS f FROM red_packets WHERE user_id = ?').get(userId(phone)) as { f: number }).f
+    async balance(phone) {
+      return redPacketBalance(db, await userId(phone))
     },
   }
   return p
@@ -78,64 +65,65 @@ function platform(opts: Partial<AppOptions> = {}): Platform {
 
 describe('welcome red packet', () => {
   it('gives a newly registered user the packet of the setting, once', async () => {
-    const p = platform({ payments: { welcomeRedPacketFen: 888 } })
+    const p = await platform({ payments: { welcomeRedPacketFen: 888 } })
     const token = await p.token(EMPLOYER)
-    expect(p.balance(EMPLOYER)).toBe(888)
+    expect(await p.balance(EMPLOYER)).toBe(888)
     p.t.clock.advance(MINUTE)
     await p.token(EMPLOYER)
-    expect(p.balance(EMPLOYER)).toBe(888)
-    const rows = p.db.prepare('SELECT name, amount_fen FROM red_packets').all()
+    expect(await p.balance(EMPLOYER)).toBe(888)
+    const user = await findUserByPhone(p.db, EMPLOYER)
+    const rows = await p.db.selectFrom('red_packets').select(['name', 'amount_fen']).where('user_id', '=', user!.id).execute()
     expect(rows).toEqual([{ name: '新人红包', amount_fen: 888 }])
-    p.pending(EMPLOYER, 20)
+    await p.pending(EMPLOYER, 20)
     expect((await p.t.post('hongbao', { token })).body.data).toMatchObject({ paymoney: '20.00', hongbao: '8.88', realpay: '11.12' })
   })
 
   it('is 5.00 yuan by default and can be turned off', async () => {
-    const p = platform()
+    const p = await platform()
     await p.token(EMPLOYER)
-    expect(p.balance(EMPLOYER)).toBe(500)
-    const none = platform({ payments: { welcomeRedPacketFen: 0 } })
+    expect(await p.balance(EMPLOYER)).toBe(500)
+    const none = await platform({ payments: { welcomeRedPacketFen: 0 } })
     await none.token(EMPLOYER)
-    expect(none.balance(EMPLOYER)).toBe(0)
+    expect(await none.balance(EMPLOYER)).toBe(0)
   })
 })
 
 describe('hongbao', () => {
   it('answers the latest pending hire or work payment with red packets applied, as yuan text', async () => {
-    const p = platform({ payments: { welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const token = await p.token(EMPLOYER)
     expect((await p.t.post('hongbao', { token })).body).toMatchObject({ status: 0, message: '没有待支付的订单' })
 
-    const first = p.pending(EMPLOYER, 30, 1, 1)
+    const first = await p.pending(EMPLOYER, 30, 1, 1)
     p.t.clock.advance(1000)
-    const second = p.pending(EMPLOYER, 12.5, 2, 2)
+    const second = await p.pending(EMPLOYER, 12.5, 2, 2)
     p.t.clock.advance(1000)
-    p.pending(EMPLOYER, 99, 3, 3) // a meal order is paid on the kitchen screens, not here
+    await p.pending(EMPLOYER, 99, 3, 3) // a meal order is paid on the kitchen screens, not here
     expect((await p.t.post('hongbao', { token })).body).toMatchObject({
       status: 1,
       data: { paymoney: '12.50', hongbao: '0.00', realpay: '12.50', order_sn: second },
     })
 
-    p.packet(EMPLOYER, 300, 2000)
-    p.packet(EMPLOYER, 200, 1000)
+    await p.packet(EMPLOYER, 300, 2000)
+    await p.packet(EMPLOYER, 200, 1000)
     p.t.clock.advance(1000)
     // asking again for the first one's number makes it the latest
-    expect(p.pending(EMPLOYER, 30, 1, 1)).toBe(first)
+    expect(await p.pending(EMPLOYER, 30, 1, 1)).toBe(first)
     expect((await p.t.post('hongbao', { token })).body.data).toEqual({
       paymoney: '30.00',
       hongbao: '5.00',
       realpay: '25.00',
       order_sn: first,
     })
-    p.packet(EMPLOYER, 5000)
+    await p.packet(EMPLOYER, 5000)
     expect((await p.t.post('hongbao', { token })).body.data).toMatchObject({ hongbao: '30.00', realpay: '0.00' })
   })
 
   it('needs a login and shows nobody else\'s payment', async () => {
-    const p = platform()
+    const p = await platform()
     const other = await p.token(OTHER)
     await p.token(EMPLOYER)
-    p.pending(EMPLOYER, 10)
+    await p.pending(EMPLOYER, 10)
     expect((await p.t.post('hongbao', { token: '' })).body.status).toBe(3)
     expect((await p.t.post('hongbao', { token: other })).body).toMatchObject({ status: 0, message: '没有待支付的订单' })
   })
@@ -143,24 +131,24 @@ describe('hongbao', () => {
 
 describe('hongbaoPay', () => {
   it('settles by red packets when they cover what the server computed, and tells nothing it was not asked', async () => {
-    const p = platform({ payments: { welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const token = await p.token(EMPLOYER)
-    p.packet(EMPLOYER, 1500)
-    const sn = p.pending(EMPLOYER, 10)
+    await p.packet(EMPLOYER, 1500)
+    const sn = await p.pending(EMPLOYER, 10)
     const res = await p.t.post('hongbaoPay', {
       token, hongbao: '10.00元', paymoney: '10.00', realpay: '0.00', unpayId: 1, unpaySn: sn, payment: 0, type: 1,
     })
     expect(res.body).toMatchObject({ status: 1 })
-    expect(p.row(sn)).toMatchObject({ status: 'paid', provider: 'hongbao', packets_fen: 1000, online_fen: 0 })
-    expect(p.balance(EMPLOYER)).toBe(500)
+    expect(await p.row(sn)).toMatchObject({ status: 'paid', provider: 'hongbao', packets_fen: 1000, online_fen: 0 })
+    expect(await p.balance(EMPLOYER)).toBe(500)
     expect((await p.t.post('hongbaoPay', { token, unpaySn: sn, type: 1 })).body).toMatchObject({ status: 0, message: '该订单已支付' })
   })
 
   it('never takes the amounts the client sends', async () => {
-    const p = platform({ payments: { welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const token = await p.token(EMPLOYER)
-    p.packet(EMPLOYER, 500)
-    const sn = p.pending(EMPLOYER, 20)
+    await p.packet(EMPLOYER, 500)
+    const sn = await p.pending(EMPLOYER, 20)
     const claims = [
       { hongbao: '20.00元', paymoney: '20.00', realpay: '0.00', payment: 0 },
       { hongbao: '无', paymoney: '20', realpay: 0, payment: 0 },
@@ -171,38 +159,38 @@ describe('hongbaoPay', () => {
       const res = await p.t.post('hongbaoPay', { token, unpaySn: sn, unpayId: 1, type: 1, ...claim })
       expect(res.body.status).toBe(0)
     }
-    expect(p.row(sn)).toMatchObject({ status: 'pending' })
-    expect(p.balance(EMPLOYER)).toBe(500)
+    expect(await p.row(sn)).toMatchObject({ status: 'pending' })
+    expect(await p.balance(EMPLOYER)).toBe(500)
   })
 
   it.each([
     ['another user\'s payment', OTHER, 1, '支付订单不存在'],
     ['the worker type for a hire payment', EMPLOYER, 2, '支付类型与订单不符'],
   ])('refuses %s and changes nothing', async (_case, payer, type, message) => {
-    const p = platform()
+    const p = await platform()
     const tokens: Record<string, string> = { [EMPLOYER]: await p.token(EMPLOYER), [OTHER]: await p.token(OTHER) }
-    p.packet(OTHER, 5000)
-    p.packet(EMPLOYER, 5000)
-    const sn = p.pending(EMPLOYER, 10)
+    await p.packet(OTHER, 5000)
+    await p.packet(EMPLOYER, 5000)
+    const sn = await p.pending(EMPLOYER, 10)
     const res = await p.t.post('hongbaoPay', { token: tokens[payer], unpaySn: sn, type, paymoney: '10.00' })
     expect(res.body).toMatchObject({ status: 0, message })
-    expect(p.row(sn).status).toBe('pending')
-    expect(p.balance(OTHER)).toBe(5500)
-    expect(p.balance(EMPLOYER)).toBe(5500)
+    expect((await p.row(sn)).status).toBe('pending')
+    expect(await p.balance(OTHER)).toBe(5500)
+    expect(await p.balance(EMPLOYER)).toBe(5500)
   })
 
   it('refuses when the screen showed another payment\'s amount', async () => {
-    const p = platform()
+    const p = await platform()
     const token = await p.token(EMPLOYER)
-    p.packet(EMPLOYER, 5000)
-    const sn = p.pending(EMPLOYER, 10)
+    await p.packet(EMPLOYER, 5000)
+    const sn = await p.pending(EMPLOYER, 10)
     const res = await p.t.post('hongbaoPay', { token, unpaySn: sn, type: 1, paymoney: '8.00' })
     expect(res.body).toMatchObject({ status: 0, message: '支付金额已变化，请重新进入支付页面' })
-    expect(p.row(sn).status).toBe('pending')
+    expect((await p.row(sn)).status).toBe('pending')
   })
 
   it('needs a login', async () => {
-    const p = platform()
+    const p = await platform()
     expect((await p.t.post('hongbaoPay', { token: 'f'.repeat(64), unpaySn: '1', type: 1 })).body.status).toBe(3)
   })
 })
@@ -213,53 +201,53 @@ function sandboxOf(res: { body: { data: Record<string, unknown> } }) {
 
 describe('payment and the sandbox', () => {
   it('answers a sandbox order for the remainder after red packets; only the sandbox confirm makes it paid', async () => {
-    const p = platform({ payments: { welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const token = await p.token(EMPLOYER)
-    p.packet(EMPLOYER, 300)
-    const sn = p.pending(EMPLOYER, 10)
+    await p.packet(EMPLOYER, 300)
+    const sn = await p.pending(EMPLOYER, 10)
     const res = await p.t.post('payment', { token, type: 'alipay', order_sn: sn, gateway: 'app', body: '订单支付' })
     expect(res.body).toMatchObject({ status: 1 })
     const order = sandboxOf(res)
     expect(order).toEqual({ sandbox: true, order_sn: sn, amount: '7.00', provider: 'alipay', cashier_token: expect.stringMatching(/^[0-9a-f]{64}$/) })
-    expect(p.row(sn)).toMatchObject({ status: 'pending', provider: 'alipay', packets_fen: 300, online_fen: 700 })
-    expect(String(p.row(sn).cashier_hash)).not.toContain(order.cashier_token)
+    expect(await p.row(sn)).toMatchObject({ status: 'pending', provider: 'alipay', packets_fen: 300, online_fen: 700 })
+    expect(String((await p.row(sn)).cashier_hash)).not.toContain(order.cashier_token)
 
     expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: 'a'.repeat(64) })).body.status).toBe(0)
     expect((await p.t.post('sandbox/confirm', { order_sn: sn })).body.status).toBe(0)
-    expect(p.row(sn).status).toBe('pending')
+    expect((await p.row(sn)).status).toBe('pending')
 
     const ok = await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: order.cashier_token })
     expect(ok.body).toMatchObject({ status: 1, data: { paid: true } })
-    expect(p.row(sn)).toMatchObject({ status: 'paid', provider: 'alipay', packets_fen: 300, online_fen: 700 })
-    expect(p.balance(EMPLOYER)).toBe(0)
+    expect(await p.row(sn)).toMatchObject({ status: 'paid', provider: 'alipay', packets_fen: 300, online_fen: 700 })
+    expect(await p.balance(EMPLOYER)).toBe(0)
     expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: order.cashier_token })).body.status).toBe(0)
     expect((await p.t.post('payment', { token, type: 'alipay', order_sn: sn })).body).toMatchObject({ status: 0, message: '该订单已支付' })
   })
 
   it('lets a cancelled payment be paid again with the other provider', async () => {
-    const p = platform({ payments: { welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const token = await p.token(EMPLOYER)
-    const sn = p.pending(EMPLOYER, 10)
+    const sn = await p.pending(EMPLOYER, 10)
     const first = sandboxOf(await p.t.post('payment', { token, type: 'wechat', order_sn: sn }))
     expect((await p.t.post('sandbox/cancel', { order_sn: sn, cashier_token: first.cashier_token })).body).toMatchObject({
       status: 1,
       data: { paid: false },
     })
-    expect(p.row(sn)).toMatchObject({ status: 'pending', attempt_at: null, cashier_hash: null })
+    expect(await p.row(sn)).toMatchObject({ status: 'pending', attempt_at: null, cashier_hash: null })
     expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: first.cashier_token })).body.status).toBe(0)
 
     const second = sandboxOf(await p.t.post('payment', { token, type: 'alipay', order_sn: sn }))
     expect(second.cashier_token).not.toBe(first.cashier_token)
     expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: second.cashier_token })).body.status).toBe(1)
-    expect(p.row(sn)).toMatchObject({ status: 'paid', provider: 'alipay', online_fen: 1000 })
+    expect(await p.row(sn)).toMatchObject({ status: 'paid', provider: 'alipay', online_fen: 1000 })
   })
 
   it('keeps one open attempt per user: a newer one or a red-packet settlement voids the older cashier', async () => {
-    const p = platform({ payments: { welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const token = await p.token(EMPLOYER)
-    p.packet(EMPLOYER, 400)
-    const a = p.pending(EMPLOYER, 10, 1, 1)
-    const b = p.pending(EMPLOYER, 4, 1, 2)
+    await p.packet(EMPLOYER, 400)
+    const a = await p.pending(EMPLOYER, 10, 1, 1)
+    const b = await p.pending(EMPLOYER, 4, 1, 2)
     const openA = sandboxOf(await p.t.post('payment', { token, type: 'wechat', order_sn: a }))
     expect(openA.amount).toBe('6.00')
     // b is covered by the same packets a counted on: settling b closes a's attempt
@@ -268,22 +256,22 @@ describe('payment and the sandbox', () => {
       status: 0,
       message: '收银台已失效，请重新支付',
     })
-    expect(p.balance(EMPLOYER)).toBe(0)
+    expect(await p.balance(EMPLOYER)).toBe(0)
     const again = sandboxOf(await p.t.post('payment', { token, type: 'wechat', order_sn: a }))
     expect(again.amount).toBe('10.00')
   })
 
   it('refuses a confirm that comes after the attempt timed out', async () => {
-    const p = platform({ payments: { attemptTtlMs: 10 * MINUTE } })
+    const p = await platform({ payments: { attemptTtlMs: 10 * MINUTE } })
     const token = await p.token(EMPLOYER)
-    const sn = p.pending(EMPLOYER, 10)
+    const sn = await p.pending(EMPLOYER, 10)
     const order = sandboxOf(await p.t.post('payment', { token, type: 'wechat', order_sn: sn }))
     p.t.clock.advance(10 * MINUTE + 1)
     expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: order.cashier_token })).body).toMatchObject({
       status: 0,
       message: '支付已超时，请重新支付',
     })
-    expect(p.row(sn).status).toBe('pending')
+    expect((await p.row(sn)).status).toBe('pending')
   })
 
   it.each([
@@ -291,32 +279,32 @@ describe('payment and the sandbox', () => {
     ['an unknown provider', EMPLOYER, { type: 'wxpay' }, '支付方式不正确'],
     ['no order number', EMPLOYER, { type: 'alipay', order_sn: '' }, '缺少订单号'],
   ])('refuses %s', async (_case, payer, fields, message) => {
-    const p = platform()
+    const p = await platform()
     const tokens: Record<string, string> = { [EMPLOYER]: await p.token(EMPLOYER), [OTHER]: await p.token(OTHER) }
-    const sn = p.pending(EMPLOYER, 10)
+    const sn = await p.pending(EMPLOYER, 10)
     const res = await p.t.post('payment', { token: tokens[payer], order_sn: sn, ...fields })
     expect(res.body).toMatchObject({ status: 0, message })
-    expect(p.row(sn)).toMatchObject({ status: 'pending', attempt_at: null })
+    expect(await p.row(sn)).toMatchObject({ status: 'pending', attempt_at: null })
   })
 
   it('sends a payment wholly covered by red packets to hongbaoPay, and a meal order never uses them', async () => {
-    const p = platform({ payments: { welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const token = await p.token(EMPLOYER)
-    p.packet(EMPLOYER, 5000)
-    const hire = p.pending(EMPLOYER, 10)
+    await p.packet(EMPLOYER, 5000)
+    const hire = await p.pending(EMPLOYER, 10)
     expect((await p.t.post('payment', { token, type: 'wechat', order_sn: hire })).body).toMatchObject({
       status: 0,
       message: '红包已足够支付，请直接确认支付',
     })
-    const meal = p.pending(EMPLOYER, 23.5, 3, 9)
+    const meal = await p.pending(EMPLOYER, 23.5, 3, 9)
     expect(sandboxOf(await p.t.post('payment', { token, type: 'wechat', order_sn: meal })).amount).toBe('23.50')
     expect((await p.t.post('hongbaoPay', { token, unpaySn: meal, type: 1 })).body.status).toBe(0)
   })
 
   it('has no sandbox and no dev helpers in production, and refuses online payment without a provider', async () => {
-    const p = platform({ demo: false })
+    const p = await platform({ demo: false })
     const token = await p.token(EMPLOYER)
-    const sn = p.pending(EMPLOYER, 10)
+    const sn = await p.pending(EMPLOYER, 10)
     expect((await p.t.post('payment', { token, type: 'wechat', order_sn: sn })).body).toMatchObject({
       status: 0,
       message: '在线支付暂未开通，请稍后再试',
@@ -334,30 +322,30 @@ describe('payment and the sandbox', () => {
         return { appid: 'wx1', prepayid: 'P-' + order.order_sn, sign: 'x' }
       },
     }
-    const p = platform({ demo: false, payments: { gateway, welcomeRedPacketFen: 200, attemptTtlMs: MINUTE } })
+    const p = await platform({ demo: false, payments: { gateway, welcomeRedPacketFen: 200, attemptTtlMs: MINUTE } })
     const token = await p.token(EMPLOYER)
-    const sn = p.pending(EMPLOYER, 10)
+    const sn = await p.pending(EMPLOYER, 10)
     const res = await p.t.post('payment', { token, type: 'wechat', order_sn: sn, gateway: 'app', body: '订单支付' })
     expect(res.body).toMatchObject({ status: 1, data: { appid: 'wx1', prepayid: 'P-' + sn, sign: 'x' } })
     expect(asked).toEqual([{ provider: 'wechat', order_sn: sn, amountFen: 800, body: '订单支付', expiresAt: p.t.clock.now + MINUTE }])
-    expect(p.row(sn)).toMatchObject({ status: 'pending', online_fen: 800, packets_fen: 200, cashier_hash: null })
+    expect(await p.row(sn)).toMatchObject({ status: 'pending', online_fen: 800, packets_fen: 200, cashier_hash: null })
   })
 })
 
 describe('payment/notify', () => {
   async function openOnline(p: Platform, provider: 'wechat' | 'alipay' = 'alipay') {
     const token = await p.token(EMPLOYER)
-    const sn = p.pending(EMPLOYER, 10)
+    const sn = await p.pending(EMPLOYER, 10)
     await p.t.post('payment', { token, type: provider, order_sn: sn })
     return { sn, n: { order_sn: sn, provider, amount_fen: 1000, trade_no: 'T-1' } }
   }
 
   it('marks the payment paid on a correctly signed notification, once, and accepts its repetition', async () => {
-    const p = platform({ payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 } })
     const { sn, n } = await openOnline(p)
     const res = await p.t.post('payment/notify', { ...n, sign: signNotification(SECRET, n) })
     expect(res.body.status).toBe(1)
-    expect(p.row(sn)).toMatchObject({ status: 'paid', provider: 'alipay', trade_no: 'T-1' })
+    expect(await p.row(sn)).toMatchObject({ status: 'paid', provider: 'alipay', trade_no: 'T-1' })
     expect((await p.t.post('payment/notify', { ...n, sign: signNotification(SECRET, n) })).body.status).toBe(1)
     // a second transaction for a payment already paid: money to give back, acknowledged and kept
     const other = { ...n, trade_no: 'T-2' }
@@ -365,7 +353,7 @@ describe('payment/notify', () => {
       status: 1,
       message: '通知已记录，待退款',
     })
-    expect(p.db.prepare('SELECT trade_no, outcome, reason FROM payment_notices ORDER BY id').all()).toEqual([
+    expect(await p.db.selectFrom('payment_notices').select(['trade_no', 'outcome', 'reason']).orderBy('id').execute()).toEqual([
       { trade_no: 'T-1', outcome: 'applied', reason: '' },
       { trade_no: 'T-2', outcome: 'refund', reason: '该订单已支付' },
     ])
@@ -376,17 +364,17 @@ describe('payment/notify', () => {
     ['unsigned', (n: object) => ({ ...n, sign: '' })],
     ['with a changed amount', (n: object) => ({ ...n, amount_fen: 1, sign: signNotification(SECRET, n as never) })],
   ])('refuses a notification %s', async (_case, make) => {
-    const p = platform({ payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 } })
     const { sn, n } = await openOnline(p)
     expect((await p.t.post('payment/notify', make(n))).body.status).toBe(0)
-    expect(p.row(sn).status).toBe('pending')
+    expect((await p.row(sn)).status).toBe('pending')
   })
 
   it('refuses every notification while no secret is set', async () => {
-    const none = platform({ payments: { welcomeRedPacketFen: 0 } })
+    const none = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const { sn, n } = await openOnline(none)
     expect((await none.t.post('payment/notify', { ...n, sign: signNotification('', n) })).body).toMatchObject({ status: 0, message: '支付通知暂未开通' })
-    expect(none.row(sn).status).toBe('pending')
+    expect((await none.row(sn)).status).toBe('pending')
   })
 
   it.each([
@@ -399,18 +387,18 @@ describe('payment/notify', () => {
     ['for an order that does not exist', 'unknown', 'alipay', 1000, 'refund'],
   ] as const)('keeps a verified notice %s: applied while pending, otherwise for refund', async (_case, state, provider, amount, outcome) => {
     const lines: string[] = []
-    const p = platform({
+    const p = await platform({
       payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 },
       logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
     })
     const token = await p.token(EMPLOYER)
-    p.packet(EMPLOYER, 400)
-    let sn = p.pending(EMPLOYER, 10)
+    await p.packet(EMPLOYER, 400)
+    let sn = await p.pending(EMPLOYER, 10)
     await p.t.post('payment', { token, type: 'alipay', order_sn: sn })
-    if (state === 'pending attempt closed') p.db.prepare('UPDATE payments SET attempt_at = NULL WHERE order_sn = ?').run(sn)
+    if (state === 'pending attempt closed') await p.db.updateTable('payments').set({ attempt_at: null }).where('order_sn', '=', sn).execute()
     if (state === 'switched') await p.t.post('payment', { token, type: 'alipay', order_sn: sn })
     if (state === 'paid by packets') {
-      p.packet(EMPLOYER, 600)
+      await p.packet(EMPLOYER, 600)
       expect((await p.t.post('hongbaoPay', { token, unpaySn: sn, type: 1 })).body.status).toBe(1)
     }
     if (state === 'unknown') sn = '20250310' + '9'.repeat(16)
@@ -420,16 +408,16 @@ describe('payment/notify', () => {
     expect(res.body.status).toBe(1)
     // repeated, it is answered the same and kept once
     expect((await notify()).body).toEqual(res.body)
-    expect(p.db.prepare('SELECT order_sn, provider, amount_fen, outcome FROM payment_notices').all()).toEqual([
+    expect(await p.db.selectFrom('payment_notices').select(['order_sn', 'provider', 'amount_fen', 'outcome']).execute()).toEqual([
       { order_sn: sn, provider, amount_fen: amount, outcome: outcome === 'paid' ? 'applied' : 'refund' },
     ])
     if (outcome === 'paid') {
-      expect(p.row(sn)).toMatchObject({ status: 'paid', provider, trade_no: 'T-7', online_fen: amount, packets_fen: 1000 - amount })
-      expect(p.balance(EMPLOYER)).toBe(400 - (1000 - amount))
+      expect(await p.row(sn)).toMatchObject({ status: 'paid', provider, trade_no: 'T-7', online_fen: amount, packets_fen: 1000 - amount })
+      expect(await p.balance(EMPLOYER)).toBe(400 - (1000 - amount))
       expect(lines.join('')).not.toContain('refund')
     } else {
       expect(res.body.message).toBe('通知已记录，待退款')
-      if (state !== 'unknown') expect(p.row(sn).trade_no).not.toBe('T-7')
+      if (state !== 'unknown') expect((await p.row(sn)).trade_no).not.toBe('T-7')
       const warned = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'payment notice kept for refund')
       expect(warned).toMatchObject([{ level: 40, order_sn: sn, trade_no: 'T-7', amount_fen: amount }])
     }
@@ -445,11 +433,11 @@ describe('payment/notify', () => {
         closed.push(`${provider}:${order_sn}`)
       },
     }
-    const p = platform({ demo: false, payments: { gateway, notifySecret: SECRET, welcomeRedPacketFen: 0 } })
+    const p = await platform({ demo: false, payments: { gateway, notifySecret: SECRET, welcomeRedPacketFen: 0 } })
     const token = await p.token(EMPLOYER)
-    p.packet(EMPLOYER, 200)
-    const a = p.pending(EMPLOYER, 10, 1, 1)
-    const b = p.pending(EMPLOYER, 5, 1, 2)
+    await p.packet(EMPLOYER, 200)
+    const a = await p.pending(EMPLOYER, 10, 1, 1)
+    const b = await p.pending(EMPLOYER, 5, 1, 2)
     const pay = (order_sn: string, type: string) => p.t.post('payment', { token, type, order_sn })
     const settled = () => new Promise((resolve) => setTimeout(resolve, 5))
     await pay(a, 'wechat')
@@ -463,7 +451,7 @@ describe('payment/notify', () => {
     await settled()
     expect(closed).toEqual([`wechat:${a}`, `alipay:${a}`])
     // paid by red packets: the open attempt's order goes
-    p.packet(EMPLOYER, 300)
+    await p.packet(EMPLOYER, 300)
     expect((await p.t.post('hongbaoPay', { token, unpaySn: b, type: 1 })).body.status).toBe(1)
     await settled()
     expect(closed).toEqual([`wechat:${a}`, `alipay:${a}`, `wechat:${b}`])
@@ -472,7 +460,7 @@ describe('payment/notify', () => {
 
 describe('demo helpers', () => {
   it('make a pending payment and a red packet for a registered phone', async () => {
-    const p = platform({ payments: { welcomeRedPacketFen: 0 } })
+    const p = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const token = await p.token(EMPLOYER)
     const post = (url: string, payload: object) => p.t.app.inject({ method: 'POST', url, payload })
     const made = await post('/dev/payments', { phone: EMPLOYER, amount: '12.30' })

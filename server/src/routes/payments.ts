@@ -1,15 +1,16 @@
 import { z } from 'zod'
 import type { DevPayment, DevRedPacket, HongbaoData, SandboxOrder } from '../../../src/api'
-import { findUserByPhone, onUserCreated } from '../db/users'
+import { findUserByPhone } from '../db/users'
+import { pendingAmount } from '../db/payments'
 import { fail, ok } from '../http/envelope'
-import type { Router } from '../http/router'
+import { Router } from '../http/router'
+import { named, type Area } from './area'
 import { fields, validate } from '../http/validate'
 import {
-  applyNotification, createPayment, grantRedPacket, latestPending, onAttemptClosed, openAttempt, parseYuan, prepareAttempt, quote,
+  applyNotification, createPayment, grantRedPacket, latestPending, openAttempt, parseYuan, prepareAttempt, quote,
   redPacketBalance, sandboxCancel, sandboxConfirm, settleWithRedPackets, verifyNotification, WELCOME_RED_PACKET, yuan,
   type PaymentKind,
 } from '../services/payments'
-import { cached } from '../db/cached'
 
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 
@@ -18,29 +19,32 @@ const code = (missing: string) => z.preprocess(asText, z.string({ error: missing
 
 const providers = ['wechat', 'alipay'] as const
 
-export function paymentRoutes(r: Router): void {
-  const { db, now, settings } = r.services
+export const paymentArea: Area = named('payment', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, bus, now, settings } = services
   const pay = settings.payments
 
   // a closed attempt's provider order is closed too, so it can take no money
   const gatewayClose = pay.gateway?.close?.bind(pay.gateway)
   if (gatewayClose) {
-    onAttemptClosed(db, (sn, provider) => {
-      Promise.resolve().then(() => gatewayClose(sn, provider)).catch(() => r.app.log.warn({ order_sn: sn, provider }, 'payment gateway could not close an order'))
+    bus.on('attemptClosed', ({ orderSn, provider }) => {
+      Promise.resolve()
+        .then(() => gatewayClose(orderSn, provider))
+        .catch(() => r.app.log.warn({ order_sn: orderSn, provider }, 'payment gateway could not close an order'))
     })
   }
 
-  onUserCreated(db, (user) => {
+  bus.on('userCreated', async ({ db: t, user }) => {
     if (pay.welcomeRedPacketFen > 0) {
-      grantRedPacket(db, { userId: user.id, name: WELCOME_RED_PACKET, amountFen: pay.welcomeRedPacketFen, now: user.created_at })
+      await grantRedPacket(t, { userId: user.id, name: WELCOME_RED_PACKET, amountFen: pay.welcomeRedPacketFen, now: user.created_at })
     }
   })
 
   // the amounts the pay screens show: the user's latest pending hire or work payment
-  r.post('hongbao', { auth: true }, (_input, { user }) => {
-    const p = latestPending(db, user.id)
+  r.post('hongbao', { auth: true }, async (_input, { user }) => {
+    const p = await latestPending(db, user.id)
     if (!p) return fail('没有待支付的订单')
-    const q = quote(db, p)
+    const q = await quote(db, p)
     return ok<HongbaoData>(
       { paymoney: yuan(q.dueFen), hongbao: yuan(q.packetsFen), realpay: yuan(q.onlineFen), order_sn: p.order_sn },
       '获取成功',
@@ -58,22 +62,15 @@ export function paymentRoutes(r: Router): void {
         paymoney: z.unknown().optional(),
       }),
     },
-    ({ unpaySn, type, paymoney }, { user }) => {
+    async ({ unpaySn, type, paymoney }, { user }) => {
       const shown = parseYuan(paymoney)
-      const due = pendingAmount(unpaySn, user.id)
+      const due = await pendingAmount(db, unpaySn, user.id)
       // the screen showed other amounts than this payment's: settle nothing the user did not see
       if (shown !== undefined && due !== undefined && shown !== due) return fail('支付金额已变化，请重新进入支付页面')
-      const settled = settleWithRedPackets(db, { userId: user.id, orderSn: unpaySn, kind: type, now: now() })
+      const settled = await settleWithRedPackets(db, bus, { userId: user.id, orderSn: unpaySn, kind: type, now: now() })
       return settled.ok ? ok({}, '支付成功') : fail(settled.message)
     },
   )
-
-  function pendingAmount(orderSn: string, userId: number): number | undefined {
-    const row = cached(db, "SELECT amount_fen FROM payments WHERE order_sn = ? AND user_id = ? AND status = 'pending'").get(orderSn, userId) as
-      | { amount_fen: number }
-      | undefined
-    return row?.amount_fen
-  }
 
   r.post(
     'payment',
@@ -87,7 +84,7 @@ export function paymentRoutes(r: Router): void {
     async ({ type, order_sn }, { user }) => {
       const gateway = pay.gateway
       if (!gateway && !settings.demo) return fail('在线支付暂未开通，请稍后再试')
-      const prepared = prepareAttempt(db, { userId: user.id, orderSn: order_sn })
+      const prepared = await prepareAttempt(db, { userId: user.id, orderSn: order_sn })
       if (!prepared.ok) return fail(prepared.message)
 
       let orderInfo: Record<string, unknown> | undefined
@@ -105,7 +102,7 @@ export function paymentRoutes(r: Router): void {
           return fail('支付下单失败，请稍后再试')
         }
       }
-      const opened = openAttempt(db, {
+      const opened = await openAttempt(db, bus, {
         userId: user.id,
         orderSn: order_sn,
         provider: type,
@@ -138,10 +135,10 @@ export function paymentRoutes(r: Router): void {
       }),
       limits: [{ limit: pay.callbackPerAddress }],
     },
-    ({ sign, ...n }) => {
+    async ({ sign, ...n }) => {
       if (!pay.notifySecret) return fail('支付通知暂未开通')
       if (!verifyNotification(pay.notifySecret, n, sign)) return fail('签名错误')
-      const applied = applyNotification(db, n, now())
+      const applied = await applyNotification(db, bus, n, now())
       if (applied.ok) return ok({}, '通知已处理')
       // kept for an operator to refund; acknowledged, so the provider stops repeating it
       if (!applied.repeated) r.app.log.warn({ ...n, reason: applied.message }, 'payment notice kept for refund')
@@ -155,13 +152,13 @@ export function paymentRoutes(r: Router): void {
   // user who opened the attempt, is the one credential; it acts on that attempt alone.
   const cashier = z.object({ order_sn: code('缺少订单号'), cashier_token: code('缺少收银台凭证') })
 
-  r.post('sandbox/confirm', { input: cashier, limits: [{ limit: pay.callbackPerAddress }] }, ({ order_sn, cashier_token }) => {
-    const paid = sandboxConfirm(db, { orderSn: order_sn, cashierToken: cashier_token, ttlMs: pay.attemptTtlMs, now: now() })
+  r.post('sandbox/confirm', { input: cashier, limits: [{ limit: pay.callbackPerAddress }] }, async ({ order_sn, cashier_token }) => {
+    const paid = await sandboxConfirm(db, bus, { orderSn: order_sn, cashierToken: cashier_token, ttlMs: pay.attemptTtlMs, now: now() })
     return paid.ok ? ok({ paid: true }, '支付成功') : fail(paid.message)
   })
 
-  r.post('sandbox/cancel', { input: cashier, limits: [{ limit: pay.callbackPerAddress }] }, ({ order_sn, cashier_token }) => {
-    const cancelled = sandboxCancel(db, { orderSn: order_sn, cashierToken: cashier_token })
+  r.post('sandbox/cancel', { input: cashier, limits: [{ limit: pay.callbackPerAddress }] }, async ({ order_sn, cashier_token }) => {
+    const cancelled = await sandboxCancel(db, bus, { orderSn: order_sn, cashierToken: cashier_token })
     return cancelled.ok ? ok({ paid: false }, '已取消支付') : fail(cancelled.message)
   })
 
@@ -178,10 +175,10 @@ export function paymentRoutes(r: Router): void {
     if (!parsed.ok) return reply.code(400).send(fail(parsed.message, 400))
     const fen = parseYuan(parsed.data.amount)
     if (!fen) return reply.code(400).send(fail('金额不正确', 400))
-    const user = findUserByPhone(db, parsed.data.phone)
+    const user = await findUserByPhone(db, parsed.data.phone)
     if (!user) return reply.code(404).send(fail('该手机号尚未注册', 404))
     const kind = parsed.data.kind as PaymentKind
-    const { order_sn } = createPayment(db, { userId: user.id, kind, refId: parsed.data.ref_id, amountFen: fen, now: now() })
+    const { order_sn } = await createPayment(db, { userId: user.id, kind, refId: parsed.data.ref_id, amountFen: fen, now: now() })
     const entry: DevPayment = { order_sn, amount: yuan(fen), kind, ref_id: parsed.data.ref_id }
     return entry
   })
@@ -192,10 +189,10 @@ export function paymentRoutes(r: Router): void {
     if (!parsed.ok) return reply.code(400).send(fail(parsed.message, 400))
     const fen = parseYuan(parsed.data.amount)
     if (!fen) return reply.code(400).send(fail('金额不正确', 400))
-    const user = findUserByPhone(db, parsed.data.phone)
+    const user = await findUserByPhone(db, parsed.data.phone)
     if (!user) return reply.code(404).send(fail('该手机号尚未注册', 404))
-    const id = grantRedPacket(db, { userId: user.id, name: parsed.data.name ?? '测试红包', amountFen: fen, now: now() })
-    const entry: DevRedPacket = { id, balance: yuan(redPacketBalance(db, user.id)) }
+    const id = await grantRedPacket(db, { userId: user.id, name: parsed.data.name ?? '测试红包', amountFen: fen, now: now() })
+    const entry: DevRedPacket = { id, balance: yuan(await redPacketBalance(db, user.id)) }
     return entry
   })
-}
+})

@@ -2,7 +2,6 @@ import { etc, verifyAsync } from '@noble/ed25519'
 import { statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase, migrate } from '../db/index'
 import { publishRelease } from '../services/publish'
 import { keyFiles, readPublicKey, signingKey, signPackage } from '../services/releaseKeys'
 import { tempDir, testApp } from '../test/harness'
@@ -11,18 +10,16 @@ const WGT = new TextEncoder().encode('PK\u0003\u0004 a web build')
 
 async function published(opts: Partial<Parameters<typeof publishRelease>[2]> = {}) {
   const dataDir = tempDir()
-  const dbFile = join(dataDir, 'zhulanbang.db')
   const key = await signingKey({}, dataDir)
-  const db = openDatabase(dbFile)
-  migrate(db)
-  const row = await publishRelease(db, dataDir, { id: 135, name: '春季版', info: '修复若干问题', wgt: WGT, ...opts }, (b) => signPackage(b, key.secretKey), 1000)
-  db.close()
-  return { t: testApp({ dbFile, dataDir }), row, key, dataDir }
+  // the release tool writes into the database the server reads
+  const t = await testApp({ dataDir })
+  const row = await publishRelease(t.db, dataDir, { id: 135, name: '春季版', info: '修复若干问题', wgt: WGT, ...opts }, (b) => signPackage(b, key.secretKey), 1000)
+  return { t, db: t.db, row, key, dataDir }
 }
 
 describe('version', () => {
   it('answers an empty record for both searches while no release is published', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     for (const search of ['latestId', 'latestInfo']) {
       expect((await post('version', { token: '', search })).body).toMatchObject({ status: 1, data: {} })
     }
@@ -30,10 +27,8 @@ describe('version', () => {
   })
 
   it('answers the latest release in the client\'s field names, by release number', async () => {
-    const { t, row, dataDir } = await published()
-    const db = openDatabase(join(dataDir, 'zhulanbang.db'))
+    const { t, db, row, dataDir } = await published()
     await publishRelease(db, dataDir, { id: 136, name: '夏季版', method: 'force', wgt: WGT, iosLink: 'https://apps.example/zlb' }, async () => 'ab'.repeat(64))
-    db.close()
     const res = await t.post('version', { search: 'latestId' })
     expect(res.body.data).toEqual({
       id: 136, number: '1.3.6', name: '夏季版', info: '', packgeSize: WGT.length, method: 'force',
@@ -75,13 +70,11 @@ describe('package files', () => {
 
 describe('publishing', () => {
   it('refuses a release number already published or older than the latest, and keeps no files of it', async () => {
-    const { dataDir } = await published()
-    const db = openDatabase(join(dataDir, 'zhulanbang.db'))
+    const { db, dataDir } = await published()
     const sign = async () => 'ab'.repeat(64)
     await expect(publishRelease(db, dataDir, { id: 135, name: 'again', wgt: WGT }, sign)).rejects.toThrow('already published')
     await expect(publishRelease(db, dataDir, { id: 120, name: 'older', wgt: WGT }, sign)).rejects.toThrow('older than the latest')
     await expect(publishRelease(db, dataDir, { id: 137, name: 'bad', wgt: WGT }, async () => { throw new Error('no key') })).rejects.toThrow('no key')
-    db.close()
   })
 
   it('makes the demo key pair once, private file for its owner only, and prefers a key given in the environment', async () => {

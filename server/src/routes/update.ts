@@ -6,7 +6,8 @@ import { z } from 'zod'
 import type { ReleaseData } from '../../../src/api'
 import { latestRelease, releaseRecord } from '../db/releases'
 import { fail, ok } from '../http/envelope'
-import type { Router } from '../http/router'
+import { Router } from '../http/router'
+import { named, type Area } from './area'
 
 /** The names the release tool gives packages and their signatures; nothing else is served. */
 export const PACKAGE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(\.[A-Za-z0-9_-]+)*\.(wgt|apk)(\.sig)?$/
@@ -23,16 +24,17 @@ export function packagesDir(dataDir: string): string {
 
 const notFound = (reply: FastifyReply) => reply.code(404).send(fail('文件不存在', 404))
 
-export function updateRoutes(r: Router): void {
-  const { db, settings } = r.services
+export const updateArea: Area = named('update', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, settings } = services
   const dir = packagesDir(settings.dataDir)
 
   // both searches answer the whole record: the start-up check needs the links and the method too
   r.post(
     'version',
     { input: z.object({ search: z.enum(['latestId', 'latestInfo'], { error: '参数search不正确' }) }) },
-    () => {
-      const row = latestRelease(db)
+    async () => {
+      const row = await latestRelease(db)
       return ok<ReleaseData>(row ? releaseRecord(row) : {})
     },
   )
@@ -53,4 +55,4 @@ export function updateRoutes(r: Router): void {
       .header('cache-control', 'public, max-age=31536000, immutable')
       .send(createReadStream(file))
   })
-}
+})

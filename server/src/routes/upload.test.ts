@@ -1,10 +1,9 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDatabase } from '../db/index'
 import { sweepUnusedUploads } from '../services/uploadSweep'
 import { UploadStore } from '../services/uploads'
-import { tempDir, testApp, type TestApp } from '../test/harness'
+import { testApp, type TestApp } from '../test/harness'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
@@ -46,7 +45,7 @@ const stored = (t: TestApp) => {
 
 describe('uploadImg', () => {
   it('stores a PNG under a new name and serves it back as it was', async () => {
-    const t = testApp()
+    const t = await testApp()
     const reply = await upload(t, [{ field: 'file', filename: 'photo.png', type: 'image/png', content: PNG }])
     expect(reply).toMatchObject({ status: 1, data: { url: expect.stringMatching(/^uploads\/[0-9a-f]{32}\.png$/) } })
     expect(stored(t)).toEqual([reply.data.url.slice('uploads/'.length)])
@@ -63,7 +62,7 @@ describe('uploadImg', () => {
     ['GIF', GIF, 'gif'],
     ['WebP', WEBP, 'webp'],
   ])('names a %s by its content, not by what the client says', async (_kind, content, ext) => {
-    const t = testApp()
+    const t = await testApp()
     const reply = await upload(t, [{ field: 'file', filename: 'x.png', type: 'image/png', content }])
     expect(reply.data.url).toMatch(new RegExp(`\\.${ext}$`))
   })
@@ -75,13 +74,13 @@ describe('uploadImg', () => {
     ['a picture under another field', { field: 'photo', filename: 'a.png', type: 'image/png', content: PNG }, '请选择图片'],
     ['only a text field', { field: 'file', content: 'not a file' }, '请选择图片'],
   ])('refuses %s', async (_case, part, message) => {
-    const t = testApp()
+    const t = await testApp()
     expect(await upload(t, [part])).toMatchObject({ status: 0, message })
     expect(stored(t)).toEqual([])
   })
 
   it('refuses a picture over the size limit', async () => {
-    const t = testApp({ uploadMaxBytes: 1024 * 1024 })
+    const t = await testApp({ uploadMaxBytes: 1024 * 1024 })
     const big = Buffer.concat([PNG, Buffer.alloc(1024 * 1024)])
     expect(await upload(t, [{ field: 'file', filename: 'a.png', type: 'image/png', content: big }])).toMatchObject({
       status: 0,
@@ -91,13 +90,13 @@ describe('uploadImg', () => {
   })
 
   it('names the default limit as 5MB', async () => {
-    const t = testApp()
+    const t = await testApp()
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
     expect((await upload(t, [{ field: 'file', filename: 'a.png', content: big }])).message).toBe('图片不能超过5MB')
   })
 
   it('holds each address to its byte quota per hour', async () => {
-    const t = testApp({ uploadQuota: { bytesPerAddress: 2500, windowMs: 60 * 60_000 } })
+    const t = await testApp({ uploadQuota: { bytesPerAddress: 2500, windowMs: 60 * 60_000 } })
     const picture = Buffer.concat([PNG, Buffer.alloc(1000 - PNG.length)])
     const send = (address: string) => t.app.inject({ method: 'POST', url: '/api/uploadImg', ...multipart([{ field: 'file', filename: 'a.png', content: picture }]), remoteAddress: address })
     expect((await send('10.0.0.1')).json().status).toBe(1)
@@ -114,8 +113,7 @@ describe('uploadImg', () => {
   })
 
   it('deletes pictures that no record uses once they are a day old', async () => {
-    const dbFile = join(tempDir(), 'z.db')
-    const t = testApp({ dbFile })
+    const t = await testApp()
     const names: string[] = []
     for (let i = 0; i < 3; i++) {
       names.push((await upload(t, [{ field: 'file', filename: 'a.png', content: PNG }])).data.url.slice('uploads/'.length))
@@ -123,8 +121,8 @@ describe('uploadImg', () => {
     }
     const { token } = await t.login('13800138000')
     expect(token).toBeTruthy()
-    const db = openDatabase(dbFile)
-    db.prepare("UPDATE users SET cover = ? WHERE phone = '13800138000'").run(`uploads/${names[0]}`)
+    const db = t.db
+    await db.updateTable('users').set({ cover: `uploads/${names[0]}` }).where('phone', '=', '13800138000').execute()
     const store = new UploadStore(join(t.dataDir, 'uploads'))
     // 22 hours after the first upload nothing is a day old yet
     expect(await sweepUnusedUploads(db, store, t.clock.now + 19 * 60 * 60_000, 24 * 60 * 60_000)).toBe(0)
@@ -132,11 +130,10 @@ describe('uploadImg', () => {
     expect(await sweepUnusedUploads(db, store, t.clock.now + 23 * 60 * 60_000, 24 * 60 * 60_000)).toBe(1)
     expect(stored(t).sort()).toEqual([names[0], names[2]].sort())
     expect((await t.app.inject({ url: `/api/uploads/${names[1]}` })).statusCode).toBe(404)
-    db.close()
   })
 
   it('refuses a request that is not a file upload', async () => {
-    const { post } = testApp()
+    const { post } = await testApp()
     expect((await post('uploadImg', { file: 'x' })).body).toMatchObject({ status: 0, message: '请选择图片' })
   })
 })
@@ -149,7 +146,7 @@ describe('serving uploads', () => {
     ['a path out of the folder, unencoded', '/api/uploads/../../package.json'],
     ['another extension', `/api/uploads/${'a'.repeat(32)}.svg`],
   ])('answers 404 for %s', async (_case, url) => {
-    const { app } = testApp()
+    const { app } = await testApp()
     const res = await app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ status: 404 })

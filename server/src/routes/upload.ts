@@ -1,12 +1,14 @@
 import type { UploadData } from '../../../src/api'
 import { bytesFrom, recordUpload } from '../db/uploads'
 import { fail, messages, ok } from '../http/envelope'
-import type { Router } from '../http/router'
+import { Router } from '../http/router'
 import { sweepUnusedUploads } from '../services/uploadSweep'
 import { sniffImage } from '../services/uploads'
+import { named, type Area } from './area'
 
-export function uploadRoutes(r: Router): void {
-  const { db, now, settings, uploads } = r.services
+export const uploadArea: Area = named('upload', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, now, settings, uploads } = services
   const quota = settings.uploadQuota
   const usedBy = (address: string) => bytesFrom(db, address, now() - quota.windowMs)
   const noPicture = '请选择图片'
@@ -21,7 +23,7 @@ export function uploadRoutes(r: Router): void {
     }
     const part = await req.file()
     if (!part) return fail(noPicture)
-    if (usedBy(req.ip) >= quota.bytesPerAddress) {
+    if ((await usedBy(req.ip)) >= quota.bytesPerAddress) {
       part.file.resume()
       return overQuota()
     }
@@ -39,9 +41,9 @@ export function uploadRoutes(r: Router): void {
     if (buf.length === 0) return fail(noPicture)
     const kind = sniffImage(buf)
     if (!kind) return fail('只能上传图片')
-    if (usedBy(req.ip) + buf.length > quota.bytesPerAddress) return overQuota()
+    if ((await usedBy(req.ip)) + buf.length > quota.bytesPerAddress) return overQuota()
     const name = await uploads.save(buf, kind)
-    recordUpload(db, { name, bytes: buf.length, address: req.ip, now: now() })
+    await recordUpload(db, { name, bytes: buf.length, address: req.ip, now: now() })
     return ok<UploadData>({ url: `uploads/${name}` }, '上传成功')
   })
 
@@ -55,4 +57,4 @@ export function uploadRoutes(r: Router): void {
     timer.unref()
     r.app.addHook('onClose', async () => clearInterval(timer))
   }
-}
+})

@@ -1,4 +1,6 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
+import { availableParallelism } from 'node:os'
+import { Worker } from 'node:worker_threads'
 
 // Stored as "scrypt$<log2 N>$<r>$<p>$<salt b64>$<hash b64>", so the cost can be raised later
 // without breaking the hashes already stored.
@@ -10,11 +12,68 @@ const SALT_BYTES = 16
 // 128 * N * r bytes are needed; the default cap is just at that size
 const MAX_MEM = 64 * 1024 * 1024
 
+// scrypt runs in worker threads of its own: on libuv's shared pool a burst of logins would starve
+// every file read of the process, and on the main thread it would stall every request.
+const WORKER_SOURCE = `
+const { parentPort } = require('node:worker_threads')
+const { scryptSync } = require('node:crypto')
+parentPort.on('message', ({ id, password, salt, keyBytes, opts }) => {
+  try {
+    const key = scryptSync(password, Buffer.from(salt), keyBytes, opts)
+    parentPort.postMessage({ id, key })
+  } catch (e) {
+    parentPort.postMessage({ id, error: String(e && e.message) })
+  }
+})
+`
+
+interface Job {
+  resolve: (key: Buffer) => void
+  reject: (e: Error) => void
+}
+
+class HashPool {
+  private readonly workers: Worker[] = []
+  private readonly jobs = new Map<number, Job>()
+  private next = 0
+
+  constructor(private readonly size: number) {}
+
+  run(password: string, salt: Buffer, opts: { N: number; r: number; p: number; maxmem: number }): Promise<Buffer> {
+    if (this.workers.length < this.size) this.spawn()
+    const id = ++this.next
+    const worker = this.workers[id % this.workers.length]
+    return new Promise<Buffer>((resolve, reject) => {
+      this.jobs.set(id, { resolve, reject })
+      worker.postMessage({ id, password, salt, keyBytes: KEY_BYTES, opts })
+    })
+  }
+
+  private spawn(): void {
+    const w = new Worker(WORKER_SOURCE, { eval: true })
+    // idle workers never keep the process alive
+    w.unref()
+    w.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
+      const job = this.jobs.get(m.id)
+      if (!job) return
+      this.jobs.delete(m.id)
+      if (m.key) job.resolve(Buffer.from(m.key))
+      else job.reject(new Error(m.error ?? 'scrypt failed'))
+    })
+    w.on('error', (e) => {
+      for (const job of this.jobs.values()) job.reject(e)
+      this.jobs.clear()
+      this.workers.splice(this.workers.indexOf(w), 1)
+    })
+    this.workers.push(w)
+  }
+}
+
+// a few threads: enough for bursts of logins, never all the cores the requests need
+const pool = new HashPool(Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))))
+
 function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
-  const opts: ScryptOptions = { N: 2 ** logN, r, p, maxmem: Math.max(MAX_MEM, 256 * 2 ** logN * r) }
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, KEY_BYTES, opts, (err, key) => (err ? reject(err) : resolve(key))),
-  )
+  return pool.run(password.normalize('NFC'), salt, { N: 2 ** logN, r, p, maxmem: Math.max(MAX_MEM, 256 * 2 ** logN * r) })
 }
 
 export async function hashPassword(password: string): Promise<string> {

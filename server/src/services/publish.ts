@@ -49,8 +49,8 @@ export async function publishRelease(
 ): Promise<ReleaseRow> {
   if (!Number.isInteger(release.id) || release.id <= 0) throw new Error('the release number is a whole number above 0')
   if (!release.name.trim()) throw new Error('a release needs a name')
-  if (releaseExists(db, release.id)) throw new Error(`release ${release.id} is already published`)
-  const latest = latestRelease(db)
+  if (await releaseExists(db, release.id)) throw new Error(`release ${release.id} is already published`)
+  const latest = await latestRelease(db)
   if (latest && latest.id > release.id) throw new Error(`release ${release.id} is older than the latest published (${latest.id})`)
 
   const dir = packagesDir(dataDir)
@@ -79,7 +79,7 @@ export async function publishRelease(
       ios_link: release.iosLink ?? wgt,
       created_at: now,
     }
-    insertRelease(db, row)
+    await insertRelease(db, row)
     return row
   } catch (e) {
     for (const file of written) rmSync(file, { force: true })

@@ -1,6 +1,8 @@
-import type { DevSmsEntry, SmsType } from '../../../src/api'
+import type { SmsType } from '../../../src/api'
 import type { Db } from '../db/index'
-import { cached } from '../db/cached'
+import { addToOutbox } from '../db/smsCodes'
+
+export { latestOutboxEntry } from '../db/smsCodes'
 
 export interface SmsMessage {
   phone: string
@@ -21,8 +23,7 @@ export class OutboxSender implements SmsSender {
   constructor(private readonly db: Db) {}
 
   async send({ phone, type, code }: SmsMessage, now: number): Promise<void> {
-    cached(this.db, 'INSERT INTO sms_outbox (phone, type, code, created_at) VALUES (?, ?, ?, ?)')
-      .run(phone, type, code, now)
+    await addToOutbox(this.db, { phone, type, code, now })
   }
 }
 
@@ -32,10 +33,4 @@ export const noSender: SmsSender = {
   async send() {
     throw new Error('no SMS provider configured')
   },
-}
-
-export function latestOutboxEntry(db: Db, phone: string): DevSmsEntry | undefined {
-  const row = cached(db, 'SELECT phone, type, code, created_at FROM sms_outbox WHERE phone = ? ORDER BY id DESC LIMIT 1')
-    .get(phone) as (Omit<DevSmsEntry, 'created_at'> & { created_at: number }) | undefined
-  return row && { ...row, created_at: new Date(row.created_at).toISOString() }
 }

@@ -4,7 +4,7 @@ import type { Db } from '../db/index'
 import { findUserByPhone } from '../db/users'
 import type { SmsSettings } from '../settings'
 import type { SmsSender } from './sms'
-import { cached } from '../db/cached'
+import { insertCodeIf, voidCode, withLatestCode } from '../db/smsCodes'
 
 /** What each kind of code may be sent for. */
 export const smsTypes: Record<SmsType, { registeredOnly: boolean }> = {
@@ -26,14 +26,6 @@ export const smsMessages = {
 } as const
 
 export type Outcome = { ok: true } | { ok: false; message: string }
-
-interface CodeRow {
-  id: number
-  code_hash: string
-  expires_at: number
-  used: number
-  attempts: number
-}
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -60,29 +52,27 @@ export class SmsCodes {
 
   async send(phone: string, type: SmsType): Promise<Outcome> {
     if (!this.sender.available) return { ok: false, message: smsMessages.unavailable }
-    if (smsTypes[type].registeredOnly && !findUserByPhone(this.db, phone)) {
+    if (smsTypes[type].registeredOnly && !(await findUserByPhone(this.db, phone))) {
       return { ok: false, message: smsMessages.notRegistered }
     }
     const now = this.now()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    // checks and insert in one transaction: two requests cannot both pass the interval check
-    const issued = this.db.transaction((): Outcome & { id?: number } => {
-      const last = cached(this.db, 'SELECT MAX(created_at) AS at, COUNT(*) AS n FROM sms_codes WHERE phone = ? AND created_at > ?')
-        .get(phone, now - DAY) as { at: number | null; n: number }
-      if (last.at !== null && now - last.at < this.settings.resendIntervalMs) {
-        return { ok: false, message: smsMessages.tooSoon }
-      }
-      if (last.n >= this.settings.dailyCap) return { ok: false, message: smsMessages.dailyCap }
-      const { lastInsertRowid } = cached(this.db, 'INSERT INTO sms_codes (phone, type, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(phone, type, hashCode(phone, type, code), now + this.settings.codeTtlMs, now)
-      return { ok: true, id: Number(lastInsertRowid) }
-    })()
-    if (!issued.ok) return issued
+    // decided and stored together: two requests cannot both pass the interval check
+    const issued = await insertCodeIf(
+      this.db,
+      { phone, type, codeHash: hashCode(phone, type, code), expiresAt: now + this.settings.codeTtlMs, now, since: now - DAY },
+      ({ lastAt, count }) => {
+        if (lastAt !== null && now - lastAt < this.settings.resendIntervalMs) return smsMessages.tooSoon
+        if (count >= this.settings.dailyCap) return smsMessages.dailyCap
+        return undefined
+      },
+    )
+    if ('refused' in issued) return { ok: false, message: issued.refused }
     try {
       await this.sender.send({ phone, type, code }, now)
     } catch {
       // the code never reached the phone: void it, but keep it counted against the limits
-      cached(this.db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(issued.id)
+      await voidCode(this.db, issued.id)
       return { ok: false, message: smsMessages.sendFailed }
     }
     return { ok: true }
@@ -92,23 +82,14 @@ export class SmsCodes {
    * Checks `code` against the latest code sent to the phone for `type` and uses it up when it
    * matches. Older codes are superseded by a newer one; each wrong try counts.
    */
-  consume(phone: string, type: SmsType, code: string): Outcome {
+  async consume(phone: string, type: SmsType, code: string): Promise<Outcome> {
     const now = this.now()
-    return this.db.transaction((): Outcome => {
-      const row = cached(this.db, 
-          `SELECT id, code_hash, expires_at, used, attempts FROM sms_codes
-           WHERE phone = ? AND type = ? ORDER BY id DESC LIMIT 1`,
-        )
-        .get(phone, type) as CodeRow | undefined
+    return withLatestCode<Outcome>(this.db, phone, type, (row) => {
       if (!row || row.used || row.expires_at <= now || row.attempts >= this.settings.maxAttempts) {
-        return { ok: false, message: smsMessages.invalid }
+        return { result: { ok: false, message: smsMessages.invalid } }
       }
-      if (!codeMatches(row.code_hash, phone, type, code)) {
-        cached(this.db, 'UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-        return { ok: false, message: smsMessages.wrong }
-      }
-      cached(this.db, 'UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id)
-      return { ok: true }
-    })()
+      if (!codeMatches(row.code_hash, phone, type, code)) return { result: { ok: false, message: smsMessages.wrong }, write: 'attempt' }
+      return { result: { ok: true }, write: 'used' }
+    })
   }
 }

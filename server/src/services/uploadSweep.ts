@@ -12,9 +12,9 @@ const BATCH = 500
 export async function sweepUnusedUploads(db: Db, store: UploadStore, now: number, keepMs: number): Promise<number> {
   let removed = 0
   for (;;) {
-    const batch = uploadsBefore(db, now - keepMs, BATCH)
+    const batch = await uploadsBefore(db, now - keepMs, BATCH)
     if (batch.length === 0) return removed
-    const used = uploadsInUse(db, batch)
+    const used = await uploadsInUse(db, batch)
     const unused = batch.filter((n) => !used.has(n))
     for (const name of unused) {
       const file = store.locate(name)
@@ -23,7 +23,7 @@ export async function sweepUnusedUploads(db: Db, store: UploadStore, now: number
         if (err.code !== 'ENOENT') throw err
       })
     }
-    forgetUploads(db, batch)
+    await forgetUploads(db, batch)
     removed += unused.length
     if (batch.length < BATCH) return removed
   }

@@ -4,8 +4,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach } from 'vitest'
 import type { LoginData } from '../../../src/api'
-import { buildApp } from '../app'
+import { buildApp, servicesOf } from '../app'
+import type { Db } from '../db/index'
+import type { Services } from '../http/router'
 import type { AppOptions } from '../settings'
+import { databaseUrl, dropSchema, engine, needs, newSchema, redisUrl } from './engines'
+
+export { databaseUrl, engine } from './engines'
 
 /** 2025-03-10 09:00 in the kitchen's zone (UTC+8) */
 export const START = Date.UTC(2025, 2, 10, 1, 0, 0)
@@ -13,6 +18,9 @@ export const START = Date.UTC(2025, 2, 10, 1, 0, 0)
 export interface TestApp {
   app: FastifyInstance
   dataDir: string
+  /** the app's database (the test's own: an in-memory file, or a schema of its own) */
+  db: Db
+  services: Services
   clock: { now: number; advance(ms: number): void }
   post(endpoint: string, body?: unknown): Promise<Res>
   get(endpoint: string, query?: Record<string, string>): Promise<Res>
@@ -20,6 +28,8 @@ export interface TestApp {
   login(phone: string): Promise<LoginData>
   /** the latest demo-outbox code for a phone */
   lastCode(phone: string): Promise<string>
+  /** Another instance on the same database (and Redis, when there is one), with its own clock. */
+  sibling(opts?: Partial<AppOptions>): Promise<TestApp>
 }
 
 export interface Res {
@@ -30,10 +40,12 @@ export interface Res {
 
 const open: TestApp[] = []
 const dirs: string[] = []
+const schemas: string[] = []
 
 afterEach(async () => {
   for (const t of open.splice(0)) await t.app.close()
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
+  for (const s of schemas.splice(0)) await dropSchema(s)
 })
 
 /** A temp folder, removed after the test. */
@@ -47,20 +59,49 @@ function wrap(raw: LightMyRequestResponse): Res {
   return { statusCode: raw.statusCode, body: raw.json(), raw }
 }
 
-/** A fresh app on an in-memory database and its own temp folder; closed after the test. */
-export function testApp(opts: Partial<AppOptions> = {}): TestApp {
-  const dataDir = tempDir()
+if (engine === 'pg' && !needs('DATABASE_URL', 'the PostgreSQL run of the backend suite')) {
+  throw new Error('DATABASE_URL is needed for the PostgreSQL project')
+}
+
+/** Where a test's apps keep their data: SQLite in memory, or a PostgreSQL schema of their own. */
+function storage(): Partial<AppOptions> {
+  if (engine === 'sqlite') return { dbFile: ':memory:' }
+  const schema = newSchema()
+  schemas.push(schema)
+  return {
+    dbFile: ':memory:',
+    databaseUrl,
+    databaseSchema: schema,
+    databasePoolSize: 4,
+    ...(redisUrl ? { redisUrl, redisPrefix: `zt:${schema}:` } : {}),
+  }
+}
+
+/**
+ * A fresh app on a database of its own and its own temp folder; closed after the test. Ready
+ * (migrated and seeded) when it is returned.
+ */
+export async function testApp(opts: Partial<AppOptions> = {}, shared?: Partial<AppOptions>): Promise<TestApp> {
+  const dataDir = shared?.dataDir ?? tempDir()
   const clock = {
     now: START,
     advance(ms: number) {
       clock.now += ms
     },
   }
-  const app = buildApp({ dbFile: ':memory:', dataDir, demo: true, now: () => clock.now, ...opts })
+  const where = shared ?? storage()
+  const options: AppOptions = { dataDir, demo: true, now: () => clock.now, ...where, dbFile: where.dbFile ?? ':memory:', ...opts }
+  const app = buildApp(options)
   const t: TestApp = {
     app,
     dataDir,
     clock,
+    get db() {
+      return servicesOf(app).db
+    },
+    get services() {
+      return servicesOf(app)
+    },
     post: async (endpoint, body = {}) =>
       wrap(await app.inject({ method: 'POST', url: `/api/${endpoint}`, payload: body as object })),
     get: async (endpoint, query = {}) => wrap(await app.inject({ method: 'GET', url: `/api/${endpoint}`, query })),
@@ -75,7 +116,13 @@ export function testApp(opts: Partial<AppOptions> = {}): TestApp {
       if (res.body.status !== 1) throw new Error(`login failed: ${res.body.message}`)
       return res.body.data as unknown as LoginData
     },
+    sibling: (more = {}) => {
+      if (options.dbFile === ':memory:' && !options.databaseUrl) throw new Error('a sibling needs a database file to share')
+      const { now: _own, ...shared } = options
+      return testApp({ ...more }, shared)
+    },
   }
   open.push(t)
+  await app.ready()
   return t
 }

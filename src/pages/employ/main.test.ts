@@ -51,6 +51,17 @@ describe('employer home', () => {
     expect(ctx.ui.toasts).toEqual([])
   })
 
+  it('sends back the cursor the previous page carried, and none for a first page again', async () => {
+    const withCursor = (ids: number[], cursor: string) => ({ status: 1, data: { ...page(ids, 1).data, cursor } })
+    const { ctx, s } = await home(undefined, withCursor([1, 2], '998'))
+    ctx.api.reply('workInfo', withCursor([3, 4], '996'), withCursor([1, 2], '998'))
+    s.onReachBottom()
+    await settle()
+    await s.onPullDownRefresh()
+    await settle()
+    expect(ctx.api.sent('workInfo').map((c) => [c.fields.page, c.fields.cursor])).toEqual([[1, undefined], [2, '998'], [1, undefined]])
+  })
+
   describe('end-of-list marker', () => {
     it('never shows on the first page, whatever its state', async () => {
       const { s } = await home(undefined, page([1], 0))

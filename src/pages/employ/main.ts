@@ -40,16 +40,24 @@ export function useEmployerHome(ctx: ScreenContext) {
     speakerMsgs: [] as SpeakerMsg[],
   })
 
+  // the place the last page ended at, for the page after it: the backend continues from there
+  // instead of counting every card before it
+  let next: { page: number; cursor: string } | undefined
   // the list carries no place: the chosen city only changes the header and restarts the list
   const workers = usePaged<WorkerCard>({
-    request: (page) =>
-      ctx.api.post('workInfo', {
+    request: async (page) => {
+      const reply = await ctx.api.post('workInfo', {
         page,
+        ...(next?.page === page ? { cursor: next.cursor } : {}),
         profs: [],
         type: 0,
         // read at each request: after a role switch elsewhere the next pages ask as that role
         rule: ctx.store.get('is_work'),
-      }),
+      })
+      const cursor = reply?.data?.cursor
+      if (reply && hasStatus(reply, Status.OK) && typeof cursor === 'string') next = { page: page + 1, cursor }
+      return reply
+    },
     ui: ctx.ui,
     stopRefresh: ctx.stopPullDownRefresh,
     endNeedsLoadMore: true,

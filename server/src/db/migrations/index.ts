@@ -1,0 +1,21 @@
+// The schema, one numbered file per step, in the order they run. A step is never edited once
+// shipped: later work appends a file and its line here. Each step is written for SQLite; its
+// PostgreSQL form is the same text translated, unless the step gives its own.
+import type { Migration } from './step'
+import m001 from './001-accounts'
+import m002 from './002-reset-tickets'
+import m003 from './003-articles'
+import m004 from './004-releases'
+import m005 from './005-payments'
+import m006 from './006-employer'
+import m007 from './007-hiring'
+import m008 from './008-worker-prof-name'
+import m009 from './009-login-failures'
+import m010 from './010-uploads'
+import m011 from './011-payment-notices'
+import m012 from './012-worker-lists'
+
+export { stepFor, type Migration } from './step'
+
+export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008, m009, m010, m011, m012]
+

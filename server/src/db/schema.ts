@@ -1,0 +1,297 @@
+// The tables as the queries see them, in one place. Times are ms since the epoch; flags are 0/1.
+import type { ColumnType, Generated, Insertable, Selectable } from 'kysely'
+
+/** a column the database fills when an insert leaves it out */
+type Default<T> = ColumnType<T, T | undefined, T>
+
+export interface UsersTable {
+  id: Generated<number>
+  phone: string
+  realname: Default<string>
+  is_real: Default<number>
+  is_company: Default<number>
+  kitchen_real: Default<number>
+  is_team: Default<number>
+  lv_work: Default<number>
+  cover: Default<string>
+  is_work: Default<number>
+  password_hash: Default<string | null>
+  created_at: number
+}
+
+export interface TokensTable {
+  token_hash: string
+  user_id: number
+  expires_at: number
+  created_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  phone: string
+  type: string
+  code_hash: string
+  expires_at: number
+  used: Default<number>
+  attempts: Default<number>
+  created_at: number
+}
+
+export interface SmsOutboxTable {
+  id: Generated<number>
+  phone: string
+  type: string
+  code: string
+  created_at: number
+}
+
+export interface InfoTable {
+  id: number
+  logo: string
+  sys_url: string
+  sys_tel: string
+  deadline_am: string
+  deadline_pm: string
+}
+
+export interface ResetTicketsTable {
+  ticket_hash: string
+  user_id: number
+  expires_at: number
+  used: Default<number>
+  created_at: number
+}
+
+export interface H5TextsTable {
+  type: string
+  title: string
+  content: string
+  updated_at: number
+}
+
+export interface ArticlesTable {
+  id: number
+  type: string
+  cate: Default<number>
+  title: string
+  des: Default<string>
+  content: string
+  listed: Default<number>
+  demo: Default<number>
+  published_at: number
+  created_at: number
+}
+
+export interface ReleasesTable {
+  id: number
+  number: string
+  name: string
+  info: Default<string>
+  package_size: Default<number>
+  method: Default<string>
+  android_link: Default<string>
+  ios_link: Default<string>
+  created_at: number
+}
+
+export interface RedPacketsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  amount_fen: number
+  remaining_fen: number
+  created_at: number
+}
+
+export interface PaymentsTable {
+  id: Generated<number>
+  order_sn: string
+  user_id: number
+  kind: 1 | 2 | 3
+  ref_id: number
+  amount_fen: number
+  status: Default<'pending' | 'paid' | 'cancelled'>
+  provider: Default<'wechat' | 'alipay' | 'hongbao' | null>
+  packets_fen: Default<number>
+  online_fen: Default<number>
+  cashier_hash: Default<string | null>
+  attempt_at: Default<number | null>
+  trade_no: Default<string | null>
+  issued_at: number
+  created_at: number
+  paid_at: Default<number | null>
+}
+
+export interface RedPacketSpendsTable {
+  id: Generated<number>
+  packet_id: number
+  payment_id: number
+  amount_fen: number
+  created_at: number
+}
+
+export interface TradesTable {
+  id: number
+  group_id: number | null
+  name: string
+  sort: Default<number>
+}
+
+export interface WorkersTable {
+  user_id: number
+  realname: string
+  age: number
+  num_work: Default<number>
+  hot_flag: Default<string>
+  /** listing order, newest highest; NULL while not listed */
+  seq: Default<number | null>
+  prof_name: Default<string>
+  created_at: number
+}
+
+export interface WorkerTradesTable {
+  user_id: number
+  trade_id: number
+}
+
+/** one row per list a listed worker is on: '' all, 'g<id>' a trade group, 't<id>' a trade */
+export interface WorkerListsTable {
+  key: string
+  seq: number
+  user_id: number
+}
+
+export interface MessagesTable {
+  id: Generated<number>
+  user_id: number
+  type: number
+  title: string
+  content: string
+  ref_id: number | null
+  status: Default<-1 | 0 | 1>
+  created_at: number
+  answered_at: Default<number | null>
+}
+
+export interface CompanyVerificationsTable {
+  id: Generated<number>
+  user_id: number
+  phone: string
+  contact: string
+  status: 1 | 2
+  created_at: number
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  image: string
+  sort: Default<number>
+  shown: Default<number>
+}
+
+export interface LibraryPostsTable {
+  id: Generated<number>
+  user_id: number | null
+  title: string
+  content: Default<string>
+  images: Default<string>
+  status: Default<number>
+  created_at: number
+}
+
+export interface HireOrdersTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  address: string
+  contact: string
+  phone: string
+  profession: string
+  num_text: string
+  content: Default<string>
+  znum: number
+  min_fen: number
+  max_fen: number
+  latitude: number
+  longitude: number
+  city: string
+  district: Default<string>
+  end_date: string
+  end_at: number
+  status: number
+  fee_fen: Default<number>
+  fee_sn: Default<string | null>
+  paid_at: Default<number | null>
+  created_at: number
+}
+
+export interface HireOrderTradesTable {
+  order_id: number
+  line: number
+  trade_id: number
+  name: string
+  num: number
+  price_fen: number
+}
+
+export interface HireOrderPhotosTable {
+  order_id: number
+  pos: number
+  path: string
+}
+
+export interface LoginFailuresTable {
+  key: string
+  count: number
+  window_start: number
+}
+
+export interface UploadsTable {
+  name: string
+  bytes: number
+  address: string
+  created_at: number
+}
+
+export interface PaymentNoticesTable {
+  id: Generated<number>
+  order_sn: string
+  provider: string
+  trade_no: string
+  amount_fen: number
+  outcome: 'applied' | 'refund'
+  reason: Default<string>
+  received_at: number
+}
+
+export interface Database {
+  users: UsersTable
+  tokens: TokensTable
+  sms_codes: SmsCodesTable
+  sms_outbox: SmsOutboxTable
+  info: InfoTable
+  reset_tickets: ResetTicketsTable
+  h5_texts: H5TextsTable
+  articles: ArticlesTable
+  releases: ReleasesTable
+  red_packets: RedPacketsTable
+  payments: PaymentsTable
+  red_packet_spends: RedPacketSpendsTable
+  trades: TradesTable
+  workers: WorkersTable
+  worker_trades: WorkerTradesTable
+  worker_lists: WorkerListsTable
+  messages: MessagesTable
+  company_verifications: CompanyVerificationsTable
+  banners: BannersTable
+  library_posts: LibraryPostsTable
+  hire_orders: HireOrdersTable
+  hire_order_trades: HireOrderTradesTable
+  hire_order_photos: HireOrderPhotosTable
+  login_failures: LoginFailuresTable
+  uploads: UploadsTable
+  payment_notices: PaymentNoticesTable
+}
+
+export type Row<T extends keyof Database> = Selectable<Database[T]>
+export type NewRow<T extends keyof Database> = Insertable<Database[T]>
