@@ -50,6 +50,8 @@ export interface CoreEndpoints {
   getTimer: EndpointDef<Nothing, TimerData>
   /** status 3 when the token is missing or ended */
   isLogin: EndpointDef
+  /** ends the sent token on the server (the settings screen's log-out) */
+  logout: EndpointDef
   /** sent as GET */
   change_rule: EndpointDef<{ rule: number | string }>
   version: EndpointDef<{ search: VersionSearch }, ReleaseData>

@@ -8,6 +8,7 @@ import type { SmsCodes } from '../services/smsCodes'
 import type { Tokens } from '../services/tokens'
 import type { UploadStore } from '../services/uploads'
 import type { Limit, Settings } from '../settings'
+import type { DataOf, Endpoint } from '../../../src/api'
 import { fail, messages, notLoggedIn, type Envelope } from './envelope'
 import { validate } from './validate'
 
@@ -48,10 +49,16 @@ export interface RouteContext<A extends boolean> {
   reply: FastifyReply
 }
 
-export type Handler<S extends z.ZodType, A extends boolean> = (
+/** Endpoints the backend's own pages call (the sandbox cashier), outside the client's contract. */
+export type ServerOnlyEndpoint = 'sandbox/confirm' | 'sandbox/cancel'
+
+/** A contract endpoint answers its `data` on success, or a refusal with an empty `data`. */
+export type Answer<E extends string> = E extends Endpoint ? Envelope<DataOf<E>> | Envelope<Record<string, never>> : Envelope
+
+export type Handler<S extends z.ZodType, A extends boolean, E extends string = string> = (
   input: z.output<S>,
   ctx: RouteContext<A>,
-) => Envelope | Promise<Envelope>
+) => Answer<E> | Promise<Answer<E>>
 
 const noFields = z.object({})
 
@@ -69,27 +76,27 @@ export class Router {
     readonly services: Services,
   ) {}
 
-  post<S extends z.ZodType = typeof noFields, A extends boolean = false>(
-    endpoint: string,
+  post<E extends Endpoint | ServerOnlyEndpoint, S extends z.ZodType = typeof noFields, A extends boolean = false>(
+    endpoint: E,
     route: RouteOptions<S, A>,
-    handler: Handler<S, A>,
+    handler: Handler<S, A, E>,
   ): void {
     this.add('POST', endpoint, route, handler)
   }
 
-  get<S extends z.ZodType = typeof noFields, A extends boolean = false>(
-    endpoint: string,
+  get<E extends Endpoint | ServerOnlyEndpoint, S extends z.ZodType = typeof noFields, A extends boolean = false>(
+    endpoint: E,
     route: RouteOptions<S, A>,
-    handler: Handler<S, A>,
+    handler: Handler<S, A, E>,
   ): void {
     this.add('GET', endpoint, route, handler)
   }
 
-  private add<S extends z.ZodType, A extends boolean>(
+  private add<S extends z.ZodType, A extends boolean, E extends string>(
     method: 'GET' | 'POST',
-    endpoint: string,
+    endpoint: E,
     route: RouteOptions<S, A>,
-    handler: Handler<S, A>,
+    handler: Handler<S, A, E>,
   ): void {
     const { tokens } = this.services
     const schema = (route.input ?? noFields) as S
