@@ -11,7 +11,8 @@ import { createWebPlatform } from './platform/web'
 void startApp({
   platform: createWebPlatform(),
   routes,
-  entry: ENTRY,
+  // VITE_FIRST_SCREEN opens another screen first (the bench measures each screen cold this way)
+  entry: import.meta.env.VITE_FIRST_SCREEN || ENTRY,
   mountOn: '#app',
   registerComponents: registerSharedComponents,
   createApp(services) {
@@ -24,10 +25,20 @@ void startApp({
   launchStep({ platform, api, store, settings, nav }) {
     document.documentElement.dataset.release = String(settings.current.id)
     const { ui, files, updater, system } = platform
-    import('./core/update')
-      .then(({ launchStep }) =>
-        launchStep({ api, store, settings, ui, files, updater, system, nav: { open: (route) => nav.open(route) } }),
-      )
-      .catch((e: unknown) => console.error('[startup] launch step failed', e))
+    // once the first screen is up and the page idle, so that its code and its request never
+    // compete with the first screen's
+    whenIdle(() =>
+      import('./core/update')
+        .then(({ launchStep }) =>
+          launchStep({ api, store, settings, ui, files, updater, system, nav: { open: (route) => nav.open(route) } }),
+        )
+        .catch((e: unknown) => console.error('[startup] launch step failed', e)),
+    )
   },
 })
+
+function whenIdle(run: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
+  if (document.readyState === 'complete') idle()
+  else window.addEventListener('load', idle, { once: true })
+}

@@ -5,6 +5,7 @@
 // A real provider's order information goes to the native plugin NATIVE_PAY_PLUGIN, which wraps the
 // WeChat and Alipay SDKs (docs/architecture.md, "Payments"). No such plugin is part of this build:
 // without it the port throws instead of pretending that money moved.
+import { hostsWanted } from './hosts'
 import { reactive } from 'vue'
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { HttpPort, HttpResponse, PayPort, PayProvider } from '../ports'
@@ -42,6 +43,7 @@ function askCashier(provider: string, amount: string): Promise<{ confirmed: bool
   // a sheet still open is answered "取消" first
   cashierState.answer?.(false)
   const sheet = ++sheets
+  hostsWanted.cashier = true
   return new Promise((resolve) => {
     Object.assign(cashierState, { provider, amount, busy: false, show: true })
     cashierState.answer = (confirmed) => {

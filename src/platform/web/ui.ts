@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
+import { hostsWanted } from './hosts'
 import { dialogs, imagePreview } from './lazyVant'
 import type { ModalOptions, ToastOptions, UiPort } from '../ports'
 
@@ -42,6 +43,7 @@ export class VantUi implements UiPort {
   }
   actionSheet(items: string[]): Promise<number | undefined> {
     sheetState.resolve?.(undefined)
+    hostsWanted.sheet = true
     return new Promise((resolve) => {
       sheetState.items = items
       sheetState.resolve = resolve
