@@ -1,11 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import { createServer, type Plugin } from 'vite'
 import { updateKey } from './scripts/updateKey.js'
 
 /** Writes .br and .gz beside every text asset, for the server to send as they are. */
@@ -55,14 +55,93 @@ function iconFontFile(): Plugin {
   }
 }
 
+/**
+ * A build that opens another screen first (VITE_FIRST_SCREEN, as the bench builds them) bundles
+ * that screen with start-up, as the shipped build does its entry screen: `app/firstScreen`, empty
+ * otherwise, becomes the screen's component.
+ */
+function firstScreen(route: string | undefined): Plugin {
+  const stub = fileURLToPath(new URL('./src/app/firstScreen.ts', import.meta.url))
+  return {
+    name: 'first-screen',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!route || !importer || !/firstScreen$/.test(source)) return
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      if (resolved?.id !== stub) return
+      const screen = fileURLToPath(new URL(`./src/${route}.vue`, import.meta.url))
+      if (!existsSync(screen)) throw new Error(`VITE_FIRST_SCREEN: no screen at src/${route}.vue`)
+      return screen
+    },
+  }
+}
+
+const alias = { '~': fileURLToPath(new URL('./src', import.meta.url)) }
+
+/**
+ * The shipped page carries the entry screen as HTML (rendered at build time, `app/shell.ts`), so a
+ * phone shows it as soon as the page and its styles arrive instead of after the start-up code has
+ * come and run. It takes no taps (inert) and the app replaces it when it mounts.
+ */
+function entryShell(): Plugin {
+  return {
+    name: 'entry-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'pre',
+      async handler(html) {
+        if (process.env.VITE_FIRST_SCREEN) return html
+        const server = await createServer({
+          configFile: false,
+          root: fileURLToPath(new URL('.', import.meta.url)),
+          mode: 'production',
+          logLevel: 'error',
+          resolve: { alias },
+          // production scope ids, so the markup matches the build's scoped styles
+          plugins: [vue({ isProduction: true })],
+          server: { middlewareMode: true, hmr: false, watch: null },
+          appType: 'custom',
+          optimizeDeps: { noDiscovery: true, include: [] },
+        })
+        try {
+          const { renderEntryShell } = (await server.ssrLoadModule('/src/app/shell.ts')) as { renderEntryShell: () => Promise<string> }
+          const markup = await renderEntryShell()
+          const splash = '<div class="splash">筑岚帮</div>'
+          if (!html.includes(splash)) throw new Error('entry-shell: index.html has no splash to replace')
+          return html.replace(splash, `<div class="entry-shell" aria-hidden="true" inert>${markup}</div>`)
+        } finally {
+          await server.close()
+        }
+      },
+    },
+  }
+}
+
 const serverPort = process.env.PORT ?? '8080'
 
 export default defineConfig({
-  plugins: [iconFontFile(), vue(), precompress(), updateKey()],
-  resolve: { alias: { '~': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [iconFontFile(), entryShell(), vue(), precompress(), updateKey(), firstScreen(process.env.VITE_FIRST_SCREEN)],
+  define: {
+    // every component here and in Vant is written with setup(): the options API code can go
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
+  resolve: { alias },
   // relative asset paths: the same build runs from the server root and inside the phone shell
   base: './',
-  build: { outDir: 'dist', target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      output: {
+        // Small pieces shared by a few screens are copied into each rather than kept as files of
+        // their own: on a slow link every file is one more wait, six at a time.
+        codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${serverPort}`,

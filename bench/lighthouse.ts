@@ -72,7 +72,7 @@ function beforeScripts(origin: string, session: Record<string, unknown>, ready: 
   tick()
 }
 
-async function runOnce(port: number, base: string, spec: ScreenSpec, applied: boolean): Promise<Result> {
+export async function runOnce(port: number, base: string, spec: ScreenSpec, applied: boolean): Promise<Result> {
   // a connection per run: Lighthouse leaves the one it drove unusable for a new page
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null })
   const page = await browser.newPage()

@@ -68,7 +68,10 @@ export async function screenBench(chromePath: string): Promise<ScreenFigures[]> 
         session: { token: login.token, user_id: login.user_id, phone: login.phone, is_company: login.is_company, is_work: 0 },
       },
     ]
-    return await lighthouseScreens(base, dist, specs, chromePath)
+    // BENCH_SCREENS=login,home while working on some screens; the blank page always runs
+    const only = process.env.BENCH_SCREENS?.split(',')
+    const chosen = only ? specs.filter((s, i) => i === 0 || only.some((o) => s.name.toLowerCase().includes(o.toLowerCase()))) : specs
+    return await lighthouseScreens(base, dist, chosen, chromePath)
   } finally {
     await stopServer(server)
     rmSync(dataDir, { recursive: true, force: true })

@@ -4,17 +4,25 @@ import './styles.css'
 import App from './App.vue'
 import { bindBrowserHistory, bindHardwareBack } from './app/history'
 import { ENTRY, routes } from './app/routes'
+import firstScreen from './app/firstScreen'
 import { startApp } from './app/startup'
 import { registerSharedComponents } from './components'
+import { employerHomeRequests } from './pages/employ/mainRequests'
 import { createWebPlatform } from './platform/web'
+
+const FIRST: string = import.meta.env.VITE_FIRST_SCREEN ?? ''
+const FIRST_SCREEN = firstScreen
 
 void startApp({
   platform: createWebPlatform(),
-  routes,
-  // VITE_FIRST_SCREEN opens another screen first (the bench measures each screen cold this way)
-  entry: import.meta.env.VITE_FIRST_SCREEN || ENTRY,
+  // VITE_FIRST_SCREEN opens another screen first, bundled with start-up as the entry screen is
+  // (the bench measures each screen cold this way)
+  routes: FIRST && FIRST_SCREEN ? { ...routes, [FIRST]: () => Promise.resolve(FIRST_SCREEN) } : routes,
+  entry: FIRST || ENTRY,
   mountOn: '#app',
   registerComponents: registerSharedComponents,
+  // the home's first requests travel with its code
+  earlyRequests: { 'pages/employ/main': employerHomeRequests },
   createApp(services) {
     bindBrowserHistory(services.nav)
     void bindHardwareBack(services.nav)
@@ -38,7 +46,9 @@ void startApp({
 })
 
 function whenIdle(run: () => void) {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 500))
+  // the launch step runs before the entry screen mounts: wait for the page's load, then a quiet moment
+  const later = () => setTimeout(idle, 500)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }

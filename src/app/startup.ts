@@ -18,23 +18,45 @@ export interface StartOptions {
   registerComponents: (app: App) => void
   /** the self-update's launch step runs here, inside the launch handler */
   launchStep?: (services: AppServices) => Promise<void> | void
+  /** by route: requests a screen makes on opening, sent as its code starts loading */
+  earlyRequests?: Record<string, (services: AppServices) => void>
 }
 
 /**
- * Start-up, in order: settings fixed; the session store mirror loaded; the system information and
- * deadline refreshes sent without waiting; the application created with the shared components;
- * the launch handler (portrait lock, then the launch step); the entry screen as the stack's root.
+ * Each route's loader also sends the requests its screen will make first, so they travel with
+ * the screen's code instead of after it. The loader runs when the screen is first shown.
+ */
+function withEarlyRequests(routes: RouteTable, early: StartOptions['earlyRequests'], services: () => AppServices): RouteTable {
+  if (!early) return routes
+  const out: RouteTable = { ...routes }
+  for (const [route, send] of Object.entries(early)) {
+    const load = routes[route]
+    if (!load) continue
+    out[route] = () => {
+      try {
+        send(services())
+      } catch (e) {
+        console.error('[startup] early requests failed for ' + route, e)
+      }
+      return load()
+    }
+  }
+  return out
+}
+
+/**
+ * Start-up, in order: settings fixed; the session store mirror loaded; the application created
+ * with the shared components; the launch handler (portrait lock, then the launch step); the entry
+ * screen as the stack's root; once it is painted, the system information and deadline refreshes,
+ * sent without waiting.
  */
 export async function startApp(opts: StartOptions): Promise<AppServices> {
   const settings = readSettings()
   const store = new SessionStore(opts.platform.kv)
   await store.load()
   const api = new Gateway(opts.platform.http, store, settings)
-  const nav = new Navigator(opts.routes)
+  const nav = new Navigator(withEarlyRequests(opts.routes, opts.earlyRequests, () => services))
   const services: AppServices = { platform: opts.platform, api, store, settings, nav }
-
-  void getSys(services)
-  void getTimer(services)
 
   const app = opts.createApp(services)
   opts.registerComponents(app)
@@ -48,5 +70,16 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
 
   nav.start('/' + opts.entry)
   app.mount(opts.mountOn)
+  // sent once the first screen is painted, so that they never delay it
+  afterPaint(() => {
+    void getSys(services)
+    void getTimer(services)
+  })
   return services
+}
+
+/** after the next frame has been painted */
+export function afterPaint(run: () => void) {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(run)
+  requestAnimationFrame(() => setTimeout(run))
 }

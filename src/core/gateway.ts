@@ -24,6 +24,8 @@ export type Fields = Record<string, unknown>
 export interface Api {
   post<D = unknown>(endpoint: string, fields?: Fields, opts?: RequestOptions): Promise<Reply<D> | undefined>
   get<D = unknown>(endpoint: string, fields?: Fields, opts?: RequestOptions): Promise<Reply<D> | undefined>
+  /** a post sent ahead for a screen whose code is loading (see Gateway) */
+  prefetch?(endpoint: string, fields?: Fields): void
   /** multipart upload of one picture to `uploadImg` */
   upload(localPath: string): Promise<Reply<UploadData> | undefined>
   /** a server path as a full address */
@@ -56,6 +58,13 @@ function parseReply<D>(text: string, endpoint: string): Reply<D> | undefined {
   return undefined
 }
 
+/** how long a reply sent ahead stays good for the screen it was sent for */
+export const EARLY_MS = 10000
+
+function earlyKey(endpoint: string, fields: Fields) {
+  return endpoint + ' ' + JSON.stringify(fields)
+}
+
 /**
  * The one way to the backend. No retries; a missing reply is `undefined`; the token is read from
  * the session store when the request is sent, so a login elsewhere is seen at once.
@@ -67,7 +76,25 @@ export class Gateway implements Api {
     private readonly settings: GatewaySettings,
   ) {}
 
+  /** replies sent ahead for a screen whose code is still loading, by request */
+  private early = new Map<string, { at: number; reply: Promise<Reply | undefined> }>()
+
+  /**
+   * Sends now a post that a screen about to open will make, so that it travels while the screen's
+   * code loads. The screen's identical post (same endpoint and fields, default options) within
+   * EARLY_MS takes this reply instead of asking again, once.
+   */
+  prefetch(endpoint: string, fields: Fields = {}) {
+    this.early.set(earlyKey(endpoint, fields), { at: Date.now(), reply: this.send('POST', endpoint, fields, {}) })
+  }
+
   post<D>(endpoint: string, fields: Fields = {}, opts: RequestOptions = {}) {
+    if (this.early.size && !Object.keys(opts).length) {
+      const key = earlyKey(endpoint, fields)
+      const sent = this.early.get(key)
+      this.early.delete(key)
+      if (sent && Date.now() - sent.at < EARLY_MS) return sent.reply as Promise<Reply<D> | undefined>
+    }
     return this.send<D>('POST', endpoint, fields, opts)
   }
 

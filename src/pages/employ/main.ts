@@ -4,6 +4,7 @@ import type { SpeakerMsg } from '~/components/types'
 import type { ScreenContext } from '~/core/context'
 import { usePaged } from '~/core/paged'
 import { cityFix } from '~/core/place'
+import { workerPageFields } from './mainRequests'
 import { useWorkerCards } from './workers'
 
 export const LIBRARY_LIST = '/pages/public/libraryList'
@@ -42,17 +43,11 @@ export function useEmployerHome(ctx: ScreenContext) {
 
   // the list carries no place: the chosen city only changes the header and restarts the list
   const workers = usePaged<WorkerCard>({
-    request: (page) =>
-      ctx.api.post<PageData<WorkerCard>>('workInfo', {
-        page,
-        profs: [],
-        type: 0,
-        // read at each request: after a role switch elsewhere the next pages ask as that role
-        rule: ctx.store.get('is_work'),
-      }),
+    request: (page) => ctx.api.post<PageData<WorkerCard>>('workInfo', workerPageFields(page, ctx.store)),
     ui: ctx.ui,
     stopRefresh: ctx.stopPullDownRefresh,
     endNeedsLoadMore: true,
+    rawItems: true,
   })
   const cards = useWorkerCards(ctx)
 
