@@ -117,10 +117,35 @@ function entryShell(): Plugin {
   }
 }
 
+/**
+ * The start-up styles (a few KB) go into index.html: the first screen, which the page carries,
+ * paints as soon as the page arrives instead of one more request later.
+ */
+function inlineEntryCss(): Plugin {
+  return {
+    name: 'inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const page = bundle['index.html']
+      if (!page || page.type !== 'asset') return
+      let html = String(page.source)
+      html = html.replace(/<link rel="stylesheet"[^>]*href="\.\/(assets\/[^"]+\.css)"[^>]*>/g, (tag, name: string) => {
+        const css = bundle[name]
+        if (!css || css.type !== 'asset') return tag
+        // urls inside are relative to assets/, the page is one folder up
+        const text = String(css.source).replace(/url\((["']?)\.\//g, 'url($1./assets/')
+        return `<style>${text.replace(/<\/style/gi, '<\\/style')}</style>`
+      })
+      page.source = html
+    },
+  }
+}
+
 const serverPort = process.env.PORT ?? '8080'
 
 export default defineConfig({
-  plugins: [iconFontFile(), entryShell(), vue(), precompress(), updateKey(), firstScreen(process.env.VITE_FIRST_SCREEN)],
+  plugins: [iconFontFile(), entryShell(), vue(), precompress(), updateKey(), inlineEntryCss(), firstScreen(process.env.VITE_FIRST_SCREEN)],
   define: {
     // every component here and in Vant is written with setup(): the options API code can go
     __VUE_OPTIONS_API__: 'false',
@@ -130,18 +155,7 @@ export default defineConfig({
   resolve: { alias },
   // relative asset paths: the same build runs from the server root and inside the phone shell
   base: './',
-  build: {
-    outDir: 'dist',
-    target: 'es2020',
-    rolldownOptions: {
-      preserveEntrySignatures: false,
-      output: {
-        // Small pieces shared by a few screens are copied into each rather than kept as files of
-        // their own: on a slow link every file is one more wait, six at a time.
-        codeSplitting: { inlineChunks: { maxSize: 8 * 1024 } },
-      },
-    },
-  },
+  build: { outDir: 'dist', target: 'es2020' },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${serverPort}`,

@@ -5,10 +5,11 @@ import App from './App.vue'
 import { bindBrowserHistory, bindHardwareBack } from './app/history'
 import { ENTRY, routes } from './app/routes'
 import firstScreen from './app/firstScreen'
-import { startApp } from './app/startup'
+import { startApp, whenIdle } from './app/startup'
 import { registerSharedComponents } from './components'
 import { employerHomeRequests } from './pages/employ/mainRequests'
 import { createWebPlatform } from './platform/web'
+import { toastKit } from './platform/web/lazyVant'
 
 const FIRST: string = import.meta.env.VITE_FIRST_SCREEN ?? ''
 const FIRST_SCREEN = firstScreen
@@ -35,20 +36,14 @@ void startApp({
     const { ui, files, updater, system } = platform
     // once the first screen is up and the page idle, so that its code and its request never
     // compete with the first screen's
-    whenIdle(() =>
+    whenIdle(() => {
+      void toastKit()
       import('./core/update')
         .then(({ launchStep }) =>
           launchStep({ api, store, settings, ui, files, updater, system, nav: { open: (route) => nav.open(route) } }),
         )
-        .catch((e: unknown) => console.error('[startup] launch step failed', e)),
-    )
+        .catch((e: unknown) => console.error('[startup] launch step failed', e))
+    })
   },
 })
 
-function whenIdle(run: () => void) {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 500))
-  // the launch step runs before the entry screen mounts: wait for the page's load, then a quiet moment
-  const later = () => setTimeout(idle, 500)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
-}

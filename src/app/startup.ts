@@ -47,8 +47,8 @@ function withEarlyRequests(routes: RouteTable, early: StartOptions['earlyRequest
 /**
  * Start-up, in order: settings fixed; the session store mirror loaded; the application created
  * with the shared components; the launch handler (portrait lock, then the launch step); the entry
- * screen as the stack's root; once it is painted, the system information and deadline refreshes,
- * sent without waiting.
+ * screen as the stack's root; once the page has loaded, the system information and deadline
+ * refreshes, sent without waiting.
  */
 export async function startApp(opts: StartOptions): Promise<AppServices> {
   const settings = readSettings()
@@ -70,16 +70,18 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
 
   nav.start('/' + opts.entry)
   app.mount(opts.mountOn)
-  // sent once the first screen is painted, so that they never delay it
-  afterPaint(() => {
+  // sent once the first screen is up, so that they never compete with it
+  whenIdle(() => {
     void getSys(services)
     void getTimer(services)
   })
   return services
 }
 
-/** after the next frame has been painted */
-export function afterPaint(run: () => void) {
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(run)
-  requestAnimationFrame(() => setTimeout(run))
+/** After the page has loaded and then a quiet moment: for work the first screen does not need. */
+export function whenIdle(run: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
+  const later = () => setTimeout(idle, 300)
+  if (typeof document === 'undefined' || document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }

@@ -1,8 +1,6 @@
 import { reactive } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
 import { hostsWanted } from './hosts'
-import { dialogs, imagePreview } from './lazyVant'
+import { dialogs, imagePreview, toastKit } from './lazyVant'
 import type { ModalOptions, ToastOptions, UiPort } from '../ports'
 
 /** The action sheet is a component; UiHost renders this state. */
@@ -13,17 +11,26 @@ export const sheetState = reactive({
 })
 
 export class VantUi implements UiPort {
+  // The toast's code comes with the first toast (start-up fetches it once the first screen is up);
+  // toasts, loading and hiding are queued so they happen in the order they were asked for.
+  private toasts: Promise<unknown> = Promise.resolve()
+  private withToast(run: (kit: Awaited<ReturnType<typeof toastKit>>) => void) {
+    this.toasts = this.toasts
+      .then(toastKit)
+      .then(run)
+      .catch((e: unknown) => console.error('[ui] toast failed', e))
+  }
   toast(message: string, opts: ToastOptions = {}) {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
     // one toast at a time: a toast replaces the loading indicator, as the screens expect
-    showToast({ message, type, duration: opts.duration ?? 1500, forbidClick: false })
+    this.withToast((t) => t.showToast({ message, type, duration: opts.duration ?? 1500, forbidClick: false }))
   }
   loading(text: string) {
     // never traps the user: taps (and the back button) still work while it shows
-    showLoadingToast({ message: text, duration: 0, forbidClick: false })
+    this.withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: false }))
   }
   hideLoading() {
-    closeToast()
+    this.withToast((t) => t.closeToast())
   }
   async modal(opts: ModalOptions): Promise<boolean> {
     const options = {
