@@ -69,6 +69,9 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
   }
 
   nav.start('/' + opts.entry)
+  // a task of its own: evaluating the start-up code and rendering the first screen in one go
+  // would hold a slow phone's main thread for too long
+  await new Promise((resolve) => setTimeout(resolve))
   app.mount(opts.mountOn)
   // sent once the first screen is up, so that they never compete with it
   whenIdle(() => {
