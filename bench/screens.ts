@@ -28,7 +28,7 @@ const BLANK = `<!doctype html>
 
 /** A build of the client under dist/bench/<name>/ that opens `route` first. */
 function buildOpening(name: string, route: string) {
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', `dist/bench/${name}`, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', `dist/bench/${name}`, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: ROOT,
     env: { ...process.env, VITE_FIRST_SCREEN: route },
     stdio: ['ignore', 'ignore', 'inherit'],
