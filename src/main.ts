@@ -46,4 +46,3 @@ void startApp({
     })
   },
 })
-
