@@ -75,7 +75,8 @@ describe('texts and articles', () => {
     const img = body.locator('img').first()
     const { natural, shown, screen } = await img.evaluate((el: HTMLImageElement) => ({
       natural: el.naturalWidth,
-      shown: el.getBoundingClientRect().width,
+      // to a hundredth of a pixel: layout under a finishing slide-in can leave 345.00003
+      shown: Math.round(el.getBoundingClientRect().width * 100) / 100,
       screen: document.documentElement.clientWidth,
     }))
     assert.equal(natural, 750, 'the picture loaded from the backend')
