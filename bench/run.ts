@@ -1,111 +1,64 @@
 // `npm run bench`: the budgets that tests never time. Prints one line per measure and whether it
 // is within its budget; exits 0 either way (a report, not a gate).
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { findChromium, ROOT, startPlatform } from '../e2e/harness'
+import { findChromium } from '../e2e/harness'
 import { backendBench } from './backend'
+import { screenBench } from './screens'
 import { scrollBench } from './scroll'
 
-const dist = join(ROOT, 'dist')
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-
-function firstScreenBytes() {
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1])
-  let js = 0
-  let css = 0
-  for (const ref of new Set(refs)) {
-    const gz = gzipSync(readFileSync(join(dist, ref))).length
-    if (ref.endsWith('.js')) js += gz
-    else if (ref.endsWith('.css')) css += gz
-  }
-  return { js, css }
-}
+const ms = (n: number) => n.toFixed(0) + ' ms'
 
 function report(name: string, value: string, ok: boolean, budget: string) {
   console.log(`${ok ? 'ok  ' : 'OVER'} ${name}: ${value} (budget ${budget})`)
 }
 
-interface Vitals {
-  lcp: number
-  tbt: number
-  /** long tasks as [start, duration] pairs, ms */
-  tasks: number[]
-}
-
-/** One cold load of the role screen under mobile throttling. */
-async function loadOnce(p: Awaited<ReturnType<typeof startPlatform>>): Promise<Vitals> {
-  const context = await p.browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  })
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.addInitScript(() => {
-    const w = window as unknown as Vitals
-    w.lcp = 0
-    w.tbt = 0
-    w.tasks = []
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.lcp = e.startTime))).observe({
-      type: 'largest-contentful-paint',
-      buffered: true,
-    })
-    new PerformanceObserver((l) =>
-      l.getEntries().forEach((e) => {
-        w.tbt += Math.max(0, e.duration - 50)
-        w.tasks.push(Math.round(e.startTime), Math.round(e.duration))
-      }),
-    ).observe({ type: 'longtask', buffered: true })
-  })
-  await page.goto(p.base + '/', { waitUntil: 'load' })
-  await page.getByRole('button', { name: '我要干活' }).waitFor()
-  await page.waitForTimeout(1500)
-  const v = await page.evaluate(() => {
-    const w = window as unknown as Vitals
-    return { lcp: w.lcp, tbt: w.tbt, tasks: w.tasks }
-  })
-  await context.close()
-  return v
-}
-
-/** The median of five cold loads: single loads vary with what else the machine is doing. */
-async function roleScreenVitals(): Promise<Vitals> {
-  const p = await startPlatform()
-  try {
-    const runs: Vitals[] = []
-    for (let i = 0; i < 5; i++) runs.push(await loadOnce(p))
-    const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    return { lcp: mid(runs.map((r) => r.lcp)), tbt: mid(runs.map((r) => r.tbt)), tasks: runs.flatMap((r) => r.tasks) }
-  } finally {
-    await p.stop()
-  }
-}
-
-const { js, css } = firstScreenBytes()
-report('first screen JavaScript (gzip)', kb(js), js <= 120 * 1024, '120 KB')
-report('first screen CSS (gzip)', kb(css), css <= 45 * 1024, '45 KB')
-
-if (findChromium()) {
-  const { lcp, tbt, tasks } = await roleScreenVitals()
-  console.log('long tasks of the five loads [start, ms]:', JSON.stringify(tasks))
-  report('role screen LCP (median of 5), 4x CPU, 150 ms RTT, 1.6 Mbps', lcp.toFixed(0) + ' ms', lcp <= 1500, '1500 ms')
-  report('role screen TBT (median of 5), same throttling', tbt.toFixed(0) + ' ms', tbt <= 100, '100 ms')
-  const sc = await scrollBench()
-  const share = sc.slow / sc.frames
-  report(
-    `scrolling ${sc.loaded} worker cards, 4x CPU: frames over 50 ms`,
-    `${sc.slow} of ${sc.frames} (${(share * 100).toFixed(1)} %)`,
-    share <= 0.01,
-    '1 %',
+const chromium = findChromium()
+if (chromium) {
+  console.log('screens: Lighthouse 12 mobile preset, median of 5 cold loads each, against a blank page from the same server')
+  const figures = await screenBench(chromium)
+  const by = (name: string) => figures.find((f) => f.name === name)!
+  const blank = by('blank page')
+  console.log(
+    `     blank page: LCP ${ms(blank.lcp)} simulated, ${ms(blank.appliedLcp)} with the throttling applied; TBT ${ms(blank.tbt)}`,
   )
+  for (const f of figures.filter((x) => x !== blank)) {
+    console.log(
+      `     ${f.name}: FCP ${ms(f.fcp)}, LCP ${ms(f.lcp)} = ${(f.lcp / blank.lcp).toFixed(2)}x; applied: LCP ${ms(f.appliedLcp)}, ` +
+        `ready ${f.ready === undefined ? 'never' : ms(f.ready) + ' = ' + (f.ready / blank.appliedLcp).toFixed(2) + 'x'}; ` +
+        `${f.requests.length} requests, ${kb(f.brotli)} brotli`,
+    )
+  }
+  const ratio = (n: number | undefined, of: number) => (n === undefined ? Infinity : n / of)
+  const role = by('role screen')
+  const r = ratio(role.lcp, blank.lcp)
+  report('role screen LCP vs the blank page', `${ms(role.lcp)} vs ${ms(blank.lcp)} = ${r.toFixed(2)}x`, r <= 2, '<= 2x')
+  for (const [name, what, budget] of [
+    ['SMS login', 'login form ready (phone input on screen)', 3],
+    ['employer home', 'employer home first worker card on screen', 4],
+  ] as const) {
+    const f = by(name)
+    const x = ratio(f.ready, blank.appliedLcp)
+    report(
+      `${what} vs the blank page's LCP, throttling applied`,
+      `${f.ready === undefined ? 'never' : ms(f.ready)} vs ${ms(blank.appliedLcp)} = ${x.toFixed(2)}x`,
+      x <= budget,
+      `<= ${budget}x`,
+    )
+  }
+  report('first-screen transfer (role screen, every file before idle, brotli)', `${kb(role.brotli)} in ${role.requests.length} files`, role.brotli <= 70 * 1024, '70 KB')
+  for (const req of role.requests) console.log(`       ${kb(req.brotli).padStart(8)}  ${new URL(req.url).pathname}`)
+  for (const f of figures.filter((x) => x !== blank)) report(`${f.name} TBT`, ms(f.tbt), f.tbt <= 100, '100 ms')
+
+  const sc = await scrollBench()
+  console.log(
+    `     worker list: ${sc.loaded} cards in ${sc.appends.length} pages; appending a page (reply to cards laid out), 4x CPU: ` +
+      `first ${ms(sc.appends[0])}, median ${ms(sc.median)}, last ${ms(sc.appends[sc.appends.length - 1])}, worst ${ms(sc.worst)}`,
+  )
+  report(`worker list: longest task while appending up to ${sc.loaded} cards, 4x CPU`, ms(sc.longestTask), sc.longestTask <= 50, '50 ms')
+  report(`worker list: DOM nodes at ${sc.loaded} cards`, String(sc.nodes), sc.nodes < 3000, '< 3,000')
+  report(`worker list: reached the end marker`, sc.ended ? 'yes' : 'no', sc.ended, 'the end of the list')
 } else {
-  console.log('skip role screen vitals: no chromium (apt-get install -y chromium)')
+  console.log('skip the screen and list budgets: no chromium (apt-get install -y chromium)')
 }
 
 for (const l of await backendBench()) report(l.name, l.value, l.ok, l.budget)

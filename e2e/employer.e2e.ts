@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { employerHome, platformForSuite, register, shot, shown, signedIn, top, workersToTheEnd, type Platform } from './harness'
+import { employerHome, platformForSuite, register, shot, shown, signedIn, top, workerCards, workersToTheEnd, type Platform } from './harness'
 
 /** a new account, registered through the API and signed in with what its login answered */
 async function newEmployer(p: Platform, page: Page) {
@@ -17,7 +17,7 @@ describe('employer home and profile', () => {
     await newEmployer(p, page)
     await employerHome(p, page)
     const home = top(page)
-    await home.locator('.worker-card').nth(9).waitFor()
+    await workerCards(page, 10)
     for (const text of ['建筑招工', '装修招工', '焊工招聘', '招聘司机', '市政园林', '工具商城', '中央厨房', '务工主页', '发布文章', '我要招工']) {
       await home.getByText(text, { exact: true }).waitFor()
     }
@@ -34,7 +34,7 @@ describe('employer home and profile', () => {
     await page.getByRole('button', { name: '关闭' }).click()
 
     await workersToTheEnd(page)
-    assert.equal(await home.locator('.worker-card').count(), 60)
+    await workerCards(page, 60)
     await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'employer-home-end')
 
@@ -49,8 +49,7 @@ describe('employer home and profile', () => {
     await page.getByRole('button', { name: '确定' }).click()
     assert.equal((await (await reloaded).request().postDataJSON()).page, 1)
     await home.locator('.home-head__name', { hasText: '广州市' }).waitFor()
-    await home.locator('.worker-card').nth(9).waitFor()
-    assert.equal(await home.locator('.worker-card').count(), 10)
+    await workerCards(page, 10)
     await page.waitForTimeout(400)
     await shot(page, 'employer-home-city')
     assert.deepEqual(errors, [])

@@ -251,6 +251,21 @@ export async function employerHome(p: Platform, page: Page) {
  * leaves the bottom first, so that arriving there again is a new arrival; a round whose arrival
  * asked for nothing (the list had not grown yet) is simply tried again.
  */
+/**
+ * Waits until the worker list holds `n` cards. The list keeps only the cards near the window in
+ * the page; each says its place and the list's length (aria-posinset / aria-setsize).
+ */
+export async function workerCards(page: Page, n: number) {
+  const item = top(page).locator('[role="listitem"][aria-setsize]').first()
+  const deadline = Date.now() + 15000
+  for (;;) {
+    const size = Number(await item.getAttribute('aria-setsize', { timeout: 15000 }))
+    if (size === n) return
+    if (Date.now() > deadline) throw new Error(`the worker list holds ${size} cards, not ${n}`)
+    await page.waitForTimeout(100)
+  }
+}
+
 export async function workersToTheEnd(page: Page) {
   const home = top(page)
   const marker = home.getByText('—— 我是有底线的 ——')

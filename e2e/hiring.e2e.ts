@@ -6,7 +6,7 @@ import { describe, it } from 'node:test'
 import { deflateSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { DevHireOrder } from '../src/api'
-import { employerHome, platformForSuite, redPacket, register, shot, shown, signedIn, top, workersToTheEnd, type Platform } from './harness'
+import { employerHome, platformForSuite, redPacket, register, shot, shown, signedIn, top, workerCards, workersToTheEnd, type Platform } from './harness'
 
 // ---- small PNG files of one colour, made here so the journey needs no picture on disk ----
 
@@ -112,7 +112,7 @@ describe('posting a hire order and paying for it', () => {
     // the employer home: worker cards, the end of the list, a city
     await employerHome(p, page)
     const home = top(page)
-    await home.locator('.worker-card').nth(9).waitFor()
+    await workerCards(page, 10)
     await shown(page)
     await shot(page, 'hiring-01-home')
     await workersToTheEnd(page)

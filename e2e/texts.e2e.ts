@@ -75,7 +75,8 @@ describe('texts and articles', () => {
     const img = body.locator('img').first()
     const { natural, shown, screen } = await img.evaluate((el: HTMLImageElement) => ({
       natural: el.naturalWidth,
-      shown: el.getBoundingClientRect().width,
+      // to a hundredth of a pixel: layout under a finishing slide-in can leave 345.00003
+      shown: Math.round(el.getBoundingClientRect().width * 100) / 100,
       screen: document.documentElement.clientWidth,
     }))
     assert.equal(natural, 750, 'the picture loaded from the backend')
@@ -151,7 +152,8 @@ describe('texts and articles', () => {
       const rich = document.querySelector('.screen--top .rich-text')!
       return {
         onAttributes: all.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName} ${a.name}`)),
-        badLinks: all.filter((el) => /^\s*(javascript|vbscript|data):/i.test(el.getAttribute('href') ?? '')).length,
+        // the page's own icon is an inline picture in the head, not content
+        badLinks: all.filter((el) => !el.matches('head > link[rel="icon"]') && /^\s*(javascript|vbscript|data):/i.test(el.getAttribute('href') ?? '')).length,
         planted: rich.querySelectorAll('script, style, iframe, object, embed, svg, form, input').length,
         flag: (window as unknown as { __zlbHacked?: string }).__zlbHacked ?? null,
         fixed: [...rich.querySelectorAll('*')].filter((el) => getComputedStyle(el).position === 'fixed').length,

@@ -8,10 +8,16 @@ import App from './App.vue'
 import { BackStack } from './core/back'
 import { bindBrowserHistory, bindHardwareBack } from './app/history'
 import { ENTRY, PLANNED_ROUTES, routes } from './app/routes'
+import firstScreen from './app/firstScreen'
 import { readSettings } from './app/settings'
-import { startApp } from './app/startup'
+import { startApp, whenIdle } from './app/startup'
 import { registerSharedComponents } from './components'
+import { employerHomeRequests } from './pages/employ/mainRequests'
 import { createWebPlatform } from './platform/web'
+import { toastKit } from './platform/web/lazyVant'
+
+const FIRST: string = import.meta.env.VITE_FIRST_SCREEN ?? ''
+const FIRST_SCREEN = firstScreen
 
 const settings = readSettings()
 const back = new BackStack()
@@ -24,11 +30,15 @@ void startApp({
   }),
   settings,
   back,
-  routes,
+  // VITE_FIRST_SCREEN opens another screen first, bundled with start-up as the entry screen is
+  // (the bench measures each screen cold this way)
+  routes: FIRST && FIRST_SCREEN ? { ...routes, [FIRST]: () => Promise.resolve(FIRST_SCREEN) } : routes,
   planned: PLANNED_ROUTES,
-  entry: ENTRY,
+  entry: FIRST || ENTRY,
   mountOn: '#app',
   registerComponents: registerSharedComponents,
+  // the home's first requests travel with its code
+  earlyRequests: { 'pages/employ/main': employerHomeRequests },
   createApp(services) {
     // the browser journeys open screens directly (only a build made with VITE_E2E=1)
     if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __zlbOpen: (target: string) => services.nav.open(target) })
@@ -41,10 +51,15 @@ void startApp({
   launchStep({ platform, api, store, settings, nav }) {
     document.documentElement.dataset.release = String(settings.current.id)
     const { ui, files, updater, system } = platform
-    import('./core/update')
-      .then(({ launchStep }) =>
-        launchStep({ api, store, settings, ui, files, updater, system, nav: { open: ((route: string) => nav.open(route)) as ScreenNav['open'] } }),
-      )
-      .catch((e: unknown) => console.error('[startup] launch step failed', e))
+    // once the first screen is up and the page idle, so that its code and its request never
+    // compete with the first screen's
+    whenIdle(() => {
+      void toastKit()
+      import('./core/update')
+        .then(({ launchStep }) =>
+          launchStep({ api, store, settings, ui, files, updater, system, nav: { open: ((route: string) => nav.open(route)) as ScreenNav['open'] } }),
+        )
+        .catch((e: unknown) => console.error('[startup] launch step failed', e))
+    })
   },
 })

@@ -74,6 +74,8 @@ export interface NavigatorOptions {
   planned?: Iterable<string>
   /** told when a planned route is asked for (the app says "即将开放") */
   unbuilt?(route: string): void
+  /** the plain code loaders, for fetching ahead (the table may also send a screen's first requests) */
+  codeOnly?: RouteTable
 }
 
 export class Navigator {
@@ -101,7 +103,7 @@ export class Navigator {
 
   /** starts fetching a screen's code before it is opened */
   prefetch(route: string): void {
-    if (this.has(route)) void Promise.resolve(this.routes[route]()).catch(() => {})
+    if (this.has(route)) void Promise.resolve((this.opts.codeOnly?.[route] ?? this.routes[route])()).catch(() => {})
   }
 
   get top(): Entry | undefined {

@@ -31,12 +31,37 @@ export interface StartOptions {
   registerComponents: (app: App) => void
   /** the self-update's launch step runs here, inside the launch handler */
   launchStep?: (services: AppServices) => Promise<void> | void
+  /** by route: requests a screen makes on opening, sent as its code starts loading */
+  earlyRequests?: Record<string, (services: AppServices) => void>
 }
 
 /**
- * Start-up, in order: settings fixed; the session store mirror loaded; the system information and
- * deadline refreshes sent without waiting; the application created with the shared components;
- * the launch handler (portrait lock, then the launch step); the entry screen as the stack's root.
+ * Each route's loader also sends the requests its screen will make first, so they travel with
+ * the screen's code instead of after it. The loader runs when the screen is first shown.
+ */
+function withEarlyRequests(routes: RouteTable, early: StartOptions['earlyRequests'], services: () => AppServices): RouteTable {
+  if (!early) return routes
+  const out: RouteTable = { ...routes }
+  for (const [route, send] of Object.entries(early)) {
+    const load = routes[route]
+    if (!load) continue
+    out[route] = () => {
+      try {
+        send(services())
+      } catch (e) {
+        console.error('[startup] early requests failed for ' + route, e)
+      }
+      return load()
+    }
+  }
+  return out
+}
+
+/**
+ * Start-up, in order: settings fixed; the session store mirror loaded; the application created
+ * with the shared components; the launch handler (portrait lock, then the launch step); the entry
+ * screen as the stack's root; once the page has loaded, the system information and deadline
+ * refreshes, sent without waiting.
  */
 export async function startApp(opts: StartOptions): Promise<AppServices> {
   const settings = opts.settings ?? readSettings()
@@ -45,15 +70,13 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
   await store.load()
   opts.platform.ui.setElder?.(isElder(store))
   const api = new Gateway(opts.platform.http, store, settings)
-  const nav = new Navigator(opts.routes, {
+  const nav = new Navigator(withEarlyRequests(opts.routes, opts.earlyRequests, () => services), {
     planned: opts.planned,
     unbuilt: () => opts.platform.ui.toast(SOON, PLAIN_TOAST),
+    codeOnly: opts.routes,
   })
   const screenApi = retryingApi(api, opts.platform.ui)
   const services: AppServices = { platform: opts.platform, api, screenApi, store, settings, nav, back }
-
-  void getSys(services)
-  void getTimer(services)
 
   const app = opts.createApp(services)
   opts.registerComponents(app)
@@ -66,6 +89,22 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
   }
 
   nav.start('/' + opts.entry)
+  // a task of its own: evaluating the start-up code and rendering the first screen in one go
+  // would hold a slow phone's main thread for too long
+  await new Promise((resolve) => setTimeout(resolve))
   app.mount(opts.mountOn)
+  // sent once the first screen is up, so that they never compete with it
+  whenIdle(() => {
+    void getSys(services)
+    void getTimer(services)
+  })
   return services
+}
+
+/** After the page has loaded and then a quiet moment: for work the first screen does not need. */
+export function whenIdle(run: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
+  const later = () => setTimeout(idle, 300)
+  if (typeof document === 'undefined' || document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }

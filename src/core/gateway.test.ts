@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { HttpPort, HttpRequest, HttpResponse } from '~/platform/ports'
 import { FakeKv } from '~/platform/fake'
 import { hasStatus } from '~/api'
-import { Gateway } from './gateway'
+import { EARLY_MS, Gateway } from './gateway'
 import { replyOk } from './reply'
 import { SessionStore } from './session'
 import { FakeUi } from '~/platform/fake'
@@ -85,5 +85,47 @@ describe('reply convention', () => {
     expect(replyOk(undefined, ui)).toBe(false)
     expect(replyOk({ status: '1', data: {} }, ui)).toBe(true)
     expect(ui.toasts).toEqual([{ message: '订单已关闭', opts: { icon: 'none', duration: 1500 } }])
+  })
+})
+
+describe('a post sent ahead for a screen whose code is loading', () => {
+  const ok = (n: number) => ({ status: 200, text: `{"status":1,"data":{"n":${n}}}` })
+  const page1 = { page: 1, profs: [], type: 0, rule: 0 }
+
+  it("is the reply of the screen's identical post, once; the next identical post asks again", async () => {
+    const { http, api } = gateway()
+    http.next.push(ok(1), ok(2))
+    api.prefetch('workInfo', page1)
+    expect(http.requests).toHaveLength(1)
+    expect((await api.post('workInfo', page1))?.data).toEqual({ n: 1 })
+    expect(http.requests).toHaveLength(1)
+    expect((await api.post('workInfo', page1))?.data).toEqual({ n: 2 })
+    expect(http.requests).toHaveLength(2)
+  })
+
+  it.each([
+    ['other fields', 'workInfo', { ...page1, page: 2 }, {}],
+    ['another endpoint', 'BaseInfo', page1, {}],
+    ['options of its own', 'workInfo', page1, { token: false }],
+  ])('is not taken by a post with %s', async (_name, endpoint, fields, opts) => {
+    const { http, api } = gateway()
+    http.next.push(ok(1), ok(2))
+    api.prefetch('workInfo', page1)
+    // the table mixes endpoints, so the fields are not checked against each
+    expect((await api.post(endpoint as 'workInfo', fields, opts as { token?: false }))?.data).toEqual({ n: 2 })
+    expect(http.requests).toHaveLength(2)
+  })
+
+  it('goes stale: a post after EARLY_MS asks again', async () => {
+    vi.useFakeTimers()
+    try {
+      const { http, api } = gateway()
+      http.next.push(ok(1), ok(2))
+      api.prefetch('BaseInfo')
+      vi.advanceTimersByTime(EARLY_MS + 1)
+      expect((await api.post('BaseInfo'))?.data).toEqual({ n: 2 })
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -33,6 +33,8 @@ export type ReplyOf<E extends Endpoint> = Promise<Reply<DataOf<E>> | undefined>
 export interface Api {
   post<E extends Endpoint>(endpoint: E, ...args: SendArgs<E>): ReplyOf<E>
   get<E extends Endpoint>(endpoint: E, ...args: SendArgs<E>): ReplyOf<E>
+  /** a post sent ahead for a screen whose code is loading (see Gateway) */
+  prefetch?<E extends Endpoint>(endpoint: E, ...args: SendArgs<E>): void
   /** multipart upload of one picture to `uploadImg` */
   upload(localPath: string): Promise<Reply<UploadData> | undefined>
   /** a server path as a full address */
@@ -65,6 +67,13 @@ function parseReply<D>(text: string, endpoint: string): Reply<D> | undefined {
   return undefined
 }
 
+/** how long a reply sent ahead stays good for the screen it was sent for */
+export const EARLY_MS = 10000
+
+function earlyKey(endpoint: string, fields: Fields) {
+  return endpoint + ' ' + JSON.stringify(fields)
+}
+
 /**
  * The one way to the backend. No retries; a missing reply is `undefined`; the token is read from
  * the session store when the request is sent, so a login elsewhere is seen at once.
@@ -76,8 +85,28 @@ export class Gateway implements Api {
     private readonly settings: GatewaySettings,
   ) {}
 
+  /** replies sent ahead for a screen whose code is still loading, by request */
+  private early = new Map<string, { at: number; reply: Promise<Reply | undefined> }>()
+
+  /**
+   * Sends now a post that a screen about to open will make, so that it travels while the screen's
+   * code loads. The screen's identical post (same endpoint and fields, default options) within
+   * EARLY_MS takes this reply instead of asking again, once.
+   */
+  prefetch<E extends Endpoint>(endpoint: E, ...[fields]: SendArgs<E>) {
+    const sent = (fields ?? {}) as Fields
+    this.early.set(earlyKey(endpoint, sent), { at: Date.now(), reply: this.send('POST', endpoint, sent, {}) })
+  }
+
   post<E extends Endpoint>(endpoint: E, ...[fields, opts]: SendArgs<E>): ReplyOf<E> {
-    return this.send<DataOf<E>>('POST', endpoint, (fields ?? {}) as Fields, opts ?? {})
+    const sent = (fields ?? {}) as Fields
+    if (this.early.size && !Object.keys(opts ?? {}).length) {
+      const key = earlyKey(endpoint, sent)
+      const early = this.early.get(key)
+      this.early.delete(key)
+      if (early && Date.now() - early.at < EARLY_MS) return early.reply as ReplyOf<E>
+    }
+    return this.send<DataOf<E>>('POST', endpoint, sent, opts ?? {})
   }
 
   get<E extends Endpoint>(endpoint: E, ...[fields, opts]: SendArgs<E>): ReplyOf<E> {

@@ -2,7 +2,7 @@
 // its `lists` and advances the page, a pull-down starts again at page 1 with an emptied list,
 // reaching the bottom asks for the next page. Where screens differ (when the end-of-list marker
 // shows, whether a pull-down hides it) they pass an option.
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import type { PageData, Reply } from '~/api'
 import type { UiPort } from '~/platform/ports'
 import { replyOk } from './reply'
@@ -28,6 +28,11 @@ export interface PagedOptions<T> {
   refreshHidesEnd?: boolean
   /** once the marker shows, reaching the bottom asks for nothing more */
   stopAtEnd?: boolean
+  /**
+   * items are kept as they came (not made deeply reactive): for long lists whose items the screen
+   * never changes in place; only the list itself is watched
+   */
+  rawItems?: boolean
 }
 
 export interface PagedState<T> {
@@ -85,7 +90,10 @@ export function usePaged<T>(opts: PagedOptions<T>): Paged<T> {
     }
     if (mine !== generation || !replyOk(reply, opts.ui)) return
     const data = reply.data ?? {}
-    if (Array.isArray(data.lists)) state.lists.push(...data.lists)
+    if (Array.isArray(data.lists)) {
+      const items = opts.rawItems ? data.lists.map((i) => (i !== null && typeof i === 'object' ? markRaw(i) : i)) : data.lists
+      state.lists.push(...items)
+    }
     state.page++
     if (!morePagesFollow(data.state) && (state.loadMore || !endNeedsLoadMore)) state.end = true
   }

@@ -7,6 +7,7 @@ import { usePaged } from '~/core/paged'
 import { cityChoiceState, useCityChoice } from '~/core/cityChoice'
 import { switchRole } from '~/core/role'
 import { oneAtATime } from '~/core/timers'
+import { workerPageFields } from './mainRequests'
 import { useWorkerCards } from './workers'
 
 export const LIBRARY_LIST = '/pages/public/libraryList' satisfies Target
@@ -47,12 +48,8 @@ export function useEmployerHome(ctx: ScreenContext) {
   const workers = usePaged<WorkerCard>({
     request: async (page) => {
       const reply = await ctx.api.post('workInfo', {
-        page,
+        ...workerPageFields(page, ctx.store),
         ...(next?.page === page ? { cursor: next.cursor } : {}),
-        profs: [],
-        type: 0,
-        // read at each request: after a role switch elsewhere the next pages ask as that role
-        rule: ctx.store.get('is_work'),
       })
       const cursor = reply?.data?.cursor
       if (reply && hasStatus(reply, Status.OK) && typeof cursor === 'string') next = { page: page + 1, cursor }
@@ -61,6 +58,7 @@ export function useEmployerHome(ctx: ScreenContext) {
     ui: ctx.ui,
     stopRefresh: ctx.stopPullDownRefresh,
     endNeedsLoadMore: true,
+    rawItems: true,
   })
   const cards = useWorkerCards(ctx)
   const city = useCityChoice(ctx, state, () => void workers.restart())

@@ -2,7 +2,6 @@
 // what the web HttpPort can fetch back: object URLs in the browser, the camera plugin's webPaths
 // on the phone.
 import { Capacitor } from '@capacitor/core'
-import { Camera } from '@capacitor/camera'
 import type { MediaPort } from '../ports'
 
 /** longest side of a compressed picture, px */
@@ -123,6 +122,8 @@ async function chooseInBrowser(count: number): Promise<string[]> {
 
 async function chooseOnPhone(count: number): Promise<string[]> {
   try {
+    // loaded here: the browser never uses the plugin, and its web code is not small
+    const { Camera } = await import('@capacitor/camera')
     const { photos } = await Camera.pickImages({
       limit: count,
       quality: 70,

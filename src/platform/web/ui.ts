@@ -1,7 +1,6 @@
 import { createApp, reactive, type Component } from 'vue'
-import { closeToast, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import { dialogs, imagePreview } from './lazyVant'
+import { hostsWanted } from './hosts'
+import { dialogs, imagePreview, toastKit } from './lazyVant'
 import type { BackPort, CashierSheet, ChosenPlace, ModalOptions, PlaceChooserOptions, ToastOptions, UiPort } from '../ports'
 
 /** The views the UI shows over the app that are not Vant's; the app hands them to the factory. */
@@ -33,6 +32,8 @@ let sheets = 0
 export function openCashier(provider: string, amount: string, back: BackPort = noBack): CashierSheet {
   cashierState.answer?.(false)
   const sheet = ++sheets
+  // the host and its code come with the first sheet
+  hostsWanted.cashier = true
   let release = () => {}
   const answer = new Promise<boolean>((resolve) => {
     Object.assign(cashierState, { provider, amount, busy: false, show: true })
@@ -70,17 +71,26 @@ export class VantUi implements UiPort {
     this.back = opts.back ?? noBack
   }
 
+  // The toast's code comes with the first toast (start-up fetches it once the first screen is up);
+  // toasts, loading and hiding are queued so they happen in the order they were asked for.
+  private toasts: Promise<unknown> = Promise.resolve()
+  private withToast(run: (kit: Awaited<ReturnType<typeof toastKit>>) => void) {
+    this.toasts = this.toasts
+      .then(toastKit)
+      .then(run)
+      .catch((e: unknown) => console.error('[ui] toast failed', e))
+  }
   toast(message: string, opts: ToastOptions = {}) {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
     // one toast at a time: a toast replaces the loading indicator, as the screens expect
-    showToast({ message, type, duration: opts.duration ?? 1500, forbidClick: false })
+    this.withToast((t) => t.showToast({ message, type, duration: opts.duration ?? 1500, forbidClick: false }))
   }
   loading(text: string) {
     // never traps the user: taps (and the back button) still work while it shows
-    showLoadingToast({ message: text, duration: 0, forbidClick: false })
+    this.withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: false }))
   }
   hideLoading() {
-    closeToast()
+    this.withToast((t) => t.closeToast())
   }
   async modal(opts: ModalOptions): Promise<boolean> {
     const options = {
@@ -108,6 +118,7 @@ export class VantUi implements UiPort {
   }
   actionSheet(items: string[]): Promise<number | undefined> {
     sheetState.resolve?.(undefined)
+    hostsWanted.sheet = true
     return new Promise((resolve) => {
       const release = this.back.push(() => {
         if (sheetState.resolve !== answer) return
