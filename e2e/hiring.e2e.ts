@@ -87,8 +87,8 @@ async function fillBasics(page: Page, title: string) {
 
 async function chooseTrade(page: Page, group: string, trade: string) {
   const panel = top(page).locator('.trade-panel')
-  await panel.locator('.trade-panel__group', { hasText: group }).click()
-  await panel.locator('.trade-panel__trade', { hasText: trade }).click()
+  await panel.locator('.van-sidebar-item', { hasText: group }).click()
+  await panel.locator('.van-tree-select__item', { hasText: trade }).click()
 }
 
 async function setCount(page: Page, trade: string, num: string, price: string) {
@@ -152,7 +152,7 @@ describe('posting a hire order and paying for it', () => {
     await form.getByRole('button', { name: '选择工种', exact: true }).click()
     await chooseTrade(page, '建筑', '木工')
     await chooseTrade(page, '装修', '油漆工')
-    await form.locator('.trade-panel__trade', { hasText: '油漆工' }).locator('.van-icon-success').waitFor()
+    await form.locator('.van-tree-select__item--active', { hasText: '油漆工' }).waitFor()
     await shot(page, 'hiring-06-trades')
     await form.locator('.trade-panel').getByRole('button', { name: '确定' }).click()
     await form.locator('.post-row__picked-text', { hasText: '木工 油漆工' }).waitFor()
@@ -235,7 +235,7 @@ describe('posting a hire order and paying for it', () => {
       { name: 'site.png', mimeType: 'image/png', buffer: png(64, 48, [223, 66, 29]) },
       { name: 'drawing.png', mimeType: 'image/png', buffer: png(48, 64, [22, 119, 255]) },
     ])
-    await form.locator('.post-photo__img').nth(1).waitFor()
+    await form.locator('.photo-grid__img').nth(1).waitFor()
     await form.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'hiring-11-form-filled')
 
@@ -283,9 +283,10 @@ describe('posting a hire order and paying for it', () => {
     await toast(page, '支付成功')
     await shot(page, 'hiring-14-paid')
 
-    // the hire records come later: the navigator was asked for them and stayed
-    assert.ok(errors.some((e) => e.includes('pages/employ/hirerecord')), errors.join('\n'))
-    assert.deepEqual(errors.filter((e) => !e.includes('pages/employ/hirerecord')), [])
+    // the hire records come later: meanwhile the profile takes the spent pay screen's place
+    await page.locator('.screen--top[data-route="pages/employ/my"]').waitFor()
+    assert.equal(await page.locator('.screen[data-route="pages/employ/pay"]').count(), 0)
+    assert.deepEqual(errors, [])
     const paid = await devOrder(p, reply.data.id)
     assert.equal(paid.status, 0)
     assert.ok(paid.paid_at)
@@ -331,10 +332,10 @@ describe('posting a hire order and paying for it', () => {
     await toast(page, '提交成功')
     await shot(page, 'hiring-16-settled')
     assert.equal((await devOrder(p, reply.data.id)).status, 0)
-    // the red packets screen comes later: the navigator was asked for it after 1000 ms
-    await new Promise((r) => setTimeout(r, 1300))
-    assert.ok(errors.some((e) => e.includes('pages/public/hongbao')), errors.join('\n'))
-    assert.deepEqual(errors.filter((e) => !e.includes('pages/public/hongbao')), [])
+    // the red packets screen comes later: meanwhile, a second later, the profile takes the pay screen's place
+    assert.ok(await top(page).locator('.pay-confirm').isDisabled())
+    await page.locator('.screen--top[data-route="pages/employ/my"]').waitFor()
+    assert.deepEqual(errors, [])
     await context.close()
   })
 })

@@ -22,9 +22,12 @@ describe('role choice and SMS login', () => {
     await page.getByText('手机号注册/登录').waitFor()
     assert.ok(Date.now() - shownAt > 1500, 'the login screen waits for the toast')
     assert.match(page.url(), /#\/pages\/login\/login$/)
-    // the bottom links hide while an input has the focus and sit at the bottom otherwise
+    // the screen focuses the phone input itself, and the bottom links stay; they hide while the
+    // user types and sit at the bottom otherwise
     const links = page.getByText('《网络安全精神文明协议》')
-    assert.equal(await links.isVisible(), false)
+    await links.waitFor()
+    await page.getByPlaceholder('验证码').click()
+    await links.waitFor({ state: 'hidden' })
     await page.getByText('手机号注册/登录').click()
     await links.waitFor()
     assert.ok((await links.boundingBox())!.y > 700)
@@ -35,7 +38,7 @@ describe('role choice and SMS login', () => {
   it('a new phone registers with the code from the outbox and comes back to choose a role', async () => {
     const { page, context } = await p.phone()
     const phone = newPhone()
-    await toLoginScreen(p, page, '我要干活')
+    await toLoginScreen(p, page, '我要招人')
     await smsLogin(p, page, phone)
 
     await page.getByText('用户服务协议以及隐私条款').waitFor()

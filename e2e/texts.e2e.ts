@@ -92,7 +92,7 @@ describe('texts and articles', () => {
   it("the registration dialog's privacy link opens the privacy terms above it", async () => {
     const { page, context, errors } = await p.phone()
     const trouble = problems(page, errors)
-    await toLoginScreen(p, page, '我要干活')
+    await toLoginScreen(p, page, '我要招人')
     await smsLogin(p, page, newPhone())
     const dialog = page.getByRole('dialog')
     await dialog.getByText('《隐私条款》').click()

@@ -1,22 +1,39 @@
 import { createApp } from 'vue'
+import type { ScreenNav } from './core/context'
 import 'vant/es/style/base.css'
+import './styles/tokens.css'
+import './styles/forms.css'
 import './styles.css'
 import App from './App.vue'
+import { BackStack } from './core/back'
 import { bindBrowserHistory, bindHardwareBack } from './app/history'
-import { ENTRY, routes } from './app/routes'
+import { ENTRY, PLANNED_ROUTES, routes } from './app/routes'
+import { readSettings } from './app/settings'
 import { startApp } from './app/startup'
 import { registerSharedComponents } from './components'
 import { createWebPlatform } from './platform/web'
 
+const settings = readSettings()
+const back = new BackStack()
+
 void startApp({
-  platform: createWebPlatform(),
+  platform: createWebPlatform({
+    settings,
+    back,
+    views: { placeChooser: () => import('./components/LocationChooser.vue').then((m) => m.default) },
+  }),
+  settings,
+  back,
   routes,
+  planned: PLANNED_ROUTES,
   entry: ENTRY,
   mountOn: '#app',
   registerComponents: registerSharedComponents,
   createApp(services) {
-    bindBrowserHistory(services.nav)
-    void bindHardwareBack(services.nav)
+    // the browser journeys open screens directly (only a build made with VITE_E2E=1)
+    if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __zlbOpen: (target: string) => services.nav.open(target) })
+    bindBrowserHistory(services.nav, back)
+    void bindHardwareBack(services.nav, back)
     return createApp(App, { app: services })
   },
   // install a package downloaded in the background, delete one installed last time, or check
@@ -26,7 +43,7 @@ void startApp({
     const { ui, files, updater, system } = platform
     import('./core/update')
       .then(({ launchStep }) =>
-        launchStep({ api, store, settings, ui, files, updater, system, nav: { open: (route) => nav.open(route) } }),
+        launchStep({ api, store, settings, ui, files, updater, system, nav: { open: ((route: string) => nav.open(route)) as ScreenNav['open'] } }),
       )
       .catch((e: unknown) => console.error('[startup] launch step failed', e))
   },

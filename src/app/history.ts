@@ -1,25 +1,32 @@
 import { Capacitor } from '@capacitor/core'
+import type { BackStack } from '~/core/back'
 import { stringifyQuery, type Navigator } from './navigator'
 
 /**
- * Keeps the browser's history in step with the stack so that the browser's back button pops a
- * screen. Each history entry carries its stack depth; a reload starts again at the entry screen.
+ * Keeps the browser's history in step with the stack and the open pop-ups, so that the browser's
+ * back button closes the topmost pop-up first and then pops a screen. Each history entry carries
+ * its stack depth (and the number of pop-ups open); a reload starts again at the entry screen.
  */
-export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
+export function bindBrowserHistory(nav: Navigator, back: BackStack, win: Window = window): void {
   const url = (route: string, query: Record<string, string>) => {
     const qs = stringifyQuery(query)
     return `${win.location.pathname}${win.location.search}#/${route}${qs ? '?' + qs : ''}`
   }
   // history.go is asynchronous: pops we started ourselves are skipped when they arrive
   let ownPops = 0
+  const goBack = (n: number) => {
+    ownPops++
+    win.history.go(-n)
+  }
 
   nav.history = {
     pushed: (entry, depth) => win.history.pushState({ depth }, '', url(entry.route, entry.query)),
-    replaced: (entry, depth) => win.history.replaceState({ depth }, '', url(entry.route, entry.query)),
-    popped: (n) => {
-      ownPops++
-      win.history.go(-n)
-    },
+    replaced: (entry, depth) => win.history.replaceState({ depth, overlay: back.size }, '', url(entry.route, entry.query)),
+    popped: (n) => goBack(n),
+  }
+  back.hooks = {
+    opened: () => win.history.pushState({ depth: nav.stack.length - 1, overlay: back.size }, '', win.location.href),
+    closed: () => goBack(1),
   }
 
   win.addEventListener('popstate', (e) => {
@@ -28,6 +35,9 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
       return
     }
     const depth = typeof e.state?.depth === 'number' ? e.state.depth : 0
+    const overlays = typeof e.state?.overlay === 'number' ? e.state.overlay : 0
+    // the entries of the pop-ups are gone: close them, topmost first
+    while (back.size > overlays || (depth < nav.stack.length - 1 && back.size > 0)) back.closeTop()
     const top = nav.stack.length - 1
     if (depth < top) nav.back(top - depth, true)
     else if (depth > top) {
@@ -39,14 +49,14 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): void {
 }
 
 /**
- * On the phone the hardware back button does what the browser's does: it closes an overlay that
- * holds a history entry (the location chooser) or pops a screen; from the root it leaves the client.
+ * On the phone the hardware back button does what the browser's does: it closes the topmost
+ * pop-up or pops a screen; from the root, with nothing open, it leaves the client.
  */
-export async function bindHardwareBack(nav: Navigator, win: Window = window): Promise<void> {
+export async function bindHardwareBack(nav: Navigator, back: BackStack, win: Window = window): Promise<void> {
   if (!Capacitor.isNativePlatform()) return
   const { App } = await import('@capacitor/app')
   await App.addListener('backButton', () => {
-    if (win.history.state?.overlay || nav.stack.length > 1) win.history.back()
+    if (back.size > 0 || nav.stack.length > 1) win.history.back()
     else void App.exitApp()
   })
 }

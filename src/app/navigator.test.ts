@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { screenNav } from './context'
 import { Navigator, parseQuery, resolveRoute } from './navigator'
 
 const Screen = defineComponent({ render: () => null })
@@ -87,5 +88,37 @@ describe('navigator', () => {
     nav.back(1)
     expect(pushed).toEqual([1, 2])
     expect(popped).toEqual([1])
+  })
+})
+
+describe('targets not built yet, and taps while a navigation runs', () => {
+  function started() {
+    const unbuilt: string[] = []
+    const nav = new Navigator(table, { planned: ['pages/employ/myorder'], unbuilt: (r) => unbuilt.push(r) })
+    nav.start('/pages/index/loading')
+    return { nav, unbuilt }
+  }
+
+  it('a planned screen is announced ("即将开放") and the stack stays as it was', () => {
+    const { nav, unbuilt } = started()
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(nav.open('/pages/employ/myorder')).toBe(false)
+    expect(nav.replace('/pages/employ/myorder')).toBe(false)
+    expect(unbuilt).toEqual(['pages/employ/myorder', 'pages/employ/myorder'])
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/loading'])
+    expect(error).not.toHaveBeenCalled()
+    error.mockRestore()
+  })
+
+  it('a screen opens once however fast it is tapped: the opener is no longer on top, and so are its timers', () => {
+    const { nav } = started()
+    const root = screenNav(nav, nav.top!)
+    expect(root.open('/pages/employ/main')).toBe(true)
+    expect(root.open('/pages/employ/main')).toBe(false)
+    root.back()
+    expect(nav.stack.map((e) => e.route)).toEqual(['pages/index/loading', 'pages/employ/main'])
+    // the new top navigates as usual
+    expect(screenNav(nav, nav.top!).open('/pages/work/main')).toBe(true)
+    expect(nav.stack).toHaveLength(3)
   })
 })

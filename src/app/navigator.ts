@@ -1,5 +1,6 @@
 import { defineAsyncComponent, markRaw, shallowReactive, type Component } from 'vue'
 import type { OpenOptions, Query } from '~/core/context'
+import ScreenSkeleton from './ScreenSkeleton.vue'
 
 export type RouteLoader = () => Promise<Component | { default: Component }>
 /** route path ("pages/work/main") → loads the screen's component */
@@ -66,16 +67,39 @@ export interface HistoryHooks {
  * The navigation stack. Every entry is a live screen instance; only the top one is shown. The
  * root (the entry screen) is never popped.
  */
+export interface NavigatorOptions {
+  /** routes other screens lead to whose screens are not built yet */
+  planned?: Iterable<string>
+  /** told when a planned route is asked for (the app says "即将开放") */
+  unbuilt?(route: string): void
+}
+
 export class Navigator {
   readonly stack = shallowReactive<Entry[]>([])
   private nextKey = 1
   private components = new Map<string, Component>()
+  private readonly planned: ReadonlySet<string>
   history: HistoryHooks = {}
 
-  constructor(private readonly routes: RouteTable) {}
+  constructor(
+    private readonly routes: RouteTable,
+    private readonly opts: NavigatorOptions = {},
+  ) {
+    this.planned = new Set(opts.planned ?? [])
+  }
 
   has(route: string): boolean {
     return Object.prototype.hasOwnProperty.call(this.routes, route)
+  }
+
+  /** whether a target leads to a built screen */
+  leadsToScreen(target: string, from?: string): boolean {
+    return this.has(resolveRoute(target, from).route)
+  }
+
+  /** starts fetching a screen's code before it is opened */
+  prefetch(route: string): void {
+    if (this.has(route)) void Promise.resolve(this.routes[route]()).catch(() => {})
   }
 
   get top(): Entry | undefined {
@@ -121,6 +145,10 @@ export class Navigator {
 
   private makeEntry(target: string, extra: Query | undefined, from: string | undefined, opts: OpenOptions = {}) {
     const { route, query } = resolveRoute(target, from)
+    if (!this.has(route) && this.planned.has(route)) {
+      this.opts.unbuilt?.(route)
+      return undefined
+    }
     if (!this.has(route)) {
       console.error(`[navigator] no screen is registered at "${route}" (asked for "${target}")`)
       return undefined
@@ -139,7 +167,8 @@ export class Navigator {
   private component(route: string): Component {
     let c = this.components.get(route)
     if (!c) {
-      c = markRaw(defineAsyncComponent(this.routes[route]))
+      // the title bar and a skeleton show at once while the screen's code is on its way
+      c = markRaw(defineAsyncComponent({ loader: this.routes[route], loadingComponent: ScreenSkeleton, delay: 0 }))
       this.components.set(route, c)
     }
     return c

@@ -2,14 +2,27 @@ import type { App } from 'vue'
 import { Gateway } from '~/core/gateway'
 import { getSys, getTimer } from '~/core/refresh'
 import { SessionStore } from '~/core/session'
+import { isElder } from '~/core/elder'
+import { retryingApi } from '~/core/noReply'
+import { PLAIN_TOAST } from '~/core/reply'
 import type { Platform } from '~/platform/ports'
 import type { AppServices } from './context'
 import { Navigator, type RouteTable } from './navigator'
 import { readSettings } from './settings'
+import { BackStack } from '~/core/back'
+import type { AppSettings } from '~/core/context'
+
+/** what a target of a screen not built yet says */
+export const SOON = '即将开放'
 
 export interface StartOptions {
   platform: Platform
+  settings?: AppSettings
+  /** the open pop-ups; back closes them first */
+  back?: BackStack
   routes: RouteTable
+  /** routes whose screens are not built yet */
+  planned?: readonly string[]
   entry: string
   /** creates the application object once the services exist */
   createApp: (services: AppServices) => App
@@ -26,12 +39,18 @@ export interface StartOptions {
  * the launch handler (portrait lock, then the launch step); the entry screen as the stack's root.
  */
 export async function startApp(opts: StartOptions): Promise<AppServices> {
-  const settings = readSettings()
+  const settings = opts.settings ?? readSettings()
+  const back = opts.back ?? new BackStack()
   const store = new SessionStore(opts.platform.kv)
   await store.load()
+  opts.platform.ui.setElder?.(isElder(store))
   const api = new Gateway(opts.platform.http, store, settings)
-  const nav = new Navigator(opts.routes)
-  const services: AppServices = { platform: opts.platform, api, store, settings, nav }
+  const nav = new Navigator(opts.routes, {
+    planned: opts.planned,
+    unbuilt: () => opts.platform.ui.toast(SOON, PLAIN_TOAST),
+  })
+  const screenApi = retryingApi(api, opts.platform.ui)
+  const services: AppServices = { platform: opts.platform, api, screenApi, store, settings, nav, back }
 
   void getSys(services)
   void getTimer(services)

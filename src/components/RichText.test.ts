@@ -1,5 +1,5 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { contentNodes } from '~/core/content'
 import RichText from './RichText.vue'
 import { safeStyle, safeUrl } from './richPolicy'
@@ -139,8 +139,7 @@ describe('RichText', () => {
     expect(opened).toEqual(['https://www.zhulanbang.com/help?a=1&b=2'])
   })
 
-  it('dials a tel: link with the phone and opens the system browser for web links by default', async () => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+  it('dials a tel: link with the phone and opens web links outside the client by default', async () => {
     const { wrapper, ctx } = mountInScreen(RichText, {
       props: { nodes: contentNodes('<a href="tel:400-800-1234">客服</a><a href="/help">帮助</a>') },
     })
@@ -150,7 +149,7 @@ describe('RichText', () => {
     // inside a screen relative links resolve against the backend's base
     expect(web.attributes('href')).toBe('http://api.test/help')
     await web.trigger('click')
-    expect(open).toHaveBeenCalledWith('http://api.test/help', '_blank', 'noopener,noreferrer')
+    expect(ctx.system.opened).toEqual(['http://api.test/help'])
   })
 })
 

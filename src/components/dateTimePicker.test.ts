@@ -1,6 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import DateTimePicker from './DateTimePicker.vue'
+import { mountInScreen } from './testScreen'
 import { pickerColumns, selectionOf, textOf } from './dateTimePicker'
 
 const values = (options: { value: string }[]) => options.map((o) => o.value)
@@ -76,5 +77,21 @@ describe('date-time picker', () => {
     await flushPromises()
     expect(wrapper.emitted('cancel')).toHaveLength(1)
     expect(wrapper.emitted('change')).toBeUndefined()
+  })
+})
+
+describe('the date-time picker and back', () => {
+  it('back closes the open wheels and reports cancel, and the screen stays', async () => {
+    const { wrapper, ctx } = mountInScreen(DateTimePicker, {
+      props: { start: '2025-03-10 09:05', end: '2025-03-11 09:05', value: '2025-03-11 09:05' },
+      attachTo: document.body,
+    })
+    await wrapper.find('.date-time-picker').trigger('click')
+    expect(ctx.back.size).toBe(1)
+    expect(ctx.pressBack()).toBe(true)
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+    expect(ctx.back.size).toBe(0)
+    expect(ctx.nav.calls).toEqual([])
+    wrapper.unmount()
   })
 })

@@ -6,7 +6,12 @@ import footerTab2 from './footerTab2.vue'
 import footerTab3 from './footerTab3.vue'
 import FooterItem from './FooterItem.vue'
 import { pictures } from './pictures'
+import { BLUE, PLAIN_COLOR, RED } from './footerBars'
 import { mountInScreen } from './testScreen'
+import { PLANNED_ROUTES } from '~/app/planned'
+
+// a screen not built yet is asked for all the same; the navigator then says "即将开放"
+const kind = (route: string) => ((PLANNED_ROUTES as readonly string[]).includes(route.slice(1)) ? 'soon' : 'open')
 
 function items(wrapper: ReturnType<typeof mountInScreen>['wrapper']) {
   return wrapper.findAllComponents(FooterItem).map((item) => ({
@@ -30,7 +35,7 @@ describe('footer tab bars', () => {
     // no curIndex: "1" highlights 首页
     expect(wrapper.findAll('.footer-item')[0].classes()).toContain('is-active')
     for (const el of wrapper.findAll('.footer-item')) await el.trigger('click')
-    expect(ctx.nav.calls).toEqual(routes.map((route) => ({ kind: 'open', route, query: undefined, opts: undefined })))
+    expect(ctx.nav.calls).toEqual(routes.map((route) => ({ kind: kind(route), route, query: undefined, opts: undefined })))
   })
 
   it.each(bars)('%s has the middle order button only on the employer and worker sides', async (_, bar, _t, _r, middle) => {
@@ -43,15 +48,15 @@ describe('footer tab bars', () => {
     expect(button.text()).toBe('')
     await button.trigger('click')
     expect(ctx.nav.calls).toEqual([
-      { kind: 'open', route: middle, query: undefined, opts: { animation: 'slide-in-bottom', duration: 200 } },
+      { kind: kind(middle), route: middle, query: undefined, opts: { animation: 'slide-in-bottom', duration: 200 } },
     ])
   })
 
   it.each([
-    ['footerTab', '4', footerTab, '#DF421D', pictures.myHover],
-    ['footerTab1', 4, footerTab1, '#DF421D', pictures.myHover],
-    ['footerTab3', '4', footerTab3, '#DF421D', pictures.myHover],
-    ['footerTab2', '3', footerTab2, '#12aaf8', pictures.myHover1],
+    ['footerTab', '4', footerTab, RED, pictures.myHover],
+    ['footerTab1', 4, footerTab1, RED, pictures.myHover],
+    ['footerTab3', '4', footerTab3, RED, pictures.myHover],
+    ['footerTab2', '3', footerTab2, BLUE, pictures.myHover1],
   ] as const)('%s: curIndex %s highlights 我的', (_, curIndex, bar, colour, hover) => {
     const { wrapper } = mountInScreen(bar, { props: { curIndex } })
     const shown = items(wrapper)
@@ -59,7 +64,7 @@ describe('footer tab bars', () => {
     expect(my.icon).toBe(hover)
     expect(my.color).toBe(colour)
     for (const other of shown.filter((i) => i.text !== '我的')) {
-      expect(other.color).toBe('#9B9B9B')
+      expect(other.color).toBe(PLAIN_COLOR)
       expect(other.icon).not.toMatch(/hover/)
     }
   })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import graceSpeaker from './graceSpeaker.vue'
-import { pictures } from './pictures'
 import { mountInScreen } from './testScreen'
 
 const msgs = [
@@ -67,9 +66,9 @@ describe('graceSpeaker', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('shows the given icon, else its own speaker', () => {
+  it('shows the given icon, and none when none is given', () => {
     const own = mountInScreen(graceSpeaker, { props: { msgs } }).wrapper
-    expect(own.find('.grace-speaker__icon').attributes('src')).toBe(pictures.speaker)
+    expect(own.find('.grace-speaker__icon').exists()).toBe(false)
     const given = mountInScreen(graceSpeaker, { props: { msgs, icon: '/static/notice.png' } }).wrapper
     expect(given.find('.grace-speaker__icon').attributes('src')).toBe('/static/notice.png')
   })

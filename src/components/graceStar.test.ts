@@ -28,6 +28,13 @@ describe('graceStar', () => {
     expect(wrapper.emitted('starChange')).toEqual([[1], [5]])
   })
 
+  it('reports a tap on the star already lit, too', async () => {
+    const wrapper = mount(graceStar, { props: { value: 3 } })
+    await wrapper.findAll('.van-rate__item')[2].trigger('click')
+    await wrapper.findAll('.van-rate__item')[2].trigger('click')
+    expect(wrapper.emitted('starChange')).toEqual([[3], [3]])
+  })
+
   it('ignores taps when canTap is false', async () => {
     const wrapper = mount(graceStar, { props: { value: 2, canTap: false } })
     await wrapper.findAll('.van-rate__item')[4].trigger('click')

@@ -3,7 +3,6 @@
 import type * as Leaflet from 'leaflet'
 import { inject } from 'vue'
 import { SCREEN } from '~/app/screen'
-import { readSettings } from '~/app/settings'
 import { convertCoords } from '~/core/place'
 import type { Coords, CoordType } from '~/platform/ports'
 
@@ -25,10 +24,10 @@ export interface TileSettings {
   tilesCoords: CoordType
 }
 
-/** The tile settings of the screen the map sits in (or of the build, outside a screen). */
-export function useTileSettings(): TileSettings {
-  const settings = inject(SCREEN, null)?.ctx.settings ?? readSettings()
-  return { tiles: settings.mapTiles, tilesCoords: settings.mapTilesCoords }
+/** The tile settings of the screen the map sits in; outside a screen the map is given its tiles. */
+export function useTileSettings(): TileSettings | undefined {
+  const settings = inject(SCREEN, null)?.ctx.settings
+  return settings && { tiles: settings.mapTiles, tilesCoords: settings.mapTilesCoords }
 }
 
 export function toTiles(point: Coords, tiles: CoordType): [number, number] {

@@ -1,7 +1,9 @@
 import type { Api } from './gateway'
 import type { SessionStore } from './session'
+import type { Draft } from './draft'
+import type { OpenArgs, RoutePath, Target } from '~/app/targets'
 import type {
-  CoordType, FilesPort, LocationPort, MediaPort, PayPort, PhonePort, SecureStorePort, SystemPort, UiPort, UpdaterPort,
+  CoordType, FilesPort, Json, LocationPort, MediaPort, PayPort, PhonePort, SecureStorePort, SystemPort, UiPort, UpdaterPort,
 } from '~/platform/ports'
 
 export type Query = Record<string, string>
@@ -12,12 +14,23 @@ export interface OpenOptions {
   duration?: number
 }
 
-/** A screen's navigator: relative routes resolve against the screen's own folder. */
+/**
+ * A screen's navigator. Targets are absolute route paths checked at compile time, with the query
+ * their screen reads; a screen not built yet says "即将开放" and nothing changes.
+ */
 export interface ScreenNav {
-  /** pushes a new screen; `route` may carry a query ("rob?id=3") */
-  open(route: string, query?: Query, opts?: OpenOptions): boolean
+  /** pushes a new screen */
+  open<R extends RoutePath>(route: Target<R>, ...args: OpenArgs<R>): boolean
   /** swaps this screen for another */
-  replace(route: string, query?: Query): boolean
+  replace<R extends RoutePath>(route: Target<R>, ...args: OpenArgs<R>): boolean
+  /**
+   * A target that came as data (a notice's link, a back page): may be relative to this screen's
+   * folder and carry its query ("rob?id=3"); checked when it is used.
+   */
+  openUrl(url: string, opts?: OpenOptions): boolean
+  replaceUrl(url: string): boolean
+  /** whether a route's screen is built (a planned one only says "即将开放") */
+  built(route: Target): boolean
   back(n?: number): void
 }
 
@@ -56,6 +69,19 @@ export interface ScreenContext {
   system: SystemPort
   /** ends this screen's pull-down animation */
   stopPullDownRefresh(): void
+  /** runs `fn` once after `ms`, unless the screen has closed; the result cancels it */
+  later(ms: number, fn: () => void): () => void
+  /** runs `fn` every `ms` while the screen lives; the result cancels it */
+  every(ms: number, fn: () => void): () => void
+  /** a plain text toast (1500 ms, no icon) */
+  say(message: unknown): void
+  /**
+   * Keeps this screen's form as a draft: restores it now (when one was kept), then saves `read()`
+   * on every change until `clear()` (the form was accepted).
+   */
+  draft<T extends Json>(read: () => T, restore: (saved: T) => void): Draft
+  /** a pop-up of this screen: while `isOpen()`, back calls `close` instead of leaving the screen */
+  closeOnBack(isOpen: () => boolean, close: () => void): void
 }
 
 /** Lifecycle hooks a screen's logic may return; the stack view calls them. */

@@ -36,21 +36,21 @@ describe('gateway', () => {
   it('posts JSON fields to base + endpoint with the token read at send time', async () => {
     const { http, store, api } = gateway()
     http.next.push({ status: 200, text: '{"status":1}' }, { status: 200, text: '{"status":1}' })
-    await api.post('myorder', { page: 1 })
+    await api.post('workInfo', { page: 1, profs: [], type: 0, rule: 0 })
     store.set('token', 'T2')
-    await api.post('myorder', { page: 2 })
+    await api.post('workInfo', { page: 2, profs: [], type: 0, rule: 0 })
     expect(http.requests.map((r) => [r.method, r.url, r.fields, r.timeoutMs])).toEqual([
-      ['POST', 'https://b.test/api/myorder', { page: 1, token: '' }, 60000],
-      ['POST', 'https://b.test/api/myorder', { page: 2, token: 'T2' }, 60000],
+      ['POST', 'https://b.test/api/workInfo', { page: 1, profs: [], type: 0, rule: 0, token: '' }, 60000],
+      ['POST', 'https://b.test/api/workInfo', { page: 2, profs: [], type: 0, rule: 0, token: 'T2' }, 60000],
     ])
   })
 
   it('sends GET fields as a query, signed headers on demand, and no token when told', async () => {
     const { http, api } = gateway()
     await api.get('change_rule', { rule: 1 })
-    await api.post('h5/detail', { type: 3 }, { signed: true, token: false })
+    await api.post('h5/detail', { type: '3' }, { signed: true, token: false })
     expect(http.requests[0]).toMatchObject({ method: 'GET', fields: { rule: 1, token: '' } })
-    expect(http.requests[1]).toMatchObject({ headers: { did: 'D', sign: 'S' }, fields: { type: 3 } })
+    expect(http.requests[1]).toMatchObject({ headers: { did: 'D', sign: 'S' }, fields: { type: '3' } })
   })
 
   it.each([
@@ -61,7 +61,7 @@ describe('gateway', () => {
   ])('answers %s with %j', async (_name, res, expected) => {
     const { http, api } = gateway()
     http.next.push(res)
-    expect(await api.post('x')).toEqual(expected)
+    expect(await api.post('isLogin')).toEqual(expected)
   })
 
   it('uploads one file as multipart field "file" to uploadImg and reads the text reply', async () => {

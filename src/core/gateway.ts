@@ -1,4 +1,4 @@
-import type { Reply, UploadData } from '~/api'
+import type { DataOf, Endpoint, FieldsOf, Reply, UploadData } from '~/api'
 import type { HttpPort } from '~/platform/ports'
 import type { SessionStore } from './session'
 
@@ -16,14 +16,23 @@ export interface RequestOptions {
   token?: boolean
   /** add the fixed `did` and `sign` headers */
   signed?: boolean
+  /** false: no "网络不给力" prompt when no reply comes; the caller says what that means */
+  retry?: boolean
 }
 
 export type Fields = Record<string, unknown>
 
-/** What screens see of the backend. */
+/** An endpoint's fields and options; the fields may be left out when none is required. */
+export type SendArgs<E extends Endpoint> = Record<never, never> extends FieldsOf<E>
+  ? [fields?: FieldsOf<E>, opts?: RequestOptions]
+  : [fields: FieldsOf<E>, opts?: RequestOptions]
+
+export type ReplyOf<E extends Endpoint> = Promise<Reply<DataOf<E>> | undefined>
+
+/** What screens see of the backend; the endpoint map types every endpoint, field and reply. */
 export interface Api {
-  post<D = unknown>(endpoint: string, fields?: Fields, opts?: RequestOptions): Promise<Reply<D> | undefined>
-  get<D = unknown>(endpoint: string, fields?: Fields, opts?: RequestOptions): Promise<Reply<D> | undefined>
+  post<E extends Endpoint>(endpoint: E, ...args: SendArgs<E>): ReplyOf<E>
+  get<E extends Endpoint>(endpoint: E, ...args: SendArgs<E>): ReplyOf<E>
   /** multipart upload of one picture to `uploadImg` */
   upload(localPath: string): Promise<Reply<UploadData> | undefined>
   /** a server path as a full address */
@@ -67,12 +76,12 @@ export class Gateway implements Api {
     private readonly settings: GatewaySettings,
   ) {}
 
-  post<D>(endpoint: string, fields: Fields = {}, opts: RequestOptions = {}) {
-    return this.send<D>('POST', endpoint, fields, opts)
+  post<E extends Endpoint>(endpoint: E, ...[fields, opts]: SendArgs<E>): ReplyOf<E> {
+    return this.send<DataOf<E>>('POST', endpoint, (fields ?? {}) as Fields, opts ?? {})
   }
 
-  get<D>(endpoint: string, fields: Fields = {}, opts: RequestOptions = {}) {
-    return this.send<D>('GET', endpoint, fields, opts)
+  get<E extends Endpoint>(endpoint: E, ...[fields, opts]: SendArgs<E>): ReplyOf<E> {
+    return this.send<DataOf<E>>('GET', endpoint, (fields ?? {}) as Fields, opts ?? {})
   }
 
   async upload(localPath: string): Promise<Reply<UploadData> | undefined> {

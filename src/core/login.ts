@@ -1,8 +1,9 @@
 import { hasStatus, Status } from '~/api'
+import type { Target } from '~/app/targets'
 import type { ScreenContext, ScreenNav } from './context'
 
-export const ENTRY_ROUTE = '/pages/index/loading'
-export const LOGIN_ROUTE = '/pages/login/login'
+export const ENTRY_ROUTE = '/pages/index/loading' satisfies Target
+export const LOGIN_ROUTE = '/pages/login/login' satisfies Target
 
 /** Replaces the current screen with the login screen, which returns to `backPage` afterwards. */
 export function Login(nav: ScreenNav, backPage: string): void {

@@ -9,6 +9,8 @@ export const NOTICE_TITLE = '通知'
 export interface ConsentTexts {
   confirmText: string
   cancelText: string
+  /** notices (type 3 and above) get the same two buttons (the employer's profile) */
+  noticesToo?: boolean
 }
 
 export function isNotice(msg: Pick<UserMessage, 'type'>): boolean {
@@ -24,10 +26,11 @@ export async function answerMessage(
   msg: UserMessage,
   consent: ConsentTexts,
 ): Promise<boolean> {
+  const { confirmText, cancelText } = consent
   const confirmed = await ctx.ui.modal(
-    isNotice(msg)
+    isNotice(msg) && !consent.noticesToo
       ? { title: NOTICE_TITLE, content: msg.content, showCancel: false, confirmText: '知道了' }
-      : { title: NOTICE_TITLE, content: msg.content, ...consent },
+      : { title: NOTICE_TITLE, content: msg.content, confirmText, cancelText },
   )
   const reply = await ctx.api.post('doMsg', { msg_id: msg.id, status: confirmed ? 1 : -1 })
   if (!reply) return false

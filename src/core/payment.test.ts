@@ -46,10 +46,22 @@ describe('online payment exchange', () => {
     vi.useFakeTimers()
     try {
       const ctx = paying()
-      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord' })
+      ctx.nav.built = () => true
+      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord', fallbackRoute: '/pages/employ/my' })
       expect(ctx.ui.toasts).toEqual([{ message: '支付成功', opts: { icon: 'success', duration: 1500 } }])
       expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/hirerecord', query: undefined, opts: undefined }])
       expect(ctx.ui.modals).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('while the success screen is not built, gives way to the fallback instead of staying on a spent screen', async () => {
+    vi.useFakeTimers()
+    try {
+      const ctx = paying()
+      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord', fallbackRoute: '/pages/employ/my' })
+      expect(ctx.nav.calls).toEqual([{ kind: 'replace', route: '/pages/employ/my', query: undefined }])
     } finally {
       vi.useRealTimers()
     }
@@ -62,7 +74,7 @@ describe('online payment exchange', () => {
   ])('shows nothing when `payment` is %s, keeps the cart and lets the user tap again', async (_case, reply) => {
     const ctx = createFakeContext({ shoppingCard: [{ id: 1, name: '米饭', img: '', price: 2, count: 1 }] })
     ctx.api.reply('payment', reply)
-    const opts = { provider: 'wxpay' as const, orderSn: 'S1', successRoute: 'wodedd', removeCart: true, deleteOrder: true, failureRoute: 'main' }
+    const opts = { provider: 'wxpay' as const, orderSn: 'S1', successRoute: '/pages/kitchen/wodedd' as const, removeCart: true, deleteOrder: true, failureRoute: '/pages/kitchen/main' as const }
     expect(await payOnline(ctx, opts)).toBe('refused')
     expect(ctx.ui.toasts).toEqual([])
     expect(ctx.ui.modals).toEqual([])
@@ -89,7 +101,7 @@ describe('online payment exchange', () => {
   it('kitchen: removes the cart once `payment` is accepted; a failure deletes the order, then the dialog leads home', async () => {
     const ctx = paying({ shoppingCard: [{ id: 1, name: '米饭', img: '', price: 2, count: 1 }] })
     ctx.pay.outcomes.push(false)
-    const kitchen = { orderSn: 'M9', successRoute: 'wodedd', removeCart: true, deleteOrder: true, failureRoute: 'main' }
+    const kitchen = { orderSn: 'M9', successRoute: '/pages/kitchen/wodedd' as const, removeCart: true, deleteOrder: true, failureRoute: '/pages/kitchen/main' as const }
     let cartAtPayTime: unknown
     const pay = ctx.pay.pay.bind(ctx.pay)
     ctx.pay.pay = async (p, info) => {
@@ -100,12 +112,12 @@ describe('online payment exchange', () => {
     expect(cartAtPayTime).toBe('')
     expect(ctx.api.sent('deleteOrder').map((c) => c.fields)).toEqual([{ order_sn: 'M9', token: 'tok' }])
     expect(ctx.ui.modals).toEqual([{ content: '支付失败！', showCancel: false }])
-    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['main'])
+    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/kitchen/main'])
 
     const ok = paying({ shoppingCard: [] })
     expect(await payOnline(ok, { provider: 'alipay', ...kitchen })).toBe('paid')
     expect(ok.api.sent('deleteOrder')).toEqual([])
-    expect(ok.nav.calls.map((c) => c.route)).toEqual(['wodedd'])
+    expect(ok.nav.calls.map((c) => c.route)).toEqual(['/pages/kitchen/wodedd'])
   })
 })
 
@@ -197,7 +209,7 @@ describe('red-packet settlement', () => {
     ctx.api.reply('hongbaoPay', { status: 1 })
     await s.load()
     await s.confirm('7', 'S1')
-    s.dispose()
+    ctx.close()
     vi.advanceTimersByTime(1000)
     expect(ctx.nav.calls).toEqual([])
   })

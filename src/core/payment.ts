@@ -1,7 +1,9 @@
 // The one way the client takes money: the provider choice, the online payment exchange (backend
 // order information → the pay port) and the red-packet settlement of the hire and work screens.
 import { reactive } from 'vue'
-import { hasStatus, Status, type HongbaoData } from '~/api'
+import { leadOn } from './leadOn'
+import type { Target } from '~/app/targets'
+import { hasStatus, Status } from '~/api'
 import type { ScreenContext } from './context'
 import { replyOk } from './reply'
 import type { PayProvider } from '~/platform/ports'
@@ -36,19 +38,21 @@ export function providerOf(value: unknown): PayProvider {
   return value === 'alipay' ? 'alipay' : DEFAULT_PROVIDER
 }
 
-export type PayContext = Pick<ScreenContext, 'api' | 'store' | 'ui' | 'nav' | 'pay'>
+export type PayContext = Pick<ScreenContext, 'api' | 'store' | 'ui' | 'nav' | 'pay' | 'later'>
 
 export interface PayOnlineOptions {
   provider: PayProvider
   orderSn: string
   /** opened, on top of the paying screen, as soon as "支付成功" shows */
-  successRoute: string
+  successRoute: Target
+  /** where the user goes instead while the success screen is not built yet */
+  fallbackRoute?: Target
   /** kitchen: the cart goes once the backend has accepted the payment request */
   removeCart?: boolean
   /** kitchen: a failed payment deletes the order on the backend */
   deleteOrder?: boolean
   /** kitchen: confirming "支付失败！" opens this screen; elsewhere the dialog just closes */
-  failureRoute?: string
+  failureRoute?: Target
 }
 
 /** refused: `payment` was not accepted (nothing shown); failed: the provider did not take the money. */
@@ -79,7 +83,7 @@ export async function payOnline(ctx: PayContext, opts: PayOnlineOptions): Promis
 
   if (paid) {
     ctx.ui.toast('支付成功', { icon: 'success', duration: 1500 })
-    ctx.nav.open(opts.successRoute)
+    leadOn(ctx.nav, opts.successRoute, opts.fallbackRoute)
     return 'paid'
   }
   if (opts.deleteOrder) void ctx.api.post('deleteOrder', { order_sn: opts.orderSn })
@@ -100,7 +104,7 @@ export function redPacketText(hongbao: unknown): string {
   return isNothing(hongbao) ? '无' : `${String(hongbao)}元`
 }
 
-export const RED_PACKETS_ROUTE = '/pages/public/hongbao'
+export const RED_PACKETS_ROUTE: Target = '/pages/public/hongbao'
 /** the pause between "提交成功" and the red packets screen */
 export const RED_PACKETS_DELAY_MS = 1000
 
@@ -108,7 +112,9 @@ export interface SettlementOptions {
   /** `hongbaoPay`'s `type`: 1 the employer's screen, 2 the worker's */
   type: 1 | 2
   /** where a successful online payment leads */
-  successRoute: string
+  successRoute: Target
+  /** where a success leads while its screen is not built yet */
+  fallbackRoute?: Target
 }
 
 /**
@@ -123,6 +129,8 @@ export function useRedPacketSettlement(ctx: PayContext, opts: SettlementOptions)
     provider: DEFAULT_PROVIDER as PayProvider,
     /** a payment is under way: a second tap starts nothing */
     busy: false,
+    /** paid: "确认支付" is spent for as long as the screen lives */
+    done: false,
     get redPacketText(): string {
       return redPacketText(this.hongbao)
     },
@@ -131,10 +139,8 @@ export function useRedPacketSettlement(ctx: PayContext, opts: SettlementOptions)
       return !isNothing(this.realpay)
     },
   })
-  let delay: ReturnType<typeof setTimeout> | undefined
-
   async function load() {
-    const reply = await ctx.api.post<HongbaoData>('hongbao')
+    const reply = await ctx.api.post('hongbao')
     if (!replyOk(reply, ctx.ui)) return
     state.paymoney = reply.data.paymoney
     state.hongbao = reply.data.hongbao
@@ -156,26 +162,30 @@ export function useRedPacketSettlement(ctx: PayContext, opts: SettlementOptions)
       type: opts.type,
     })
     if (!replyOk(reply, ctx.ui)) return
+    state.done = true
     ctx.ui.toast('提交成功', { icon: 'none', duration: 1500 })
-    delay = setTimeout(() => ctx.nav.open(RED_PACKETS_ROUTE), RED_PACKETS_DELAY_MS)
+    ctx.later(RED_PACKETS_DELAY_MS, () => leadOn(ctx.nav, RED_PACKETS_ROUTE, opts.fallbackRoute))
   }
 
   /** "确认支付": red packets alone when they cover everything, else the online exchange. */
   async function confirm(unpayId: string, unpaySn: string) {
-    if (state.busy) return
+    if (state.busy || state.done) return
     state.busy = true
     try {
       if (!state.onlineDue) await settle(unpayId, unpaySn)
-      else await payOnline(ctx, { provider: state.provider, orderSn: unpaySn, successRoute: opts.successRoute })
+      else {
+        const outcome = await payOnline(ctx, {
+          provider: state.provider,
+          orderSn: unpaySn,
+          successRoute: opts.successRoute,
+          fallbackRoute: opts.fallbackRoute,
+        })
+        if (outcome === 'paid') state.done = true
+      }
     } finally {
       state.busy = false
     }
   }
 
-  /** the screen is closing: the delayed red packets screen is not opened from a closed screen */
-  function dispose() {
-    clearTimeout(delay)
-  }
-
-  return { state, load, choose, confirm, dispose }
+  return { state, load, choose, confirm }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, effectScope, reactive } from 'vue'
-import type { Reply } from '~/api'
+import type { FieldsOf, Reply } from '~/api'
 import { createFakeContext, type FakeContext } from '~/platform/fake'
 import type { FormRule } from './form'
 import { PhotoList, submitWithPhotos, UPLOAD_FAILED } from './photos'
@@ -21,7 +21,7 @@ function employ(ctx: FakeContext, photos?: PhotoList, rules: FormRule[] = []) {
     values: { title: '木工', phone: '13812345678' },
     rules,
     photos,
-    send: (json, values) => ctx.api.post('employ', { ...values, profs_img: json }),
+    send: (json, values) => ctx.api.post('employ', { ...values, profs_img: json } as unknown as FieldsOf<'employ'>),
   })
 }
 
@@ -87,7 +87,7 @@ describe('submitting a form with photos', () => {
     ]
     const out = await submitWithPhotos({
       ctx, values: { title: '木工', phone: '1234' }, rules, photos,
-      send: (json) => ctx.api.post('employ', { profs_img: json }),
+      send: (json) => ctx.api.post('employ', { profs_img: json } as FieldsOf<'employ'>),
     })
     expect(out).toEqual({ sent: false, reason: 'invalid', message: '请输入正确的手机号' })
     expect(ctx.ui.toasts).toEqual([{ message: '请输入正确的手机号', opts: plain }])
@@ -202,15 +202,15 @@ describe('submitting a form with photos', () => {
     ctx.media.next.push(['l1'])
     await photos.add(ctx.media)
     ctx.api.reply('uploadImg', ok('upload/new.jpg'))
-    ctx.api.reply('profileSave', { status: 1 })
+    ctx.api.reply('company', { status: 1 })
     const out = submitWithPhotos({
       ctx, values: {}, rules: [], photos,
-      send: (json) => ctx.api.post('profileSave', { profs_img: json }),
+      send: (json) => ctx.api.post('company', { profs_img: json } as never),
     })
     await vi.runAllTimersAsync()
     await out
     expect(ctx.api.sent('uploadImg').map((c) => c.fields.file)).toEqual(['l1'])
-    expect(ctx.api.sent('profileSave')[0].fields.profs_img).toBe('["upload/old.jpg","upload/new.jpg"]')
+    expect(ctx.api.sent('company')[0].fields.profs_img).toBe('["upload/old.jpg","upload/new.jpg"]')
   })
 
   it('a screen that wraps the list in reactive() sees the uploads land', async () => {

@@ -79,17 +79,19 @@ export class PhotoList {
   }
 }
 
-export interface SubmitWithPhotos<D> {
+export interface SubmitWithPhotos<D, V extends object = Record<string, unknown>> {
   ctx: { api: Pick<Api, 'upload'>; ui: UiPort }
-  values: Record<string, unknown>
+  values: V
   rules: readonly FormRule[]
   /** absent: the form has no photos and sends "[]" */
   photos?: PhotoList
+  /** what the user is told when a request got no reply at all (default: the upload failure) */
+  noReply?: string
   /**
    * The form's own request: `photosJson` is the JSON text of the server paths in list order;
    * `values` is the copy of the form's values taken when the submit started.
    */
-  send(photosJson: string, values: Record<string, unknown>): Promise<Reply<D> | undefined>
+  send(photosJson: string, values: V): Promise<Reply<D> | undefined>
 }
 
 export type SubmitOutcome<D> =
@@ -105,13 +107,13 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * A stop leaves the list as it got, so the next submit uploads only what is still local.
  * The loading indicator is ended by the toast that ends the chain, not closed here.
  */
-export async function submitWithPhotos<D>(opts: SubmitWithPhotos<D>): Promise<SubmitOutcome<D>> {
+export async function submitWithPhotos<D, V extends object = Record<string, unknown>>(opts: SubmitWithPhotos<D, V>): Promise<SubmitOutcome<D>> {
   const { ctx, rules, photos } = opts
   const { ui, api } = ctx
   if (photos?.busy) return { sent: false, reason: 'busy', message: '' }
 
   const checker = new FormChecker()
-  if (!checker.check(opts.values, rules)) {
+  if (!checker.check(opts.values as Record<string, unknown>, rules)) {
     ui.toast(checker.error, PLAIN)
     return { sent: false, reason: 'invalid', message: checker.error }
   }
@@ -138,8 +140,9 @@ export async function submitWithPhotos<D>(opts: SubmitWithPhotos<D>): Promise<Su
           reply = undefined
         }
         if (!reply) {
-          ui.toast(UPLOAD_FAILED, PLAIN)
-          return { sent: false, reason: 'upload-failed', message: UPLOAD_FAILED }
+          const message = opts.noReply ?? UPLOAD_FAILED
+          ui.toast(message, PLAIN)
+          return { sent: false, reason: 'upload-failed', message }
         }
         if (hasStatus(reply, Status.REFUSED)) {
           const message = String(reply.message ?? '')
@@ -162,6 +165,9 @@ export async function submitWithPhotos<D>(opts: SubmitWithPhotos<D>): Promise<Su
 
   const reply = await opts.send(JSON.stringify(photos ? photos.paths : []), values)
   // no reply means no toast is coming to replace the indicator; do not leave it standing
-  if (!reply) ui.hideLoading()
+  if (!reply) {
+    if (opts.noReply) ui.toast(opts.noReply, PLAIN)
+    else ui.hideLoading()
+  }
   return { sent: true, reply }
 }

@@ -12,6 +12,9 @@ export function replyOk<D>(reply: Reply<D> | undefined, ui: UiPort): reply is Re
   return false
 }
 
+/** the one plain toast: text only, 1500 ms */
+export const PLAIN_TOAST = { icon: 'none', duration: 1500 } as const
+
 export function showRefusal(reply: Reply, ui: UiPort): void {
-  ui.toast(String(reply.message ?? ''), { icon: 'none', duration: 1500 })
+  ui.toast(String(reply.message ?? ''), PLAIN_TOAST)
 }

@@ -49,6 +49,8 @@ export interface SessionValues {
   lng: number
   lon: number
   updated: PendingUpdate
+  /** 1: elder mode (larger text and tap targets) */
+  elder: number
 }
 
 export type SessionKey = keyof SessionValues
@@ -58,8 +60,11 @@ const KEYS: readonly SessionKey[] = [
   'token', 'user_id', 'phone', 'realname', 'is_real', 'is_company', 'kitchen_real', 'is_team',
   'lv_work', 'cover', 'is_work', 'sys', 'timer', 'city', 'district', 'starNum', 'shoppingCard',
   'order_id', 'order_sn', 'money', 'payType', 'time_part', 'adrs', 'adrs_id', 'adrs_name',
-  'adrs_phone', 'lat', 'log', 'lng', 'lon', 'updated',
+  'adrs_phone', 'lat', 'log', 'lng', 'lon', 'updated', 'elder',
 ]
+
+/** drafts of forms live beside the session keys, under this prefix and the screen's route */
+const DRAFT = 'draft:'
 
 export function isSessionKey(key: string): key is SessionKey {
   return (KEYS as readonly string[]).includes(key)
@@ -71,14 +76,39 @@ export function isSessionKey(key: string): key is SessionKey {
  */
 export class SessionStore {
   private mirror = new Map<SessionKey, Json>()
+  private drafts = new Map<string, Json>()
   private pending: Promise<unknown> = Promise.resolve()
 
   constructor(private readonly kv: KvPort) {}
 
   async load(): Promise<void> {
-    const all = await this.kv.loadAll()
+    this.loadSync(await this.kv.loadAll())
+  }
+
+  /** fills the mirror from values already read (`load`, and tests that reopen a screen) */
+  loadSync(all: Record<string, Json>): void {
     this.mirror.clear()
-    for (const [k, v] of Object.entries(all)) if (isSessionKey(k)) this.mirror.set(k, v)
+    this.drafts.clear()
+    for (const [k, v] of Object.entries(all)) {
+      if (isSessionKey(k)) this.mirror.set(k, v)
+      else if (k.startsWith(DRAFT)) this.drafts.set(k.slice(DRAFT.length), v)
+    }
+  }
+
+  /** what a form kept of its last unfinished edit; undefined when none */
+  draft(name: string): Json | undefined {
+    return this.drafts.get(name)
+  }
+
+  saveDraft(name: string, value: Json): void {
+    this.drafts.set(name, value)
+    this.enqueue(() => this.kv.set(DRAFT + name, value))
+  }
+
+  clearDraft(name: string): void {
+    if (!this.drafts.has(name)) return
+    this.drafts.delete(name)
+    this.enqueue(() => this.kv.remove(DRAFT + name))
   }
 
   /** A key never written, or removed, reads as "". */

@@ -21,6 +21,17 @@ export function parseTimeText(text: string): Date | undefined {
   return date
 }
 
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/**
+ * The moment whose local fields read China's wall clock at `d` (UTC+8, no summer time), so that
+ * a phone in another zone offers and posts the times a user in China would see.
+ */
+export function chinaClock(d: Date): Date {
+  const c = new Date(d.getTime() + CHINA_OFFSET_MS)
+  return new Date(c.getUTCFullYear(), c.getUTCMonth(), c.getUTCDate(), c.getUTCHours(), c.getUTCMinutes())
+}
+
 /** the same hour and minute on the next calendar day (the last of a month is followed by the 1st) */
 export function nextCalendarDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1, d.getHours(), d.getMinutes())

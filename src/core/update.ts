@@ -1,13 +1,14 @@
 // Self-update: the background check at start-up, the launch step, and the package handling the
 // update screen shares with them (download with its signature, verify, install, delete).
 import { hasStatus, Status, type ReleaseData } from '~/api'
+import type { Target } from '~/app/targets'
 import type { AppSettings, ScreenNav } from './context'
 import type { Api, DownloadProgress } from './gateway'
 import type { SessionStore } from './session'
 import { verifyPackage } from './signature'
 import type { FilesPort, PlatformName, SystemPort, UiPort, UpdaterPort } from '~/platform/ports'
 
-export const UPDATE_ROUTE = '/pages/update/index'
+export const UPDATE_ROUTE: Target = '/pages/update/index'
 
 /** What the update logic needs; a screen context has all of it. */
 export interface UpdateDeps {
@@ -120,7 +121,7 @@ export interface CheckOptions {
   /** this client's release number */
   current: number
   /** the screen the "发现新版本" dialog leads to */
-  route: string
+  route: Target
 }
 
 /**
@@ -128,7 +129,7 @@ export interface CheckOptions {
  * the next start; any other newer release is offered in a dialog.
  */
 export async function checkUpdate(deps: UpdateDeps, opts: CheckOptions): Promise<void> {
-  const reply = await deps.api.post<ReleaseData>('version', { search: 'latestId' })
+  const reply = await deps.api.post('version', { search: 'latestId' })
   if (!reply || !hasStatus(reply, Status.OK)) return
   const release = reply.data
   if (!release || !hasReleaseId(release) || sameRelease(release.id, opts.current)) return

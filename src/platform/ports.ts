@@ -61,6 +61,32 @@ export interface ToastOptions {
   icon?: 'none' | 'success' | 'fail'
 }
 
+/** What the location chooser is given; it answers in GCJ-02. */
+export interface PlaceChooserOptions {
+  start: Coords
+  tiles: string
+  tilesCoords: CoordType
+  /** what the chooser shows for a point (the nearest named place) */
+  describe(lat: number, lng: number): Promise<{ name: string; address: string } | undefined>
+}
+
+/** The demo cashier sheet of the payment sandbox. */
+export interface CashierSheet {
+  /** true for "确认支付", false for "取消" or closing it */
+  answer: Promise<boolean>
+  /** the confirm is on its way: the sheet waits and cannot be closed */
+  busy(): void
+  close(): void
+}
+
+/**
+ * Back (Android's button, the browser's) closes the topmost pop-up first. A pop-up that opens
+ * pushes its `close`; the function returned says it closed by itself.
+ */
+export interface BackPort {
+  push(close: () => void): () => void
+}
+
 export interface UiPort {
   toast(message: string, opts?: ToastOptions): void
   /** a loading indicator that stays until hideLoading or the next toast */
@@ -71,6 +97,12 @@ export interface UiPort {
   /** resolves the chosen index, or undefined when dismissed */
   actionSheet(items: string[]): Promise<number | undefined>
   previewImages(urls: string[], start: number): void
+  /** the full-screen location chooser over the app; undefined when the user cancels */
+  choosePlace?(opts: PlaceChooserOptions): Promise<ChosenPlace | undefined>
+  /** the sandbox's cashier sheet */
+  cashier?(provider: string, amount: string): CashierSheet
+  /** 长辈模式: larger text and tap targets on every screen */
+  setElder?(on: boolean): void
 }
 
 /** The coordinate system of a point: GPS's WGS-84, or GCJ-02 as the geocoder and Chinese maps use. */
@@ -187,6 +219,10 @@ export interface SystemPort {
   windowHeight(): number
   statusBarHeight(): number
   lockPortrait(): Promise<void>
+  /** a web address outside the client: the phone's browser view, a new tab in a browser */
+  openExternal(url: string): void
+  /** the client came back into view (from the background, or from the system's installer); the result stops listening */
+  onResume(fn: () => void): () => void
 }
 
 export interface Platform {

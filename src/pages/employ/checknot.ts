@@ -11,5 +11,5 @@ export function useCheckNot(ctx: ScreenContext) {
     state.tel = (sys && sys.sys_tel) || ''
   }
 
-  return { state, onLoad, resubmit: () => void ctx.nav.open('realname') }
+  return { state, onLoad, resubmit: () => void ctx.nav.open('/pages/employ/realname') }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProfessionData } from '~/api'
 import { convertCoords } from '~/core/place'
-import { createFakeContext, type FakeContext } from '~/platform/fake'
+import { createFakeContext, FakeKv, type FakeContext } from '~/platform/fake'
 import type { PositionFix } from '~/platform/ports'
 import { useEmployPost } from './employ'
 
@@ -52,7 +52,7 @@ describe('hire order posting', () => {
     it.each([[''], [0], ['0']])('an employer whose is_company is %j meets the company gate, and the form still loads', async (flag) => {
       const { ctx } = await open({ token: 't', is_company: flag })
       expect(ctx.ui.toasts[0]).toEqual({ message: '您尚未实名认证', opts: { icon: 'none', duration: 1500 } })
-      expect(ctx.nav.calls).toEqual([{ kind: 'open', route: 'realname', query: undefined, opts: undefined }])
+      expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/realname', query: undefined, opts: undefined }])
       expect(ctx.api.sent('isLogin')).toHaveLength(1)
       expect(ctx.api.sent('profession')).toHaveLength(1)
     })
@@ -97,9 +97,27 @@ describe('hire order posting', () => {
       ['on the last day of the year', [2025, 11, 31, 0, 7], '2025-12-31 00:07', '2026-01-01 00:07'],
     ])('opened %s, the end time defaults to the same time on the next calendar day', async (_when, [y, m, d, h, mi], start, end) => {
       vi.useFakeTimers({ toFake: ['Date'] })
-      vi.setSystemTime(new Date(y, m, d, h, mi, 42))
+      // the moment given is China's wall clock (UTC+8)
+      vi.setSystemTime(new Date(Date.UTC(y, m, d, h - 8, mi, 42)))
       const { s } = await open()
       expect([s.state.startTime, s.state.endTime, s.state.latestEnd]).toEqual([start, end, end])
+    })
+
+    it.each(['America/New_York', 'Europe/Berlin', 'Asia/Shanghai'])('a phone set to %s offers and posts China time', async (zone) => {
+      const before = process.env.TZ
+      process.env.TZ = zone
+      try {
+        vi.useFakeTimers({ toFake: ['Date'] })
+        vi.setSystemTime(new Date('2025-03-10T09:05:42+08:00'))
+        const { ctx, s } = await open()
+        expect([s.state.startTime, s.state.endTime]).toEqual(['2025-03-10 09:05', '2025-03-11 09:05'])
+        fill(s)
+        ctx.api.reply('employ', { status: 0, message: '请稍后' })
+        await s.submit()
+        expect(posted(ctx)[0].endtime).toBe('2025-03-11 09:05')
+      } finally {
+        process.env.TZ = before
+      }
     })
   })
 
@@ -232,7 +250,7 @@ describe('hire order posting', () => {
       expect(posted(ctx)[0]).toMatchObject(totals)
     })
 
-    it('status 1: the message, then the employer\'s orders after 1000 ms', async () => {
+    it('status 1: the message, then, while the employer\'s orders are not built, the profile after 1000 ms', async () => {
       const { ctx, s } = await open()
       fill(s)
       ctx.api.reply('employ', { status: 1, message: '发布成功' })
@@ -241,7 +259,7 @@ describe('hire order posting', () => {
       vi.advanceTimersByTime(999)
       expect(ctx.nav.calls).toEqual([])
       vi.advanceTimersByTime(1)
-      expect(ctx.nav.last).toMatchObject({ kind: 'open', route: 'myorder' })
+      expect(ctx.nav.last).toEqual({ kind: 'replace', route: '/pages/employ/my', query: undefined })
     })
 
     it('status 2: the message, getOrderSn for the new order after 2000 ms, then the payment screen with both numbers', async () => {
@@ -256,7 +274,36 @@ describe('hire order posting', () => {
       vi.advanceTimersByTime(1)
       expect(ctx.api.sent('getOrderSn').map((c) => c.fields)).toEqual([{ unpayId: 42, type: 1, token: 't' }])
       await vi.waitFor(() => expect(ctx.nav.calls).toHaveLength(1))
-      expect(ctx.nav.last).toMatchObject({ kind: 'open', route: 'pay', query: { unpayId: '42', unpaySn: '2025031012345678901234' } })
+      expect(ctx.nav.last).toMatchObject({ kind: 'open', route: '/pages/employ/pay', query: { unpayId: '42', unpaySn: '2025031012345678901234' } })
+    })
+
+    it.each([
+      [1, { status: 1, message: '发布成功' }],
+      [2, { status: 2, message: '请支付发布费用', data: { id: 42 } }],
+    ])('status %i: "发 布" stays spent during the pause and after it, so a second tap posts nothing', async (_status, reply) => {
+      const { ctx, s } = await open()
+      fill(s)
+      ctx.api.always('employ', reply)
+      ctx.api.always('getOrderSn', { status: 1, data: 'SN' })
+      await s.submit()
+      expect(s.state.done).toBe(true)
+      await s.submit()
+      vi.advanceTimersByTime(500)
+      await s.submit()
+      vi.runAllTimers()
+      await s.submit()
+      expect(posted(ctx)).toHaveLength(1)
+    })
+
+    it('a pause whose screen was closed leads nowhere', async () => {
+      const { ctx, s } = await open()
+      fill(s)
+      ctx.api.reply('employ', { status: 2, message: '请支付发布费用', data: { id: 42 } })
+      await s.submit()
+      ctx.close()
+      vi.runAllTimers()
+      expect(ctx.api.sent('getOrderSn')).toEqual([])
+      expect(ctx.nav.calls).toEqual([])
     })
 
     it('status 2 with a refused getOrderSn shows its message and stays', async () => {
@@ -280,7 +327,7 @@ describe('hire order posting', () => {
       await s.addPhotos()
       ctx.api.reply('uploadImg', { status: 1, data: { url: 'uploads/a.png' } }, undefined)
       await s.submit()
-      expect(ctx.ui.lastToast).toBe('上传图片失败,请重试!')
+      expect(ctx.ui.lastToast).toBe('网络不可用，内容已保存')
       expect(posted(ctx)).toEqual([])
       expect(s.photos.paths).toEqual(['uploads/a.png', 'blob:2', 'blob:3'])
 
@@ -330,6 +377,20 @@ describe('hire order posting', () => {
   })
 
   describe('the map', () => {
+    it('a pull-down keeps a place chosen by hand, and takes a new fix only while none was chosen', async () => {
+      const { ctx, s } = await open()
+      s.onPullDownRefresh()
+      expect(ctx.location.fixCalls).toHaveLength(2)
+      ctx.location.chosen.push({ name: '春熙路', address: '', latitude: 30.6566, longitude: 104.081, type: 'gcj02' })
+      ctx.location.geoReplies.push({ status: 0, message: 'ok', result: { address: '四川省成都市锦江区', address_component: { city: '成都市' } } })
+      await s.chooseOnMap()
+      ctx.location.fixes.push({ ...FIX, lat: 39.9, lng: 116.4 })
+      s.onPullDownRefresh()
+      await vi.waitFor(() => expect(ctx.api.sent('profession')).toHaveLength(3))
+      expect(ctx.location.fixCalls).toHaveLength(2)
+      expect(s.place).toMatchObject({ latitude: 30.6566, longitude: 104.081, name: '春熙路' })
+    })
+
     it('a chosen point without a name gives the geocoder\'s address alone, and the map closes', async () => {
       const { ctx, s } = await open()
       s.toggleMap()
@@ -357,5 +418,100 @@ describe('hire order posting', () => {
       await choosing
       expect(s.place.address).toBe('四川省成都市青羊区人民南路一段86号天府广场')
     })
+  })
+})
+
+describe('the draft of a hire order', () => {
+  afterEach(() => vi.useRealTimers())
+  const ROUTE = 'pages/employ/employ'
+
+  /** the screen opened on a phone whose store already holds `kv` (a reload, or the app started again) */
+  async function reopen(kv: FakeKv, fix: PositionFix | null = FIX) {
+    const ctx = createFakeContext({}, { kv, route: ROUTE })
+    ctx.store.set('token', 't')
+    ctx.store.set('is_company', 1)
+    ctx.api.always('profession', { status: 1, data: CATALOGUE })
+    ctx.location.fixes.push(fix ?? undefined)
+    const s = useEmployPost(ctx)
+    s.onLoad()
+    await vi.waitFor(() => expect(s.state.bigs).toHaveLength(2))
+    return { ctx, s }
+  }
+
+  async function typed(kv: FakeKv) {
+    const { ctx, s } = await reopen(kv)
+    await vi.waitFor(() => expect(s.place.latitude).not.toBeNull())
+    fill(s, [carpenter, rebar])
+    s.setNum(0, '3')
+    s.onEndTime(s.state.latestEnd.slice(0, -2) + '00')
+    ctx.location.chosen.push({ name: '春熙路', address: '', latitude: 30.6566, longitude: 104.081, type: 'gcj02' })
+    ctx.location.geoReplies.push({ status: 0, message: 'ok', result: { address: '四川省成都市锦江区', address_component: { city: '成都市', district: '锦江区' } } })
+    await s.chooseOnMap()
+    s.togglePhotos(true)
+    ctx.media.next.push(['file:///photos/1.jpg', 'blob:gone'])
+    await s.addPhotos()
+    await ctx.store.flushed()
+    return { ctx, s }
+  }
+
+  it('brings back everything typed and chosen after a reload, and the hand-picked place is kept', async () => {
+    const kv = new FakeKv()
+    const first = await typed(kv)
+    const { ctx, s } = await reopen(kv)
+    expect(s.form).toEqual(first.s.form)
+    expect(s.state.lines).toEqual(first.s.state.lines)
+    expect([s.state.profession, s.state.num]).toEqual(['木工 钢筋工', '3 1'])
+    expect(s.state.endTime).toBe(first.s.state.endTime)
+    expect(s.place).toMatchObject({ name: '春熙路', latitude: 30.6566, longitude: 104.081, district: '锦江区' })
+    expect(s.place.marker).toHaveLength(1)
+    // a browser's local picture does not outlive the page; a phone file does
+    expect(s.photos.paths).toEqual(['file:///photos/1.jpg'])
+    expect(ctx.location.fixCalls).toEqual([])
+  })
+
+  it('an offline submit says so and keeps every field and photo; once accepted the draft is gone', async () => {
+    vi.useFakeTimers()
+    const kv = new FakeKv()
+    const { ctx, s } = await typed(kv)
+    await s.submit()
+    expect(ctx.ui.lastToast).toBe('网络不可用，内容已保存')
+    expect(s.photos.paths).toEqual(['file:///photos/1.jpg', 'blob:gone'])
+    expect(s.form.title).toBe('急招木工')
+    expect(s.state.done).toBe(false)
+
+    ctx.api.always('uploadImg', { status: 1, data: { url: 'uploads/p.png' } })
+    ctx.api.reply('employ', undefined)
+    const again = s.submit()
+    await vi.runAllTimersAsync()
+    await again
+    expect(ctx.ui.lastToast).toBe('网络不可用，内容已保存')
+    await ctx.store.flushed()
+    // the uploaded pictures are kept by their server paths
+    expect((await reopen(kv)).s.photos.paths).toEqual(['uploads/p.png', 'uploads/p.png'])
+
+    ctx.api.reply('employ', { status: 1, message: '发布成功' })
+    await s.submit()
+    await ctx.store.flushed()
+    expect(Object.keys(kv.data).filter((k) => k.startsWith('draft:'))).toEqual([])
+    const fresh = await reopen(kv)
+    expect(fresh.s.form.title).toBe('')
+  })
+})
+
+describe('back on the hire order form', () => {
+  it('closes the trade panel, the count panel and the map before it leaves the form', async () => {
+    const { ctx, s } = await open()
+    s.toggleTradePanel()
+    expect(ctx.pressBack()).toBe(true)
+    expect(s.state.tradesOpen).toBe(false)
+    s.toggleTrade(carpenter)
+    s.toggleCountPanel()
+    s.toggleMap()
+    expect(ctx.pressBack()).toBe(true)
+    expect(ctx.pressBack()).toBe(true)
+    expect([s.state.countsOpen, s.place.showMap]).toEqual([false, false])
+    // nothing open: back is the screen's own, and the form was never touched
+    expect(ctx.pressBack()).toBe(false)
+    expect(s.state.lines).toHaveLength(1)
   })
 })

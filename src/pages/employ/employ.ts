@@ -1,12 +1,14 @@
 import { computed, reactive } from 'vue'
-import { hasStatus, Status, type EmployData, type ProfessionData, type TradeEntry } from '~/api'
+import { hasStatus, Status, type HireOrderForm, type TradeEntry } from '~/api'
+import type { Target } from '~/app/targets'
 import type { ScreenContext } from '~/core/context'
 import type { FormRule } from '~/core/form'
 import { checklogin } from '~/core/login'
 import { PhotoList, submitWithPhotos } from '~/core/photos'
-import { chooseOnMap, convertCoords, leavePlace, newPickedPlace, placeFix, toggleMap } from '~/core/place'
+import { leadOn } from '~/core/leadOn'
+import { chooseOnMap, convertCoords, leavePlace, newPickedPlace, placeFix, placeMarker, toggleMap } from '~/core/place'
 import { replyOk } from '~/core/reply'
-import { nextCalendarDay, timeText } from '~/core/timeText'
+import { chinaClock, nextCalendarDay, timeText } from '~/core/timeText'
 
 /** One chosen trade: head count and daily pay hold what was typed once edited. */
 export interface TradeLine {
@@ -27,8 +29,11 @@ export const RULES: readonly FormRule[] = [
 export const NOT_VERIFIED = '您尚未实名认证'
 export const PICK_TRADE_FIRST = '请先选择所需工作'
 export const CONTENT_MAX = 500
+/** a submit that got no reply keeps everything */
+export const OFFLINE_SAVED = '网络不可用，内容已保存'
+/** where an accepted order leads while the employer's orders are not built yet */
+export const EMPLOYER_PROFILE = '/pages/employ/my' satisfies Target
 const NEW_LINE = { num: 1, price: 100 } as const
-const PLAIN = { icon: 'none', duration: 1500 } as const
 const AFTER_POSTED_MS = 1000
 const AFTER_FEE_DUE_MS = 2000
 const REFRESH_MS = 1000
@@ -66,16 +71,16 @@ export function useEmployPost(ctx: ScreenContext) {
     contentCount: 0,
     photosOn: false,
     posting: false,
+    /** accepted: the form leads on after a pause and "发 布" stays spent */
+    done: false,
+    /** the place was chosen on the map (a pull-down then keeps it) */
+    handPicked: false,
   })
-  let next: ReturnType<typeof setTimeout> | undefined
-  let refreshTimer: ReturnType<typeof setTimeout> | undefined
-
-  function say(message: unknown) {
-    ctx.ui.toast(String(message ?? ''), PLAIN)
-  }
+  let stopRefresh = () => {}
+  const say = ctx.say
 
   async function loadTrades() {
-    const reply = await ctx.api.post<ProfessionData>('profession')
+    const reply = await ctx.api.post('profession')
     if (!replyOk(reply, ctx.ui)) return
     state.bigs = reply.data.bigs ?? []
     state.smalls = reply.data.smalls ?? []
@@ -89,27 +94,28 @@ export function useEmployPost(ctx: ScreenContext) {
     const company = ctx.store.get('is_company')
     if (company === '' || Number(company) === 0) {
       say(NOT_VERIFIED)
-      ctx.nav.open('realname')
+      ctx.nav.open('/pages/employ/realname')
     }
     void checklogin(ctx)
-    const now = new Date()
+    const now = chinaClock(new Date())
     state.startTime = timeText(now)
     state.latestEnd = timeText(nextCalendarDay(now))
-    state.endTime = state.latestEnd
+    // a kept end time that is still ahead stays chosen
+    if (!(state.endTime && state.endTime > state.startTime && state.endTime <= state.latestEnd)) state.endTime = state.latestEnd
     void loadTrades()
-    fixPlace()
+    // a restored place chosen by hand is kept; otherwise a new fix
+    if (!state.handPicked) fixPlace()
   }
 
   function onPullDownRefresh() {
     void loadTrades()
-    fixPlace()
-    clearTimeout(refreshTimer)
-    refreshTimer = setTimeout(() => ctx.stopPullDownRefresh(), REFRESH_MS)
+    // a place the employer chose on the map is his: only a fix replaces a fix
+    if (!state.handPicked) fixPlace()
+    stopRefresh()
+    stopRefresh = ctx.later(REFRESH_MS, () => ctx.stopPullDownRefresh())
   }
 
   function onUnload() {
-    clearTimeout(next)
-    clearTimeout(refreshTimer)
     leavePlace(place)
   }
 
@@ -175,8 +181,10 @@ export function useEmployPost(ctx: ScreenContext) {
 
   // ---- place, time, description, photos ----
 
-  function chooseOnTheMap() {
-    return chooseOnMap(ctx, place, 'named')
+  async function chooseOnTheMap() {
+    const chosen = await chooseOnMap(ctx, place, 'named')
+    if (chosen) state.handPicked = true
+    return chosen
   }
 
   function onEndTime(text: string) {
@@ -206,7 +214,7 @@ export function useEmployPost(ctx: ScreenContext) {
 
   // ---- posting ----
 
-  function values() {
+  function values(): HireOrderForm {
     return {
       title: form.title,
       address: place.address,
@@ -225,25 +233,68 @@ export function useEmployPost(ctx: ScreenContext) {
     return { lat: p.lat, long: p.lng }
   }
 
+  // everything typed and chosen survives a reload, a killed app or a lost network until accepted
+  const draft = ctx.draft(
+    () => ({
+      form: { ...form },
+      lines: state.lines.map((l) => ({ ...l })),
+      endTime: state.endTime,
+      handPicked: state.handPicked,
+      place: {
+        latitude: place.latitude, longitude: place.longitude, type: place.type, name: place.name, address: place.address,
+        province: place.province, city: place.city, district: place.district, street: place.street,
+      },
+      // a browser's local pictures do not outlive the page; phone files and uploaded ones do
+      photos: photos.entries.filter((e) => e.uploaded || !e.path.startsWith('blob:')).map((e) => ({ ...e })),
+    }),
+    (saved) => {
+      Object.assign(form, saved.form)
+      state.lines = saved.lines ?? []
+      syncTexts()
+      state.endTime = saved.endTime ?? ''
+      state.handPicked = saved.handPicked === true
+      if (saved.place) {
+        Object.assign(place, saved.place)
+        if (saved.place.latitude !== null && saved.place.longitude !== null && saved.place.type) {
+          const point = { lat: saved.place.latitude, lng: saved.place.longitude, type: saved.place.type }
+          place.marker = [placeMarker(place.name, point, place.address)]
+        }
+      }
+      photos.entries = (saved.photos ?? []).slice(0, photos.max)
+      state.photosOn = photos.entries.length > 0
+    },
+  )
+
+  // back closes the panels and the map before it leaves the form
+  ctx.closeOnBack(() => state.tradesOpen, () => (state.tradesOpen = false))
+  ctx.closeOnBack(() => state.countsOpen, () => (state.countsOpen = false))
+  ctx.closeOnBack(() => place.showMap, () => (place.showMap = false))
+
+  function accepted() {
+    state.done = true
+    draft.clear()
+  }
+
   async function afterFeeDue(id: number | string) {
-    const reply = await ctx.api.post<string>('getOrderSn', { unpayId: id, type: 1 })
+    const reply = await ctx.api.post('getOrderSn', { unpayId: id, type: 1 })
     if (!replyOk(reply, ctx.ui)) return
-    ctx.nav.open('pay', { unpayId: String(id), unpaySn: String(reply.data) })
+    ctx.nav.open('/pages/employ/pay', { unpayId: String(id), unpaySn: String(reply.data) })
   }
 
   async function submit() {
-    // a second tap while a post is under way starts nothing
-    if (state.posting) return
+    // a second tap while a post is under way, or after it was accepted, starts nothing
+    if (state.posting || state.done) return
     state.posting = true
     try {
       const lines = state.lines.map((l) => ({ ...l }))
-      const outcome = await submitWithPhotos<EmployData>({
+      const outcome = await submitWithPhotos({
         ctx,
         values: values(),
         rules: RULES,
         photos,
+        noReply: OFFLINE_SAVED,
         send: (photosJson, formdata) =>
-          ctx.api.post<EmployData>('employ', {
+          ctx.api.post('employ', {
             formdata,
             profs: JSON.stringify(lines),
             profs_img: photosJson,
@@ -251,18 +302,19 @@ export function useEmployPost(ctx: ScreenContext) {
             ...coordinates(),
             city: place.city,
             endtime: state.endTime,
-          }),
+          }, { retry: false }),
       })
       if (!outcome.sent || !outcome.reply) return
       const reply = outcome.reply
-      clearTimeout(next)
       if (hasStatus(reply, Status.OK)) {
+        accepted()
         say(reply.message)
-        next = setTimeout(() => ctx.nav.open('myorder'), AFTER_POSTED_MS)
+        ctx.later(AFTER_POSTED_MS, () => leadOn(ctx.nav, '/pages/employ/myorder', EMPLOYER_PROFILE))
       } else if (hasStatus(reply, Status.PAY_DUE)) {
+        accepted()
         const id = reply.data?.id ?? ''
         say(reply.message)
-        next = setTimeout(() => void afterFeeDue(id), AFTER_FEE_DUE_MS)
+        ctx.later(AFTER_FEE_DUE_MS, () => void afterFeeDue(id))
       } else {
         say(reply.message)
       }
@@ -280,6 +332,7 @@ export function useEmployPost(ctx: ScreenContext) {
     state,
     contentMax: CONTENT_MAX,
     chosen,
+    chosenIds: computed(() => state.lines.map((l) => l.id)),
     onLoad,
     onPullDownRefresh,
     onUnload,

@@ -201,29 +201,14 @@ describe('employer home', () => {
   })
 
   describe('role switch', () => {
-    it('stores is_work 1, sends change_rule with rule 1 and opens the worker home', async () => {
+    it('务工主页, while the worker home is not built, says so and changes no role', async () => {
       const { ctx, s } = await home()
-      let storedWhenSent: unknown
-      ctx.api.reply('change_rule', () => {
-        storedWhenSent = ctx.store.get('is_work')
-        return { status: 1 }
-      })
+      const before = ctx.store.get('is_work')
       s.openShortcut(SHORTCUTS[7])
       await settle()
-      expect(storedWhenSent).toBe(1)
-      expect(ctx.api.sent('change_rule')).toEqual([
-        { method: 'GET', endpoint: 'change_rule', fields: { rule: 1, token: 't' }, opts: {} },
-      ])
-      expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/work/main', query: undefined, opts: undefined }])
-    })
-
-    it('a refused switch stays here, quietly, with the role already stored', async () => {
-      const { ctx, s } = await home()
-      ctx.api.reply('change_rule', { status: 3, message: '请先登录' })
-      await s.switchRole()
-      expect(ctx.nav.calls).toEqual([])
-      expect(ctx.ui.toasts).toEqual([])
-      expect(ctx.store.get('is_work')).toBe(1)
+      expect(ctx.api.sent('change_rule')).toEqual([])
+      expect(ctx.store.get('is_work')).toBe(before)
+      expect(ctx.nav.calls).toEqual([{ kind: 'soon', route: '/pages/work/main', query: undefined, opts: undefined }])
     })
   })
 
@@ -232,9 +217,13 @@ describe('employer home', () => {
     for (const sc of SHORTCUTS.slice(0, 7)) s.openShortcut(sc)
     s.post()
     s.publishArticle()
-    expect(ctx.nav.calls.map((c) => c.route)).toEqual([
-      'employList?prof=4', 'employList?prof=5', 'employList?prof=6', 'employList?prof=27', 'employList?prof=50',
-      '/pages/shop/main', '/pages/kitchen/main', 'employ', '/pages/public/library',
+    const list = (prof: string) => ({ kind: 'soon', route: '/pages/employ/employList', query: { prof } })
+    expect(ctx.nav.calls.map(({ kind, route, query }) => ({ kind, route, query }))).toEqual([
+      list('4'), list('5'), list('6'), list('27'), list('50'),
+      { kind: 'soon', route: '/pages/shop/main', query: undefined },
+      { kind: 'soon', route: '/pages/kitchen/main', query: undefined },
+      { kind: 'open', route: '/pages/employ/employ', query: undefined },
+      { kind: 'soon', route: '/pages/public/library', query: undefined },
     ])
   })
 })

@@ -48,7 +48,9 @@ describe('employer profile', () => {
     it.each([
       ['确定 on a request for consent', invite, true, { title: '通知', content: invite.content, confirmText: '确定', cancelText: '取消' }, 1],
       ['取消 on a request for consent', invite, false, { title: '通知', content: invite.content, confirmText: '确定', cancelText: '取消' }, -1],
-      ['知道了 on a notice', notice, true, { title: '通知', content: notice.content, showCancel: false, confirmText: '知道了' }, 1],
+      // the employer's profile asks with both buttons whatever the message's type
+      ['确定 on a notice of type 3', notice, true, { title: '通知', content: notice.content, confirmText: '确定', cancelText: '取消' }, 1],
+      ['取消 on a notice of type 3', notice, false, { title: '通知', content: notice.content, confirmText: '确定', cancelText: '取消' }, -1],
     ])('%s', async (_case, msg, answer, modal, status) => {
       const { ctx, s } = await profile()
       ctx.ui.modalAnswers.push(answer)
@@ -75,7 +77,20 @@ describe('employer profile', () => {
     const { ctx, s } = await profile()
     for (const link of ['realname', 'hirerecord', 'employ', 'myorder', 'hongbao', 'sharecode', 'setting'] as const) s.open(link)
     expect(ctx.nav.calls.map((c) => c.route)).toEqual([
-      'realname', 'hirerecord', 'employ', 'myorder', '/pages/public/hongbao', '/pages/public/sharecode', '/pages/public/setting',
+      '/pages/employ/realname', '/pages/employ/hirerecord', '/pages/employ/employ', '/pages/employ/myorder', '/pages/public/hongbao', '/pages/public/sharecode', '/pages/public/setting',
     ])
+  })
+})
+
+describe('长辈模式 on the employer profile', () => {
+  it('one switch: kept in the session store, applied to every screen at once, read back when the profile opens again', async () => {
+    const ctx = createFakeContext({ token: 't' })
+    const s = useEmployerMy(ctx)
+    expect(s.state.elder).toBe(false)
+    s.toggleElder(true)
+    expect([ctx.store.get('elder'), ctx.ui.elder]).toEqual([1, true])
+    expect(useEmployerMy(ctx).state.elder).toBe(true)
+    s.toggleElder(false)
+    expect([ctx.store.get('elder'), ctx.ui.elder]).toEqual([0, false])
   })
 })

@@ -1,22 +1,24 @@
 import { reactive } from 'vue'
-import type { EmployerMyData, UserMessage } from '~/api'
+import type { UserMessage } from '~/api'
+import type { Target } from '~/app/targets'
 import type { ScreenContext } from '~/core/context'
+import { isElder, setElder } from '~/core/elder'
 import { checklogin } from '~/core/login'
 import { answerMessage, type ConsentTexts } from '~/core/messages'
 import { replyOk } from '~/core/reply'
 
 /** the employer answers a message that asks for consent with these */
-export const CONSENT: ConsentTexts = { confirmText: '确定', cancelText: '取消' }
+export const CONSENT: ConsentTexts = { confirmText: '确定', cancelText: '取消', noticesToo: true }
 
 export const LINKS = {
-  realname: 'realname',
-  hirerecord: 'hirerecord',
-  employ: 'employ',
-  myorder: 'myorder',
+  realname: '/pages/employ/realname',
+  hirerecord: '/pages/employ/hirerecord',
+  employ: '/pages/employ/employ',
+  myorder: '/pages/employ/myorder',
   hongbao: '/pages/public/hongbao',
   sharecode: '/pages/public/sharecode',
   setting: '/pages/public/setting',
-} as const
+} as const satisfies Record<string, Target>
 
 export type LinkName = keyof typeof LINKS
 
@@ -26,10 +28,11 @@ export function useEmployerMy(ctx: ScreenContext) {
     username: '',
     verified: false,
     notices: [] as UserMessage[],
+    elder: isElder(ctx.store),
   })
 
   async function loadMy() {
-    const reply = await ctx.api.post<EmployerMyData>('my')
+    const reply = await ctx.api.post('my')
     ctx.stopPullDownRefresh()
     if (!replyOk(reply, ctx.ui)) return
     const data = reply.data
@@ -55,5 +58,10 @@ export function useEmployerMy(ctx: ScreenContext) {
     ctx.nav.open(LINKS[link])
   }
 
-  return { state, onLoad, onPullDownRefresh: () => void loadMy(), openNotice, open }
+  function toggleElder(on: boolean) {
+    state.elder = on
+    setElder(ctx, on)
+  }
+
+  return { state, onLoad, onPullDownRefresh: () => void loadMy(), openNotice, open, toggleElder }
 }

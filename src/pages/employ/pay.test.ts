@@ -1,7 +1,6 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
-import { SCREEN } from '~/app/screen'
-import type { ScreenHooks } from '~/core/context'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+import { mountScreen } from '~/components/testScreen'
 import { createFakeContext, type FakeContext } from '~/platform/fake'
 import { useEmployPay } from './pay'
 import PayScreen from './pay.vue'
@@ -18,13 +17,8 @@ function context(amounts: object) {
   return ctx
 }
 
-/** mounts the screen as the stack view would: the hooks it binds get the query at once */
 async function open(ctx: FakeContext, query = QUERY) {
-  const wrapper = mount(PayScreen, {
-    global: { provide: { [SCREEN as symbol]: { ctx, bind: (hooks: ScreenHooks) => hooks.onLoad?.(query) } } },
-  })
-  await flushPromises()
-  return wrapper
+  return (await mountScreen(PayScreen, { ctx, query })).wrapper
 }
 
 describe('pages/employ/pay', () => {
@@ -62,7 +56,7 @@ describe('pages/employ/pay', () => {
     expect(ctx.ui.lastToast).toBe('提交成功')
   })
 
-  it('pays the order number of the query with the tapped provider and opens the hire records', async () => {
+  it('pays the order number of the query with the tapped provider, then leaves the spent screen for the profile', async () => {
     const ctx = context(AMOUNTS)
     const w = await open(ctx)
     await w.findAll('.pay-provider')[1].trigger('click')
@@ -72,7 +66,31 @@ describe('pages/employ/pay', () => {
     expect(ctx.api.sent('payment')[0].fields).toMatchObject({ type: 'alipay', order_sn: QUERY.unpaySn })
     expect(ctx.pay.asked.map((a) => a.provider)).toEqual(['alipay'])
     expect(ctx.ui.toasts.map((t) => [t.message, t.opts?.icon])).toEqual([['支付成功', 'success']])
-    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/employ/hirerecord'])
+    // the hire records are not built yet: the profile takes the pay screen's place
+    expect(ctx.nav.calls).toEqual([{ kind: 'replace', route: '/pages/employ/my', query: undefined }])
+    expect(w.find('.pay-confirm').attributes('disabled')).toBeDefined()
+    await w.find('.pay-confirm').trigger('click')
+    await flushPromises()
+    expect(ctx.pay.asked).toHaveLength(1)
+  })
+
+  it('after "提交成功" of red packets, "确认支付" is spent and the profile follows a second later', async () => {
+    vi.useFakeTimers()
+    try {
+      const ctx = context(COVERED)
+      ctx.api.always('hongbaoPay', { status: 1 })
+      const w = await open(ctx)
+      await w.find('.pay-confirm').trigger('click')
+      await flushPromises()
+      expect(w.find('.pay-confirm').attributes('disabled')).toBeDefined()
+      await w.find('.pay-confirm').trigger('click')
+      await flushPromises()
+      expect(ctx.api.sent('hongbaoPay')).toHaveLength(1)
+      vi.advanceTimersByTime(1000)
+      expect(ctx.nav.calls).toEqual([{ kind: 'replace', route: '/pages/employ/my', query: undefined }])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 
@@ -91,7 +109,7 @@ describe('useEmployPay', () => {
     expect(ctx.api.sent('payment').map((c) => c.fields.type)).toEqual(['wechat', 'alipay'])
     expect(ctx.pay.asked.map((a) => a.provider)).toEqual(['wxpay', 'alipay'])
     expect(ctx.api.sent('hongbao')).toHaveLength(1)
-    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/employ/hirerecord'])
+    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/employ/my'])
   })
 
   it('shows nothing and stays when `payment` is refused', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakeContext } from '~/platform/fake'
+import { createFakeContext, FakeKv } from '~/platform/fake'
 import { hasFormOfAddress, useCompanyVerification } from './realname'
 
 function form(stored: Record<string, string | number> = { token: 't', phone: '13800138000', realname: '张伟' }) {
@@ -16,7 +16,7 @@ describe('company verification', () => {
   it('checks the login and starts with the stored phone and name', () => {
     const { ctx, s } = form()
     expect(ctx.api.sent('isLogin')).toHaveLength(1)
-    expect(s.state).toEqual({ phone: '13800138000', contact: '张伟' })
+    expect(s.state).toMatchObject({ phone: '13800138000', contact: '张伟' })
   })
 
   it.each([
@@ -57,7 +57,19 @@ describe('company verification', () => {
     vi.advanceTimersByTime(999)
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.last).toMatchObject({ kind: 'open', route: 'my' })
+    expect(ctx.nav.last).toMatchObject({ kind: 'open', route: '/pages/employ/my' })
+  })
+
+  it('sends an accepted form only once, even when tapped again during the pause before 我的', async () => {
+    const { ctx, s } = form({ token: 't' })
+    Object.assign(s.state, { phone: '13900139000', contact: '刘洋' })
+    ctx.api.always('company', { status: 1, message: '认证成功' })
+    await s.submit()
+    await s.submit()
+    expect(ctx.api.sent('company')).toHaveLength(1)
+    ctx.close()
+    vi.runAllTimers()
+    expect(ctx.nav.calls).toEqual([])
   })
 
   it('a refusal shows its message and stores nothing', async () => {
@@ -70,5 +82,22 @@ describe('company verification', () => {
     expect(ctx.store.get('is_company')).toBe(0)
     expect(ctx.store.get('phone')).toBe('')
     expect(ctx.nav.calls).toEqual([])
+  })
+})
+
+describe('the draft of the verification form', () => {
+  it('what was typed is there again after a reload, and gone once the verification is accepted', async () => {
+    const kv = new FakeKv()
+    const firstCtx = createFakeContext({ token: 't', phone: '13800138000' }, { kv, route: 'pages/employ/realname' })
+    const first = useCompanyVerification(firstCtx)
+    Object.assign(first.state, { phone: '13900139000', contact: '刘洋' })
+    await firstCtx.store.flushed()
+    const again = createFakeContext({}, { kv, route: 'pages/employ/realname' })
+    const s = useCompanyVerification(again)
+    expect(s.state).toMatchObject({ phone: '13900139000', contact: '刘洋' })
+    again.api.reply('company', { status: 1, message: '认证成功' })
+    await s.submit()
+    await again.store.flushed()
+    expect(useCompanyVerification(createFakeContext({ phone: '13700137000' }, { kv, route: 'pages/employ/realname' })).state.phone).toBe('13700137000')
   })
 })

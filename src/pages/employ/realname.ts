@@ -24,22 +24,22 @@ export function useCompanyVerification(ctx: ScreenContext) {
   const state = reactive({
     phone: String(ctx.store.get('phone')),
     contact: String(ctx.store.get('realname')),
+    done: false,
   })
-  let next: ReturnType<typeof setTimeout> | undefined
+  const say = ctx.say
+  // what was typed survives a reload or a mistaken back until the verification is accepted
+  const draft = ctx.draft(
+    () => ({ phone: state.phone, contact: state.contact }),
+    (saved) => Object.assign(state, { phone: String(saved.phone ?? ''), contact: String(saved.contact ?? '') }),
+  )
 
   function onLoad() {
     void checklogin(ctx)
   }
 
-  function onUnload() {
-    clearTimeout(next)
-  }
-
-  function say(message: string) {
-    ctx.ui.toast(message, { icon: 'none', duration: 1500 })
-  }
-
   async function submit() {
+    // accepted: the form leads on after a pause and is not sent again
+    if (state.done) return
     if (hasFormOfAddress(state.contact)) return say('请填写正确姓名！')
     const checker = new FormChecker()
     const values = { phone: state.phone, contact: state.contact }
@@ -50,10 +50,11 @@ export function useCompanyVerification(ctx: ScreenContext) {
     ctx.store.set('realname', values.contact)
     ctx.store.set('is_real', 1)
     ctx.store.set('is_company', 1)
-    say(String(reply.message ?? ''))
-    clearTimeout(next)
-    next = setTimeout(() => ctx.nav.open('my'), NEXT_DELAY_MS)
+    state.done = true
+    draft.clear()
+    say(reply.message)
+    ctx.later(NEXT_DELAY_MS, () => ctx.nav.open('/pages/employ/my'))
   }
 
-  return { state, onLoad, onUnload, submit }
+  return { state, onLoad, submit }
 }

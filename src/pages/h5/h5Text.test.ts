@@ -1,9 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { routes } from '~/app/routes'
-import { SCREEN } from '~/app/screen'
-import type { ScreenHooks } from '~/core/context'
+import { mountScreen } from '~/components/testScreen'
 import { createFakeContext } from '~/platform/fake'
 import { H5_TEXTS, useH5Text, type H5TextName } from './h5Text'
 
@@ -24,10 +22,7 @@ const SCREENS: [H5TextName, string, string, boolean][] = [
 async function openRoute(route: string, ctx = createFakeContext({ token: 'tok' })) {
   const loaded = await routes[route]()
   const component = ('default' in loaded ? loaded.default : loaded) as Component
-  const wrapper = mount(component, {
-    global: { provide: { [SCREEN as symbol]: { ctx, bind: (h: ScreenHooks) => h.onLoad?.({}) } } },
-  })
-  await flushPromises()
+  const { wrapper } = await mountScreen(component, { ctx })
   return { wrapper, ctx }
 }
 

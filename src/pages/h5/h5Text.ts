@@ -1,5 +1,4 @@
 import { markRaw, reactive } from 'vue'
-import type { TextData } from '~/api'
 import type { ScreenContext } from '~/core/context'
 import { contentNodes, type RichNode } from '~/core/content'
 
@@ -35,7 +34,7 @@ export function useH5Text(name: H5TextName) {
     const state = reactive({ title: text.title, nodes: markRaw([] as RichNode[]) })
 
     async function onLoad() {
-      const reply = await ctx.api.post<TextData>(
+      const reply = await ctx.api.post(
         'h5/detail',
         { type: text.type },
         text.signed ? { token: false, signed: true } : { token: false },

@@ -16,44 +16,64 @@ describe('role screen', () => {
     expect(s.state.box).toEqual({ width: '100%', height: 812 })
   })
 
-  it.each([
-    [0, 0, 0, '/pages/employ/main'],
-    [1, 0, 0, '/pages/kitchen/main'],
-    [2, 1, 1, '/pages/work/main'],
-  ])('panel %i stores is_work %i, sends rule %i and opens %s', async (i, isWork, rule, home) => {
+  it('我要招人 stores is_work 0, sends rule 0 and opens the employer home', async () => {
     const ctx = createFakeContext({ token: 'tok', is_work: 9 })
     ctx.api.reply('change_rule', { status: '1' })
-    await useRoleScreen(ctx).choose(PANELS[i])
-    expect(ctx.store.get('is_work')).toBe(isWork)
+    await useRoleScreen(ctx).choose(PANELS[0])
+    expect(ctx.store.get('is_work')).toBe(0)
     expect(ctx.api.calls).toEqual([
-      { method: 'GET', endpoint: 'change_rule', fields: { rule, token: 'tok' }, opts: {} },
+      { method: 'GET', endpoint: 'change_rule', fields: { rule: 0, token: 'tok' }, opts: {} },
     ])
-    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: home, query: undefined, opts: undefined }])
+    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/main', query: undefined, opts: undefined }])
+  })
+
+  it.each([
+    [1, '/pages/kitchen/main'],
+    [2, '/pages/work/main'],
+  ])('panel %i, whose home %s is not built yet, says so and switches no role', async (i, home) => {
+    const ctx = createFakeContext({ token: 'tok', is_work: 9 })
+    await useRoleScreen(ctx).choose(PANELS[i])
+    expect(ctx.store.get('is_work')).toBe(9)
+    expect(ctx.api.calls).toEqual([])
+    expect(ctx.nav.calls).toEqual([{ kind: 'soon', route: home, query: undefined, opts: undefined }])
   })
 
   it('shows the refusal, keeps the new role, and opens login without a back page 2000 ms later', async () => {
     const ctx = createFakeContext()
     ctx.api.reply('change_rule', { status: 3, message: '请先登录' })
     const s = useRoleScreen(ctx)
-    await s.choose(PANELS[2])
+    await s.choose(PANELS[0])
     expect(ctx.ui.lastToast).toBe('请先登录')
     expect(ctx.ui.toasts[0].opts).toEqual({ icon: 'none', duration: 1500 })
-    expect(ctx.store.get('is_work')).toBe(1)
-    expect(ctx.api.calls[0].fields).toEqual({ rule: 1, token: '' })
+    expect(ctx.store.get('is_work')).toBe(0)
+    expect(ctx.api.calls[0].fields).toEqual({ rule: 0, token: '' })
     vi.advanceTimersByTime(1999)
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/login/login', query: undefined, opts: undefined }])
   })
 
-  it('does nothing more when no reply comes, and every tap sends its own request', async () => {
+  it('does nothing more when no reply comes; a second tap while the first is under way sends nothing', async () => {
     const ctx = createFakeContext()
     const s = useRoleScreen(ctx)
     await Promise.all([s.choose(PANELS[0]), s.choose(PANELS[0])])
     vi.runAllTimers()
-    expect(ctx.api.sent('change_rule')).toHaveLength(2)
+    expect(ctx.api.sent('change_rule')).toHaveLength(1)
     expect(ctx.ui.toasts).toEqual([])
     expect(ctx.nav.calls).toEqual([])
     expect(ctx.store.get('is_work')).toBe(0)
+    // the tap after a finished one is a new choice
+    ctx.api.reply('change_rule', { status: 1 })
+    await s.choose(PANELS[0])
+    expect(ctx.nav.opened).toEqual(['/pages/employ/main'])
+  })
+
+  it('does not open login from a screen that has closed', async () => {
+    const ctx = createFakeContext()
+    ctx.api.reply('change_rule', { status: 3, message: '请先登录' })
+    await useRoleScreen(ctx).choose(PANELS[0])
+    ctx.close()
+    vi.runAllTimers()
+    expect(ctx.nav.calls).toEqual([])
   })
 })

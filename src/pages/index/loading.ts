@@ -1,22 +1,19 @@
 import { reactive } from 'vue'
-import { hasStatus, Status } from '~/api'
 import type { ScreenContext } from '~/core/context'
 import { showRefusal } from '~/core/reply'
 import { LOGIN_ROUTE } from '~/core/login'
+import { switchRole, type Role } from '~/core/role'
+import { oneAtATime } from '~/core/timers'
 
 export interface RolePanel {
   text: string
-  /** stored under is_work */
-  isWork: number
-  /** sent as change_rule's rule */
-  rule: number
-  home: string
+  role: Role
 }
 
 export const PANELS: readonly RolePanel[] = [
-  { text: '我要招人', isWork: 0, rule: 0, home: '/pages/employ/main' },
-  { text: '我要订餐', isWork: 0, rule: 0, home: '/pages/kitchen/main' },
-  { text: '我要干活', isWork: 1, rule: 1, home: '/pages/work/main' },
+  { text: '我要招人', role: 'employer' },
+  { text: '我要订餐', role: 'diner' },
+  { text: '我要干活', role: 'worker' },
 ]
 
 const LOGIN_DELAY_MS = 2000
@@ -24,32 +21,18 @@ const LOGIN_DELAY_MS = 2000
 /** The entry screen: pick a role, report it, open that side's home. */
 export function useRoleScreen(ctx: ScreenContext) {
   const state = reactive({ box: { width: '100%', height: 300 } })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function onLoad() {
     state.box.height = ctx.system.windowHeight()
   }
 
-  // Taps are not guarded: every tap sends its own request.
-  async function choose(panel: RolePanel) {
-    ctx.store.set('is_work', panel.isWork)
-    const reply = await ctx.api.get('change_rule', { rule: panel.rule })
-    if (!reply) return
-    if (hasStatus(reply, Status.OK)) {
-      ctx.nav.open(panel.home)
-      return
-    }
-    showRefusal(reply, ctx.ui)
-    const t = setTimeout(() => {
-      timers.delete(t)
-      ctx.nav.open(LOGIN_ROUTE)
-    }, LOGIN_DELAY_MS)
-    timers.add(t)
-  }
+  // a second tap while the first choice is under way does nothing: it would stack a second home
+  const choose = oneAtATime(async (panel: RolePanel) => {
+    const outcome = await switchRole(ctx, panel.role)
+    if (outcome === 'not-built' || !outcome.reply || outcome.opened) return
+    showRefusal(outcome.reply, ctx.ui)
+    ctx.later(LOGIN_DELAY_MS, () => ctx.nav.open(LOGIN_ROUTE))
+  })
 
-  function onUnload() {
-    for (const t of timers) clearTimeout(t)
-  }
-
-  return { state, panels: PANELS, onLoad, onUnload, choose }
+  return { state, panels: PANELS, onLoad, choose }
 }

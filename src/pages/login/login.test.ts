@@ -69,6 +69,20 @@ describe('SMS login', () => {
     expect(ctx.nav.last?.route).toBe('/pages/work/my?login=1')
   })
 
+  it('a second tap on 注册/登录, while signing in or during the pause before the back page, signs in only once', async () => {
+    const { ctx, s } = screen({ phone: '13800138000' })
+    s.state.code = '123456'
+    ctx.api.always('user', { status: 1 })
+    ctx.api.always('login', { status: 1, data: LOGIN_DATA })
+    await Promise.all([s.submit(), s.submit()])
+    await s.submit()
+    vi.advanceTimersByTime(500)
+    await s.submit()
+    vi.runAllTimers()
+    expect(ctx.api.sent('login')).toHaveLength(1)
+    expect(ctx.nav.calls.filter((c) => c.kind === 'open')).toHaveLength(1)
+  })
+
   it('asks a new number to accept the agreement first; 不同意 sends nothing', async () => {
     const { ctx, s } = screen()
     ctx.api.always('user', { status: 0, message: '该手机号尚未注册' })

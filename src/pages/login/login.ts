@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { hasStatus, Status, type LoginData } from '~/api'
+import { hasStatus, Status } from '~/api'
 import type { ScreenContext } from '~/core/context'
 import { FormChecker, type FormRule } from '~/core/form'
 import { afterLoginRoute, isSet, storeLogin } from '~/core/loginReply'
@@ -22,13 +22,7 @@ export function useSmsLogin(ctx: ScreenContext) {
     redPacketShown: false,
   })
   const { onLoad, focus, openDoc, welcome } = loginFormHandlers(ctx, state)
-  let countdown: ReturnType<typeof setInterval> | undefined
-  let delay: ReturnType<typeof setTimeout> | undefined
-
-  function onUnload() {
-    clearInterval(countdown)
-    clearTimeout(delay)
-  }
+  let stopCountdown = () => {}
 
   function sendCode() {
     if (state.sendBlocked) return
@@ -39,19 +33,32 @@ export function useSmsLogin(ctx: ScreenContext) {
       // the reply is not read: a failed send still runs the count-down
       void ctx.api.post('sms/code', { phone: state.phone, type: 'login' }, { token: false })
     } else {
-      ctx.ui.toast(checker.error, { icon: 'none', duration: 1500 })
+      ctx.say(checker.error)
     }
-    countdown = setInterval(() => {
+    stopCountdown = ctx.every(1000, () => {
       state.secondsLeft--
       if (state.secondsLeft <= 0) {
-        clearInterval(countdown)
+        stopCountdown()
         state.secondsLeft = 0
         state.sendBlocked = false
       }
-    }, 1000)
+    })
   }
 
+  // one submit at a time, and none once signed in: the back page follows a second later
+  let busy = false
+  let signedIn = false
   async function submit() {
+    if (busy || signedIn) return
+    busy = true
+    try {
+      await check()
+    } finally {
+      busy = false
+    }
+  }
+
+  async function check() {
     const reply = await ctx.api.post('user', { phone: state.phone }, { token: false })
     if (!reply) return
     if (hasStatus(reply, Status.OK)) await login()
@@ -61,33 +68,36 @@ export function useSmsLogin(ctx: ScreenContext) {
   function disagree() {
     state.agreementShown = false
   }
+  ctx.closeOnBack(() => state.agreementShown, disagree)
 
   async function login() {
+    if (signedIn) return
     state.agreementShown = false
-    const reply = await ctx.api.post<LoginData>(
+    const reply = await ctx.api.post(
       'login',
       { phone: state.phone, code: state.code, type: 'login', log_type: 1 },
       { token: false },
     )
     if (!replyOk(reply, ctx.ui)) return
+    signedIn = true
     storeLogin(ctx.store, reply.data, false)
     welcome()
     const registered = isSet(reply.data.is_register)
-    delay = setTimeout(() => {
+    ctx.later(AFTER_LOGIN_MS, () => {
       if (registered) state.redPacketShown = true
       else proceed()
-    }, AFTER_LOGIN_MS)
+    })
   }
 
   /** after the login, also by tapping the red-packet picture */
   function proceed() {
     state.redPacketShown = false
-    ctx.nav.open(afterLoginRoute(state.backPage))
+    ctx.nav.openUrl(afterLoginRoute(state.backPage))
   }
 
   function passwordLogin() {
     ctx.nav.open('/pages/login/login_pwd', { backpage: state.backPage })
   }
 
-  return { state, onLoad, onUnload, sendCode, submit, disagree, login, proceed, openDoc, passwordLogin, focus }
+  return { state, onLoad, sendCode, submit, disagree, login, proceed, openDoc, passwordLogin, focus }
 }

@@ -1,6 +1,7 @@
 // What the two login screens have in common: the phone row with its country codes, the bottom
 // links that hide while typing, the back page, and the pause after a login.
 import type { Query, ScreenContext } from '~/core/context'
+import type { Target } from '~/app/targets'
 import { ENTRY_ROUTE } from '~/core/login'
 
 /** shown only: no request carries the selected code */
@@ -38,7 +39,7 @@ export function loginFormHandlers(ctx: Pick<ScreenContext, 'nav' | 'ui'>, state:
     focus(on: boolean) {
       state.focused = Math.max(0, state.focused + (on ? 1 : -1))
     },
-    openDoc(route: string) {
+    openDoc(route: Target) {
       ctx.nav.open(route)
     },
     /** the success toast of either login */

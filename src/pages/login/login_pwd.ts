@@ -1,5 +1,4 @@
 import { reactive, watch } from 'vue'
-import type { LoginData } from '~/api'
 import type { ScreenContext } from '~/core/context'
 import { LOGIN_ROUTE } from '~/core/login'
 import { afterLoginRoute, storeLogin } from '~/core/loginReply'
@@ -13,7 +12,6 @@ export const PASSWORD_KEY = 'pwd'
 export function usePasswordLogin(ctx: ScreenContext) {
   const state = reactive({ ...loginFormFields(ctx), password: '' })
   const { onLoad, focus, openDoc, welcome } = loginFormHandlers(ctx, state)
-  let delay: ReturnType<typeof setTimeout> | undefined
   let busy = false
 
   // The saved password arrives later than the screen; what the user typed meanwhile wins.
@@ -33,7 +31,6 @@ export function usePasswordLogin(ctx: ScreenContext) {
 
   function onUnload() {
     stopWatching()
-    clearTimeout(delay)
   }
 
   async function login() {
@@ -41,7 +38,7 @@ export function usePasswordLogin(ctx: ScreenContext) {
     if (busy) return
     busy = true
     const password = state.password
-    const reply = await ctx.api.post<LoginData>(
+    const reply = await ctx.api.post(
       'login',
       { phone: state.phone, password, type: 'login', log_type: 2 },
       { token: false },
@@ -54,10 +51,10 @@ export function usePasswordLogin(ctx: ScreenContext) {
     ctx.secure.set(PASSWORD_KEY, password).catch(() => undefined)
     storeLogin(ctx.store, reply.data, true)
     welcome()
-    delay = setTimeout(() => {
+    ctx.later(AFTER_LOGIN_MS, () => {
       busy = false
-      ctx.nav.open(afterLoginRoute(state.backPage))
-    }, AFTER_LOGIN_MS)
+      ctx.nav.openUrl(afterLoginRoute(state.backPage))
+    })
   }
 
   /** the SMS login, on top, without a back page: it returns to the entry screen */

@@ -1,5 +1,4 @@
 import { markRaw, reactive } from 'vue'
-import type { TextData } from '~/api'
 import type { Query, ScreenContext } from '~/core/context'
 import { contentNodes, type RichNode } from '~/core/content'
 
@@ -8,7 +7,7 @@ export function useArticleDetail(ctx: ScreenContext) {
   const state = reactive({ title: '', nodes: markRaw([] as RichNode[]) })
 
   async function onLoad(query: Query) {
-    const reply = await ctx.api.post<TextData>('h5/detail', { id: query.id ?? '', type: 'ershou' }, { token: false })
+    const reply = await ctx.api.post('h5/detail', { id: query.id ?? '', type: 'ershou' }, { token: false })
     // read whatever the status
     const data = reply?.data
     if (typeof data?.content === 'string') state.nodes = markRaw(contentNodes(data.content))

@@ -31,6 +31,16 @@ describe('article list', () => {
     expect(articleListTitle(type)).toBe(title)
   })
 
+  it.each([[{}], [{ type: '' }], [{ type: 'news' }]])('opened with %j, shows the second-hand list under its title', async (query) => {
+    const { ctx, s, load } = screen(query)
+    ctx.api.reply('articlelist', page([1, 2], 0))
+    load()
+    expect(s.state.title).toBe('二手交易')
+    await settle()
+    expect(ctx.api.sent('articlelist')[0].fields).toMatchObject({ type: 'ershou', page: 1 })
+    expect(s.list.lists).toHaveLength(2)
+  })
+
   it('loads page after page of its type and shows the end marker after the last one', async () => {
     const { ctx, s, load } = screen({ type: 'zhaobiao' })
     ctx.api.reply('articlelist', page([1, 2], 1), page([3], '0'))
@@ -122,6 +132,6 @@ describe('article list', () => {
   it('opens the detail of a tapped entry with its id', () => {
     const { ctx, s } = screen()
     s.open(entry(12))
-    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: 'articleDetail', query: { id: '12' }, opts: undefined }])
+    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/public/articleDetail', query: { id: '12' }, opts: undefined }])
   })
 })

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import { hasStatus, Status, type ArticleEntry, type ArticleListData, type PageData, type Reply } from '~/api'
+import { hasStatus, Status, type ArticleEntry, type PageData, type Reply } from '~/api'
 import type { Query, ScreenContext } from '~/core/context'
 import { END_TEXT_SHORT, LOADING_TEXT, usePaged } from '~/core/paged'
 
 const TITLES: Record<string, string> = { ershou: '二手交易', zhaobiao: '招标采购' }
+const DEFAULT_TYPE = 'ershou'
 
 /** the list's title by its `type`; any other type has none */
 export function articleListTitle(type: string): string {
@@ -16,7 +17,7 @@ export function useArticleList(ctx: ScreenContext) {
 
   async function requestPage(page: number): Promise<Reply<PageData<ArticleEntry>> | undefined> {
     ctx.ui.loading(LOADING_TEXT)
-    const reply = await ctx.api.post<ArticleListData>('articlelist', { page, cate: 0, type: state.type })
+    const reply = await ctx.api.post('articlelist', { page, cate: 0, type: state.type })
     // no reply: the indicator stays until the next reply, and nothing else changes
     if (!reply) return undefined
     ctx.ui.hideLoading()
@@ -39,13 +40,14 @@ export function useArticleList(ctx: ScreenContext) {
   })
 
   function onLoad(query: Query) {
-    state.type = query.type ?? ''
+    // opened without a type the backend knows, the list is the second-hand market, titled so
+    state.type = articleListTitle(query.type ?? '') ? (query.type as string) : DEFAULT_TYPE
     state.title = articleListTitle(state.type)
     void list.load()
   }
 
   function open(entry: ArticleEntry) {
-    ctx.nav.open('articleDetail', { id: String(entry.id) })
+    ctx.nav.open('/pages/public/articleDetail', { id: String(entry.id) })
   }
 
   return {

@@ -1,8 +1,7 @@
-import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { routes } from '~/app/routes'
-import { SCREEN } from '~/app/screen'
+import { mountScreen } from '~/components/testScreen'
 import { createFakeContext } from '~/platform/fake'
 
 describe('legal statement and user agreement', () => {
@@ -13,8 +12,7 @@ describe('legal statement and user agreement', () => {
     const ctx = createFakeContext()
     const loaded = await routes[route]()
     const component = ('default' in loaded ? loaded.default : loaded) as Component
-    const wrapper = mount(component, { global: { provide: { [SCREEN as symbol]: { ctx, bind() {} } } } })
-    await flushPromises()
+    const { wrapper } = await mountScreen(component, { ctx })
     expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
     const paragraphs = wrapper.findAll('p').map((p) => p.text())
     expect(paragraphs).toHaveLength(3)

@@ -55,7 +55,8 @@ describe('update screen', () => {
     expect(latest.s.state).toMatchObject({ upToDate: true, tip: '当前是最新版', title: '冬季版 1.3.4', releaseName: '冬季版' })
 
     const none = await screen({ release: {} })
-    expect(none.s.state).toMatchObject({ tip: '未找到发行版本', upToDate: true, title: '正在加载', releaseName: '未知', summary: '无' })
+    // no "正在加载 | 未知" beside the answer
+    expect(none.s.state).toMatchObject({ tip: '未找到发行版本', upToDate: true, title: '', releaseName: '', summary: '无' })
   })
 
   it('keeps the spinner and the loading texts when `version` is refused or unanswered; checking again resets them', async () => {
@@ -174,12 +175,12 @@ describe('update screen', () => {
     expect(s.state).toMatchObject({ downloading: false, knownPath: '', upToDate: false })
   })
 
-  it('leaves the progress view as it is when the download is not HTTP 200', async () => {
+  it('a download that is not HTTP 200 says it failed and offers "立即更新" again, never a progress of 100%', async () => {
     const { ctx, s } = await screen()
     ctx.api.serve(WGT, 'gone', 404)
     await s.update()
     await flush()
-    expect(s.state.downloading).toBe(true)
-    expect([ctx.updater.installed, ctx.ui.toasts, ctx.files.paths]).toEqual([[], [], []])
+    expect(s.state).toMatchObject({ downloading: false, percent: 0, upToDate: false })
+    expect([ctx.updater.installed, ctx.ui.toasts.map((t) => t.message), ctx.files.paths]).toEqual([[], ['下载失败，请稍后重试'], []])
   })
 })

@@ -8,6 +8,7 @@ import {
 
 // every toast of this screen is plain text and stays 3000 ms
 const TOAST = { icon: 'none', duration: 3000 } as const
+export const DOWNLOAD_FAILED = '下载失败，请稍后重试'
 
 /** The update screen: the latest release, its download with progress, install and restart. */
 export function useUpdateScreen(ctx: ScreenContext) {
@@ -46,7 +47,7 @@ export function useUpdateScreen(ctx: ScreenContext) {
     state.summary = '无'
     state.busy = true
     state.release = null
-    const reply = await ctx.api.post<ReleaseData>('version', { search: 'latestInfo' })
+    const reply = await ctx.api.post('version', { search: 'latestInfo' })
     // anything but success leaves the spinner on "检查更新"
     if (!reply || !hasStatus(reply, Status.OK)) return
     state.release = reply.data ?? {}
@@ -56,7 +57,8 @@ export function useUpdateScreen(ctx: ScreenContext) {
 
   function compare(release: ReleaseData) {
     if (!hasReleaseId(release)) {
-      state.tip = '未找到发行版本'
+      // no loading texts beside the answer: there is nothing more to load
+      Object.assign(state, { tip: '未找到发行版本', title: '', releaseName: '' })
       return
     }
     const name = String(release.name ?? '')
@@ -107,8 +109,16 @@ export function useUpdateScreen(ctx: ScreenContext) {
         if (of > 0) state.percent = Math.min(100, Math.floor((loaded * 100) / of))
       },
     })
-    // left the screen meanwhile, or the download failed: the progress view stays as it is
-    if (download !== mine || !path) return
+    // left the screen meanwhile: nothing more to show
+    if (download !== mine) return
+    if (!path) {
+      // a failed download (not HTTP 200, not kept) says so and offers "立即更新" again, rather
+      // than leave a progress bar that may read 100%
+      endDownload()
+      state.percent = 0
+      ctx.ui.toast(DOWNLOAD_FAILED, TOAST)
+      return
+    }
     state.knownPath = path
     await install()
     endDownload()

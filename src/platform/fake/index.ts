@@ -1,14 +1,22 @@
 // In-memory fakes of the ports and of the screen context, for tests. Each fake records what was
 // asked of it and answers from a script.
-import type { Reply, UploadData } from '~/api'
-import type { Api, DownloadProgress, Fields, RequestOptions } from '~/core/gateway'
+import type { DataOf, Endpoint, Reply, UploadData } from '~/api'
+import type { Api, DownloadProgress, Fields, ReplyOf, RequestOptions, SendArgs } from '~/core/gateway'
 import type { AppSettings, OpenOptions, Query, ScreenContext, ScreenNav } from '~/core/context'
 import { SessionStore } from '~/core/session'
+import { PLANNED_ROUTES } from '~/app/planned'
+import type { Target } from '~/app/targets'
+import { keepDraft } from '~/core/draft'
+import { BackStack, closeOnBack } from '~/core/back'
+import { PLAIN_TOAST } from '~/core/reply'
+import { screenTimers } from '~/core/timers'
 import type {
   ChosenPlace, CoordType, Coords, FilesPort, FixOptions, HttpRequest, HttpResponse, Json, KvPort, LocationPort,
   MapPlace, MediaPort, ModalOptions, PayPort, PhonePort, PositionFix, SecureStorePort, SystemPort, ToastOptions,
   UiPort, UpdaterPort,
 } from '../ports'
+
+const PLANNED: ReadonlySet<string> = new Set(PLANNED_ROUTES)
 
 export class FakeKv implements KvPort {
   data: Record<string, Json> = {}
@@ -103,23 +111,23 @@ export class FakeApi implements Api {
     return { status: file.status, localPath: this.disk.putTemp(file.bytes) }
   }
 
-  reply(endpoint: string, ...replies: Scripted[]) {
+  reply(endpoint: Endpoint, ...replies: Scripted[]) {
     this.once.set(endpoint, [...(this.once.get(endpoint) ?? []), ...replies])
     return this
   }
-  always(endpoint: string, reply: Scripted) {
+  always(endpoint: Endpoint, reply: Scripted) {
     this.standing.set(endpoint, reply)
     return this
   }
   /** the calls made to one endpoint */
-  sent(endpoint: string) {
+  sent(endpoint: Endpoint) {
     return this.calls.filter((c) => c.endpoint === endpoint)
   }
-  post<D>(endpoint: string, fields: Fields = {}, opts: RequestOptions = {}) {
-    return this.answer('POST', endpoint, fields, opts) as Promise<Reply<D> | undefined>
+  post<E extends Endpoint>(endpoint: E, ...[fields, opts]: SendArgs<E>): ReplyOf<E> {
+    return this.answer('POST', endpoint, (fields ?? {}) as Fields, opts ?? {}) as Promise<Reply<DataOf<E>> | undefined>
   }
-  get<D>(endpoint: string, fields: Fields = {}, opts: RequestOptions = {}) {
-    return this.answer('GET', endpoint, fields, opts) as Promise<Reply<D> | undefined>
+  get<E extends Endpoint>(endpoint: E, ...[fields, opts]: SendArgs<E>): ReplyOf<E> {
+    return this.answer('GET', endpoint, (fields ?? {}) as Fields, opts ?? {}) as Promise<Reply<DataOf<E>> | undefined>
   }
   upload(localPath: string) {
     return this.answer('UPLOAD', 'uploadImg', { file: localPath }, {}) as Promise<Reply<UploadData> | undefined>
@@ -166,26 +174,52 @@ export class FakeUi implements UiPort {
   previewImages(urls: string[], start: number) {
     this.previews.push({ urls, start })
   }
+  elder = false
+  setElder(on: boolean) {
+    this.elder = on
+  }
 }
 
 export interface NavCall {
-  kind: 'open' | 'replace' | 'back'
+  kind: 'open' | 'replace' | 'back' | 'soon'
   route?: string
   query?: Query
   opts?: OpenOptions
   n?: number
 }
 
-/** Records navigation; routes are kept as the screen gave them. */
+/**
+ * Records navigation; routes are kept as the screen gave them. A planned route is recorded as
+ * `kind: 'soon'` (the app says "即将开放" and opens nothing).
+ */
 export class FakeNav implements ScreenNav {
   calls: NavCall[] = []
-  open(route: string, query?: Query, opts?: OpenOptions) {
-    this.calls.push({ kind: 'open', route, query, opts })
+  open = ((route: Target, query?: Query, opts?: OpenOptions) => {
+    const built = this.built(route)
+    this.calls.push({ kind: built ? 'open' : 'soon', route, query, opts })
+    return built
+  }) as ScreenNav['open']
+  replace = ((route: Target, query?: Query) => {
+    const built = this.built(route)
+    this.calls.push({ kind: built ? 'replace' : 'soon', route, query })
+    return built
+  }) as ScreenNav['replace']
+  openUrl(url: string, opts?: OpenOptions) {
+    this.calls.push({ kind: 'open', route: url, opts })
     return true
   }
-  replace(route: string, query?: Query) {
-    this.calls.push({ kind: 'replace', route, query })
+  replaceUrl(url: string) {
+    this.calls.push({ kind: 'replace', route: url })
     return true
+  }
+  /** a test may say a planned screen has landed */
+  built = (route: Target) => !this.isPlanned(route)
+  /** the screens actually opened (not the planned ones) */
+  get opened() {
+    return this.calls.filter((c) => c.kind === 'open').map((c) => c.route)
+  }
+  private isPlanned(route: string) {
+    return PLANNED.has(route.replace(/^\//, '').split('?')[0])
   }
   back(n = 1) {
     this.calls.push({ kind: 'back', n })
@@ -333,6 +367,19 @@ export class FakeSystem implements SystemPort {
   async lockPortrait() {
     this.portraitLocked = true
   }
+  opened: string[] = []
+  openExternal(url: string) {
+    this.opened.push(url)
+  }
+  private resumers = new Set<() => void>()
+  onResume(fn: () => void) {
+    this.resumers.add(fn)
+    return () => void this.resumers.delete(fn)
+  }
+  /** the client comes back into view */
+  resume() {
+    for (const fn of [...this.resumers]) fn()
+  }
 }
 
 export const TEST_SETTINGS: AppSettings = {
@@ -364,12 +411,22 @@ export interface FakeContext extends ScreenContext {
   updater: FakeUpdater
   system: FakeSystem
   pullDownStops: number
+  /** what the screen host does when the screen closes: its timers end */
+  close(): void
+  /** the open pop-ups, as back sees them */
+  back: BackStack
+  /** the back button: closes the topmost pop-up; false when none was open */
+  pressBack(): boolean
 }
 
 /** A whole screen context of fakes; `stored` seeds the session store. */
-export function createFakeContext(stored: Record<string, Json> = {}): FakeContext {
-  const kv = new FakeKv()
+export function createFakeContext(stored: Record<string, Json> = {}, opts: { kv?: FakeKv; route?: string } = {}): FakeContext {
+  const kv = opts.kv ?? new FakeKv()
   const store = new SessionStore(kv)
+  const route = opts.route ?? 'pages/test/screen'
+  const timers = screenTimers()
+  const back = new BackStack()
+  if (opts.kv) store.loadSync(kv.data)
   for (const [k, v] of Object.entries(stored)) store.set(k as never, v as never)
   const disk = new FakeDisk()
   const ctx: FakeContext = {
@@ -391,6 +448,14 @@ export function createFakeContext(stored: Record<string, Json> = {}): FakeContex
     stopPullDownRefresh() {
       ctx.pullDownStops++
     },
+    later: timers.later,
+    every: timers.every,
+    say: (message) => ctx.ui.toast(String(message ?? ''), PLAIN_TOAST),
+    draft: (read, restore) => keepDraft(store, route, read, restore),
+    closeOnBack: (isOpen, close) => closeOnBack(back, isOpen, close),
+    back,
+    pressBack: () => back.closeTop(),
+    close: timers.clearAll,
   }
   return ctx
 }

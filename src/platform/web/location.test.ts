@@ -1,4 +1,6 @@
 import gcoord from 'gcoord'
+import { BackStack } from '~/core/back'
+import { VantUi } from './ui'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { TEST_SETTINGS } from '~/platform/fake'
 import type { HttpRequest, HttpResponse, PlatformName } from '../ports'
@@ -22,6 +24,8 @@ const REVERSE = {
 }
 
 function adapter(opts: { position?: LocationDeps['position']; replies?: (unknown | undefined)[]; platform?: PlatformName } = {}) {
+  const back = new BackStack()
+  const ui = new VantUi({ back, views: { placeChooser: () => import('~/components/LocationChooser.vue').then((m) => m.default) } })
   const requests: HttpRequest[] = []
   const replies = [...(opts.replies ?? [])]
   const navigated: string[] = []
@@ -38,8 +42,9 @@ function adapter(opts: { position?: LocationDeps['position']; replies?: (unknown
     },
     navigate: (url) => navigated.push(url),
     openWindow: (url) => windows.push(url),
+    choosePlace: (o) => ui.choosePlace(o),
   }
-  return { location: new WebLocation(TEST_SETTINGS, deps), requests, navigated, windows }
+  return { location: new WebLocation(TEST_SETTINGS, deps), requests, navigated, windows, back }
 }
 
 const toGcj = (p: { lat: number; lng: number }) => {
@@ -147,13 +152,15 @@ describe('the chooser over the app', () => {
 
   it.each([
     ['"取消"', () => press('取消').click()],
-    ['the back button', () => window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }))],
-  ])('%s closes it with no choice', async (_case, close) => {
-    const { location } = adapter({ replies: [REVERSE] })
+    ['the back button', (back: BackStack) => expect(back.closeTop()).toBe(true)],
+  ])('%s closes it with no choice, and back has nothing left to close', async (_case, close) => {
+    const { location, back } = adapter({ replies: [REVERSE] })
     const { chosen } = await openChooser(location)
-    close()
+    expect(back.size).toBe(1)
+    close(back)
     expect(await chosen).toBeUndefined()
     expect(document.querySelector('.location-chooser')).toBeNull()
+    expect(back.size).toBe(0)
   })
 })
 

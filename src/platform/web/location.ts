@@ -1,14 +1,12 @@
 // Position, the location chooser, map links and the map web service, for the browser and the
 // phone shell. Positions come from the browser's Geolocation or, on the phone, the geolocation
 // plugin; both are WGS-84 and are converted when GCJ-02 is asked. The chooser is our own
-// full-screen map (components/LocationChooser.vue), mounted over the app while it is open.
+// full-screen map, shown over the app by the UI port while it is open.
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
-import { createApp } from 'vue'
-import { readSettings } from '~/app/settings'
 import type { AppSettings } from '~/core/context'
 import type {
   ChosenPlace, Coords, CoordType, FixOptions, HttpPort, HttpRequest, HttpResponse, LocationPort, MapPlace, PlatformName,
-  PositionFix,
+  PositionFix, UiPort,
 } from '../ports'
 import { FetchHttp } from './http'
 
@@ -30,6 +28,8 @@ export interface LocationDeps {
   navigate: (url: string) => void
   /** opens a link in a new window */
   openWindow: (url: string) => void
+  /** the UI port's chooser over the app */
+  choosePlace?: UiPort['choosePlace']
 }
 
 function browserPosition(): Promise<{ lat: number; lng: number } | undefined> {
@@ -83,7 +83,7 @@ const platformName = (): PlatformName => {
   return p === 'android' || p === 'ios' ? p : 'web'
 }
 
-function defaultDeps(): LocationDeps {
+export function defaultDeps(choosePlace?: UiPort['choosePlace']): LocationDeps {
   const native = Capacitor.isNativePlatform()
   const web = new FetchHttp()
   return {
@@ -95,6 +95,7 @@ function defaultDeps(): LocationDeps {
       window.location.href = url
     },
     openWindow: (url) => void window.open(url, '_blank', 'noopener'),
+    choosePlace,
   }
 }
 
@@ -121,10 +122,8 @@ export async function mapLink(place: MapPlace, platform: PlatformName): Promise<
 }
 
 export class WebLocation implements LocationPort {
-  private closeOpen: (() => void) | undefined
-
   constructor(
-    private readonly settings: LocationSettings = readSettings(),
+    private readonly settings: LocationSettings,
     private readonly deps: LocationDeps = defaultDeps(),
   ) {}
 
@@ -157,38 +156,16 @@ export class WebLocation implements LocationPort {
   }
 
   async choose(start?: Coords): Promise<ChosenPlace | undefined> {
-    this.closeOpen?.()
     const centre = start ?? (await this.quickFix()) ?? DEFAULT_CENTRE
-    const { default: LocationChooser } = await import('~/components/LocationChooser.vue')
-    return new Promise<ChosenPlace | undefined>((resolve) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      // the chooser takes one history entry, so the browser's back button closes it and not the screen
-      const ownEntry = typeof history !== 'undefined'
-      if (ownEntry) history.pushState({ ...(history.state ?? {}), overlay: true }, '', location.href)
-      let open = true
-      const finish = (place: ChosenPlace | undefined, fromHistory = false) => {
-        if (!open) return
-        open = false
-        window.removeEventListener('popstate', onPop)
-        app.unmount()
-        host.remove()
-        this.closeOpen = undefined
-        if (ownEntry && !fromHistory) history.back()
-        resolve(place)
-      }
-      const onPop = () => finish(undefined, true)
-      window.addEventListener('popstate', onPop)
-      const app = createApp(LocationChooser, {
-        start: centre,
-        tiles: this.settings.mapTiles,
-        tilesCoords: this.settings.mapTilesCoords,
-        describe: (lat: number, lng: number) => this.describe(lat, lng),
-        onConfirm: (place: ChosenPlace) => finish(place),
-        onCancel: () => finish(undefined),
-      })
-      app.mount(host)
-      this.closeOpen = () => finish(undefined)
+    if (!this.deps.choosePlace) {
+      console.error('[location] this platform has no location chooser')
+      return undefined
+    }
+    return this.deps.choosePlace({
+      start: centre,
+      tiles: this.settings.mapTiles,
+      tilesCoords: this.settings.mapTilesCoords,
+      describe: (lat: number, lng: number) => this.describe(lat, lng),
     })
   }
 

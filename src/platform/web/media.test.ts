@@ -41,6 +41,12 @@ describe('choosing pictures in the browser', () => {
     expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
   })
 
+  it('with room for one picture left, the chooser offers one', async () => {
+    const click = userPicks([file('a.jpg'), file('b.jpg')])
+    expect(await new WebMedia().chooseImages(1)).toHaveLength(1)
+    expect((click.mock.contexts[0] as HTMLInputElement).multiple).toBe(false)
+  })
+
   it('a cancelled chooser gives no pictures', async () => {
     userPicks(null)
     expect(await new WebMedia().chooseImages(5)).toEqual([])

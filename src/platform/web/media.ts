@@ -83,12 +83,13 @@ export async function compressImage(file: Blob): Promise<Blob> {
  * Opens the browser's file chooser. Called straight from the user's tap: the click on the input
  * must happen before any await or the browser refuses to open it.
  */
-function pickFiles(): Promise<File[]> {
+function pickFiles(count: number): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
-    input.multiple = true
+    // with room for one picture the chooser offers one; a browser cannot cap a larger choice
+    input.multiple = count > 1
     input.style.display = 'none'
     let settled = false
     let graceTimer: ReturnType<typeof setTimeout> | undefined
@@ -115,7 +116,7 @@ function pickFiles(): Promise<File[]> {
 }
 
 async function chooseInBrowser(count: number): Promise<string[]> {
-  const files = (await pickFiles()).slice(0, count)
+  const files = (await pickFiles(count)).slice(0, count)
   const blobs = await Promise.all(files.map((f) => compressImage(f).catch(() => f)))
   return blobs.map((b) => URL.createObjectURL(b))
 }

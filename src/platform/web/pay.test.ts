@@ -2,7 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { HttpPort, HttpRequest, HttpResponse } from '../ports'
 import CashierHost from './CashierHost.vue'
-import { cashierState, WebPay, type NativePayPlugin } from './pay'
+import { WebPay, type NativePayPlugin } from './pay'
+import { cashierState } from './ui'
 
 const ORDER = { sandbox: true, order_sn: 'S1', amount: '7.00', provider: 'alipay', cashier_token: 't'.repeat(64) }
 

@@ -5,9 +5,9 @@
 // A real provider's order information goes to the native plugin NATIVE_PAY_PLUGIN, which wraps the
 // WeChat and Alipay SDKs (docs/architecture.md, "Payments"). No such plugin is part of this build:
 // without it the port throws instead of pretending that money moved.
-import { reactive } from 'vue'
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import type { HttpPort, HttpResponse, PayPort, PayProvider } from '../ports'
+import type { HttpPort, HttpResponse, PayPort, PayProvider, UiPort } from '../ports'
+import { openCashier } from './ui'
 
 export interface SandboxOrderInfo {
   sandbox: true
@@ -24,37 +24,6 @@ export function isSandboxOrder(info: unknown): info is SandboxOrderInfo {
 }
 
 export const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' }
-
-/** The cashier sheet is a component; CashierHost renders this state. */
-export const cashierState = reactive({
-  show: false,
-  provider: '',
-  amount: '',
-  /** the confirm is on its way to the backend */
-  busy: false,
-  answer: null as null | ((confirmed: boolean) => void),
-})
-
-let sheets = 0
-
-/** Opens the sheet; resolves true for "确认支付", false for "取消" or closing it. */
-function askCashier(provider: string, amount: string): Promise<{ confirmed: boolean; sheet: number }> {
-  // a sheet still open is answered "取消" first
-  cashierState.answer?.(false)
-  const sheet = ++sheets
-  return new Promise((resolve) => {
-    Object.assign(cashierState, { provider, amount, busy: false, show: true })
-    cashierState.answer = (confirmed) => {
-      cashierState.answer = null
-      resolve({ confirmed, sheet })
-    }
-  })
-}
-
-/** Closes the sheet, unless a newer one has taken its place. */
-function closeCashier(sheet: number) {
-  if (sheet === sheets) Object.assign(cashierState, { show: false, busy: false, answer: null })
-}
 
 /** The sandbox's reply: paid only when it says status 1 and paid. */
 function paidBySandbox(res: HttpResponse | undefined): boolean {
@@ -79,6 +48,8 @@ export interface WebPayOptions {
   /** the backend's base URL, ending in "/" */
   api: string
   timeoutMs: number
+  /** where the sandbox's cashier sheet is shown */
+  ui?: Pick<UiPort, 'cashier'>
   /** the phone shell and its plugins; replaceable in tests */
   native?: { isNative(): boolean; plugin(): NativePayPlugin | undefined }
 }
@@ -113,20 +84,21 @@ export class WebPay implements PayPort {
   }
 
   private async sandbox(provider: PayProvider, order: SandboxOrderInfo): Promise<boolean> {
-    const { confirmed, sheet } = await askCashier(PROVIDER_NAMES[provider], order.amount)
+    const sheet = this.opts.ui?.cashier?.(PROVIDER_NAMES[provider], order.amount) ?? openCashier(PROVIDER_NAMES[provider], order.amount)
+    const confirmed = await sheet.answer
     const fields = { order_sn: order.order_sn, cashier_token: order.cashier_token }
     const send = (endpoint: string) =>
       this.opts.http.request({ method: 'POST', url: this.opts.api + endpoint, fields, timeoutMs: this.opts.timeoutMs })
     if (!confirmed) {
-      closeCashier(sheet)
+      sheet.close()
       await send('sandbox/cancel')
       return false
     }
-    cashierState.busy = true
+    sheet.busy()
     try {
       return paidBySandbox(await send('sandbox/confirm'))
     } finally {
-      closeCashier(sheet)
+      sheet.close()
     }
   }
 }

@@ -18,6 +18,26 @@ export class WebSystem implements SystemPort {
     probe.remove()
     return h
   }
+  openExternal(url: string) {
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/browser').then(({ Browser }) => Browser.open({ url }))
+      return
+    }
+    // the opened page gets no handle on the client's own page
+    window.open(url, '_blank', 'noopener,noreferrer')
+  }
+  onResume(fn: () => void) {
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') fn()
+    }
+    document.addEventListener('visibilitychange', onVisible)
+    // the phone shell's own event when the app comes back to the foreground
+    document.addEventListener('resume', onVisible)
+    return () => {
+      document.removeEventListener('visibilitychange', onVisible)
+      document.removeEventListener('resume', onVisible)
+    }
+  }
   async lockPortrait() {
     if (!Capacitor.isNativePlatform()) return
     try {

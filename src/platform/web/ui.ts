@@ -1,8 +1,60 @@
-import { reactive } from 'vue'
+import { createApp, reactive, type Component } from 'vue'
 import { closeToast, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import { dialogs, imagePreview } from './lazyVant'
-import type { ModalOptions, ToastOptions, UiPort } from '../ports'
+import type { BackPort, CashierSheet, ChosenPlace, ModalOptions, PlaceChooserOptions, ToastOptions, UiPort } from '../ports'
+
+/** The views the UI shows over the app that are not Vant's; the app hands them to the factory. */
+export interface UiViews {
+  /** the location chooser: props of PlaceChooserOptions, events confirm(place) and cancel */
+  placeChooser?: () => Promise<Component>
+}
+
+export interface VantUiOptions {
+  back?: BackPort
+  views?: UiViews
+}
+
+const noBack: BackPort = { push: () => () => {} }
+
+/** The cashier sheet is drawn by CashierHost from this state. */
+export const cashierState = reactive({
+  show: false,
+  provider: '',
+  amount: '',
+  /** the confirm is on its way to the backend */
+  busy: false,
+  answer: null as null | ((confirmed: boolean) => void),
+})
+
+let sheets = 0
+
+/** Opens the cashier sheet (a sheet still open is answered "取消" first). */
+export function openCashier(provider: string, amount: string, back: BackPort = noBack): CashierSheet {
+  cashierState.answer?.(false)
+  const sheet = ++sheets
+  let release = () => {}
+  const answer = new Promise<boolean>((resolve) => {
+    Object.assign(cashierState, { provider, amount, busy: false, show: true })
+    cashierState.answer = (confirmed) => {
+      cashierState.answer = null
+      release()
+      resolve(confirmed)
+    }
+  })
+  release = back.push(() => {
+    if (!cashierState.busy) cashierState.answer?.(false)
+  })
+  return {
+    answer,
+    busy: () => {
+      if (sheet === sheets) cashierState.busy = true
+    },
+    close: () => {
+      if (sheet === sheets) Object.assign(cashierState, { show: false, busy: false, answer: null })
+    },
+  }
+}
 
 /** The action sheet is a component; UiHost renders this state. */
 export const sheetState = reactive({
@@ -12,6 +64,12 @@ export const sheetState = reactive({
 })
 
 export class VantUi implements UiPort {
+  private readonly back: BackPort
+  private closeChooser: (() => void) | undefined
+  constructor(private readonly opts: VantUiOptions = {}) {
+    this.back = opts.back ?? noBack
+  }
+
   toast(message: string, opts: ToastOptions = {}) {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
     // one toast at a time: a toast replaces the loading indicator, as the screens expect
@@ -31,24 +89,79 @@ export class VantUi implements UiPort {
       confirmButtonText: opts.confirmText ?? '确定',
       cancelButtonText: opts.cancelText ?? '取消',
     }
-    const { showDialog, showConfirmDialog } = await dialogs()
+    const { showDialog, showConfirmDialog, closeDialog } = await dialogs()
+    let backed: (answer: boolean) => void = () => {}
+    const byBack = new Promise<boolean>((resolve) => (backed = resolve))
+    const release = this.back.push(() => {
+      closeDialog()
+      backed(false)
+    })
+    const shown = (opts.showCancel === false ? showDialog(options) : showConfirmDialog(options)).then(
+      () => true,
+      () => false,
+    )
     try {
-      if (opts.showCancel === false) await showDialog(options)
-      else await showConfirmDialog(options)
-      return true
-    } catch {
-      return false
+      return await Promise.race([shown, byBack])
+    } finally {
+      release()
     }
   }
   actionSheet(items: string[]): Promise<number | undefined> {
     sheetState.resolve?.(undefined)
     return new Promise((resolve) => {
+      const release = this.back.push(() => {
+        if (sheetState.resolve !== answer) return
+        sheetState.resolve = null
+        sheetState.show = false
+        resolve(undefined)
+      })
+      const answer = (i: number | undefined) => {
+        release()
+        resolve(i)
+      }
       sheetState.items = items
-      sheetState.resolve = resolve
+      sheetState.resolve = answer
       sheetState.show = true
     })
   }
   previewImages(urls: string[], start: number) {
-    void imagePreview().then(({ showImagePreview }) => showImagePreview({ images: urls, startPosition: start, closeable: true }))
+    void imagePreview().then(({ showImagePreview }) => {
+      let release = () => {}
+      const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, onClose: () => release() })
+      release = this.back.push(() => preview?.close())
+    })
+  }
+  setElder(on: boolean) {
+    document.documentElement.classList.toggle('elder', on)
+  }
+  cashier(provider: string, amount: string): CashierSheet {
+    return openCashier(provider, amount, this.back)
+  }
+  async choosePlace(opts: PlaceChooserOptions): Promise<ChosenPlace | undefined> {
+    this.closeChooser?.()
+    if (!this.opts.views?.placeChooser) {
+      console.error('[ui] no location chooser was handed to this build')
+      return undefined
+    }
+    const view = await this.opts.views.placeChooser()
+    return new Promise<ChosenPlace | undefined>((resolve) => {
+      const host = document.createElement('div')
+      document.body.appendChild(host)
+      let open = true
+      const finish = (place: ChosenPlace | undefined) => {
+        if (!open) return
+        open = false
+        release()
+        app.unmount()
+        host.remove()
+        this.closeChooser = undefined
+        resolve(place)
+      }
+      // back closes the chooser, not the screen under it
+      const release = this.back.push(() => finish(undefined))
+      const app = createApp(view, { ...opts, onConfirm: (place: ChosenPlace) => finish(place), onCancel: () => finish(undefined) })
+      app.mount(host)
+      this.closeChooser = () => finish(undefined)
+    })
   }
 }

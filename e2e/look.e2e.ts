@@ -1,0 +1,126 @@
+// Every built screen, at 375×812 and in 长辈模式 at 360×640: a screenshot of each, no text that
+// runs out of its box, and no serious or critical accessibility violation (axe-core).
+import assert from 'node:assert/strict'
+import { createRequire } from 'node:module'
+import { describe, it } from 'node:test'
+import type { Page } from 'playwright-core'
+import { phoneContext, platformForSuite, register, shot, shown, signedIn, top } from './harness'
+
+const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+
+/** the built screens, each with the query it needs */
+const SCREENS = [
+  '/pages/index/loading',
+  '/pages/login/login',
+  '/pages/login/login_pwd',
+  '/pages/update/index',
+  '/pages/employ/main',
+  '/pages/employ/my',
+  '/pages/employ/employ',
+  '/pages/employ/realname',
+  '/pages/employ/checkok',
+  '/pages/employ/checknot',
+  '/pages/employ/pay?unpayId=1&unpaySn=none',
+  '/pages/h5/art_fuwuxieyi',
+  '/pages/h5/art_use',
+  '/pages/public/articleList?type=ershou',
+  '/pages/public/articleList',
+  '/pages/public/articleDetail?id=1',
+  '/pages/public/law',
+  '/pages/public/protocol',
+]
+
+/**
+ * Vant's own picker and swipe internals, whose markup we do not write: the wheel's items are
+ * listbox options without a listbox parent, and the hidden slides repeat the visible ones.
+ */
+const AXE_EXCEPTIONS = new Set(['aria-required-parent', 'aria-required-children'])
+
+/** the text elements of the top screen whose text runs out of their box or off the screen */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.screen--top')
+    if (!root) return ['no screen']
+    const out: string[] = []
+    const width = document.documentElement.clientWidth
+    for (const el of root.querySelectorAll<HTMLElement>('*')) {
+      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
+      if (!own.length) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.display === 'none' || el.closest('[aria-hidden="true"]')) continue
+      // an ellipsis or a clamp is a deliberate cut with a mark
+      if (style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none') continue
+      const box = el.getBoundingClientRect()
+      if (!box.width || !box.height) continue
+      for (const n of own) {
+        const range = document.createRange()
+        range.selectNodeContents(n)
+        for (const r of range.getClientRects()) {
+          const outside = r.right > box.right + 1.5 || r.left < box.left - 1.5 || r.right > width + 0.5
+          if (outside) {
+            out.push(`${el.className || el.tagName}: "${n.textContent!.trim().slice(0, 20)}"`)
+            break
+          }
+        }
+      }
+    }
+    return [...new Set(out)]
+  })
+}
+
+async function axeViolations(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  const found = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
+    const result = await axe.run({ include: ['.screen--top'] }, { resultTypes: ['violations'] })
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }))
+  })
+  return found
+    .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !AXE_EXCEPTIONS.has(v.id))
+    .map((v) => `${v.id}: ${v.nodes.join(', ')}`)
+}
+
+describe('every built screen, as it looks', () => {
+  const p = platformForSuite()
+
+  for (const elder of [false, true]) {
+    it(elder ? '长辈模式 at 360×640: nothing runs out of its box, and axe finds nothing serious' : 'at 375×812: nothing runs out of its box, and axe finds nothing serious', async () => {
+      const context = await phoneContext(p.browser)
+      if (elder) await context.pages()[0]?.close()
+      const page = await context.newPage()
+      if (elder) await page.setViewportSize({ width: 360, height: 640 })
+      const login = await register(p)
+      // a verified company, so the hire order form opens without its gate
+      await p.api('company', { token: login.token, data: { phone: login.phone, contact: '王建华' } })
+      await signedIn(page, login, { is_company: 1, realname: '王建华', is_real: 1, ...(elder ? { elder: 1 } : {}) })
+      await page.goto(p.base + '/')
+      await page.getByRole('button', { name: '我要招人' }).waitFor()
+      assert.equal(await page.evaluate(() => document.documentElement.classList.contains('elder')), elder)
+      const problems: string[] = []
+      for (const target of SCREENS) {
+        const route = target.slice(1).split('?')[0]
+        const opened = await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), target)
+        assert.ok(opened, target)
+        await page.locator(`.screen--top[data-route="${route}"]`).waitFor()
+        await page.waitForFunction(() => !document.querySelector('.screen--top .screen-skeleton'))
+        await shown(page)
+        await page.waitForLoadState('networkidle')
+        await page.waitForTimeout(300)
+        const name = (elder ? 'look-elder-' : 'look-') + target.slice(1).replace(/[/?=&]/g, '_')
+        await shot(page, name)
+        for (const o of await overflowing(page)) problems.push(`${target}: overflows: ${o}`)
+        // a pull-down moves the content under the fixed bars, never the bars themselves
+        const barsInTrack = await page.evaluate(
+          () => document.querySelectorAll('.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar').length,
+        )
+        if (barsInTrack) problems.push(`${target}: ${barsInTrack} fixed bar(s) inside the pull-down track`)
+        for (const v of await axeViolations(page)) problems.push(`${target}: axe ${v}`)
+        // close whatever the screen opened on top of itself (the company gate, a dialog)
+        await page.keyboard.press('Escape').catch(() => {})
+      }
+      await top(page).waitFor()
+      await context.close()
+      assert.deepEqual(problems, [])
+    })
+  }
+})

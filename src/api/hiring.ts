@@ -1,0 +1,68 @@
+// Hire order posting and its payment number.
+import type { EndpointDef } from './envelope'
+
+/** one trade of a hire order as posted (`profs`): counts and pay are what was typed */
+export interface HireTradeLine {
+  id: number
+  name: string
+  num: number | string
+  price: number | string
+}
+
+/** `data` of `employ` with status 2: the order waits for the posting fee */
+export interface EmployData {
+  id: number
+}
+
+export interface HireOrderForm {
+  title: string
+  address: string
+  contact: string
+  phone: string
+  profession: string
+  num: string
+  content: string
+}
+
+export interface HiringEndpoints {
+  /** status 1 posted; status 2 waits for the posting fee */
+  employ: EndpointDef<
+    {
+      formdata: HireOrderForm
+      /** JSON text of HireTradeLine[] */
+      profs: string
+      /** JSON text of the uploaded pictures' server paths */
+      profs_img: string
+      znum: number
+      min: number
+      max: number
+      /** GCJ-02 */
+      lat: number | string
+      long: number | string
+      city: string
+      /** "YYYY-MM-DD HH:MM", China time */
+      endtime: string
+    },
+    Partial<EmployData>
+  >
+  /** `data` is the payment number (text) of the order's open payment */
+  getOrderSn: EndpointDef<{ unpayId: number | string; type: 1 }, string>
+}
+
+/** Demo mode only: `GET /dev/hire-orders/<id>` answers how the backend holds a hire order. */
+export interface DevHireOrder {
+  id: number
+  user_id: number
+  title: string
+  /** -1 failed, 0 signing up, 1 deal done and paid, 2 not yet paid */
+  status: number
+  fee: string
+  fee_sn: string | null
+  paid_at: number | null
+  city: string
+  latitude: number
+  longitude: number
+  end_date: string
+  profs: HireTradeLine[]
+  imgs: string[]
+}

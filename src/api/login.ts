@@ -1,0 +1,50 @@
+// SMS codes, code and password login, reset codes and setting a password.
+import type { EndpointDef } from './envelope'
+
+export type SmsType = 'login' | 'reset'
+
+export interface LoginData {
+  token: string
+  user_id: number
+  is_team: number
+  phone: string
+  realname: string
+  is_real: number
+  kitchen_real: number
+  is_company: number
+  is_work: number
+  lv_work: number
+  cover: string
+  /** set (1) when this login registered the phone */
+  is_register: number
+}
+
+/** `data` of `check_sms`: proof that the reset code was right, good for one password change */
+export interface CheckSmsData {
+  ticket: string
+}
+
+/** Demo mode only: the latest code "sent" to a phone, as `GET /dev/sms?phone=…` answers it. */
+export interface DevSmsEntry {
+  phone: string
+  type: SmsType
+  code: string
+  /** ISO 8601 time of sending */
+  created_at: string
+}
+
+export interface LoginEndpoints {
+  'sms/code': EndpointDef<{ phone: string; type: SmsType }>
+  /** status 1 when the phone is registered */
+  user: EndpointDef<{ phone: string }>
+  login: EndpointDef<
+    | { phone: string; code: string; type: 'login'; log_type: 1 }
+    | { phone: string; password: string; type: 'login'; log_type: 2 },
+    LoginData
+  >
+  check_sms: EndpointDef<{ phone: string; code: string; type: 'reset' }, CheckSmsData>
+  /** signed in (the token), or a reset with `phone` + `ticket`; `new` is the same as `password` */
+  'Account/password': EndpointDef<
+    { password?: string; new?: string; repassword?: string; ticket?: string; phone?: string }
+  >
+}
