@@ -67,6 +67,15 @@ export interface HiringSettings {
   postPerAddress: Limit
 }
 
+/** Closing the hire: the hiring fee and the rating form. */
+export interface HireSettings {
+  /** the platform's fee per worker hired on an order, in fen; 0 hires for free */
+  feePerWorkerFen: number
+  /** tags one rating may carry, and the characters of each */
+  maxTags: number
+  maxTagChars: number
+}
+
 export interface Settings {
   demo: boolean
   dataDir: string
@@ -83,6 +92,7 @@ export interface Settings {
   /** the map web service's geocoder: demo emulation, production pass-through */
   geocoder: GeocoderSettings
   hiring: HiringSettings
+  hire: HireSettings
 }
 
 export interface AppOptions {
@@ -120,6 +130,7 @@ export interface AppOptions {
   payments?: Partial<PaymentSettings>
   geocoder?: Partial<GeocoderSettings>
   hiring?: Partial<HiringSettings>
+  hire?: Partial<HireSettings>
   /** how the geocoder pass-through reaches the real service (tests give a fake) */
   geocoderFetch?: typeof fetch
 }
@@ -186,6 +197,11 @@ export const schemas = {
     clockSlackMs: ms.default(10 * MINUTE),
     postPerAddress: limit(30, 10 * MINUTE),
   }),
+  hire: z.object({
+    feePerWorkerFen: count.default(500),
+    maxTags: z.number().int().positive().default(10),
+    maxTagChars: z.number().int().positive().default(10),
+  }),
 }
 
 export function resolveSettings(opts: AppOptions, defaultClientDir: string, uploadDir: string): Settings {
@@ -204,5 +220,6 @@ export function resolveSettings(opts: AppOptions, defaultClientDir: string, uplo
     payments: schemas.payments.parse(opts.payments ?? {}),
     geocoder: schemas.geocoder.parse(opts.geocoder ?? {}),
     hiring: schemas.hiring.parse(opts.hiring ?? {}),
+    hire: schemas.hire.parse(opts.hire ?? {}),
   }
 }

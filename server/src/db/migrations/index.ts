@@ -11,8 +11,9 @@ import m006 from './006-employer'
 import m007 from './007-hiring'
 import m008 from './008-worker-prof-name'
 import m009 from './009-worker-lists'
+import m010 from './010-hire'
 
 export { stepFor, type Migration } from './step'
 
-export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008, m009]
+export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008, m009, m010]
 
