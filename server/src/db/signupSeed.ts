@@ -4,7 +4,7 @@
 import { demoWorkerPhone, DEMO_WORKERS } from './employerSeed'
 import { demoEmployerPhone, DEMO_EMPLOYERS } from './hireSeed'
 import type { Db } from './index'
-import { addSignup } from './signups'
+import { addSignups } from './signups'
 import { usersByPhone } from './users'
 
 const PER_TRADE = 3
@@ -24,16 +24,26 @@ export async function seedSignupsDemo(db: Db, now: number): Promise<void> {
   if (!orders.length) return
   const seeded = await db.selectFrom('signups').select('id').where('order_id', 'in', orders.map((o) => o.id)).limit(1).executeTakeFirst()
   if (seeded) return
-  for (const [n, o] of orders.entries()) {
-    const lines = await db.selectFrom('hire_order_trades').select('trade_id').where('order_id', '=', o.id).orderBy('line').execute()
+  const lines = await db
+    .selectFrom('hire_order_trades')
+    .select(['order_id', 'trade_id'])
+    .where('order_id', 'in', orders.map((o) => o.id))
+    .orderBy('order_id')
+    .orderBy('line')
+    .execute()
+  const wanted = orders.flatMap((o, n) => {
     const everyTrade = workers[(n * 5) % DEMO_WORKERS]
-    for (const [k, line] of lines.entries()) {
-      await addSignup(db, { orderId: o.id, userId: everyTrade.id, tradeId: line.trade_id }, now)
-      for (let j = 0; j < PER_TRADE; j++) {
-        const w = workers[(n * 7 + k * 3 + j + 1) % DEMO_WORKERS]
-        // one sign-up per trade of an order; a worker already there keeps his
-        await addSignup(db, { orderId: o.id, userId: w.id, tradeId: line.trade_id }, now)
-      }
-    }
-  }
+    return lines
+      .filter((l) => l.order_id === o.id)
+      .flatMap((l, k) => [
+        { orderId: o.id, userId: everyTrade.id, tradeId: l.trade_id },
+        ...Array.from({ length: PER_TRADE }, (_, j) => ({
+          orderId: o.id,
+          userId: workers[(n * 7 + k * 3 + j + 1) % DEMO_WORKERS].id,
+          tradeId: l.trade_id,
+        })),
+      ])
+  })
+  // one sign-up per trade of an order; a worker picked twice for one keeps the first
+  await addSignups(db, wanted, now)
 }

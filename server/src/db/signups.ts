@@ -39,6 +39,36 @@ export async function addSignup(
   })
 }
 
+/**
+ * Signs up many workers at once, in two statements however many there are (seeds): the same
+ * rules as one sign-up, for open orders; what breaks one is left out.
+ */
+export async function addSignups(db: Db, list: { orderId: number; userId: number; tradeId: number }[], now: number): Promise<number> {
+  if (!list.length) return 0
+  return tx(db, async (t) => {
+    const orderIds = [...new Set(list.map((s) => s.orderId))]
+    const lines = await t
+      .selectFrom('hire_order_trades as l')
+      .innerJoin('hire_orders as o', 'o.id', 'l.order_id')
+      .select(['l.order_id', 'l.line', 'l.trade_id', 'o.user_id'])
+      .where('l.order_id', 'in', orderIds)
+      .where('o.status', '=', HireStatus.OPEN)
+      .execute()
+    const lineOf = new Map(lines.map((l) => [`${l.order_id}:${l.trade_id}`, l]))
+    const rows = list.flatMap((s) => {
+      const l = lineOf.get(`${s.orderId}:${s.tradeId}`)
+      return l && l.user_id !== s.userId ? [{ order_id: s.orderId, user_id: s.userId, line: l.line, trade_id: s.tradeId, created_at: now }] : []
+    })
+    if (!rows.length) return 0
+    const r = await t
+      .insertInto('signups')
+      .values(rows)
+      .onConflict((oc) => oc.columns(['order_id', 'user_id', 'line']).doNothing())
+      .executeTakeFirst()
+    return Number(r.numInsertedOrUpdatedRows ?? 0n)
+  })
+}
+
 /** not on the blacklist of the order's employer */
 const notBlacklisted = (employerId: number) =>
   sql<boolean>`NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id)`

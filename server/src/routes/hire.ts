@@ -259,10 +259,11 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
         const n = [...found.values()].filter((s) => s.trade_id === line.tradeId).length
         if (n > line.num) return `${line.name}最多雇佣${line.num}人`
       }
-      await decideSignups(t, order.id, ids, SignupStatus.HIRED, now())
-      await failWaitingSignups(t, order.id, now())
+      // the order closes first: a second hire at the same moment finds it closed and writes nothing
       const feeFen = fee.feePerWorkerFen * ids.length
       if (!(await closeHired(t, order.id, feeFen, now()))) return says.closed
+      await decideSignups(t, order.id, ids, SignupStatus.HIRED, now())
+      await failWaitingSignups(t, order.id, now())
       if (feeFen > 0) {
         // the payment the list's next step asks for; the amount is ours, from the head count
         const { order_sn } = await createPayment(t, { userId: user.id, kind: PaymentKinds.HIRE_ORDER, refId: order.id, amountFen: feeFen, now: now() })
