@@ -26,8 +26,3 @@ export async function isBlacklisted(db: Db, employerId: number, workerId: number
     .executeTakeFirst()
   return row !== undefined
 }
-
-/** Whether the employer has blacklisted anyone: lists skip the check when not. */
-export async function hasBlacklist(db: Db, employerId: number): Promise<boolean> {
-  return (await db.selectFrom('blacklist').select('worker_id').where('employer_id', '=', employerId).limit(1).executeTakeFirst()) !== undefined
-}

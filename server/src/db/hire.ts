@@ -1,5 +1,6 @@
 // An employer's orders as lists, and the order's side of closing the hire: cut off, hired
 // (with the fee for the workers), hiring fee paid.
+import { sql } from 'kysely'
 import { changed, isPg, type Db } from './index'
 import { HireStatus, type HireOrderRow } from './hireOrders'
 
@@ -17,6 +18,17 @@ export interface OrderPageAt {
   size: number
 }
 
+/**
+ * Whether every trade of the order has at least its head count of sign-ups waiting (workers on
+ * the employer's blacklist not counted), in the statement that reads the page.
+ */
+const enough = (employerId: number) =>
+  sql<number>`(CASE WHEN NOT EXISTS (
+    SELECT 1 FROM hire_order_trades l WHERE l.order_id = hire_orders.id AND l.num > (
+      SELECT count(*) FROM signups s WHERE s.order_id = l.order_id AND s.line = l.line AND s.status = 0
+        AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id))
+  ) THEN 1 ELSE 0 END)`.as('enough')
+
 const LISTED = [
   'id', 'title', 'znum', 'contact', 'phone', 'address', 'status', 'created_at', 'paid_at', 'fee_fen', 'closed_at',
   'hire_fee_fen', 'hire_paid_at',
@@ -27,7 +39,7 @@ const LISTED = [
  * scan of the employer's index below the cursor, or an offset on it when only a page is given.
  */
 export async function myOrdersPage(db: Db, employerId: number, status: number | undefined, at: OrderPageAt) {
-  let q = db.selectFrom('hire_orders').select(LISTED).where('user_id', '=', employerId)
+  let q = db.selectFrom('hire_orders').select(LISTED).select(enough(employerId)).where('user_id', '=', employerId)
   if (status !== undefined) q = q.where('status', '=', status)
   if (at.cursor !== undefined) q = q.where('id', '<', at.cursor)
   const rows = await q

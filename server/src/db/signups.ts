@@ -117,26 +117,6 @@ export async function countWaitingSignups(db: Db, orderId: number, employerId: n
   return Number(row.n)
 }
 
-/** Waiting sign-ups per line of each order (blacklisted workers not counted). */
-export async function waitingPerLine(db: Db, orderIds: number[], employerId: number): Promise<Map<number, Map<number, number>>> {
-  const out = new Map<number, Map<number, number>>()
-  if (!orderIds.length) return out
-  const rows = await db
-    .selectFrom('signups as s')
-    .select(['s.order_id', 's.line', (eb) => eb.fn.countAll<number>().as('n')])
-    .where('s.order_id', 'in', orderIds)
-    .where('s.status', '=', SignupStatus.WAITING)
-    .where(notBlacklisted(employerId))
-    .groupBy(['s.order_id', 's.line'])
-    .execute()
-  for (const r of rows) {
-    const lines = out.get(r.order_id) ?? new Map<number, number>()
-    lines.set(r.line, Number(r.n))
-    out.set(r.order_id, lines)
-  }
-  return out
-}
-
 /** The sign-ups of an order among `ids`, as they are now. */
 export async function signupsOf(db: Db, orderId: number, ids: number[]) {
   if (!ids.length) return []

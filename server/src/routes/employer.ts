@@ -11,7 +11,6 @@ import { BANNERS } from '../db/employerSeed'
 import { findOwnMessage, recordAnswer, waitingMessages } from '../db/messages'
 import { catalogue } from '../db/trades'
 import { ALL_WORKERS, keyOfFilter, workerPage } from '../db/workers'
-import { hasBlacklist } from '../db/blacklist'
 import { tx, type Db } from '../db/index'
 import { fail, ok } from '../http/envelope'
 import { Router } from '../http/router'
@@ -184,7 +183,7 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
       }
       // phone numbers only for a signed-in user; the list itself is open to anyone
       const asker = await tokens.user(token)
-      const hiddenBy = asker && (await hasBlacklist(db, asker.id)) ? asker.id : undefined
+      const hiddenBy = asker?.id
       const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, hiddenBy }, asker !== undefined)
       // beside the page number, the place to continue from: the next request sends it back
       return ok<PageData<WorkerCard> & { cursor?: string }>({

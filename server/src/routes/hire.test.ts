@@ -204,6 +204,7 @@ describe('chooseRob', () => {
     ['nobody', () => robs(), '请选择要雇佣的工人'],
     ['a count that is not the members\'', (s) => ({ ...robs([101, '木工', [s.a]]), robNum: 2 }), '所选人员有误，请重新选择'],
     ['work ids that are not the members', (s) => ({ ...robs([101, '木工', [s.a]]), robs_work_id: `${s.b},` }), '所选人员有误，请重新选择'],
+    ['work ids with one twice', (s) => ({ ...robs([101, '木工', [s.a, s.b]]), robs_work_id: `${s.a},${s.a},` }), '所选人员有误，请重新选择'],
     ['robs that are not JSON', () => ({ robs: '[{', robNum: 1, robs_work_id: '1,' }), '所选人员有误，请重新选择'],
     ['a sign-up under another trade', (s) => robs([111, '油漆工', [s.a]]), '所选人员有误，请重新选择'],
     ['a sign-up of no such id', () => robs([101, '木工', [999_999]]), '所选人员有误，请重新选择'],

@@ -6,7 +6,7 @@ import { z } from 'zod'
 import type {
   HireDetailData, HiredEntry, HireListData, HireRecord, OrderCard, PageData, RateInfoData, RobListData, SignupTrade, WorkerCard,
 } from '../../../src/api'
-import { addToBlacklist, hasBlacklist, isBlacklisted, removeFromBlacklist } from '../db/blacklist'
+import { addToBlacklist, isBlacklisted, removeFromBlacklist } from '../db/blacklist'
 import {
   closeHired, countHires, cutOff, lockOrder, markHirePaid, myOrdersPage, paidFen, setHirePayment,
 } from '../db/hire'
@@ -15,9 +15,9 @@ import { lockUser, tx, type Db } from '../db/index'
 import { findRating, insertRating, ratingTags, refreshStarLevel } from '../db/ratings'
 import {
   countWaitingSignups, decideSignups, failWaitingSignups, hiredWorkers, markHiredPaid, SignupStatus, signupsOf,
-  waitingPerLine, waitingSignups, wasHired,
+  waitingSignups, wasHired,
 } from '../db/signups'
-import { allTrades } from '../db/trades'
+import { allTrades, type TradeRow } from '../db/trades'
 import { findUserById } from '../db/users'
 import { ALL_WORKERS, groupKey, tradeKey, workerPage } from '../db/workers'
 import { fail, ok } from '../http/envelope'
@@ -117,9 +117,8 @@ function dayAndYear(ms: number, offsetMinutes: number): { reg_day: string; reg_y
 }
 
 /** the trades whose names hold the text, a group standing for all of its trades */
-async function searchKeys(db: Db, text: string): Promise<string[]> {
+async function searchKeys(trades: TradeRow[], text: string): Promise<string[]> {
   if (text === '') return [ALL_WORKERS]
-  const trades = await allTrades(db)
   const groups = new Set(trades.filter((t) => t.group_id === null && t.name.includes(text)).map((t) => t.id))
   return [
     ...[...groups].map(groupKey),
@@ -131,6 +130,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings, tokens } = services
   const fee = settings.hire
+  let catalogue: TradeRow[] | undefined
 
   // the hiring fee's payment, and only that one, completes the deal: the hired workers are paid for
   bus.on('orderPaid', async ({ db: t, payment, now: at }) => {
@@ -152,11 +152,6 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       // the worker side's own orders come with the work area
       if (user.is_work === 1) return ok<PageData<never>>({ lists: [], state: 0 })
       const found = await myOrdersPage(db, user.id, HireStatus.OPEN, { page, cursor, size: PAGE_SIZE })
-      const ids = found.rows.map((o) => o.id)
-      const waiting = await waitingPerLine(db, ids, user.id)
-      const lines = ids.length
-        ? await db.selectFrom('hire_order_trades').select(['order_id', 'line', 'num']).where('order_id', 'in', ids).execute()
-        : []
       const lists = found.rows.map(
         (o): OrderCard => ({
           id: o.id,
@@ -165,7 +160,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
           contact: o.contact,
           phone: o.phone,
           address: o.address,
-          baoming: lines.filter((l) => l.order_id === o.id).every((l) => (waiting.get(o.id)?.get(l.line) ?? 0) >= l.num),
+          baoming: Number(o.enough) === 1,
           // since when workers could sign up
           time: o.paid_at ?? o.created_at,
         }),
@@ -227,8 +222,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       input.robs.every((t) => t.num === t.members.length) &&
       input.robNum === ids.length &&
       new Set(ids).size === ids.length &&
-      input.robs_work_id.length === ids.length &&
-      input.robs_work_id.every((p) => ids.includes(Number(p)))
+      [...input.robs_work_id].sort().join(',') === ids.map(String).sort().join(',')
     if (!consistent) return fail(says.choice)
     const hire = input.type === 1
     if (!ids.length) return fail(hire ? says.noneToHire : says.noneToTurnAway)
@@ -438,15 +432,17 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
         cursor: cursorField,
         profs: z.preprocess(
           (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
-          z.string({ error: says.search }).trim().refine((s) => [...s].length <= 20, says.search),
+          z.string({ error: '搜索内容不正确' }).trim().refine((s) => [...s].length <= 20, says.search),
         ),
         type: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '类型参数不正确' })),
       }),
     },
     async ({ token, page, cursor, profs }) => {
-      const keys = await searchKeys(db, profs)
+      // the catalogue is fixed once seeded: read once per instance
+      catalogue ??= await allTrades(db)
+      const keys = await searchKeys(catalogue, profs)
       const asker = await tokens.user(token)
-      const hiddenBy = asker && (await hasBlacklist(db, asker.id)) ? asker.id : undefined
+      const hiddenBy = asker?.id
       const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, hiddenBy }, asker !== undefined)
       return ok<PageData<WorkerCard>>({ lists: found.lists, state: found.more ? 1 : 0, ...(found.cursor ? { cursor: found.cursor } : {}) })
     },
