@@ -16,6 +16,7 @@ import { closeDatabase, migrate, openDatabase, type Db } from '../server/src/db/
 import { saveWorker, unlistWorker } from '../server/src/db/workers'
 import { hashPassword, verifyPassword } from '../server/src/services/passwords'
 import { seedWorkersBulk } from './backendData'
+import { seedOrdersBulk } from './hireData'
 
 export { seedWorkers } from './backendData'
 
@@ -95,6 +96,46 @@ async function cursorBefore(base: string, page: number, profs: number[] = []): P
     body: JSON.stringify({ ...list, profs, page: page - 1 }),
   })
   return ((await res.json()) as { data: { cursor: string } }).data.cursor
+}
+
+const ORDERS = 100_000
+
+async function cursorOf(url: string, body: Record<string, unknown>, page: number): Promise<string> {
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, page: page - 1 }) })
+  return ((await res.json()) as { data: { cursor: string } }).data.cursor
+}
+
+/** the employer's lists of closing the hire: an employer with many orders, beside a million workers */
+async function hireBench(engine: string, a: string, token: string, bare: LoadResult, lines: BudgetLine[]) {
+  const floor = engine === 'SQLite' ? 0.3 : 0.2
+  const ms = (x: number) => x.toFixed(2) + ' ms'
+  const lists: [string, Record<string, unknown>][] = [
+    ['orderList', { token, status: 0, is_read: 0, page: 1 }],
+    ['orderList1', { token, status: 1, is_read: 0, cate: 0, page: 1 }],
+    // a search of one trade, by an employer who keeps a blacklist
+    ['workInfo2', { token, profs: '木工', type: 0, page: 1 }],
+  ]
+  for (const [endpoint, body] of lists) {
+    const url = a + '/api/' + endpoint
+    await load(url, body, 1)
+    const run = await load(url, body, 5)
+    const ratio = run.rps / bare.rps
+    lines.push({
+      name: `${engine}: ${endpoint} throughput vs a bare route, 100 connections`,
+      value: `${run.rps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms`,
+      ok: ratio >= floor && run.p99 <= 50,
+      budget: `>= ${floor}x, p99 50 ms`,
+    })
+    const first = await median(url, body, 200)
+    const cursor = await cursorOf(url, body, PAGE)
+    const deep = await median(url, { ...body, page: PAGE, cursor }, 200)
+    lines.push({
+      name: `${engine}: ${endpoint} page ${PAGE} by cursor vs page 1 (median)`,
+      value: `${ms(deep)} vs ${ms(first)} = ${(deep / first).toFixed(2)}x`,
+      ok: deep <= 2 * first,
+      budget: '<= 2x',
+    })
+  }
 }
 
 /** what one engine's server does with a million workers */
@@ -205,10 +246,12 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
     handles.push(file)
     await migrate(file)
     await seedWorkersBulk(file, workers)
+    const liteToken = await seedOrdersBulk(file, ORDERS)
     console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
     const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
     procs.push(lite.proc)
     await engineBench('SQLite', [lite.base], file, bareRun, lines, 5000)
+    await hireBench('SQLite', lite.base, liteToken, bareRun, lines)
     lite.proc.kill('SIGTERM')
 
     if (pgUrl) {
@@ -217,11 +260,13 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       handles.push(pg)
       await migrate(pg)
       await seedWorkersBulk(pg, workers)
+      const pgToken = await seedOrdersBulk(pg, ORDERS)
       console.log(`bench: PostgreSQL holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const env = { DATA_DIR: dataDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema }
       const instances = await Promise.all([start('server/src/main.ts', env), start('server/src/main.ts', env)])
       procs.push(...instances.map((i) => i.proc))
       await engineBench('PostgreSQL', instances.map((i) => i.base), pg, bareRun, lines, 5000)
+      await hireBench('PostgreSQL', instances[0].base, pgToken, bareRun, lines)
     } else {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }

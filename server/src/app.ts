@@ -18,6 +18,7 @@ import { employerArea } from './routes/employer'
 import { fileRoutes } from './routes/files'
 import { geoRoutes } from './routes/geo'
 import { hiringArea } from './routes/hiring'
+import { hireArea } from './routes/hire'
 import { loginArea } from './routes/login'
 import { passwordArea } from './routes/password'
 import { paymentArea } from './routes/payments'
@@ -43,7 +44,7 @@ export function servicesOf(app: FastifyInstance): Services {
 const repoDir = fileURLToPath(new URL('../../', import.meta.url))
 
 /** Endpoint areas, each a plugin that gets the services; they meet only through the bus. */
-const areas: Area[] = [coreArea, loginArea, uploadArea, passwordArea, updateArea, paymentArea, articleArea, employerArea, hiringArea]
+const areas: Area[] = [coreArea, loginArea, uploadArea, passwordArea, updateArea, paymentArea, articleArea, employerArea, hiringArea, hireArea]
 
 /**
  * The whole backend as a Fastify instance, not yet listening. The database is migrated and

@@ -75,6 +75,15 @@ export interface HiringSettings {
   postPerAddress: Limit
 }
 
+/** Closing the hire: the hiring fee and the rating form. */
+export interface HireSettings {
+  /** the platform's fee per worker hired on an order, in fen; 0 hires for free */
+  feePerWorkerFen: number
+  /** tags one rating may carry, and the characters of each */
+  maxTags: number
+  maxTagChars: number
+}
+
 export interface Settings {
   demo: boolean
   dataDir: string
@@ -98,6 +107,7 @@ export interface Settings {
   hiring: HiringSettings
   /** origins the client's page may load pictures (map tiles) and data from, besides its own */
   clientOrigins: ClientOrigins
+  hire: HireSettings
 }
 
 export interface AppOptions {
@@ -142,6 +152,7 @@ export interface AppOptions {
   geocoder?: Partial<GeocoderSettings>
   hiring?: Partial<HiringSettings>
   clientOrigins?: Partial<ClientOrigins>
+  hire?: Partial<HireSettings>
   /** how the geocoder pass-through reaches the real service (tests give a fake) */
   geocoderFetch?: typeof fetch
 }
@@ -225,6 +236,11 @@ export const schemas = {
   files: z.object({
     clientOrigins: z.object({ tiles: z.array(z.string()).default([]), api: z.array(z.string()).default([]) }).prefault({}),
   }),
+  hire: z.object({
+    feePerWorkerFen: count.default(500),
+    maxTags: z.number().int().positive().default(10),
+    maxTagChars: z.number().int().positive().default(10),
+  }),
 }
 
 /**
@@ -274,5 +290,6 @@ export function resolveSettings(opts: AppOptions, defaultClientDir: string, uplo
     geocoder: schemas.geocoder.parse(opts.geocoder ?? {}),
     hiring: schemas.hiring.parse(opts.hiring ?? {}),
     clientOrigins: schemas.files.parse({ clientOrigins: opts.clientOrigins }).clientOrigins,
+    hire: schemas.hire.parse(opts.hire ?? {}),
   }
 }

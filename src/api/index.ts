@@ -4,6 +4,7 @@
 import type { CoreEndpoints } from './core'
 import type { EmployerEndpoints } from './employer'
 import type { HiringEndpoints } from './hiring'
+import type { HireEndpoints } from './hire'
 import type { LoginEndpoints } from './login'
 import type { PaymentEndpoints } from './payments'
 import type { TextEndpoints } from './texts'
@@ -16,10 +17,11 @@ export * from './employer'
 export * from './geocoder'
 export * from './payments'
 export * from './hiring'
+export * from './hire'
 
 /** Every endpoint the client and the reference backend speak. */
 export interface Endpoints
-  extends CoreEndpoints, LoginEndpoints, TextEndpoints, EmployerEndpoints, PaymentEndpoints, HiringEndpoints {}
+  extends CoreEndpoints, LoginEndpoints, TextEndpoints, EmployerEndpoints, PaymentEndpoints, HiringEndpoints, HireEndpoints {}
 
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */

@@ -223,6 +223,10 @@ export interface HireOrdersTable {
   fee_sn: Default<string | null>
   paid_at: Default<number | null>
   created_at: number
+  closed_at: Default<number | null>
+  hire_fee_fen: Default<number>
+  hire_sn: Default<string | null>
+  hire_paid_at: Default<number | null>
 }
 
 export interface HireOrderTradesTable {
@@ -264,6 +268,37 @@ export interface PaymentNoticesTable {
   received_at: number
 }
 
+export interface SignupsTable {
+  id: Generated<number>
+  order_id: number
+  user_id: number
+  line: number
+  trade_id: number
+  /** 0 waiting, 1 hired, -1 not hired */
+  status: Default<number>
+  is_read: Default<number>
+  created_at: number
+  decided_at: Default<number | null>
+  paid_at: Default<number | null>
+}
+
+export interface RatingsTable {
+  id: Generated<number>
+  order_id: number
+  employer_id: number
+  worker_id: number
+  lv1: number
+  lv2: number
+  des: Default<string>
+  created_at: number
+}
+
+export interface BlacklistTable {
+  employer_id: number
+  worker_id: number
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -291,6 +326,9 @@ export interface Database {
   login_failures: LoginFailuresTable
   uploads: UploadsTable
   payment_notices: PaymentNoticesTable
+  signups: SignupsTable
+  ratings: RatingsTable
+  blacklist: BlacklistTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

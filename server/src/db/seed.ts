@@ -5,6 +5,7 @@ import { seedEmployer, seedEmployerDemo } from './employerSeed'
 import { seedHiringDemo } from './hireSeed'
 import { lockKey, tx, type Db } from './index'
 import { seedInfo } from './info'
+import { seedSignupsDemo } from './signupSeed'
 
 export { defaultInfo } from './info'
 
@@ -23,5 +24,6 @@ export async function seed(db: Db, opts: { demo: boolean; bus: EventBus; now: nu
     await seedArticles(t, DEMO_ARTICLE_SEEDS, opts.now)
     await seedEmployerDemo(t, opts.bus, opts.now)
     await seedHiringDemo(t, opts.bus, opts.now)
+    await seedSignupsDemo(t, opts.now)
   })
 }

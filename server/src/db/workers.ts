@@ -164,12 +164,17 @@ export interface PageAt {
   /** the listing order of the last card of the previous page */
   cursor?: number
   size: number
+  /** an employer whose blacklisted workers are left out */
+  hiddenBy?: number
 }
 
 /** the next places of one list below the cursor (or after `skip` places), from the index alone */
-function places(db: Db, key: string, below: number | undefined, skip: number, take: number) {
+function places(db: Db, key: string, below: number | undefined, skip: number, take: number, hiddenBy?: number) {
   let q = db.selectFrom('worker_lists').select(['seq', 'user_id']).where('key', '=', key)
   if (below !== undefined) q = q.where('seq', '<', below)
+  if (hiddenBy !== undefined) {
+    q = q.where(sql<boolean>`NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${hiddenBy} AND b.worker_id = worker_lists.user_id)`)
+  }
   return q.orderBy('seq', 'desc').limit(take).offset(skip)
 }
 
@@ -179,8 +184,8 @@ const CARD = ['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'w.num_wo
 const STEP = 2000
 
 /** the merged places of several lists below `below`, at most `take` of them, newest first */
-function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined, take: number) {
-  const parts = keys.map((k, i) => db.selectFrom(places(db, k, below, 0, take).as('p' + i)).select(['seq', 'user_id']))
+function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined, take: number, hiddenBy?: number) {
+  const parts = keys.map((k, i) => db.selectFrom(places(db, k, below, 0, take, hiddenBy).as('p' + i)).select(['seq', 'user_id']))
   const all = parts.slice(1).reduce((u, p) => u.unionAll(p), parts[0])
   return db.selectFrom(all.as('m')).select(['m.seq', 'm.user_id']).distinct().orderBy('m.seq', 'desc')
 }
@@ -190,14 +195,14 @@ function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined
  * other requests between stretches: on SQLite every statement holds the process while it runs.
  * Undefined when the lists end before.
  */
-async function skipAhead(db: Db, keys: readonly string[], skip: number): Promise<number | undefined> {
+async function skipAhead(db: Db, keys: readonly string[], skip: number, hiddenBy?: number): Promise<number | undefined> {
   let below: number | undefined
   for (let left = skip; left > 0; ) {
     const step = Math.min(left, keys.length === 1 ? STEP : STEP / 4)
     const q =
       keys.length === 1
-        ? places(db, keys[0], below, step - 1, 1)
-        : mergedPlaces(db, keys, below, step).limit(1).offset(step - 1)
+        ? places(db, keys[0], below, step - 1, 1, hiddenBy)
+        : mergedPlaces(db, keys, below, step, hiddenBy).limit(1).offset(step - 1)
     const row = await q.executeTakeFirst()
     if (!row) return undefined
     below = row.seq
@@ -218,16 +223,16 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
   if (skip > STEP && !isPg(db)) {
     // a deep page asked by number alone, on SQLite, where a statement holds the whole process:
     // the places before it are passed a stretch at a time (PostgreSQL counts them on its own)
-    const below = await skipAhead(db, keys, skip)
+    const below = await skipAhead(db, keys, skip, at.hiddenBy)
     if (below === undefined) return { lists: [], more: false }
-    return workerPage(db, keys, { page: 1, cursor: below, size: at.size }, withPhone)
+    return workerPage(db, keys, { page: 1, cursor: below, size: at.size, hiddenBy: at.hiddenBy }, withPhone)
   }
   let rows: { seq: number; id: number; prof_name: string; realname: string; age: number; phone?: string; num_work: number; hot_flag: string }[]
   // the phone numbers are read only for a signed-in asker
   const phone = sql<string>`(SELECT phone FROM users WHERE users.id = w.user_id)`.as('phone')
   if (keys.length === 1) {
     rows = await db
-      .selectFrom(places(db, keys[0], at.cursor, skip, at.size + 1).as('l'))
+      .selectFrom(places(db, keys[0], at.cursor, skip, at.size + 1, at.hiddenBy).as('l'))
       .innerJoin('workers as w', 'w.user_id', 'l.user_id')
       .select(['l.seq', ...CARD])
       .$if(withPhone, (q) => q.select(phone))
@@ -237,7 +242,7 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
     // one scan per list, each as far as this page reaches, merged in the database
     rows = await db
       .selectFrom(
-        mergedPlaces(db, keys, at.cursor, skip + at.size + 1)
+        mergedPlaces(db, keys, at.cursor, skip + at.size + 1, at.hiddenBy)
           .limit(at.size + 1)
           .offset(skip)
           .as('l'),

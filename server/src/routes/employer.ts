@@ -30,7 +30,7 @@ export const FORMS_OF_ADDRESS = ['女士', '先生', '小姐', '太太']
 
 const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
 
-const pageField = z.preprocess(
+export const pageField = z.preprocess(
   (v) => (v === undefined || v === '' ? 1 : asNumber(v)),
   z.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').max(MAX_PAGE, '页码不正确'),
 )
@@ -67,7 +67,7 @@ const profsField = z.preprocess(
 )
 
 /** the listing place the previous page ended at, as its reply gave it */
-const cursorField = z.preprocess(
+export const cursorField = z.preprocess(
   (v) => (v === undefined || v === null || v === '' ? undefined : asNumber(v)),
   z.number({ error: '页码不正确' }).int('页码不正确').positive('页码不正确').max(Number.MAX_SAFE_INTEGER, '页码不正确').optional(),
 )
@@ -183,8 +183,9 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
         keys = [...new Set(named.filter((k): k is string => k !== undefined))]
       }
       // phone numbers only for a signed-in user; the list itself is open to anyone
-      const withPhone = (await tokens.user(token)) !== undefined
-      const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE }, withPhone)
+      const asker = await tokens.user(token)
+      const hiddenBy = asker?.id
+      const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, hiddenBy }, asker !== undefined)
       // beside the page number, the place to continue from: the next request sends it back
       return ok<PageData<WorkerCard> & { cursor?: string }>({
         lists: found.lists,

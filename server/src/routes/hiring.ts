@@ -9,6 +9,7 @@ import {
   setFeePayment, type HireLine,
 } from '../db/hireOrders'
 import { findTrade } from '../db/trades'
+import { dueOf, setHirePayment } from '../db/hire'
 import { fail, ok, type Envelope } from '../http/envelope'
 import { Router } from '../http/router'
 import { lockUser, tx } from '../db/index'
@@ -254,17 +255,20 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
     async ({ unpayId }, { user }) => {
       const order = await findOwnHireOrder(db, user.id, unpayId)
       if (!order) return fail(says.orderMissing)
-      if (order.status !== HireStatus.UNPAID) return fail(order.paid_at !== null ? says.alreadyPaid : says.nothingDue)
-      // the amount is the fee fixed when the order was posted
+      // before it went out the posting fee is due; once it closed with hired workers, their fee
+      const due = dueOf(order)
+      if (!due) return fail(order.paid_at !== null || order.hire_paid_at !== null ? says.alreadyPaid : says.nothingDue)
+      // the amount is the one fixed when the order was posted, or when its workers were hired
       const order_sn = await tx(db, async (t) => {
         const { order_sn } = await createPayment(t, {
           userId: user.id,
           kind: PaymentKinds.HIRE_ORDER,
           refId: order.id,
-          amountFen: order.fee_fen,
+          amountFen: due.fen,
           now: now(),
         })
-        await setFeePayment(t, order.id, order_sn)
+        if (due.what === 'posting') await setFeePayment(t, order.id, order_sn)
+        else await setHirePayment(t, order.id, order_sn)
         return order_sn
       })
       const reply: Envelope<string> = { status: Status.OK, message: '获取成功', data: order_sn }

@@ -1,0 +1,122 @@
+// An employer's orders as lists, and the order's side of closing the hire: cut off, hired
+// (with the fee for the workers), hiring fee paid.
+import { sql } from 'kysely'
+import { changed, isPg, type Db } from './index'
+import { HireStatus, type HireOrderRow } from './hireOrders'
+
+/** Holds the order's row until the transaction ends (SQLite: already serial). */
+export async function lockOrder(t: Db, orderId: number): Promise<HireOrderRow | undefined> {
+  let q = t.selectFrom('hire_orders').selectAll().where('id', '=', orderId)
+  if (isPg(t)) q = q.forUpdate()
+  return q.executeTakeFirst()
+}
+
+export interface OrderPageAt {
+  page: number
+  /** the id of the previous page's last order */
+  cursor?: number
+  size: number
+}
+
+/**
+ * Whether every trade of the order has at least its head count of sign-ups waiting (workers on
+ * the employer's blacklist not counted), in the statement that reads the page.
+ */
+const enough = (employerId: number) =>
+  sql<number>`(CASE WHEN NOT EXISTS (
+    SELECT 1 FROM hire_order_trades l WHERE l.order_id = hire_orders.id AND l.num > (
+      SELECT count(*) FROM signups s WHERE s.order_id = l.order_id AND s.line = l.line AND s.status = 0
+        AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id))
+  ) THEN 1 ELSE 0 END)`.as('enough')
+
+const LISTED = [
+  'id', 'title', 'znum', 'contact', 'phone', 'address', 'status', 'created_at', 'paid_at', 'fee_fen', 'closed_at',
+  'hire_fee_fen', 'hire_paid_at',
+] as const
+
+/**
+ * One page of an employer's orders, newest first, of the given status (all without one): a range
+ * scan of the employer's index below the cursor, or an offset on it when only a page is given.
+ */
+export async function myOrdersPage(db: Db, employerId: number, status: number | undefined, at: OrderPageAt) {
+  let q = db.selectFrom('hire_orders').select(LISTED).where('user_id', '=', employerId)
+  if (status !== undefined) q = q.where('status', '=', status)
+  if (at.cursor !== undefined) q = q.where('id', '<', at.cursor)
+  const page = q
+    .orderBy('id', 'desc')
+    .limit(at.size + 1)
+    .offset(at.cursor === undefined ? (at.page - 1) * at.size : 0)
+  // the page first, then the sign-up counts of its orders alone: a planner that sorted all of the
+  // employer's orders would otherwise count the sign-ups of every one
+  const rows = await db.selectFrom(page.as('hire_orders')).selectAll().select(enough(employerId)).orderBy('id', 'desc').execute()
+  const shown = rows.slice(0, at.size)
+  return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+}
+
+/** The employer cuts an open order off: nobody is hired. False when it was not open. */
+export async function cutOff(t: Db, orderId: number, now: number): Promise<boolean> {
+  const r = await t
+    .updateTable('hire_orders')
+    .set({ status: HireStatus.FAILED, closed_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', HireStatus.OPEN)
+    .executeTakeFirst()
+  return changed(r) === 1
+}
+
+/**
+ * The employer hired on an open order: it waits for the hiring fee, or is done when there is
+ * none. False when it was not open.
+ */
+export async function closeHired(t: Db, orderId: number, feeFen: number, now: number): Promise<boolean> {
+  const r = await t
+    .updateTable('hire_orders')
+    .set({
+      status: feeFen > 0 ? HireStatus.UNPAID : HireStatus.DONE,
+      closed_at: now,
+      hire_fee_fen: feeFen,
+      ...(feeFen > 0 ? {} : { hire_paid_at: now }),
+    })
+    .where('id', '=', orderId)
+    .where('status', '=', HireStatus.OPEN)
+    .executeTakeFirst()
+  return changed(r) === 1
+}
+
+/** Remembers which payment was asked for the hiring fee: only that one completes the deal. */
+export async function setHirePayment(t: Db, orderId: number, orderSn: string): Promise<void> {
+  await t.updateTable('hire_orders').set({ hire_sn: orderSn }).where('id', '=', orderId).execute()
+}
+
+/** The hiring fee was paid: the deal is done. False when the order was not waiting for it. */
+export async function markHirePaid(t: Db, orderId: number, orderSn: string, now: number): Promise<boolean> {
+  const r = await t
+    .updateTable('hire_orders')
+    .set({ status: HireStatus.DONE, hire_paid_at: now })
+    .where('id', '=', orderId)
+    .where('status', '=', HireStatus.UNPAID)
+    .where('closed_at', 'is not', null)
+    .where('hire_sn', '=', orderSn)
+    .executeTakeFirst()
+  return changed(r) === 1
+}
+
+/** The workers' count of hires goes up once the deal is done. */
+export async function countHires(t: Db, workerIds: number[]): Promise<void> {
+  if (!workerIds.length) return
+  await t
+    .updateTable('workers')
+    .set((eb) => ({ num_work: eb('num_work', '+', 1) }))
+    .where('user_id', 'in', workerIds)
+    .execute()
+}
+
+/** What the order's payment is for now: the posting fee before it went out, the hiring fee after it closed. */
+export function dueOf(o: HireOrderRow): { what: 'posting' | 'hiring'; fen: number } | undefined {
+  if (o.status !== HireStatus.UNPAID) return undefined
+  return o.closed_at === null ? { what: 'posting', fen: o.fee_fen } : { what: 'hiring', fen: o.hire_fee_fen }
+}
+
+/** what the employer paid for the order, in fen */
+export const paidFen = (o: Pick<HireOrderRow, 'paid_at' | 'fee_fen' | 'hire_paid_at' | 'hire_fee_fen'>) =>
+  (o.paid_at !== null ? o.fee_fen : 0) + (o.hire_paid_at !== null ? o.hire_fee_fen : 0)
