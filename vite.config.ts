@@ -31,11 +31,12 @@ const serverPort = process.env.PORT ?? '8080'
 /** The PostgreSQL run of the backend suite: required in CI, skipped loudly elsewhere without a server. */
 function postgresProject() {
   const inCi = process.env.CI === 'true' || process.env.CI === '1' || process.env.E2E_REQUIRED === '1'
+  // the same file configures builds: only a test run asks for the database
+  const testing = !!process.env.VITEST || process.argv.some((a) => /vitest/.test(a))
   if (!process.env.DATABASE_URL) {
+    if (!testing) return []
     if (inCi) throw new Error('CI runs the backend suite on PostgreSQL too: DATABASE_URL is not set')
-    if (process.argv.some((a) => a.includes('vitest'))) {
-      console.warn('\n!!! SKIPPED the backend suite on PostgreSQL: DATABASE_URL is not set (see README)\n')
-    }
+    console.warn('\n!!! SKIPPED the backend suite on PostgreSQL: DATABASE_URL is not set (see README)\n')
     return []
   }
   return [

@@ -190,6 +190,35 @@ async function engineBench(engine: string, bases: string[], db: Db, bare: LoadRe
     { name: `${engine}: one worker leaving the lists at 1M workers (median)`, value: ms(leave), ok: leave <= 5, budget: '5 ms' },
   )
 
+  // the region menu, the costliest public answer: its own cost, then a flood of it (mostly
+  // refused by its address limit) while another endpoint is timed
+  const menuBody = { city: '广州市', load_menu0: 1, load_menu1: 1 }
+  const menu = await median(a + '/api/BaseInfo', menuBody, 100)
+  const flood = autocannon({
+    url: a + '/api/BaseInfo',
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(menuBody),
+    connections: 200,
+    duration: 5,
+  })
+  await new Promise((r) => setTimeout(r, 500))
+  let slowest = 0
+  for (let i = 0; i < 40; i++) slowest = Math.max(slowest, await median(url(a), list, 1))
+  const floodRun = await flood
+  const floodErrors = floodRun.errors + floodRun.timeouts
+  lines.push(
+    { name: `${engine}: BaseInfo with both menus vs workInfo page 1 (median)`, value: `${ms(menu)} = ${(menu / first).toFixed(2)}x`, ok: menu <= 3 * first, budget: '<= 3x' },
+    {
+      name: `${engine}: workInfo while 200 connections flood BaseInfo: slowest of 40`,
+      value: `${slowest.toFixed(1)} ms (flood p99 ${floodRun.latency.p99.toFixed(1)} ms, ${floodErrors} errors or time-outs)`,
+      ok: slowest <= 200 && floodErrors === 0,
+      budget: '200 ms, none',
+    },
+  )
+  // the flood used up this address's menu allowance for the next minute: a fresh window for what follows
+  await new Promise((r) => setTimeout(r, 100))
+
   // a small request while 10 clients hammer the heaviest public list (deep pages by number)
   const [small] = await Promise.all([
     load(a + '/api/aboutus', {}, 5, 2),

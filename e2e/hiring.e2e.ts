@@ -168,6 +168,8 @@ describe('posting a hire order and paying for it', () => {
     await form.getByRole('button', { name: '地图定位', exact: true }).click()
     const map = form.locator('.post-map .map-view')
     await map.locator('.leaflet-marker-icon').waitFor()
+    // the tiles load under the page's content policy
+    await map.locator('img.leaflet-tile-loaded').first().waitFor()
     await page.waitForTimeout(300)
     await shot(page, 'hiring-08-map')
     await map.click()

@@ -75,8 +75,8 @@ describe('two instances behind a proxy', { skip: !databaseUrl || !redisUrl }, ()
     await form.getByPlaceholder('请输入您的手机号').fill('13812345678')
     await form.getByRole('button', { name: '选择工种', exact: true }).click()
     const panel = top(page).locator('.trade-panel')
-    await panel.locator('.trade-panel__group', { hasText: '建筑' }).click()
-    await panel.locator('.trade-panel__trade', { hasText: '钢筋工' }).click()
+    await panel.locator('.van-sidebar-item', { hasText: '建筑' }).click()
+    await panel.locator('.van-tree-select__item', { hasText: '钢筋工' }).click()
     await panel.getByRole('button', { name: '确定' }).click()
 
     const posted = page.waitForResponse((r) => r.url().endsWith('/api/employ'))
@@ -107,12 +107,13 @@ describe('two instances behind a proxy', { skip: !databaseUrl || !redisUrl }, ()
     const after = (await (await fetch(`${a.base}/dev/hire-orders/${reply.data.id}`)).json()) as DevHireOrder
     assert.equal(after.status, 0)
     assert.ok(after.paid_at)
-    assert.deepEqual(errors.filter((e) => !e.includes('pages/public/hongbao')), [])
+    assert.deepEqual(errors, [])
     await context.close()
   })
 
   it("a phone's password tries are counted across both instances", async () => {
     const login = await register(a)
+    assert.equal(String((await post(b.base, 'Account/password', { token: login.token, password: 'abc123' })).body.status), '1')
     const codes: number[] = []
     for (let i = 0; i < 7; i++) {
       const res = await post(i % 2 ? b.base : a.base, 'login', { phone: login.phone, password: 'wrong-' + i, type: 'login', log_type: 2 })

@@ -6,8 +6,19 @@ describe('role choice and SMS login', () => {
   const p = platformForSuite()
 
   it('without a login, a role choice shows the refusal and then the login screen', async () => {
-    const { page, context } = await p.phone()
-    await page.goto(p.base + '/')
+    const { page, context, errors } = await p.phone()
+    const violations: string[] = []
+    await page.exposeFunction('cspViolation', (v: string) => violations.push(v))
+    await page.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (e) =>
+        (window as unknown as { cspViolation(v: string): void }).cspViolation(`${e.violatedDirective} ${e.blockedURI}`),
+      ),
+    )
+    const index = await page.goto(p.base + '/')
+    // the page runs under its own strict policy and cannot be framed
+    const csp = index!.headers()['content-security-policy']
+    assert.match(csp, /script-src 'self'(;|$)/)
+    assert.match(csp, /frame-ancestors 'none'/)
     for (const text of ['我要招人', '我要订餐', '我要干活']) await page.getByRole('button', { name: text }).waitFor()
     const box = await page.locator('.roles').boundingBox()
     assert.equal(Math.round(box!.height), 812)
@@ -32,6 +43,8 @@ describe('role choice and SMS login', () => {
     await links.waitFor()
     assert.ok((await links.boundingBox())!.y > 700)
     await shot(page, 'login-screen')
+    assert.deepEqual(violations, [])
+    assert.deepEqual(errors.filter((e) => /Content Security Policy/i.test(e)), [])
     await context.close()
   })
 

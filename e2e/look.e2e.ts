@@ -2,11 +2,12 @@
 // runs out of its box, and no serious or critical accessibility violation (axe-core).
 import assert from 'node:assert/strict'
 import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { phoneContext, platformForSuite, register, shot, shown, signedIn, top } from './harness'
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** the built screens, each with the query it needs */
 const SCREENS = [
@@ -31,10 +32,11 @@ const SCREENS = [
 ]
 
 /**
- * Vant's own picker and swipe internals, whose markup we do not write: the wheel's items are
- * listbox options without a listbox parent, and the hidden slides repeat the visible ones.
+ * Vant's picker internals, whose markup we do not write: its wheel is a list of buttons-like
+ * options that axe reads as a scrollable region without focus. Only inside a Vant picker.
  */
-const AXE_EXCEPTIONS = new Set(['aria-required-parent', 'aria-required-children'])
+const AXE_EXCEPTIONS = new Set<string>([])
+const VANT_PICKER = '.van-picker'
 
 /** the text elements of the top screen whose text runs out of their box or off the screen */
 async function overflowing(page: Page): Promise<string[]> {
@@ -68,13 +70,14 @@ async function overflowing(page: Page): Promise<string[]> {
   })
 }
 
-async function axeViolations(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
-  const found = await page.evaluate(async () => {
+async function axeViolations(page: Page, include = '.screen--top'): Promise<string[]> {
+  // evaluated by the driver, not as a page script, so the page's content policy need not allow it
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const found = await page.evaluate(async ([include, picker]) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const result = await axe.run({ include: ['.screen--top'] }, { resultTypes: ['violations'] })
+    const result = await axe.run({ include: [include], exclude: [picker] }, { resultTypes: ['violations'] })
     return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }))
-  })
+  }, [include, VANT_PICKER])
   return found
     .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !AXE_EXCEPTIONS.has(v.id))
     .map((v) => `${v.id}: ${v.nodes.join(', ')}`)
@@ -118,6 +121,20 @@ describe('every built screen, as it looks', () => {
         // close whatever the screen opened on top of itself (the company gate, a dialog)
         await page.keyboard.press('Escape').catch(() => {})
       }
+      // the pop-ups of the screens: the date picker and the city selector
+      await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/employ/employ')
+      await page.locator('.screen--top[data-route="pages/employ/employ"] .date-time-picker').click()
+      await page.locator('.date-time-picker__popup').waitFor()
+      await page.waitForTimeout(400)
+      await shot(page, (elder ? 'look-elder-' : 'look-') + 'date-picker')
+      for (const v of await axeViolations(page, '.date-time-picker__popup')) problems.push(`date picker: axe ${v}`)
+      await page.goBack()
+      await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/employ/main')
+      await page.locator('.screen--top[data-route="pages/employ/main"] .home-head__place').click()
+      await page.locator('.city-selector').first().waitFor()
+      await page.waitForTimeout(400)
+      await shot(page, (elder ? 'look-elder-' : 'look-') + 'city-selector')
+      for (const v of await axeViolations(page, '.city-selector')) problems.push(`city selector: axe ${v}`)
       await top(page).waitFor()
       await context.close()
       assert.deepEqual(problems, [])

@@ -1,8 +1,9 @@
-import { writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { tempDir, testApp } from './test/harness'
+import { parseTrustProxy, type AppOptions } from './settings'
+import { tempDir, testApp, type TestApp } from './test/harness'
 
 describe('replies outside the endpoints', () => {
   it.each([
@@ -31,6 +32,18 @@ describe('replies outside the endpoints', () => {
     expect(res.json()).toMatchObject({ status: res.statusCode, message: '请求格式错误' })
   })
 
+  it('refuses a body nested too deeply with 400 before any handler sees it', async () => {
+    const { app } = await testApp()
+    for (const payload of ['{"phone":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}', '{"a":' + '{"b":'.repeat(5000) + '1' + '}'.repeat(5001)]) {
+      const res = await app.inject({ method: 'POST', url: '/api/user', payload, headers: { 'content-type': 'application/json' } })
+      expect(res.statusCode).toBe(400)
+      expect(res.json()).toMatchObject({ status: 400, message: '请求格式错误' })
+    }
+    // brackets inside texts are only text, and ordinary nesting passes
+    const fine = await app.inject({ method: 'POST', url: '/api/user', payload: { phone: '['.repeat(100), x: [[{ y: [1] }]] } })
+    expect(fine.statusCode).toBe(200)
+  })
+
   it('answers a POST with no body at all as if it had no fields', async () => {
     const { app } = await testApp()
     const res = await app.inject({ method: 'POST', url: '/api/aboutus' })
@@ -50,17 +63,68 @@ describe('replies outside the endpoints', () => {
   })
 })
 
+describe('client addresses behind proxies', () => {
+  const limited = { lookupPerAddress: { max: 2, windowMs: 60_000 } }
+  const lookup = (app: TestApp['app'], forwarded: string, remoteAddress = '10.0.0.1') =>
+    app.inject({ method: 'POST', url: '/api/user', payload: { phone: '13800138000' }, headers: { 'x-forwarded-for': forwarded }, remoteAddress })
+
+  it.each([
+    ['one hop (TRUST_PROXY=1)', true],
+    ['one hop as a number', 1],
+    ['the proxy by its address', ['10.0.0.1']],
+  ] as const)('believes only the entry the proxy wrote: %s', async (_case, trustProxy) => {
+    const { app } = await testApp({ trustProxy: trustProxy as AppOptions['trustProxy'], limits: limited })
+    // the client writes its own header; the proxy appends the address it saw
+    expect((await lookup(app, '1.1.1.1, 203.0.113.7')).statusCode).toBe(200)
+    expect((await lookup(app, '2.2.2.2, 203.0.113.7')).statusCode).toBe(200)
+    expect((await lookup(app, '3.3.3.3, 203.0.113.7')).statusCode).toBe(429)
+    // another client behind the same proxy has its own count
+    expect((await lookup(app, '3.3.3.3, 203.0.113.8')).statusCode).toBe(200)
+  })
+
+  it('believes two hops when told so, and none without the setting', async () => {
+    const two = (await testApp({ trustProxy: 2, limits: limited })).app
+    for (const first of ['1.1.1.1', '2.2.2.2']) expect((await lookup(two, `${first}, 198.51.100.1, 10.0.0.2`)).statusCode).toBe(200)
+    expect((await lookup(two, '9.9.9.9, 198.51.100.1, 10.0.0.2')).statusCode).toBe(429)
+    const none = (await testApp({ limits: limited })).app
+    for (const first of ['1.1.1.1', '2.2.2.2']) expect((await lookup(none, first)).statusCode).toBe(200)
+    expect((await lookup(none, '9.9.9.9')).statusCode).toBe(429)
+  })
+
+  it('reads TRUST_PROXY as hops or proxy addresses', () => {
+    expect(parseTrustProxy(undefined)).toBeUndefined()
+    expect(parseTrustProxy('0')).toBeUndefined()
+    expect(parseTrustProxy('1')).toBe(1)
+    expect(parseTrustProxy('10.0.0.1, 10.0.1.0/24')).toEqual(['10.0.0.1', '10.0.1.0/24'])
+  })
+})
+
 describe('the client at /', () => {
   it('serves index.html of the built client', async () => {
     const clientDir = tempDir()
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>筑岚帮</title>')
     writeFileSync(join(clientDir, 'app.js'), 'console.log(1)')
-    const { app } = await testApp({ clientDir })
+    writeFileSync(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    mkdirSync(join(clientDir, 'assets'))
+    writeFileSync(join(clientDir, 'assets', 'index-abc.js'), 'export {}')
+    const { app } = await testApp({ clientDir, clientOrigins: { tiles: ['https://tiles.example.test'] } })
     const index = await app.inject({ url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.headers['content-type']).toContain('text/html')
     expect(index.body).toContain('<title>筑岚帮</title>')
     expect((await app.inject({ url: '/app.js' })).body).toBe('console.log(1)')
+    // the page, the worker and the assets: only own scripts, never framed, no type guessing, no referrer
+    for (const url of ['/', '/index.html', '/sw.js', '/assets/index-abc.js']) {
+      const res = await app.inject({ url })
+      expect(res.statusCode, url).toBe(200)
+      const csp = String(res.headers['content-security-policy'])
+      expect(csp).toContain("script-src 'self'")
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).toContain('https://tiles.example.test')
+      expect(res.headers['x-content-type-options']).toBe('nosniff')
+      expect(res.headers['referrer-policy']).toBe('no-referrer')
+    }
     // the API keeps answering envelopes next to the files
     expect((await app.inject({ url: '/api/missing' })).json().message).toBe('接口不存在')
   })

@@ -8,6 +8,7 @@ import { closeDatabase, migrate, openDatabase } from './db/index'
 import { seed } from './db/seed'
 import { EventBus } from './events'
 import { installErrorReplies } from './http/errors'
+import { installJsonParser } from './http/jsonDepth'
 import type { Services } from './http/router'
 import { articleArea } from './routes/articles'
 import { named, type Area } from './routes/area'
@@ -27,7 +28,7 @@ import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
 import { UploadStore } from './services/uploads'
-import { resolveSettings, type AppOptions } from './settings'
+import { proxyTrust, resolveSettings, type AppOptions } from './settings'
 
 export type { AppOptions } from './settings'
 
@@ -68,13 +69,14 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     uploads: new UploadStore(settings.uploadDir),
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: opts.trustProxy ?? false })
+  const app = Fastify({ logger: opts.logger ?? false, trustProxy: proxyTrust(opts.trustProxy) })
   built.set(app, services)
   app.addHook('onClose', async () => {
     await redis?.quit().catch(() => redis.disconnect())
     await closeDatabase(db)
   })
   installErrorReplies(app)
+  installJsonParser(app)
 
   // first of all: the schema the areas' queries expect
   app.register(

@@ -10,6 +10,8 @@ export interface AppEvents {
   userCreated: { db: Db; user: UserRow }
   /** a payment became paid, in the transaction that marks it; throwing undoes the payment */
   orderPaid: { db: Db; payment: PaymentRow; now: number }
+  /** an online attempt closed without being paid through it, after its transaction: its provider order must close */
+  attemptClosed: { orderSn: string; provider: 'wechat' | 'alipay' }
   /** a message got its answer, in the transaction that records it; a text refuses the answer */
   messageAnswered: { db: Db; msg: MessageRow; answer: 1 | -1; now: number }
 }

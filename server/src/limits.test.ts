@@ -9,20 +9,24 @@ import { tempDir, testApp } from './test/harness'
 const PHONE = '13800138000'
 
 describe.runIf(needs('REDIS_URL', 'shared rate limits across instances'))('rate limits with Redis', () => {
-  it('hold the per-phone password tries across two instances', async () => {
-    const shared = { redisUrl, redisPrefix: `zt:${randomBytes(6).toString('hex')}:`, dbFile: join(tempDir(), 'z.db') }
+  it('hold a per-address limit across two instances', async () => {
+    const shared = {
+      redisUrl,
+      redisPrefix: `zt:${randomBytes(6).toString('hex')}:`,
+      dbFile: join(tempDir(), 'z.db'),
+      limits: { passwordPerAddress: { max: 4, windowMs: 60_000 } },
+    }
     const a = await testApp(shared)
-    const b = await a.sibling()
-    await a.login(PHONE)
+    const b = await a.sibling(shared)
+    const { token } = await a.login(PHONE)
+    await a.post('Account/password', { token, password: 'abc123' })
     const tries = []
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 7; i++) {
       const t = i % 2 ? b : a
       tries.push((await t.post('login', { phone: PHONE, password: 'wrong-' + i, type: 'login', log_type: 2 })).statusCode)
     }
-    // five per phone by default, whichever instance is asked
-    expect(tries).toEqual([200, 200, 200, 200, 200, 429, 429, 429])
-    // another phone is counted on its own
-    expect((await b.post('login', { phone: '13900139000', password: 'x', type: 'login', log_type: 2 })).statusCode).toBe(200)
+    // four password tries per address, whichever instance is asked
+    expect(tries).toEqual([200, 200, 200, 200, 429, 429, 429])
   })
 
   it('keep each limit apart: the lookups of one address do not use up its logins', async () => {

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
+import { parseOrigins, parseTrustProxy } from './settings'
 
 const port = Number(process.env.PORT ?? 8080)
 const host = process.env.HOST ?? '0.0.0.0'
@@ -18,7 +19,8 @@ const app = buildApp({
   redisUrl: process.env.REDIS_URL || undefined,
   dataDir,
   demo,
-  trustProxy: process.env.TRUST_PROXY === '1',
+  trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
+  clientOrigins: { tiles: parseOrigins(process.env.CSP_TILE_ORIGINS), api: parseOrigins(process.env.CSP_API_ORIGINS) },
   payments: { notifySecret: process.env.PAY_NOTIFY_SECRET ?? '' },
   // production passes geocoder requests on to this base (default: the real map web service)
   geocoder: process.env.GEOCODER_UPSTREAM ? { upstream: process.env.GEOCODER_UPSTREAM } : undefined,

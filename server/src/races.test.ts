@@ -10,7 +10,14 @@ const PHONE = '13800138000'
 const N = 50
 const open = { max: 10_000, windowMs: 60_000 }
 const noLimits = {
-  limits: { loginPerPhone: open, loginPerAddress: open, checkSmsPerAddress: open, passwordSetPerAddress: open, smsPerAddress: open },
+  limits: {
+    loginPerAddress: open,
+    codeFailuresPerPhoneAddress: open,
+    passwordFailuresPerPhoneAddress: open,
+    checkSmsPerAddress: open,
+    passwordSetPerAddress: open,
+    smsPerAddress: open,
+  },
   payments: { callbackPerAddress: open, welcomeRedPacketFen: 0 },
   hiring: { postPerAddress: open },
 }

@@ -1,5 +1,7 @@
 import type { FastifyServerOptions } from 'fastify'
 import { z } from 'zod'
+import type { ClientOrigins } from './http/clientHeaders'
+import type { SlowDown } from './services/loginGuard'
 import type { PayGateway } from './services/payments'
 import type { GeocoderSettings } from './services/geocoder'
 import type { SmsSender } from './services/sms'
@@ -11,13 +13,17 @@ export interface Limit {
 }
 
 export interface Limits {
-  /** `sms/code` per client address */
+  /** `sms/code` per client address (a whole worksite may share one) */
   smsPerAddress: Limit
-  /** `login` per phone number and per client address */
-  loginPerPhone: Limit
+  /** `login` per client address, every try */
   loginPerAddress: Limit
-  /** password logins (`log_type` 2) on top of the login limits: per phone and per client address */
-  passwordPerPhone: Limit
+  /** failed code logins per phone and address together: the pair is refused, nobody else */
+  codeFailuresPerPhoneAddress: Limit
+  /** failed password logins per phone and address together */
+  passwordFailuresPerPhoneAddress: Limit
+  /** failed logins per phone from any address only slow its answers down: nobody is locked out */
+  loginSlowDown: SlowDown
+  /** password logins (`log_type` 2) per client address, every try */
   passwordPerAddress: Limit
   /** `check_sms` and `Account/password` per client address */
   checkSmsPerAddress: Limit
@@ -26,6 +32,8 @@ export interface Limits {
   lookupPerAddress: Limit
   /** `uploadImg` per client address: uploads carry no token */
   uploadPerAddress: Limit
+  /** `BaseInfo` asking for the region menu, per client address: the costliest public answer */
+  menuPerAddress: Limit
 }
 
 export interface SmsSettings {
@@ -84,6 +92,11 @@ export interface Settings {
   tokenTtlMs: number
   resetTicketTtlMs: number
   uploadMaxBytes: number
+  /** bytes of pictures one address may store per window (uploads carry no token) */
+  uploadQuota: { bytesPerAddress: number; windowMs: number }
+  /** pictures no record uses are deleted once this old; the sweep runs this often (0: never) */
+  uploadKeepUnusedMs: number
+  uploadSweepEveryMs: number
   /** the kitchen's time zone as minutes east of UTC (ordering cut-offs are local times) */
   kitchenUtcOffsetMinutes: number
   sms: SmsSettings
@@ -93,6 +106,8 @@ export interface Settings {
   geocoder: GeocoderSettings
   hiring: HiringSettings
   hire: HireSettings
+  /** origins the client's page may load pictures (map tiles) and data from, besides its own */
+  clientOrigins: ClientOrigins
 }
 
 export interface AppOptions {
@@ -116,12 +131,18 @@ export interface AppOptions {
   /** the built client; default <repo>/dist */
   clientDir?: string
   logger?: FastifyServerOptions['logger']
-  /** behind a reverse proxy: take the client address from X-Forwarded-For */
-  trustProxy?: boolean
+  /**
+   * behind reverse proxies: how many hops of X-Forwarded-For to believe (true: one), or the
+   * proxies' own addresses / CIDR ranges; entries a client wrote itself are never taken
+   */
+  trustProxy?: boolean | number | string | string[]
   /** a real SMS provider; without one, production refuses to send codes */
   smsSender?: SmsSender
   tokenTtlMs?: number
   uploadMaxBytes?: number
+  uploadQuota?: Partial<Settings['uploadQuota']>
+  uploadKeepUnusedMs?: number
+  uploadSweepEveryMs?: number
   kitchenUtcOffsetMinutes?: number
   sms?: Partial<SmsSettings>
   /** how long a checked reset code's ticket stays good */
@@ -131,6 +152,7 @@ export interface AppOptions {
   geocoder?: Partial<GeocoderSettings>
   hiring?: Partial<HiringSettings>
   hire?: Partial<HireSettings>
+  clientOrigins?: Partial<ClientOrigins>
   /** how the geocoder pass-through reaches the real service (tests give a fake) */
   geocoderFetch?: typeof fetch
 }
@@ -154,27 +176,41 @@ export const schemas = {
     sms: z
       .object({
         codeTtlMs: ms.default(5 * MINUTE),
-        resendIntervalMs: ms.default(MINUTE),
+        // the client's count-down
+        resendIntervalMs: ms.default(30_000),
         dailyCap: count.default(10),
         maxAttempts: z.number().int().positive().default(5),
       })
       .prefault({}),
     limits: z
       .object({
-        smsPerAddress: limit(20, 60 * MINUTE),
-        loginPerPhone: limit(10, 10 * MINUTE),
-        loginPerAddress: limit(60, 10 * MINUTE),
-        passwordPerPhone: limit(5, 15 * MINUTE),
-        passwordPerAddress: limit(30, 15 * MINUTE),
-        checkSmsPerAddress: limit(30, 10 * MINUTE),
-        passwordSetPerAddress: limit(20, 10 * MINUTE),
-        lookupPerAddress: limit(60, 10 * MINUTE),
-        uploadPerAddress: limit(60, 10 * MINUTE),
+        // per-address limits are generous: behind a carrier's NAT a whole worksite shares one address;
+        // the per-phone rules (resend interval, daily cap, codes void after wrong tries) are the guard
+        smsPerAddress: limit(300, 60 * MINUTE),
+        loginPerAddress: limit(600, 10 * MINUTE),
+        codeFailuresPerPhoneAddress: limit(10, 10 * MINUTE),
+        passwordFailuresPerPhoneAddress: limit(5, 15 * MINUTE),
+        loginSlowDown: z
+          .object({ afterFailures: count, windowMs: z.number().int().positive(), stepMs: ms, maxMs: ms })
+          .default({ afterFailures: 10, windowMs: 15 * MINUTE, stepMs: 1000, maxMs: 10_000 }),
+        passwordPerAddress: limit(300, 15 * MINUTE),
+        checkSmsPerAddress: limit(300, 10 * MINUTE),
+        passwordSetPerAddress: limit(100, 10 * MINUTE),
+        lookupPerAddress: limit(300, 10 * MINUTE),
+        uploadPerAddress: limit(120, 10 * MINUTE),
+        menuPerAddress: limit(120, MINUTE),
       })
       .prefault({}),
   }),
   password: z.object({ resetTicketTtlMs: ms.default(10 * MINUTE) }),
-  upload: z.object({ uploadMaxBytes: z.number().int().positive().default(5 * 1024 * 1024) }),
+  upload: z.object({
+    uploadMaxBytes: z.number().int().positive().default(5 * 1024 * 1024),
+    uploadQuota: z
+      .object({ bytesPerAddress: z.number().int().positive().default(50 * 1024 * 1024), windowMs: z.number().int().positive().default(60 * MINUTE) })
+      .prefault({}),
+    uploadKeepUnusedMs: ms.default(DAY),
+    uploadSweepEveryMs: ms.default(60 * MINUTE),
+  }),
   payments: z.object({
     welcomeRedPacketFen: count.default(500),
     attemptTtlMs: ms.default(30 * MINUTE),
@@ -202,6 +238,34 @@ export const schemas = {
     maxTags: z.number().int().positive().default(10),
     maxTagChars: z.number().int().positive().default(10),
   }),
+  files: z.object({
+    clientOrigins: z.object({ tiles: z.array(z.string()).default([]), api: z.array(z.string()).default([]) }).prefault({}),
+  }),
+}
+
+/**
+ * The proxy setting as Fastify takes it. A number believes that many hops from our side of
+ * X-Forwarded-For (true: one), never the entries a client wrote in front of them; addresses
+ * believe only those proxies. Hops assume the server is reachable only through the proxies.
+ */
+export function proxyTrust(value: AppOptions['trustProxy']): ((addr: string, hop: number) => boolean) | string | string[] | false {
+  const hops = value === true ? 1 : value
+  if (hops === undefined || hops === false || hops === 0) return false
+  if (typeof hops === 'number') return (_addr, hop) => hop < hops
+  return hops
+}
+
+/** TRUST_PROXY: a number of hops ("1", "2" …) or a comma-separated list of proxy addresses. */
+export function parseTrustProxy(text: string | undefined): number | string[] | undefined {
+  const value = (text ?? '').trim()
+  if (!value || value === '0') return undefined
+  if (/^\d+$/.test(value)) return Number(value)
+  return value.split(',').map((a) => a.trim()).filter(Boolean)
+}
+
+/** a space- or comma-separated list of origins */
+export function parseOrigins(text: string | undefined): string[] {
+  return (text ?? '').split(/[\s,]+/).filter(Boolean)
 }
 
 export function resolveSettings(opts: AppOptions, defaultClientDir: string, uploadDir: string): Settings {
@@ -214,12 +278,18 @@ export function resolveSettings(opts: AppOptions, defaultClientDir: string, uplo
     clientDir: opts.clientDir ?? defaultClientDir,
     ...core,
     ...schemas.password.parse({ resetTicketTtlMs: opts.resetTicketTtlMs }),
-    ...schemas.upload.parse({ uploadMaxBytes: opts.uploadMaxBytes }),
+    ...schemas.upload.parse({
+      uploadMaxBytes: opts.uploadMaxBytes,
+      uploadQuota: opts.uploadQuota,
+      uploadKeepUnusedMs: opts.uploadKeepUnusedMs,
+      uploadSweepEveryMs: opts.uploadSweepEveryMs,
+    }),
     sms: login.sms,
     limits: login.limits,
     payments: schemas.payments.parse(opts.payments ?? {}),
     geocoder: schemas.geocoder.parse(opts.geocoder ?? {}),
     hiring: schemas.hiring.parse(opts.hiring ?? {}),
     hire: schemas.hire.parse(opts.hire ?? {}),
+    clientOrigins: schemas.files.parse({ clientOrigins: opts.clientOrigins }).clientOrigins,
   }
 }

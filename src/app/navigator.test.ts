@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createFakeContext } from '~/platform/fake'
 import { screenNav } from './context'
+import { SCREEN } from './screen'
 import { Navigator, parseQuery, resolveRoute } from './navigator'
 
 const Screen = defineComponent({ render: () => null })
@@ -120,5 +123,19 @@ describe('targets not built yet, and taps while a navigation runs', () => {
     // the new top navigates as usual
     expect(screenNav(nav, nav.top!).open('/pages/work/main')).toBe(true)
     expect(nav.stack).toHaveLength(3)
+  })
+})
+
+describe('a screen whose code is still on its way', () => {
+  it('shows a title bar with a back arrow and a skeleton at once, not a blank page', async () => {
+    const nav = new Navigator({ 'pages/index/loading': load, 'pages/employ/main': () => new Promise(() => {}) })
+    nav.start('/pages/index/loading')
+    nav.open('/pages/employ/main')
+    const ctx = createFakeContext()
+    const w = mount(nav.top!.component, { global: { provide: { [SCREEN as symbol]: { ctx, bind() {} } } } })
+    await flushPromises()
+    expect(w.find('.screen-skeleton').exists()).toBe(true)
+    await w.find('.screen-skeleton__back').trigger('click')
+    expect(ctx.nav.calls).toEqual([{ kind: 'back', n: 1 }])
   })
 })

@@ -2,6 +2,8 @@ import { defineAsyncComponent, markRaw, shallowReactive, type Component } from '
 import type { OpenOptions, Query } from '~/core/context'
 import ScreenSkeleton from './ScreenSkeleton.vue'
 
+const CHUNK_RETRIES = 3
+
 export type RouteLoader = () => Promise<Component | { default: Component }>
 /** route path ("pages/work/main") → loads the screen's component */
 export type RouteTable = Record<string, RouteLoader>
@@ -168,7 +170,17 @@ export class Navigator {
     let c = this.components.get(route)
     if (!c) {
       // the title bar and a skeleton show at once while the screen's code is on its way
-      c = markRaw(defineAsyncComponent({ loader: this.routes[route], loadingComponent: ScreenSkeleton, delay: 0 }))
+      c = markRaw(
+        defineAsyncComponent({
+          loader: this.routes[route],
+          loadingComponent: ScreenSkeleton,
+          delay: 0,
+          // a chunk that did not arrive (a lost network) is asked for again a few times; after that
+          // the screen keeps its title bar and back arrow rather than go blank
+          errorComponent: ScreenSkeleton,
+          onError: (_error, retry, fail, attempts) => (attempts <= CHUNK_RETRIES ? setTimeout(retry, 1000 * attempts) : fail()),
+        }),
+      )
       this.components.set(route, c)
     }
     return c

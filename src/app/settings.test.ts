@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { releaseNumber, updateKey } from './settings'
+import { mapTiles, releaseNumber, updateKey } from './settings'
 
 describe('build-time settings', () => {
   it.each([
@@ -16,5 +16,21 @@ describe('build-time settings', () => {
   it('trusts an update key only when it is 64 hex digits', () => {
     expect(updateKey(' ' + 'AB'.repeat(32) + '\n')).toBe('ab'.repeat(32))
     for (const text of [undefined, '', 'ab'.repeat(31), 'zz'.repeat(32)]) expect(updateKey(text)).toBe('')
+  })
+
+  it.each([
+    [
+      'a tile service with its key',
+      { VITE_MAP_TILES: 'https://tiles.example.com/{z}/{x}/{-y}.png?key={key}', VITE_MAP_TILES_KEY: 'K1 2/3' },
+      { mapTiles: 'https://tiles.example.com/{z}/{x}/{-y}.png?key=K1%202%2F3', mapTilesCoords: 'gcj02' },
+    ],
+    [
+      'a service that draws in WGS-84',
+      { VITE_MAP_TILES: 'https://tiles.example.com/{z}/{x}/{y}.png', VITE_MAP_TILES_COORDS: 'wgs84' },
+      { mapTiles: 'https://tiles.example.com/{z}/{x}/{y}.png', mapTilesCoords: 'wgs84' },
+    ],
+    ['nothing set: the offline demo tiles', {}, { mapTiles: 'https://zlb.example/api/tiles/{z}/{x}/{y}.svg', mapTilesCoords: 'gcj02' }],
+  ])('map tiles from %s', (_case, env, expected) => {
+    expect(mapTiles(env, 'https://zlb.example/api/')).toEqual(expected)
   })
 })

@@ -20,6 +20,23 @@ function defaultGeocoder(api: string): string {
   return Capacitor.isNativePlatform() ? 'https://apis.map.qq.com/' : api + 'map/'
 }
 
+/**
+ * The map's tiles: a tile service's URL template (`{z}`, `{x}`, `{y}` or `{-y}`; `{key}` takes the
+ * service's key) with the system it draws in, GCJ-02 unless said; without one, the backend's
+ * offline demo tiles, in the browser and in the phone shell alike.
+ */
+export function mapTiles(
+  env: Record<string, string | undefined>,
+  api: string,
+): { mapTiles: string; mapTilesCoords: 'wgs84' | 'gcj02' } {
+  const template = (env.VITE_MAP_TILES ?? '').trim()
+  const coords = env.VITE_MAP_TILES_COORDS === 'wgs84' ? 'wgs84' : 'gcj02'
+  if (!template) return { mapTiles: api + 'tiles/{z}/{x}/{y}.svg', mapTilesCoords: 'gcj02' }
+  const key = (env.VITE_MAP_TILES_KEY ?? '').trim()
+  if (template.includes('{key}') && !key) console.warn('[settings] VITE_MAP_TILES asks for {key} but VITE_MAP_TILES_KEY is empty')
+  return { mapTiles: template.split('{key}').join(encodeURIComponent(key)), mapTilesCoords: coords }
+}
+
 /** The shipped build is release 134; the release tool builds later ones with VITE_RELEASE. */
 export function releaseNumber(text: string | undefined): number {
   const n = Number(text)
@@ -40,9 +57,7 @@ export function readSettings(): AppSettings {
     shareUrl: env.VITE_SHARE_URL || api.replace(/api\/$/, '') + 'admin/register/index?shareId=',
     keyTx: env.VITE_KEY_TX || 'ZLBDM-7Q2KX-4HN8C-PW3RT-6YJ5V-A9EUF',
     geocoder: withSlash(env.VITE_GEOCODER || defaultGeocoder(api)),
-    // the backend draws plain offline tiles unless a tile service is configured
-    mapTiles: env.VITE_MAP_TILES || api + 'tiles/{z}/{x}/{y}.svg',
-    mapTilesCoords: env.VITE_MAP_TILES_COORDS === 'wgs84' ? 'wgs84' : 'gcj02',
+    ...mapTiles(env, api),
     current: Object.freeze({ id: releaseNumber(env.VITE_RELEASE) }),
     updateKey: updateKey(env.VITE_UPDATE_KEY),
     did: env.VITE_DID || 'zlb-client',

@@ -122,10 +122,15 @@ describe('RichText', () => {
     expectInert(w.element)
   })
 
-  it('shows very deep nesting as its text', () => {
-    const w = show('<div>'.repeat(500) + '深处' + '</div>'.repeat(500))
-    expect(w.text()).toBe('深处')
-    expect(w.findAll('div').length).toBeLessThan(60)
+  it.each([
+    ['div', 500],
+    ['div', 5000],
+    ['font', 5000],
+    ['b', 5000],
+  ])('shows very deep nesting as its text (%s × %i)', (tag, depth) => {
+    const w = show(`<${tag}>`.repeat(depth) + '深处' + `</${tag}>`.repeat(depth) + '<p>后文</p>')
+    expect(w.text()).toBe('深处后文')
+    expect(w.findAll('*').length).toBeLessThan(60)
   })
 
   it('opens a web link through the app and never navigates the page itself', async () => {
@@ -153,6 +158,33 @@ describe('RichText', () => {
   })
 })
 
+describe('sound content as written', () => {
+  it.each([
+    ['an entity-like query in a link', '<a href="https://x.test/p?a=1&section=2">链接</a>', 'a', 'href', 'https://x.test/p?a=1&section=2'],
+    ['an escaped ampersand in a link', '<a href="https://x.test/p?a=1&amp;copy=1">链接</a>', 'a', 'href', 'https://x.test/p?a=1&copy=1'],
+    ['a named entity in a link', '<a href="https://x.test/?x=1&amp;amp;y=2">链接</a>', 'a', 'href', 'https://x.test/?x=1&amp;y=2'],
+    ['spaces in a picture name', '<img src="uploads/site photo 01.jpg">', 'img', 'src', BASE + 'uploads/site%20photo%2001.jpg'],
+    ['an entity-like query in a picture', '<img src="https://x.test/i?w=1&section=2">', 'img', 'src', 'https://x.test/i?w=1&section=2'],
+    ['a lettered list', '<ol type="a"><li>一</li></ol>', 'ol', 'style', 'list-style-type:lower-alpha'],
+    ['a list in capital Roman numbers', '<ol type="I" style="color:red"><li>一</li></ol>', 'ol', 'style', 'color:red;list-style-type:upper-roman'],
+  ])('keeps %s', (_case, html, tag, attr, value) => {
+    const w = show(html)
+    const shown = w.find(tag).attributes(attr)
+    // the DOM writes styles back in its own spelling
+    expect(attr === 'style' ? shown?.replace(/\s|;$/g, '') : shown).toBe(value)
+  })
+
+  it('dials a tel: link with a malformed escape as written instead of throwing', async () => {
+    const { wrapper, ctx } = mountInScreen(RichText, {
+      props: { nodes: contentNodes('<a href="tel:400%E0%A4%A-800">客服</a><a href="tel:400%20800">热线</a>') },
+    })
+    const [bad, good] = wrapper.findAll('a')
+    await bad.trigger('click')
+    await good.trigger('click')
+    expect(ctx.phone.dialled).toEqual(['400%E0%A4%A-800', '400 800'])
+  })
+})
+
 describe('allowed styles and addresses', () => {
   it.each([
     ['max-width:100%;height:auto', 'max-width:100%;height:auto'],
@@ -169,7 +201,7 @@ describe('allowed styles and addresses', () => {
   })
 
   it('resolves relative addresses against the base and refuses them without one', () => {
-    expect(safeUrl('uploads/a b.png', 'image', BASE)).toBe(BASE + 'uploads/ab.png')
+    expect(safeUrl('uploads/a b.png', 'image', BASE)).toBe(BASE + 'uploads/a%20b.png')
     expect(safeUrl('//cdn.test/a.png', 'image', BASE)).toBe('http://cdn.test/a.png')
     expect(safeUrl('uploads/a.png', 'image', '')).toBeUndefined()
     expect(safeUrl('mailto:kefu@zhulanbang.com', 'image', BASE)).toBeUndefined()

@@ -56,7 +56,7 @@ const STYLE_PROPS = new Set([
 /** deeper content is shown as its text only */
 const MAX_DEPTH = 40
 
-// Browsers ignore white space and control characters inside a URL's scheme ("java\tscript:").
+// Characters some browsers ignored inside a scheme ("java\tscript:", "java\u200bscript:")
 const URL_NOISE =
   /[\s\u0000-\u001f\u007f-\u009f\u00ad\u180e\u200b-\u200f\u2028\u2029\u2060-\u2064\ufeff]/g // eslint-disable-line no-control-regex
 
@@ -68,14 +68,25 @@ const SCHEMES: Record<UrlUse, readonly string[]> = {
 }
 
 /**
- * A URL the content may use, as the browser will read it, or undefined. Entities are decoded and
- * white space and control characters removed before the scheme is looked at; relative URLs
- * resolve against `base` (the backend). Pictures may also be `data:image/…`.
+ * A URL the content may use, as the browser will read it, or undefined. `raw` is an attribute
+ * value as parsed (its entities already decoded once: the URL is never decoded again, which would
+ * turn "&section" into "§ion"). The URL parser reads it as the browser does (it drops tabs and newlines, also inside
+ * "java\tscript:", trims control characters and spaces, and encodes inner spaces); only then is
+ * the scheme looked at. Relative URLs resolve against `base` (the backend). Pictures may also be
+ * `data:image/…`.
  */
 export function safeUrl(raw: string, use: UrlUse, base: string): string | undefined {
-  const text = decodeEntities(raw).replace(URL_NOISE, '')
+  // eslint-disable-next-line no-control-regex
+  const text = raw.replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
   if (!text) return undefined
-  if (/^data:/i.test(text)) return use === 'image' && /^data:image\/[a-z0-9.+-]+[;,]/i.test(text) ? text : undefined
+  if (/^data:/i.test(text.replace(/[\t\n\r]/g, ''))) {
+    const data = text.replace(/[\t\n\r]/g, '')
+    return use === 'image' && /^data:image\/[a-z0-9.+-]+[;,]/i.test(data) ? data : undefined
+  }
+  // anything that, read loosely, names a scheme not allowed is refused outright, however it
+  // was disguised (encoded twice, split by invisible characters)
+  const loose = /^([a-z][a-z0-9+.-]*):/i.exec(decodeEntities(text).replace(URL_NOISE, ''))
+  if (loose && !SCHEMES[use].includes(loose[1].toLowerCase() + ':')) return undefined
   let url: URL
   try {
     url = base ? new URL(text, base) : new URL(text)
@@ -83,6 +94,24 @@ export function safeUrl(raw: string, use: UrlUse, base: string): string | undefi
     return undefined
   }
   return SCHEMES[use].includes(url.protocol) ? url.href : undefined
+}
+
+/** The number a tel: link dials; a malformed escape leaves the text as it is. */
+export function telNumber(href: string): string {
+  const text = href.replace(/^tel:/i, '')
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+const LIST_TYPES: Record<string, string> = {
+  '1': 'decimal',
+  a: 'lower-alpha',
+  A: 'upper-alpha',
+  i: 'lower-roman',
+  I: 'upper-roman',
 }
 
 // colour functions are the only parentheses a value may hold
@@ -124,6 +153,11 @@ function safeAttrs(tag: string, attrs: Record<string, string>, base: string): Re
       out[name] = value.slice(0, 500)
     }
   }
+  // the numbering a list asks for (the renderer's stylesheet would otherwise say decimal)
+  if (tag === 'ol' && Object.hasOwn(attrs, 'type')) {
+    const kind = LIST_TYPES[attrs.type.trim()]
+    if (kind) out.style = [out.style, `list-style-type:${kind}`].filter(Boolean).join(';')
+  }
   // a picture without a usable address is not shown at all
   if (tag === 'img' && !out.src) return undefined
   return out
@@ -151,8 +185,9 @@ function walk(nodes: RichNode[], base: string, depth: number, out: SafeNode[]): 
       continue
     }
     if (!Object.hasOwn(ELEMENTS, node.name)) {
-      // unknown wrappers (font, center, html, body …) give way to their content
-      walk(node.children, base, depth, out)
+      // unknown wrappers (font, center, html, body …) give way to their content, but still count
+      // as a level: thousands of them must not run the walk out of stack
+      walk(node.children, base, depth + 1, out)
       continue
     }
     const attrs = safeAttrs(node.name, node.attrs, base)

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { GeocoderReply, ReverseGeocodeResult } from '~/api'
+import type { GeocoderReply, GeoPoi, ReverseGeocodeResult } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import type { ChosenPlace, PositionFix } from '~/platform/ports'
 import {
-  chooseOnMap, cityFix, forwardGeocode, leavePlace, newPickedPlace, placeFix, reverseGeocode, toggleMap,
+  chooseOnMap, cityFix, forwardGeocode, leavePlace, newPickedPlace, placeAtPoint, placeFix, reverseGeocode, toggleMap,
 } from './place'
 
 const TIANFU: PositionFix = {
@@ -109,6 +109,39 @@ describe('map choice', () => {
 
     await chooseOnMap(ctx, newPickedPlace(), 'named')
     expect(ctx.location.chooseCalls[1]).toBeUndefined()
+  })
+
+  it('opens a chooser for a place not yet known around the stored city, found by the geocoder', async () => {
+    const ctx = createFakeContext({ city: '杭州市' })
+    ctx.location.chosen.push(undefined)
+    ctx.location.geoReplies.push({ status: 0, message: 'query ok', result: { title: '杭州市', location: { lat: 30.274, lng: 120.155 }, level: 4 } })
+
+    await chooseOnMap(ctx, newPickedPlace(), 'named')
+
+    expect(await ctx.location.chooseArounds[0]).toEqual({ lat: 30.274, lng: 120.155, type: 'gcj02' })
+    expect(ctx.location.geocoded).toEqual([{ address: '杭州市', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF', output: 'json' }])
+  })
+
+  it.each([
+    ['no city is stored', {}, [], 0],
+    ['the geocoder does not know the city', { city: '杭州市' }, [{ status: 347, message: '查询无结果' }], 1],
+    ['the geocoder gives no reply', { city: '杭州市' }, [undefined], 1],
+    ['the reply has no usable point', { city: '杭州市' }, [{ status: 0, message: 'query ok', result: { location: { lat: 'x' } } }], 1],
+  ])('knows no city centre when %s', async (_case, stored, replies, asked) => {
+    const ctx = createFakeContext(stored)
+    ctx.location.chosen.push(undefined)
+    ctx.location.geoReplies.push(...replies)
+    await chooseOnMap(ctx, newPickedPlace(), 'named')
+    expect(await ctx.location.chooseArounds[0]).toBeUndefined()
+    expect(ctx.location.mapRequests).toHaveLength(asked)
+  })
+
+  it('a place with a point asks for no city centre', async () => {
+    const ctx = createFakeContext({ city: '杭州市' })
+    ctx.location.chosen.push(undefined)
+    await chooseOnMap(ctx, newPickedPlace({ latitude: 30.1, longitude: 104.2, type: 'gcj02' }), 'named')
+    expect(ctx.location.chooseArounds).toEqual([undefined])
+    expect(ctx.location.mapRequests).toEqual([])
   })
 
   it.each([
@@ -342,5 +375,20 @@ describe('city fix', () => {
     expect(await cityFix(ctx)).toBeUndefined()
     expect(set).not.toHaveBeenCalled()
     expect(ctx.store.get('city')).toBe('重庆市')
+  })
+})
+
+describe('the named place a point is on', () => {
+  const poi = (title: string, distance?: number) => ({ id: title, title, address: '', location: { lat: 0, lng: 0 }, _distance: distance })
+  it.each([
+    ['the nearest place within tens of metres', [poi('春熙路', 900), poi('天府广场', 40)], '天府广场'],
+    ['a place at the limit', [poi('天府广场', 50)], '天府广场'],
+    ['places only farther away', [poi('天府广场', 300), poi('春熙路', 900)], undefined],
+    ['a place without a distance', [poi('天府广场')], undefined],
+    ['no places', [], undefined],
+  ])('%s', (_case, pois, title) => {
+    // a reply is read as it comes: a place may lack its distance
+    const result = { ...reverseReply('四川省成都市青羊区').result!, pois: pois as GeoPoi[] }
+    expect(placeAtPoint(result)?.title).toBe(title)
   })
 })

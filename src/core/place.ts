@@ -13,6 +13,9 @@ export type { AddressRecord, Coords, CoordType } from '~/platform/ports'
 /** the chooser's label for a point that has no name */
 export const UNNAMED_POINT = '地图位置'
 
+/** the chooser names a point after a place only this close to it, in metres: the pin is on it */
+export const ON_PLACE_M = 50
+
 /** the marker's picture */
 export const MARKER_PICTURE = markerPicture
 
@@ -120,6 +123,26 @@ export function forwardGeocode(ctx: GeocoderContext, address: string) {
 export function nearestPoi(result: ReverseGeocodeResult): GeoPoi | undefined {
   const pois = Array.isArray(result.pois) ? result.pois.filter((p) => isRecord(p) && typeof p.title === 'string' && p.title) : []
   return pois.reduce<GeoPoi | undefined>((best, p) => (!best || (p._distance ?? Infinity) < (best._distance ?? Infinity) ? p : best), undefined)
+}
+
+/** The named place a point is on: the nearest one of a reverse reply, if within ON_PLACE_M. */
+export function placeAtPoint(result: ReverseGeocodeResult): GeoPoi | undefined {
+  const poi = nearestPoi(result)
+  return poi && typeof poi._distance === 'number' && poi._distance <= ON_PLACE_M ? poi : undefined
+}
+
+/**
+ * The centre of the stored city (GCJ-02), from the geocoder: where a map opens when neither the
+ * place nor the phone's position is known. undefined without a stored city or an answer.
+ */
+export async function storedCityCentre(ctx: GeocoderContext & Pick<ScreenContext, 'store'>): Promise<Coords | undefined> {
+  const city = String(ctx.store.get('city') ?? '').trim()
+  if (!city) return undefined
+  const reply = await forwardGeocode(ctx, city)
+  const at: unknown = reply && Number(reply.status) === 0 && isRecord(reply.result) ? reply.result.location : undefined
+  if (!isRecord(at) || typeof at.lat !== 'number' || typeof at.lng !== 'number') return undefined
+  if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng) || Math.abs(at.lat) > 90 || Math.abs(at.lng) > 180) return undefined
+  return { lat: at.lat, lng: at.lng, type: 'gcj02' }
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -239,8 +262,14 @@ export function toggleMap(place: PickedPlace): void {
  * rule), hides the map and asks the geocoder for the point's address, which then completes the
  * address texts. True when the user chose (cancelling changes nothing).
  */
-export async function chooseOnMap(ctx: Pick<ScreenContext, 'location' | 'settings'>, place: PickedPlace, naming: NamingRule): Promise<boolean> {
-  const chosen = await ctx.location.choose(pointOf(place)).catch(() => undefined)
+export async function chooseOnMap(
+  ctx: Pick<ScreenContext, 'location' | 'settings' | 'store'>,
+  place: PickedPlace,
+  naming: NamingRule,
+): Promise<boolean> {
+  const start = pointOf(place)
+  const around = () => storedCityCentre(ctx).catch(() => undefined)
+  const chosen = await ctx.location.choose(start, start ? undefined : { around }).catch(() => undefined)
   if (!chosen || gone.has(toRaw(place))) return false
   const current = newTurn(place)
   place.latitude = chosen.latitude

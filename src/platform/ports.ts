@@ -144,6 +144,11 @@ export interface ChosenPlace {
   type: 'gcj02'
 }
 
+export interface ChooseOptions {
+  /** where to open when there is no start and no position (the user's city); undefined: nowhere known */
+  around?: () => Promise<Coords | undefined>
+}
+
 /** A place handed to a map application. */
 export interface MapPlace {
   latitude: number
@@ -156,8 +161,11 @@ export interface MapPlace {
 export interface LocationPort {
   /** the phone's position in the asked coordinate system; undefined when refused or unavailable */
   fix(type: CoordType, opts?: FixOptions): Promise<PositionFix | undefined>
-  /** full-screen chooser centred on `start` (or the phone's position); undefined when the user cancels */
-  choose(start?: Coords): Promise<ChosenPlace | undefined>
+  /**
+   * full-screen chooser centred on `start` (else the phone's position, else `around`); undefined
+   * when the user cancels
+   */
+  choose(start?: Coords, opts?: ChooseOptions): Promise<ChosenPlace | undefined>
   /** hands a place to the phone's map application (in the browser: a map site) */
   openInMap(place: MapPlace): void
   /**

@@ -55,6 +55,13 @@ describe('the database', () => {
     expect(await tables(again, target)).not.toContain('worker_index')
   })
 
+  it('is migrated once when several instances start on it at the same moment', async () => {
+    const target = place()
+    const dbs = [open(target), open(target), open(target)]
+    await Promise.all(dbs.map((db) => migrate(db)))
+    expect(await tables(dbs[0], target)).toContain('worker_lists')
+  })
+
   it('rolls a failing step back whole and stays at the version before it', async () => {
     const target = place()
     const db = open(target)
@@ -73,7 +80,7 @@ describe('the database', () => {
 
   it('carries the listed workers of a database made before the keyed lists over to them', async () => {
     const db = open(place())
-    await migrate(db, migrations.slice(0, 8))
+    await migrate(db, migrations.slice(0, 11))
     await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0)`.execute(db)
     await sql`INSERT INTO users (phone, created_at) VALUES ('13800000001', 0), ('13800000002', 0)`.execute(db)
     await sql`INSERT INTO workers (user_id, realname, age, seq, prof_name, created_at) VALUES (1, '甲', 30, 1, '木工', 0), (2, '乙', 31, 2, '', 0)`.execute(db)

@@ -162,9 +162,10 @@ export async function migrate(db: Db, migrations: readonly Migration[] = allMigr
   }
   const client = await r.pool!.connect()
   try {
-    if (r.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${r.schema}`)
+    // taken first: CREATE … IF NOT EXISTS is no guard against an instance doing the same at once
     await client.query('SELECT pg_advisory_lock($1)', [MIGRATION_LOCK])
     try {
+      if (r.schema) await client.query(`CREATE SCHEMA IF NOT EXISTS ${r.schema}`)
       await client.query('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
       const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version')
       if (!rows.length) await client.query('INSERT INTO schema_version VALUES (0)')

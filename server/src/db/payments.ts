@@ -83,10 +83,10 @@ export async function closeAttempt(db: Db, paymentId: number): Promise<void> {
     .execute()
 }
 
-export async function openAttempts(db: Db, userId: number): Promise<{ id: number; order_sn: string }[]> {
+export async function openAttempts(db: Db, userId: number): Promise<Pick<PaymentRow, 'id' | 'order_sn' | 'provider'>[]> {
   return db
     .selectFrom('payments')
-    .select(['id', 'order_sn'])
+    .select(['id', 'order_sn', 'provider'])
     .where('user_id', '=', userId)
     .where('status', '=', 'pending')
     .where('attempt_at', 'is not', null)

@@ -38,3 +38,10 @@ export async function useTicket(db: Db, userId: number, ticketHash: string | und
     return changed(r) === 1
   })
 }
+
+/** Whether the user holds this live ticket (by its sha256), or any live ticket when none is named. */
+export async function hasLiveTicket(db: Db, userId: number, ticketHash: string | undefined, now: number): Promise<boolean> {
+  let q = db.selectFrom('reset_tickets').select('user_id').where('user_id', '=', userId).where('used', '=', 0).where('expires_at', '>', now)
+  if (ticketHash !== undefined) q = q.where('ticket_hash', '=', ticketHash)
+  return (await q.limit(1).executeTakeFirst()) !== undefined
+}

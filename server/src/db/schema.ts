@@ -275,6 +275,30 @@ export interface BlacklistTable {
   created_at: number
 }
 
+export interface LoginFailuresTable {
+  key: string
+  count: number
+  window_start: number
+}
+
+export interface UploadsTable {
+  name: string
+  bytes: number
+  address: string
+  created_at: number
+}
+
+export interface PaymentNoticesTable {
+  id: Generated<number>
+  order_sn: string
+  provider: string
+  trade_no: string
+  amount_fen: number
+  outcome: 'applied' | 'refund'
+  reason: Default<string>
+  received_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -302,6 +326,9 @@ export interface Database {
   signups: SignupsTable
   ratings: RatingsTable
   blacklist: BlacklistTable
+  login_failures: LoginFailuresTable
+  uploads: UploadsTable
+  payment_notices: PaymentNoticesTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

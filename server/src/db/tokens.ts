@@ -26,3 +26,9 @@ export async function userOfToken(db: Db, tokenHash: string, now: number): Promi
     .where('tokens.expires_at', '>', now)
     .executeTakeFirst()
 }
+
+/** Ends one login (by the sha256 of its token); answers whether there was one. */
+export async function deleteToken(db: Db, tokenHash: string): Promise<boolean> {
+  const r = await db.deleteFrom('tokens').where('token_hash', '=', tokenHash).executeTakeFirst()
+  return Number(r.numDeletedRows) > 0
+}

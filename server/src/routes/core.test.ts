@@ -66,6 +66,21 @@ describe('isLogin', () => {
   })
 })
 
+describe('logout', () => {
+  it('ends that login on the server and leaves the others', async () => {
+    const { post, login, clock } = await testApp()
+    const first = (await login('13800138000')).token
+    clock.advance(60_000)
+    const second = (await login('13800138000')).token
+    expect((await post('logout', { token: first })).body).toEqual({ status: 1, message: '成功退出', data: {} })
+    expect((await post('isLogin', { token: first })).body.status).toBe(3)
+    expect((await post('isLogin', { token: second })).body.status).toBe(1)
+    // again, with nothing or with junk: signed out all the same, nothing else ended
+    for (const token of [first, undefined, 'x', 'f'.repeat(64)]) expect((await post('logout', { token })).body.status).toBe(1)
+    expect((await post('isLogin', { token: second })).body.status).toBe(1)
+  })
+})
+
 describe('change_rule', () => {
   it('refuses without a valid login', async () => {
     const { get } = await testApp()

@@ -10,7 +10,7 @@ import { named, type Area } from './area'
 
 export const coreArea: Area = named('core', async (app, { services }) => {
   const r = new Router(app, services)
-  const { db, now, settings } = services
+  const { db, now, settings, tokens } = services
 
   r.post('aboutus', {}, async () => {
     const info = await readInfo(db)
@@ -26,6 +26,12 @@ export const coreArea: Area = named('core', async (app, { services }) => {
   })
 
   r.post('isLogin', { auth: true }, () => ok({}, '已登录'))
+
+  // ends the login on the server, not only on the phone; a token already ended signs out as well
+  r.post('logout', { input: z.object({ token: z.unknown().optional() }) }, async ({ token }) => {
+    await tokens.revoke(token)
+    return ok({}, '成功退出')
+  })
 
   r.get(
     'change_rule',

@@ -4,6 +4,7 @@ import { addLibraryPost } from '../db/employer'
 import { DEMO_WORKERS } from '../db/employerSeed'
 import { addMessage, MessageType } from '../db/messages'
 import { CATALOGUE } from '../db/trades'
+import { regionMenu } from '../services/regionMenu'
 import { START, testApp, type TestApp } from '../test/harness'
 import { PAGE_SIZE } from './employer'
 
@@ -183,6 +184,21 @@ describe('BaseInfo', () => {
 
     const unknown = (await post('BaseInfo', { city: '', load_menu0: 1 })).body.data.menu0 as unknown[]
     expect(unknown).toHaveLength(1)
+  })
+
+  it('builds each region menu once and limits menu requests per address', async () => {
+    // the same list each time: nothing is rebuilt from the county table per request
+    expect(regionMenu('杭州')).toBe(regionMenu('杭州市'))
+    expect(regionMenu('nowhere')).toBe(regionMenu(''))
+    const { app } = await testApp({ limits: { menuPerAddress: { max: 2, windowMs: 60_000 } } })
+    const ask = (load_menu0: number, remoteAddress = '10.0.0.1') =>
+      app.inject({ method: 'POST', url: '/api/BaseInfo', payload: { city: '杭州市', load_menu0 }, remoteAddress })
+    expect((await ask(1)).statusCode).toBe(200)
+    expect((await ask(1)).statusCode).toBe(200)
+    expect((await ask(1)).statusCode).toBe(429)
+    // the cheap answer (banners and notices) stays open, as do other addresses
+    expect((await ask(0)).statusCode).toBe(200)
+    expect((await ask(1, '10.0.0.2')).statusCode).toBe(200)
   })
 
   it('shows the newest posts first', async () => {

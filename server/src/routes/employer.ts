@@ -133,7 +133,7 @@ function bannerFiles(app: FastifyInstance): void {
 
 export const employerArea: Area = named('employer', async (app, { services }) => {
   const r = new Router(app, services)
-  const { db, bus, now, tokens } = services
+  const { db, bus, now, settings, tokens } = services
   bannerFiles(app)
 
   r.post('profession', {}, async () => {
@@ -152,6 +152,7 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
         load_menu0: flagField,
         load_menu1: flagField,
       }),
+      limits: [{ limit: settings.limits.menuPerAddress, when: (input) => Boolean(input.load_menu0) }],
     },
     async ({ city, load_menu0, load_menu1 }) => {
       const data: BaseInfoData = { slider: await shownBanners(db), speakerMsgs: await newestPostTitles(db, NOTICES) }

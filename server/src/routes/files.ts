@@ -4,6 +4,7 @@ import { createReadStream, existsSync } from 'node:fs'
 import { readFile, stat } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { clientHeaders } from '../http/clientHeaders'
 import { fail } from '../http/envelope'
 import type { Services } from '../http/router'
 
@@ -43,6 +44,7 @@ export async function fileRoutes(app: FastifyInstance, { uploads, settings }: Se
       .send(await readFile(join(assetDir, req.params.name)))
   })
 
+  const pageHeaders = clientHeaders(settings.clientOrigins)
   if (existsSync(join(settings.clientDir, 'index.html'))) {
     await app.register(fastifyStatic, {
       root: settings.clientDir,
@@ -50,6 +52,7 @@ export async function fileRoutes(app: FastifyInstance, { uploads, settings }: Se
       // the build writes .br and .gz beside each asset; weak networks get the small one
       preCompressed: true,
       setHeaders(res, path) {
+        res.headers(pageHeaders)
         // hashed file names never change; the page itself must be fetched fresh to see a new build
         res.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
@@ -57,6 +60,7 @@ export async function fileRoutes(app: FastifyInstance, { uploads, settings }: Se
   } else {
     app.get('/', async (_req, reply) =>
       reply
+        .headers(pageHeaders)
         .type('text/plain; charset=utf-8')
         .send('筑岚帮: the client has not been built yet. Run `npm run build` (or `npm start`), then reload.\n'),
     )

@@ -49,6 +49,15 @@ describe('geocoder emulation (demo mode)', () => {
     expect(body.result.address_component).toMatchObject(component)
   })
 
+  it('answers for a city that has no named place, by its centre', async () => {
+    const t = await testApp()
+    const city = await geocode(t, { address: '广东省-广州市-天河区', key: KEY, output: 'json' })
+    expect(city.body).toMatchObject({ status: 0, result: { title: '广州市', level: 4, address_components: { province: '广东省', city: '广州市' } } })
+    const { lat, lng } = city.body.result.location
+    const point = await geocode(t, { location: `${lat},${lng}`, key: KEY, get_poi: '1' })
+    expect(point.body).toMatchObject({ status: 0, result: { address: '广东省广州市', address_component: { city: '广州市' }, pois: [] } })
+  })
+
   it('forward geocoding finds a seeded place by name, or a city by its name', async () => {
     const t = await testApp()
     const place = await geocode(t, { address: '陕西省-西安市-碑林区东大街钟楼', key: KEY, output: 'json' })
@@ -68,8 +77,8 @@ describe('geocoder emulation (demo mode)', () => {
     ['a malformed location', { location: '30.65742;104.06584', key: KEY }, 310],
     ['a latitude out of range', { location: '95,104', key: KEY }, 310],
     ['neither location nor address', { key: KEY }, 310],
-    ['a point outside every seeded city', { location: '23.1291,113.2644', key: KEY }, 347],
-    ['an address it does not know', { address: '广东省广州市天河区', key: KEY, output: 'json' }, 347],
+    ['a point far from every city', { location: '48.8566,2.3522', key: KEY }, 347],
+    ['an address in no city', { address: '火星第一大街', key: KEY, output: 'json' }, 347],
   ])('refuses %s with a non-zero status and no result', async (_case, query, status) => {
     const t = await testApp()
     const { code, body } = await geocode(t, query)
@@ -170,6 +179,17 @@ describe('offline map tiles', () => {
     const elsewhere = await t.app.inject({ method: 'GET', url: '/api/tiles/15/0/0.svg' })
     expect(elsewhere.statusCode).toBe(200)
     expect(elsewhere.body).not.toContain('<text')
+  })
+
+  it.each([
+    ['a seeded street with its name, next to its place', '/api/tiles/15/25856/13450.svg', ['人民南路一段']],
+    ['a street that runs on from its place', '/api/tiles/15/26979/12416.svg', ['东长安街']],
+    ['cities without a named place, by name', '/api/tiles/7/106/52.svg', ['杭州市', '湖州市']],
+  ])('draws %s', async (_case, url, names) => {
+    const t = await testApp()
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    for (const name of names) expect(res.body).toMatch(new RegExp(`<text [^>]*>${name}</text>`))
   })
 
   it.each(['/api/tiles/3/8/0.svg', '/api/tiles/20/0/0.svg', '/api/tiles/a/0/0.svg', '/api/tiles/3/1/1.png', '/api/tiles/3/1/..%2F1.svg'])(

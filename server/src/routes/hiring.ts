@@ -1,6 +1,6 @@
 // Hire order posting: `employ` checks every field again and stores the order; `getOrderSn` gives
 // the payment number of an order's posting fee. The fee is paid through the payments area, which
-// tells this area through onPaid; nothing the client says makes an order paid.
+// tells this area through the bus's orderPaid; nothing the client says makes an order paid.
 import { existsSync } from 'node:fs'
 import { z } from 'zod'
 import type { DevHireOrder, EmployData } from '../../../src/api'

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { LoginGuard } from '../services/loginGuard'
 import type { SmsSender } from '../services/sms'
 import { testApp, type TestApp } from '../test/harness'
 
@@ -46,10 +47,10 @@ describe('sms/code', () => {
     })
   })
 
-  it('sends once a minute per phone', async () => {
+  it('sends again after the 30 seconds of the count-down, not before, per phone', async () => {
     const { post, clock } = await testApp()
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body.status).toBe(1)
-    clock.advance(59_000)
+    clock.advance(29_000)
     expect((await post('sms/code', { phone: PHONE, type: 'login' })).body).toMatchObject({
       status: 0,
       message: '发送过于频繁，请稍后再试',
@@ -191,7 +192,7 @@ describe('login with an SMS code', () => {
   })
 
   it('counts wrong tries and voids the code after the fifth', async () => {
-    const t = await testApp({ limits: { loginPerPhone: { max: 100, windowMs: 10 * MINUTE } } })
+    const t = await testApp()
     await t.post('sms/code', { phone: PHONE, type: 'login' })
     const code = await t.lastCode(PHONE)
     const wrong = code === '000000' ? '111111' : '000000'
@@ -265,20 +266,94 @@ describe('login with an SMS code', () => {
     expect((await post('login', body)).body).toMatchObject({ status: 0, message })
   })
 
-  it('limits tries per phone and per client address', async () => {
+  it('limits failed tries per phone and address together, so strangers cannot lock the owner out', async () => {
     const t = await testApp({
-      limits: { loginPerPhone: { max: 2, windowMs: 10 * MINUTE }, loginPerAddress: { max: 3, windowMs: 10 * MINUTE } },
+      limits: {
+        codeFailuresPerPhoneAddress: { max: 2, windowMs: 10 * MINUTE },
+        loginPerAddress: { max: 3, windowMs: 10 * MINUTE },
+        loginSlowDown: { afterFailures: 3, windowMs: 10 * MINUTE, stepMs: 1, maxMs: 5 },
+      },
     })
-    const attempt = (phone: string, remoteAddress = '10.0.0.1') =>
-      t.app.inject({ method: 'POST', url: '/api/login', payload: loginWith('123456', { phone }), remoteAddress })
-    expect((await attempt('13800000001')).statusCode).toBe(200)
-    expect((await attempt('13800000001')).statusCode).toBe(200)
-    const perPhone = await attempt('13800000001', '10.0.0.9')
-    expect(perPhone.statusCode).toBe(429)
-    expect(perPhone.json().message).toBe('请求过于频繁，请稍后再试')
+    const attempt = (code: string, remoteAddress: string, phone = PHONE) =>
+      t.app.inject({ method: 'POST', url: '/api/login', payload: loginWith(code, { phone }), remoteAddress })
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const code = await t.lastCode(PHONE)
+    const wrong = code === '000000' ? '111111' : '000000'
+    // strangers from other addresses use up their own tries on the phone, not the owner's
+    for (const stranger of ['10.0.0.7', '10.0.0.8']) {
+      for (let i = 0; i < 2; i++) expect((await attempt(wrong, stranger)).json().message).toBe('验证码错误')
+      const held = await attempt(wrong, stranger)
+      expect(held.statusCode).toBe(429)
+      expect(held.json()).toMatchObject({ status: 429, message: '请求过于频繁，请稍后再试' })
+    }
+    // … the code itself died after five wrong tries: the owner asks a new one and gets in
+    t.clock.advance(MINUTE)
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const res = await attempt(await t.lastCode(PHONE), '10.0.0.1')
+    expect(res.json().status).toBe(1)
 
-    expect((await attempt('13800000002')).statusCode).toBe(200)
-    expect((await attempt('13800000003')).statusCode).toBe(429)
+    // every try counts against the address, whatever the phone
+    const shared = await attempt('123456', '10.0.0.7', '13800000002')
+    expect(shared.statusCode).toBe(429)
+  })
+
+  it('counts failures durably and slows a phone under attack down without refusing it', async () => {
+    const waits: number[] = []
+    const { db } = await testApp({ demo: false })
+    let now = 0
+    const guard = new LoginGuard(
+      db,
+      () => now,
+      {
+        perPhoneAddress: { code: { max: 3, windowMs: 10 * MINUTE }, password: { max: 2, windowMs: 15 * MINUTE } },
+        slowDown: { afterFailures: 4, windowMs: 15 * MINUTE, stepMs: 1000, maxMs: 3000 },
+      },
+      async (ms) => void waits.push(ms),
+    )
+    // a wrong password, as the login counts it
+    const wrong = async (phone: string, address: string) => {
+      expect(await guard.admit('password', phone, address)).toBe(true)
+      await guard.failed('password', phone, address)
+    }
+    // whether a try would be let in; it turns out to be no guess, so it counts nothing
+    const letIn = async (kind: 'code' | 'password', address: string) => {
+      const admitted = await guard.admit(kind, PHONE, address)
+      if (admitted) await guard.notAGuess(kind, PHONE, address)
+      return admitted
+    }
+    // many other phones' counts are rows of their own: none pushes another out
+    for (let i = 0; i < 200; i++) await wrong(`1390000${String(i).padStart(4, '0')}`, '10.9.9.9')
+    await wrong(PHONE, '10.0.0.1')
+    await wrong(PHONE, '10.0.0.1')
+    expect(await letIn('password', '10.0.0.1')).toBe(false)
+    // a code login and another address still get their tries
+    expect(await letIn('code', '10.0.0.1')).toBe(true)
+    expect(await letIn('password', '10.0.0.2')).toBe(true)
+    expect(waits).toEqual([])
+    for (const address of ['10.0.0.3', '10.0.0.4', '10.0.0.5', '10.0.0.6']) await wrong(PHONE, address)
+    waits.length = 0
+    // six failures on the phone: answers wait, growing to the cap, but are never refused
+    expect(await letIn('password', '10.0.0.2')).toBe(true)
+    await wrong(PHONE, '10.0.0.7')
+    expect(await letIn('password', '10.0.0.2')).toBe(true)
+    // the wrong try between was held back as well
+    expect(waits).toEqual([3000, 3000, 3000])
+    await guard.succeeded('password', PHONE, '10.0.0.1')
+    expect(await letIn('password', '10.0.0.1')).toBe(true)
+    // the windows run out
+    now += 15 * MINUTE
+    expect(await guard.delayMs(PHONE)).toBe(0)
+  })
+
+  it('lets no more wrong tries through than the count allows, however many come at once', async () => {
+    const t = await testApp({ limits: { passwordFailuresPerPhoneAddress: { max: 3, windowMs: 10 * MINUTE } } })
+    const { token } = await t.login(PHONE)
+    expect((await t.post('Account/password', { token, password: 'abc123' })).body.status).toBe(1)
+    const tries = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => t.post('login', { phone: PHONE, password: 'wrong-' + i, type: 'login', log_type: 2 })),
+    )
+    expect(tries.filter((r) => r.statusCode === 200)).toHaveLength(3)
+    expect(tries.filter((r) => r.statusCode === 429)).toHaveLength(9)
   })
 })
 
@@ -351,11 +426,12 @@ describe('login with a password', () => {
     expect(res.body).toEqual({ status: 0, message, data: {} })
   })
 
-  it('limits password tries per phone and per address, apart from code logins', async () => {
+  it('limits failed password tries per phone and address; the owner still gets in from his address', async () => {
     const t = await testApp({
       limits: {
-        passwordPerPhone: { max: 2, windowMs: 10 * MINUTE },
-        passwordPerAddress: { max: 3, windowMs: 10 * MINUTE },
+        passwordFailuresPerPhoneAddress: { max: 2, windowMs: 10 * MINUTE },
+        passwordPerAddress: { max: 4, windowMs: 10 * MINUTE },
+        loginSlowDown: { afterFailures: 2, windowMs: 10 * MINUTE, stepMs: 1, maxMs: 5 },
       },
     })
     await registerWithPassword(t, PHONE, 'abc123')
@@ -364,17 +440,21 @@ describe('login with a password', () => {
 
     expect((await attempt(PHONE)).json().message).toBe('手机号或密码错误')
     expect((await attempt(PHONE)).json().message).toBe('手机号或密码错误')
-    // the right password is held back too once the phone has used its tries, from any address
-    const held = await attempt(PHONE, 'abc123', '10.0.0.9')
+    // that address has used its tries on the phone, even with the right password …
+    const held = await attempt(PHONE, 'abc123')
     expect(held.statusCode).toBe(429)
     expect(held.json()).toMatchObject({ status: 429, message: '请求过于频繁，请稍后再试' })
+    // … but the owner, from his own address, signs in (slowed down, not refused)
+    expect((await attempt(PHONE, 'abc123', '10.0.0.9')).json().status).toBe(1)
+    // and a success clears his address's count
+    expect((await attempt(PHONE, 'wrong1', '10.0.0.9')).json().status).toBe(0)
+    expect((await attempt(PHONE, 'abc123', '10.0.0.9')).json().status).toBe(1)
 
-    // the address has one try left; then even other phones are held back from it
+    // every password try counts against the address, whatever the phone
     expect((await attempt('13700137000')).statusCode).toBe(200)
     expect((await attempt('13700137001')).statusCode).toBe(429)
-    expect((await attempt('13700137001', 'wrong1', '10.0.0.2')).statusCode).toBe(200)
 
-    // code logins do not count against, nor are stopped by, the password limits
+    // code logins are not stopped by the password limits
     t.clock.advance(MINUTE)
     await t.post('sms/code', { phone: PHONE, type: 'login' })
     const code = await t.lastCode(PHONE)

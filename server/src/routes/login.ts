@@ -1,9 +1,10 @@
 import { z } from 'zod'
 import type { LoginData } from '../../../src/api'
 import { createUser, findUserByPhone, type UserRow } from '../db/users'
-import { fail, ok, type Envelope } from '../http/envelope'
+import { fail, messages, ok, type Envelope } from '../http/envelope'
 import { Router, type Services } from '../http/router'
 import { fields } from '../http/validate'
+import { LoginGuard } from '../services/loginGuard'
 import { spendLikeAVerify, verifyPassword } from '../services/passwords'
 import { SMS_TYPE_NAMES } from '../services/smsCodes'
 import { named, type Area } from './area'
@@ -28,12 +29,13 @@ const loginInput = z.preprocess(
   z.discriminatedUnion('log_type', [smsLogin, passwordLogin], { error: '登录方式不正确' }),
 )
 
-type SignIn = { user: UserRow; registered: boolean } | { refused: string }
+/** `guess`: a wrong code or password, which counts against the phone and address */
+type SignIn = { user: UserRow; registered: boolean } | { refused: string; guess?: boolean }
 
 /** SMS code: a phone seen for the first time is registered here. */
 async function signInWithCode({ phone, code, type }: z.output<typeof smsLogin>, { db, bus, now, smsCodes }: Services): Promise<SignIn> {
   const checked = await smsCodes.consume(phone, type, code)
-  if (!checked.ok) return { refused: checked.message }
+  if (!checked.ok) return { refused: checked.message, guess: true }
   const existing = await findUserByPhone(db, phone)
   if (existing) return { user: existing, registered: false }
   try {
@@ -55,10 +57,10 @@ async function signInWithPassword({ phone, password }: z.output<typeof passwordL
   const user = await findUserByPhone(db, phone)
   if (!user) {
     await spendLikeAVerify(password)
-    return { refused: passwordMessages.wrong }
+    return { refused: passwordMessages.wrong, guess: true }
   }
   if (!user.password_hash) return { refused: passwordMessages.notSet }
-  if (!(await verifyPassword(user.password_hash, password))) return { refused: passwordMessages.wrong }
+  if (!(await verifyPassword(user.password_hash, password))) return { refused: passwordMessages.wrong, guess: true }
   return { user, registered: false }
 }
 
@@ -105,21 +107,34 @@ export const loginArea: Area = named('login', async (app, { services }) => {
     async ({ phone }) => ((await findUserByPhone(s.db, phone)) ? ok({}, '该手机号已注册') : fail('该手机号尚未注册')),
   )
 
+  const guard = new LoginGuard(s.db, s.now, {
+    perPhoneAddress: { code: limits.codeFailuresPerPhoneAddress, password: limits.passwordFailuresPerPhoneAddress },
+    slowDown: limits.loginSlowDown,
+  })
+
   r.post(
     'login',
     {
       input: loginInput,
       limits: [
         { limit: limits.loginPerAddress },
-        { limit: limits.loginPerPhone, by: (input) => input.phone },
         // unlike a code, a password neither expires nor voids itself after wrong tries
         { limit: limits.passwordPerAddress, when: (input) => input.log_type === 2 },
-        { limit: limits.passwordPerPhone, by: (input) => input.phone, when: (input) => input.log_type === 2 },
       ],
     },
-    async (input) => {
+    async (input, { req, reply }) => {
+      const kind = input.log_type === 1 ? 'code' : 'password'
+      if (!(await guard.admit(kind, input.phone, req.ip))) {
+        reply.code(429)
+        return fail(messages.tooMany, 429)
+      }
       const outcome = input.log_type === 1 ? await signInWithCode(input, s) : await signInWithPassword(input, s)
-      if ('refused' in outcome) return fail(outcome.refused)
+      if ('refused' in outcome) {
+        if (outcome.guess) await guard.failed(kind, input.phone, req.ip)
+        else await guard.notAGuess(kind, input.phone, req.ip)
+        return fail(outcome.refused)
+      }
+      await guard.succeeded(kind, input.phone, req.ip)
       return loginReply(outcome.user, await s.tokens.issue(outcome.user.id), outcome.registered)
     },
   )

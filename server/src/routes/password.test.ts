@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import * as passwords from '../services/passwords'
 import { testApp, type TestApp } from '../test/harness'
+
+vi.mock('../services/passwords', async (original) => {
+  const real = await original<typeof import('../services/passwords')>()
+  return { ...real, hashPassword: vi.fn(real.hashPassword) }
+})
 
 const PHONE = '13800138000'
 const OTHER = '13900139000'
@@ -155,6 +161,8 @@ describe('Account/password', () => {
     const mine = await ticketFor(t)
     const theirs = await ticketFor(t, OTHER)
     const refused = { status: 0, message: '验证已失效，请重新获取验证码', data: {} }
+    const hashed = vi.mocked(passwords.hashPassword)
+    hashed.mockClear()
     expect((await t.post('Account/password', { phone: PHONE, ticket: theirs, password: 'abc123' })).body).toEqual(refused)
     expect((await t.post('Account/password', { phone: PHONE, ticket: 'a'.repeat(64), password: 'abc123' })).body).toEqual(
       refused,
@@ -164,6 +172,8 @@ describe('Account/password', () => {
     )
     t.clock.advance(10 * MINUTE)
     expect((await t.post('Account/password', { phone: PHONE, ticket: mine, password: 'abc123' })).body).toEqual(refused)
+    // none of them cost a password hash
+    expect(hashed).not.toHaveBeenCalled()
     expect((await passwordLogin(t, 'abc123')).body.message).toBe('该账号未设置密码，请使用验证码登录')
   })
 })

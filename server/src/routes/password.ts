@@ -92,6 +92,9 @@ export const passwordArea: Area = named('password', async (app, { services }) =>
       if (!user) return fail(passwordMessages.ticketInvalid)
     }
     const userId = user.id
+    const refusal = () => fail(input.ticket === undefined ? passwordMessages.unchecked : passwordMessages.ticketInvalid)
+    // a bad ticket is refused before the costly hashing; the transaction below takes it for good
+    if ((input.ticket !== undefined || user.password_hash !== null) && !(await tickets.live(userId, input.ticket))) return refusal()
     const hash = await hashPassword(password)
     // decided on the row as it is now: another request may have set a password meanwhile
     const outcome = await tx(db, async (t): Promise<'set' | 'changed' | 'refused'> => {
@@ -104,9 +107,7 @@ export const passwordArea: Area = named('password', async (app, { services }) =>
       if (needsTicket) await tokens.revokeOthers(userId, signedIn ? String(input.token) : undefined, t)
       return current.password_hash === null ? 'set' : 'changed'
     })
-    if (outcome === 'refused') {
-      return fail(input.ticket === undefined ? passwordMessages.unchecked : passwordMessages.ticketInvalid)
-    }
+    if (outcome === 'refused') return refusal()
     return ok({}, passwordMessages[outcome])
   })
 })

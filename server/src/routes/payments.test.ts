@@ -347,22 +347,22 @@ describe('payment/notify', () => {
     expect(res.body.status).toBe(1)
     expect(await p.row(sn)).toMatchObject({ status: 'paid', provider: 'alipay', trade_no: 'T-1' })
     expect((await p.t.post('payment/notify', { ...n, sign: signNotification(SECRET, n) })).body.status).toBe(1)
+    // a second transaction for a payment already paid: money to give back, acknowledged and kept
     const other = { ...n, trade_no: 'T-2' }
-    expect((await p.t.post('payment/notify', { ...other, sign: signNotification(SECRET, other) })).body.status).toBe(0)
+    expect((await p.t.post('payment/notify', { ...other, sign: signNotification(SECRET, other) })).body).toMatchObject({
+      status: 1,
+      message: '通知已记录，待退款',
+    })
+    expect(await p.db.selectFrom('payment_notices').select(['trade_no', 'outcome', 'reason']).orderBy('id').execute()).toEqual([
+      { trade_no: 'T-1', outcome: 'applied', reason: '' },
+      { trade_no: 'T-2', outcome: 'refund', reason: '该订单已支付' },
+    ])
   })
 
   it.each([
     ['signed with another key', (n: object) => ({ ...n, sign: signNotification('guess', n as never) })],
     ['unsigned', (n: object) => ({ ...n, sign: '' })],
     ['with a changed amount', (n: object) => ({ ...n, amount_fen: 1, sign: signNotification(SECRET, n as never) })],
-    ['for a smaller amount, properly signed', (n: object) => {
-      const m = { ...(n as { amount_fen: number }), amount_fen: 1 }
-      return { ...m, sign: signNotification(SECRET, m as never) }
-    }],
-    ['for the other provider, properly signed', (n: object) => {
-      const m = { ...n, provider: 'wechat' }
-      return { ...m, sign: signNotification(SECRET, m as never) }
-    }],
   ])('refuses a notification %s', async (_case, make) => {
     const p = await platform({ payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 } })
     const { sn, n } = await openOnline(p)
@@ -370,17 +370,91 @@ describe('payment/notify', () => {
     expect((await p.row(sn)).status).toBe('pending')
   })
 
-  it('refuses every notification while no secret is set, and one for a payment with no open attempt', async () => {
+  it('refuses every notification while no secret is set', async () => {
     const none = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const { sn, n } = await openOnline(none)
     expect((await none.t.post('payment/notify', { ...n, sign: signNotification('', n) })).body).toMatchObject({ status: 0, message: '支付通知暂未开通' })
     expect((await none.row(sn)).status).toBe('pending')
+  })
 
-    const p = await platform({ payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 } })
-    await p.token(EMPLOYER)
-    const idle = await p.pending(EMPLOYER, 10)
-    const m = { order_sn: idle, provider: 'alipay', amount_fen: 1000, trade_no: 'T-9' } as const
-    expect((await p.t.post('payment/notify', { ...m, sign: signNotification(SECRET, m) })).body).toMatchObject({ status: 0, message: '订单状态不符' })
+  it.each([
+    ['after the attempt was closed', 'pending attempt closed', 'alipay', 1000, 'paid'],
+    ['from the provider the user left', 'switched', 'wechat', 600, 'paid'],
+    ['for an amount the red packets make up', 'pending attempt closed', 'wechat', 600, 'paid'],
+    ['for less than the packets can make up', 'pending attempt closed', 'wechat', 100, 'refund'],
+    ['for more than is due', 'pending attempt closed', 'wechat', 1200, 'refund'],
+    ['after red packets paid the order', 'paid by packets', 'alipay', 1000, 'refund'],
+    ['for an order that does not exist', 'unknown', 'alipay', 1000, 'refund'],
+  ] as const)('keeps a verified notice %s: applied while pending, otherwise for refund', async (_case, state, provider, amount, outcome) => {
+    const lines: string[] = []
+    const p = await platform({
+      payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 },
+      logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
+    })
+    const token = await p.token(EMPLOYER)
+    await p.packet(EMPLOYER, 400)
+    let sn = await p.pending(EMPLOYER, 10)
+    await p.t.post('payment', { token, type: 'alipay', order_sn: sn })
+    if (state === 'pending attempt closed') await p.db.updateTable('payments').set({ attempt_at: null }).where('order_sn', '=', sn).execute()
+    if (state === 'switched') await p.t.post('payment', { token, type: 'alipay', order_sn: sn })
+    if (state === 'paid by packets') {
+      await p.packet(EMPLOYER, 600)
+      expect((await p.t.post('hongbaoPay', { token, unpaySn: sn, type: 1 })).body.status).toBe(1)
+    }
+    if (state === 'unknown') sn = '20250310' + '9'.repeat(16)
+    const n = { order_sn: sn, provider, amount_fen: amount, trade_no: 'T-7' }
+    const notify = () => p.t.post('payment/notify', { ...n, sign: signNotification(SECRET, n) })
+    const res = await notify()
+    expect(res.body.status).toBe(1)
+    // repeated, it is answered the same and kept once
+    expect((await notify()).body).toEqual(res.body)
+    expect(await p.db.selectFrom('payment_notices').select(['order_sn', 'provider', 'amount_fen', 'outcome']).execute()).toEqual([
+      { order_sn: sn, provider, amount_fen: amount, outcome: outcome === 'paid' ? 'applied' : 'refund' },
+    ])
+    if (outcome === 'paid') {
+      expect(await p.row(sn)).toMatchObject({ status: 'paid', provider, trade_no: 'T-7', online_fen: amount, packets_fen: 1000 - amount })
+      expect(await p.balance(EMPLOYER)).toBe(400 - (1000 - amount))
+      expect(lines.join('')).not.toContain('refund')
+    } else {
+      expect(res.body.message).toBe('通知已记录，待退款')
+      if (state !== 'unknown') expect((await p.row(sn)).trade_no).not.toBe('T-7')
+      const warned = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'payment notice kept for refund')
+      expect(warned).toMatchObject([{ level: 40, order_sn: sn, trade_no: 'T-7', amount_fen: amount }])
+    }
+  })
+
+  it('closes the provider order whenever an attempt closes without being paid through it', async () => {
+    const closed: string[] = []
+    const gateway: PayGateway = {
+      async createOrder(order) {
+        return { prepayid: order.provider + order.order_sn }
+      },
+      async close(order_sn, provider) {
+        closed.push(`${provider}:${order_sn}`)
+      },
+    }
+    const p = await platform({ demo: false, payments: { gateway, notifySecret: SECRET, welcomeRedPacketFen: 0 } })
+    const token = await p.token(EMPLOYER)
+    await p.packet(EMPLOYER, 200)
+    const a = await p.pending(EMPLOYER, 10, 1, 1)
+    const b = await p.pending(EMPLOYER, 5, 1, 2)
+    const pay = (order_sn: string, type: string) => p.t.post('payment', { token, type, order_sn })
+    const settled = () => new Promise((resolve) => setTimeout(resolve, 5))
+    await pay(a, 'wechat')
+    await pay(a, 'wechat') // asked again with the same provider: its order stays
+    await settled()
+    expect(closed).toEqual([])
+    await pay(a, 'alipay') // the user switched: the wechat order goes
+    await settled()
+    expect(closed).toEqual([`wechat:${a}`])
+    await pay(b, 'wechat') // one open attempt per user: a's alipay order goes
+    await settled()
+    expect(closed).toEqual([`wechat:${a}`, `alipay:${a}`])
+    // paid by red packets: the open attempt's order goes
+    await p.packet(EMPLOYER, 300)
+    expect((await p.t.post('hongbaoPay', { token, unpaySn: b, type: 1 })).body.status).toBe(1)
+    await settled()
+    expect(closed).toEqual([`wechat:${a}`, `alipay:${a}`, `wechat:${b}`])
   })
 })
 

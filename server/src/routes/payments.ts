@@ -24,6 +24,16 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
   const { db, bus, now, settings } = services
   const pay = settings.payments
 
+  // a closed attempt's provider order is closed too, so it can take no money
+  const gatewayClose = pay.gateway?.close?.bind(pay.gateway)
+  if (gatewayClose) {
+    bus.on('attemptClosed', ({ orderSn, provider }) => {
+      Promise.resolve()
+        .then(() => gatewayClose(orderSn, provider))
+        .catch(() => r.app.log.warn({ order_sn: orderSn, provider }, 'payment gateway could not close an order'))
+    })
+  }
+
   bus.on('userCreated', async ({ db: t, user }) => {
     if (pay.welcomeRedPacketFen > 0) {
       await grantRedPacket(t, { userId: user.id, name: WELCOME_RED_PACKET, amountFen: pay.welcomeRedPacketFen, now: user.created_at })
@@ -92,7 +102,7 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
           return fail('支付下单失败，请稍后再试')
         }
       }
-      const opened = await openAttempt(db, {
+      const opened = await openAttempt(db, bus, {
         userId: user.id,
         orderSn: order_sn,
         provider: type,
@@ -101,9 +111,6 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
         now: now(),
       })
       if (!opened.ok) return fail(opened.message)
-      for (const sn of opened.replaced) {
-        gateway?.close?.(sn).catch(() => r.app.log.warn({ order_sn: sn }, 'payment gateway could not close an order'))
-      }
       if (orderInfo) return ok(orderInfo, '下单成功')
       return ok<SandboxOrder>(
         { sandbox: true, order_sn, amount: yuan(opened.quote.onlineFen), provider: type, cashier_token: opened.cashierToken! },
@@ -132,7 +139,10 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
       if (!pay.notifySecret) return fail('支付通知暂未开通')
       if (!verifyNotification(pay.notifySecret, n, sign)) return fail('签名错误')
       const applied = await applyNotification(db, bus, n, now())
-      return applied.ok ? ok({}, '通知已处理') : fail(applied.message)
+      if (applied.ok) return ok({}, '通知已处理')
+      // kept for an operator to refund; acknowledged, so the provider stops repeating it
+      if (!applied.repeated) r.app.log.warn({ ...n, reason: applied.message }, 'payment notice kept for refund')
+      return ok({}, '通知已记录，待退款')
     },
   )
 
@@ -148,7 +158,7 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
   })
 
   r.post('sandbox/cancel', { input: cashier, limits: [{ limit: pay.callbackPerAddress }] }, async ({ order_sn, cashier_token }) => {
-    const cancelled = await sandboxCancel(db, { orderSn: order_sn, cashierToken: cashier_token })
+    const cancelled = await sandboxCancel(db, bus, { orderSn: order_sn, cashierToken: cashier_token })
     return cancelled.ok ? ok({ paid: false }, '已取消支付') : fail(cancelled.message)
   })
 

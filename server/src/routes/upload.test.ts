@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { sweepUnusedUploads } from '../services/uploadSweep'
+import { UploadStore } from '../services/uploads'
 import { testApp, type TestApp } from '../test/harness'
 
 const PNG = Buffer.from(
@@ -28,8 +30,8 @@ function multipart(parts: { field: string; filename?: string; type?: string; con
   }
 }
 
-async function upload(t: TestApp, parts: Parameters<typeof multipart>[0]) {
-  const res = await t.app.inject({ method: 'POST', url: '/api/uploadImg', ...multipart(parts) })
+async function upload(t: TestApp, parts: Parameters<typeof multipart>[0], remoteAddress = '127.0.0.1') {
+  const res = await t.app.inject({ method: 'POST', url: '/api/uploadImg', ...multipart(parts), remoteAddress })
   return res.json()
 }
 
@@ -91,6 +93,43 @@ describe('uploadImg', () => {
     const t = await testApp()
     const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
     expect((await upload(t, [{ field: 'file', filename: 'a.png', content: big }])).message).toBe('图片不能超过5MB')
+  })
+
+  it('holds each address to its byte quota per hour', async () => {
+    const t = await testApp({ uploadQuota: { bytesPerAddress: 2500, windowMs: 60 * 60_000 } })
+    const picture = Buffer.concat([PNG, Buffer.alloc(1000 - PNG.length)])
+    const send = (address: string) => t.app.inject({ method: 'POST', url: '/api/uploadImg', ...multipart([{ field: 'file', filename: 'a.png', content: picture }]), remoteAddress: address })
+    expect((await send('10.0.0.1')).json().status).toBe(1)
+    expect((await send('10.0.0.1')).json().status).toBe(1)
+    // a third would pass 2,500 bytes: refused and not stored
+    const third = await send('10.0.0.1')
+    expect(third.statusCode).toBe(429)
+    expect(third.json()).toMatchObject({ status: 429, message: '请求过于频繁，请稍后再试' })
+    expect(stored(t)).toHaveLength(2)
+    expect((await send('10.0.0.2')).json().status).toBe(1)
+    // the count is kept in the file, on the server's clock: an hour later the address may send again
+    t.clock.advance(60 * 60_000)
+    expect((await send('10.0.0.1')).json().status).toBe(1)
+  })
+
+  it('deletes pictures that no record uses once they are a day old', async () => {
+    const t = await testApp()
+    const names: string[] = []
+    for (let i = 0; i < 3; i++) {
+      names.push((await upload(t, [{ field: 'file', filename: 'a.png', content: PNG }])).data.url.slice('uploads/'.length))
+      t.clock.advance(60 * 60_000)
+    }
+    const { token } = await t.login('13800138000')
+    expect(token).toBeTruthy()
+    const db = t.db
+    await db.updateTable('users').set({ cover: `uploads/${names[0]}` }).where('phone', '=', '13800138000').execute()
+    const store = new UploadStore(join(t.dataDir, 'uploads'))
+    // 22 hours after the first upload nothing is a day old yet
+    expect(await sweepUnusedUploads(db, store, t.clock.now + 19 * 60 * 60_000, 24 * 60 * 60_000)).toBe(0)
+    // a day after the second: the used first one stays, the unused second goes, the third is young
+    expect(await sweepUnusedUploads(db, store, t.clock.now + 23 * 60 * 60_000, 24 * 60 * 60_000)).toBe(1)
+    expect(stored(t).sort()).toEqual([names[0], names[2]].sort())
+    expect((await t.app.inject({ url: `/api/uploads/${names[1]}` })).statusCode).toBe(404)
   })
 
   it('refuses a request that is not a file upload', async () => {

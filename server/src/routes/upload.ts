@@ -1,20 +1,32 @@
 import type { UploadData } from '../../../src/api'
-import { fail, ok } from '../http/envelope'
+import { bytesFrom, recordUpload } from '../db/uploads'
+import { fail, messages, ok } from '../http/envelope'
 import { Router } from '../http/router'
+import { sweepUnusedUploads } from '../services/uploadSweep'
 import { sniffImage } from '../services/uploads'
 import { named, type Area } from './area'
 
 export const uploadArea: Area = named('upload', async (app, { services }) => {
   const r = new Router(app, services)
-  const { settings, uploads } = services
+  const { db, now, settings, uploads } = services
+  const quota = settings.uploadQuota
+  const usedBy = (address: string) => bytesFrom(db, address, now() - quota.windowMs)
   const noPicture = '请选择图片'
   const tooBig = `图片不能超过${Math.round((settings.uploadMaxBytes / 1024 / 1024) * 10) / 10}MB`
 
   // The client's upload carries only the picture (no token), so it is limited per address instead.
-  r.post('uploadImg', { limits: [{ limit: settings.limits.uploadPerAddress }] }, async (_input, { req }) => {
+  r.post('uploadImg', { limits: [{ limit: settings.limits.uploadPerAddress }] }, async (_input, { req, reply }) => {
     if (!req.isMultipart()) return fail(noPicture)
+    const overQuota = () => {
+      reply.code(429)
+      return fail(messages.tooMany, 429)
+    }
     const part = await req.file()
     if (!part) return fail(noPicture)
+    if ((await usedBy(req.ip)) >= quota.bytesPerAddress) {
+      part.file.resume()
+      return overQuota()
+    }
     if (part.fieldname !== 'file') {
       part.file.resume()
       return fail(noPicture)
@@ -29,7 +41,20 @@ export const uploadArea: Area = named('upload', async (app, { services }) => {
     if (buf.length === 0) return fail(noPicture)
     const kind = sniffImage(buf)
     if (!kind) return fail('只能上传图片')
+    if ((await usedBy(req.ip)) + buf.length > quota.bytesPerAddress) return overQuota()
     const name = await uploads.save(buf, kind)
+    await recordUpload(db, { name, bytes: buf.length, address: req.ip, now: now() })
     return ok<UploadData>({ url: `uploads/${name}` }, '上传成功')
   })
+
+  if (settings.uploadSweepEveryMs > 0) {
+    const sweep = () =>
+      sweepUnusedUploads(db, uploads, now(), settings.uploadKeepUnusedMs).then(
+        (n) => n > 0 && r.app.log.info({ removed: n }, 'unused pictures deleted'),
+        (err: Error) => r.app.log.error({ err: { type: err.name, stack: err.stack } }, 'sweeping unused pictures failed'),
+      )
+    const timer = setInterval(sweep, settings.uploadSweepEveryMs)
+    timer.unref()
+    r.app.addHook('onClose', async () => clearInterval(timer))
+  }
 })

@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type {
   ForwardGeocodeResult, GeoAddressComponent, GeocoderReply, GeoPoi, GeoPoint, ReverseGeocodeResult,
 } from '../../../src/api'
+import { cityInText, nearestCity, type CityCentre } from './cityCentres'
 
 export interface SeededPlace {
   id: string
@@ -174,7 +175,12 @@ export function reverse(point: GeoPoint, getPoi: 0 | 1): GeocoderReply<ReverseGe
     .filter((x) => x.d <= POI_RADIUS_M)
     .sort((a, b) => a.d - b.d)
   const city = near[0]?.c ?? CITIES.find((c) => inBox(point, c.box))
-  if (!city) return refusals.noResult()
+  if (!city) {
+    // every other city of the region data is known by its seat: the city, no district or street
+    const other = nearestCity(point)
+    if (!other) return refusals.noResult()
+    return answer(getPoi ? { ...cityLevel(point, other), poi_count: 0, pois: [] } : cityLevel(point, other))
+  }
 
   const closest = near[0] && near[0].d <= ADDRESS_RADIUS_M ? near[0].p : undefined
   // elsewhere in the city: the district of the nearest seeded place, no street
@@ -210,6 +216,17 @@ export function reverse(point: GeoPoint, getPoi: 0 | 1): GeocoderReply<ReverseGe
   return answer(result)
 }
 
+function cityLevel(point: GeoPoint, c: CityCentre): ReverseGeocodeResult {
+  const region = c.province === c.city ? c.province : c.province + c.city
+  return {
+    location: point,
+    address: region,
+    formatted_addresses: { recommend: c.city, rough: region },
+    address_component: { nation: '中国', province: c.province, city: c.city, district: '', street: '', street_number: '' },
+    ad_info: { nation: '中国', province: c.province, city: c.city, district: '', name: ['中国', c.province, c.city].join(',') },
+  }
+}
+
 export function forward(address: string): GeocoderReply<ForwardGeocodeResult> {
   const text = address.replace(/[\s-]/g, '')
   const all = CITIES.flatMap((c) => c.places.map((p) => ({ c, p })))
@@ -230,7 +247,20 @@ export function forward(address: string): GeocoderReply<ForwardGeocodeResult> {
     })
   }
   const city = CITIES.find((c) => c.names.some((n) => text.includes(n)))
-  if (!city) return refusals.noResult()
+  if (!city) {
+    const other = cityInText(text)
+    if (!other) return refusals.noResult()
+    return answer({
+      title: other.city,
+      location: other.location,
+      address_components: { nation: '中国', province: other.province, city: other.city, district: '', street: '', street_number: '' },
+      ad_info: { adcode: other.code },
+      similarity: 0.8,
+      deviation: 1000,
+      reliability: 1,
+      level: 4,
+    })
+  }
   const centre = city.places[0]
   return answer({
     title: city.city,

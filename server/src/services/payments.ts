@@ -7,6 +7,7 @@ import {
   closeAttempt, findPayment, findSamePending, insertPayment, insertRedPacket, openAttempts, redPacketBalance,
   setAttempt, setCancelled, setPaid, spendRedPackets, touchIssued, type PaymentRow,
 } from '../db/payments'
+import { findNotice, recordNotice } from '../db/paymentNotices'
 import type { EventBus } from '../events'
 
 export { findPayment, latestPending, redPacketBalance, type PaymentRow } from '../db/payments'
@@ -39,12 +40,42 @@ export interface PayGateway {
     expiresAt: number
   }): Promise<Record<string, unknown>>
   /** closes a provider order that was replaced or cancelled, so it can no longer be paid */
-  close?(order_sn: string): Promise<void>
+  close?(order_sn: string, provider: OnlineProvider): Promise<void>
 }
 
 export type Outcome<T = object> = ({ ok: true } & T) | { ok: false; message: string }
 
 export const WELCOME_RED_PACKET = '新人红包'
+
+/** Online attempts closed in one transaction, announced once it is over. */
+type Closed = { orderSn: string; provider: OnlineProvider }[]
+
+function noteClosed(closed: Closed, orderSn: string, provider: SettledBy | null): void {
+  if (provider === 'wechat' || provider === 'alipay') closed.push({ orderSn, provider })
+}
+
+/**
+ * Tells the bus (`attemptClosed`) of the attempts that closed, once the transaction is over: the
+ * gateway closes their provider orders. One opened again with the same provider keeps its order.
+ */
+async function announceClosed(db: Db, bus: EventBus, closed: Closed): Promise<void> {
+  const seen = new Set<string>()
+  for (const c of closed) {
+    if (seen.has(c.provider + c.orderSn)) continue
+    seen.add(c.provider + c.orderSn)
+    const row = await findPayment(db, c.orderSn)
+    if (!row || (row.status === 'pending' && row.attempt_at !== null && row.provider === c.provider)) continue
+    await bus.emit('attemptClosed', { orderSn: c.orderSn, provider: c.provider })
+  }
+}
+
+/** Runs a payment transition and then announces the attempts it closed (also when it refused). */
+async function transition<T>(db: Db, bus: EventBus, fn: (t: Db, closed: Closed) => Promise<T>): Promise<T> {
+  const closed: Closed = []
+  const result = await tx(db, (t) => fn(t, closed))
+  await announceClosed(db, bus, closed)
+  return result
+}
 
 export function yuan(fen: number): string {
   return `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
@@ -104,12 +135,12 @@ export async function createPayment(
 }
 
 /** Cancels an unpaid payment of this user (a deleted meal order …). False when there was none. */
-export async function cancelPayment(db: Db, p: { userId: number; orderSn: string }): Promise<boolean> {
-  return tx(db, async (t) => {
+export async function cancelPayment(db: Db, bus: EventBus, p: { userId: number; orderSn: string }): Promise<boolean> {
+  return transition(db, bus, async (t, closed) => {
     await lockUser(t, p.userId)
     const row = await findOwnPayment(t, p.userId, p.orderSn)
     if (!row || row.status !== 'pending') return false
-    await closeAttempt(t, row.id)
+    await closeOpenAttempt(t, row, closed)
     return setCancelled(t, row.id)
   })
 }
@@ -129,10 +160,18 @@ export async function quote(db: Db, p: PaymentRow): Promise<Quote> {
  * A user has at most one open online attempt. Every other way of spending red packets closes it
  * first, so the packets an open attempt counted on are still there when it is paid.
  */
-async function closeUsersAttempts(db: Db, userId: number): Promise<string[]> {
+async function closeUsersAttempts(db: Db, userId: number, closed: Closed): Promise<string[]> {
   const open = await openAttempts(db, userId)
-  for (const { id } of open) await closeAttempt(db, id)
+  for (const o of open) {
+    noteClosed(closed, o.order_sn, o.provider)
+    await closeAttempt(db, o.id)
+  }
   return open.map((o) => o.order_sn)
+}
+
+async function closeOpenAttempt(db: Db, row: PaymentRow, closed: Closed): Promise<void> {
+  if (row.status === 'pending' && row.attempt_at !== null) noteClosed(closed, row.order_sn, row.provider)
+  await closeAttempt(db, row.id)
 }
 
 /**
@@ -144,7 +183,10 @@ async function markPaid(
   bus: EventBus,
   p: PaymentRow,
   how: { provider: SettledBy; packetsFen: number; tradeNo: string | null; now: number },
+  closed: Closed,
 ): Promise<PaymentRow> {
+  // paid another way than the open attempt: that provider's order must not take money too
+  if (p.attempt_at !== null && p.provider !== how.provider) noteClosed(closed, p.order_sn, p.provider)
   const spent = await spendRedPackets(t, p.user_id, p.id, how.packetsFen, how.now)
   if (spent !== how.packetsFen) throw new Error('red packets no longer cover the attempt')
   const done = await setPaid(t, p.id, { provider: how.provider, packetsFen: spent, onlineFen: p.amount_fen - how.packetsFen, tradeNo: how.tradeNo, now: how.now })
@@ -160,15 +202,16 @@ export async function settleWithRedPackets(
   bus: EventBus,
   p: { userId: number; orderSn: string; kind: 1 | 2; now: number },
 ): Promise<Outcome<{ payment: PaymentRow }>> {
-  return tx(db, async (t): Promise<Outcome<{ payment: PaymentRow }>> => {
+  return transition(db, bus, async (t, closed): Promise<Outcome<{ payment: PaymentRow }>> => {
     await lockUser(t, p.userId)
     const row = await findOwnPayment(t, p.userId, p.orderSn)
     const refused = refusal(row)
     if (refused) return refused
     if (row!.kind !== p.kind) return { ok: false, message: '支付类型与订单不符' }
     if ((await redPacketBalance(t, p.userId)) < row!.amount_fen) return { ok: false, message: '红包余额不足，请选择在线支付' }
-    await closeUsersAttempts(t, p.userId)
-    return { ok: true, payment: await markPaid(t, bus, row!, { provider: 'hongbao', packetsFen: row!.amount_fen, tradeNo: null, now: p.now }) }
+    await closeUsersAttempts(t, p.userId, closed)
+    const current = (await findPayment(t, p.orderSn))!
+    return { ok: true, payment: await markPaid(t, bus, current, { provider: 'hongbao', packetsFen: row!.amount_fen, tradeNo: null, now: p.now }, closed) }
   })
 }
 
@@ -204,14 +247,15 @@ export async function prepareAttempt(db: Db, p: { userId: number; orderSn: strin
 /** Opens the online attempt (closing the user's other ones) with the amounts quoted earlier. */
 export async function openAttempt(
   db: Db,
+  bus: EventBus,
   p: { userId: number; orderSn: string; provider: OnlineProvider; expected: Quote; sandbox: boolean; now: number },
 ): Promise<Outcome<OpenedAttempt>> {
-  return tx(db, async (t): Promise<Outcome<OpenedAttempt>> => {
+  return transition(db, bus, async (t, closed): Promise<Outcome<OpenedAttempt>> => {
     await lockUser(t, p.userId)
     const row = await findOwnPayment(t, p.userId, p.orderSn)
     const refused = refusal(row)
     if (refused) return refused
-    const replaced = (await closeUsersAttempts(t, p.userId)).filter((sn) => sn !== p.orderSn)
+    const replaced = (await closeUsersAttempts(t, p.userId, closed)).filter((sn) => sn !== p.orderSn)
     const q = await quote(t, row!)
     if (q.packetsFen !== p.expected.packetsFen || q.onlineFen !== p.expected.onlineFen) {
       return { ok: false, message: '支付金额已变化，请重新支付' }
@@ -249,23 +293,23 @@ export async function sandboxConfirm(
   bus: EventBus,
   p: { orderSn: string; cashierToken: string; ttlMs: number; now: number },
 ): Promise<Outcome<{ payment: PaymentRow }>> {
-  return tx(db, async (t): Promise<Outcome<{ payment: PaymentRow }>> => {
+  return transition(db, bus, async (t, closed): Promise<Outcome<{ payment: PaymentRow }>> => {
     const row = sandboxAttempt(await lockedPayment(t, p.orderSn), p.cashierToken)
     if (!row) return { ok: false, message: '收银台已失效，请重新支付' }
     if (p.now > row.attempt_at! + p.ttlMs) {
-      await closeAttempt(t, row.id)
+      await closeOpenAttempt(t, row, closed)
       return { ok: false, message: '支付已超时，请重新支付' }
     }
-    const paid = await markPaid(t, bus, row, { provider: row.provider as OnlineProvider, packetsFen: row.packets_fen, tradeNo: null, now: p.now })
+    const paid = await markPaid(t, bus, row, { provider: row.provider as OnlineProvider, packetsFen: row.packets_fen, tradeNo: null, now: p.now }, closed)
     return { ok: true, payment: paid }
   })
 }
 
-export async function sandboxCancel(db: Db, p: { orderSn: string; cashierToken: string }): Promise<Outcome> {
-  return tx(db, async (t): Promise<Outcome> => {
+export async function sandboxCancel(db: Db, bus: EventBus, p: { orderSn: string; cashierToken: string }): Promise<Outcome> {
+  return transition(db, bus, async (t, closed): Promise<Outcome> => {
     const row = sandboxAttempt(await lockedPayment(t, p.orderSn), p.cashierToken)
     if (!row) return { ok: false, message: '收银台已失效，请重新支付' }
-    await closeAttempt(t, row.id)
+    await closeOpenAttempt(t, row, closed)
     return { ok: true }
   })
 }
@@ -294,15 +338,43 @@ export function verifyNotification(secret: string, n: Notification, sign: string
   return timingSafeEqual(Buffer.from(signNotification(secret, n), 'hex'), Buffer.from(sign.toLowerCase(), 'hex'))
 }
 
-/** A verified notification pays the open attempt it names, for exactly the amount it asked. */
-export async function applyNotification(db: Db, bus: EventBus, n: Notification, now: number): Promise<Outcome<{ payment: PaymentRow }>> {
-  return tx(db, async (t): Promise<Outcome<{ payment: PaymentRow }>> => {
+/** `refund`: kept for an operator to give the money back (`repeated`: already kept before) */
+export type NoticeResult = { ok: true; payment: PaymentRow } | { ok: false; message: string; refund: true; repeated: boolean }
+
+/**
+ * A verified notification: the provider has taken the money. Every one is kept. It pays the
+ * payment while that is pending (also when the attempt it came from was closed or replaced, the
+ * rest coming from red packets as far as they reach); otherwise it is kept for a refund.
+ */
+export async function applyNotification(db: Db, bus: EventBus, n: Notification, now: number): Promise<NoticeResult> {
+  return transition(db, bus, async (t, closed): Promise<NoticeResult> => {
+    // the payment's user held: a notice and a red-packet payment of the same user take turns
     const row = await lockedPayment(t, n.order_sn)
-    if (!row) return { ok: false, message: '支付订单不存在' }
     // providers repeat notifications until they are acknowledged
-    if (row.status === 'paid' && row.trade_no === n.trade_no && row.provider === n.provider) return { ok: true, payment: row }
-    if (row.status !== 'pending' || row.attempt_at === null) return { ok: false, message: '订单状态不符' }
-    if (row.provider !== n.provider || row.online_fen !== n.amount_fen) return { ok: false, message: '支付金额或方式不符' }
-    return { ok: true, payment: await markPaid(t, bus, row, { provider: n.provider, packetsFen: row.packets_fen, tradeNo: n.trade_no, now }) }
+    const seen = await findNotice(t, n.provider, n.trade_no)
+    if (seen?.outcome === 'applied') return { ok: true, payment: (await findPayment(t, seen.order_sn))! }
+    if (seen) return { ok: false, message: seen.reason, refund: true, repeated: true }
+    if (row && row.status === 'paid' && row.trade_no === n.trade_no && row.provider === n.provider) return { ok: true, payment: row }
+
+    let reason: string | undefined
+    const packetsFen = row ? row.amount_fen - n.amount_fen : 0
+    if (!row) reason = '支付订单不存在'
+    else if (row.status === 'paid') reason = '该订单已支付'
+    else if (row.status === 'cancelled') reason = '该订单已取消'
+    else if (packetsFen < 0 || (packetsFen > 0 && (row.kind === 3 || packetsFen > (await redPacketBalance(t, row.user_id))))) {
+      reason = '支付金额不符'
+    }
+    if (reason || !row) {
+      await recordNotice(t, { ...n, outcome: 'refund', reason: reason!, now })
+      return { ok: false, message: reason!, refund: true, repeated: false }
+    }
+
+    const matchesAttempt = row.attempt_at !== null && row.provider === n.provider && row.online_fen === n.amount_fen
+    // other attempts may count on the red packets this one now spends
+    if (!matchesAttempt) await closeUsersAttempts(t, row.user_id, closed)
+    const current = (await findPayment(t, row.order_sn))!
+    const payment = await markPaid(t, bus, current, { provider: n.provider, packetsFen, tradeNo: n.trade_no, now }, closed)
+    await recordNotice(t, { ...n, outcome: 'applied', reason: '', now })
+    return { ok: true, payment }
   })
 }

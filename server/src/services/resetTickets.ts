@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { insertTicket, useTicket } from '../db/resetTickets'
+import { hasLiveTicket, insertTicket, useTicket } from '../db/resetTickets'
 import { sha256 } from './tokens'
 
 const TICKET_FORMAT = /^[0-9a-f]{64}$/
@@ -21,6 +21,12 @@ export class ResetTickets {
     const now = this.now()
     await insertTicket(this.db, { ticketHash: sha256(ticket), userId, expiresAt: now + this.ttlMs, now })
     return ticket
+  }
+
+  /** Whether `take` would accept the ticket now; nothing is used up (checked before costly work). */
+  async live(userId: number, ticket?: string): Promise<boolean> {
+    if (ticket !== undefined && !TICKET_FORMAT.test(ticket)) return false
+    return hasLiveTicket(this.db, userId, ticket === undefined ? undefined : sha256(ticket), this.now())
   }
 
   /**

@@ -1,17 +1,12 @@
 // Plain map tiles drawn here, so the map works offline and calls no other host: a paper
-// background with a grid, a street grid inside the seeded cities and their named places.
-// Web Mercator tiles of 256 px; the seeded coordinates are GCJ-02 and are drawn as they are.
+// background with a grid, a street grid inside the seeded cities with their named streets and
+// places, and the names of all cities. Web Mercator tiles of 256 px; the coordinates are GCJ-02
+// and are drawn as they are.
 import { CITIES } from './geocoder'
+import { drawCities, drawStreets, label, project, r1, TILE } from './tileDrawing'
 
-export const TILE = 256
+export { TILE } from './tileDrawing'
 export const MAX_ZOOM = 19
-
-/** the world position of a point in pixels at zoom z */
-function project(lat: number, lng: number, z: number) {
-  const size = TILE * 2 ** z
-  const s = Math.sin((Math.max(-85.05, Math.min(85.05, lat)) * Math.PI) / 180)
-  return { x: ((lng + 180) / 360) * size, y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * size }
-}
 
 function unproject(x: number, y: number, z: number) {
   const size = TILE * 2 ** z
@@ -20,8 +15,6 @@ function unproject(x: number, y: number, z: number) {
   return { lat: (180 / Math.PI) * Math.atan(Math.sinh(n)), lng }
 }
 
-const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
-const r1 = (n: number) => Math.round(n * 10) / 10
 
 /** A street spacing in degrees that comes out at roughly 80–200 px at this zoom. */
 function streetStep(z: number): number {
@@ -63,13 +56,10 @@ export function drawTile(z: number, x: number, y: number): string {
         const py = r1(project(lat, 0, z).y - oy)
         roads.push(`M${r1(Math.max(0, a.x - ox))} ${py}H${r1(Math.min(TILE, b.x - ox))}`)
       }
-      if (roads.length) parts.push(`<path d="${roads.join('')}" stroke="#ffffff" stroke-width="${z >= 15 ? 6 : 4}"/>`)
-    }
-    if (z >= 5 && z <= 10) {
-      const c = project(city.places[0].location.lat, city.places[0].location.lng, z)
-      parts.push(label(c.x - ox, c.y - oy, city.city, 14, '#555'))
+      if (roads.length) parts.push(`<path d="${roads.join('')}" stroke="#ffffff" stroke-width="${z >= 15 ? 4 : 3}"/>`)
     }
   }
+  parts.push(...drawStreets(z, ox, oy), ...drawCities(z, ox, oy))
 
   if (z >= 11) {
     for (const city of CITIES) {
@@ -89,12 +79,5 @@ export function drawTile(z: number, x: number, y: number): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 ${TILE} ${TILE}">` +
     parts.join('') +
     '</svg>'
-  )
-}
-
-function label(x: number, y: number, text: string, size: number, color: string): string {
-  return (
-    `<text x="${r1(x)}" y="${r1(y)}" font-size="${size}" fill="${color}" text-anchor="middle" ` +
-    `font-family="sans-serif" stroke="#fff" stroke-width="3" paint-order="stroke">${escape(text)}</text>`
   )
 }

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { deleteOtherTokens, insertToken, userOfToken } from '../db/tokens'
+import { deleteOtherTokens, deleteToken, insertToken, userOfToken } from '../db/tokens'
 import type { UserRow } from '../db/users'
 
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/
@@ -25,6 +25,12 @@ export class Tokens {
     const now = this.now()
     await insertToken(this.db, { tokenHash: sha256(token), userId, expiresAt: now + this.ttlMs, now })
     return token
+  }
+
+  /** Ends this login on the server; anything but a token of ours ends nothing. */
+  async revoke(token: unknown): Promise<boolean> {
+    if (typeof token !== 'string' || !TOKEN_FORMAT.test(token)) return false
+    return deleteToken(this.db, sha256(token))
   }
 
   /** Signs the user out everywhere except with `keep` (the token of the asking request, if any). */

@@ -406,6 +406,18 @@ describe('hire order posting', () => {
       expect(s.place).toMatchObject({ name: '', address: '四川省成都市锦江区春熙路', district: '锦江区', showMap: false, latitude: 30.6571 })
     })
 
+    it('opens over the stored city while the position is refused, and over the place once there is one', async () => {
+      const { ctx, s } = await open({ token: 't', is_company: 1, city: '杭州市' }, null)
+      ctx.location.geoReplies.push({ status: 0, message: 'query ok', result: { title: '杭州市', location: { lat: 30.274, lng: 120.155 } } })
+      s.toggleMap()
+      await vi.waitFor(() => expect(s.state.mapCentre).toEqual({ lat: 30.274, lng: 120.155 }))
+      expect(ctx.location.geocoded).toEqual([{ address: '杭州市', key: ctx.settings.keyTx, output: 'json' }])
+
+      const placed = await open({ token: 't', is_company: 1, city: '杭州市' })
+      placed.s.toggleMap()
+      expect(placed.ctx.location.mapRequests).toEqual([])
+    })
+
     it('a reply that arrives after the screen closed changes nothing', async () => {
       const { ctx, s } = await open()
       let answer: (v: unknown) => void = () => {}

@@ -6,7 +6,7 @@ import type { FormRule } from '~/core/form'
 import { checklogin } from '~/core/login'
 import { PhotoList, submitWithPhotos } from '~/core/photos'
 import { leadOn } from '~/core/leadOn'
-import { chooseOnMap, convertCoords, leavePlace, newPickedPlace, placeFix, placeMarker, toggleMap } from '~/core/place'
+import { chooseOnMap, convertCoords, leavePlace, newPickedPlace, placeFix, placeMarker, storedCityCentre, toggleMap } from '~/core/place'
 import { replyOk } from '~/core/reply'
 import { chinaClock, nextCalendarDay, timeText } from '~/core/timeText'
 
@@ -71,6 +71,8 @@ export function useEmployPost(ctx: ScreenContext) {
     contentCount: 0,
     photosOn: false,
     posting: false,
+    /** where the map opens before the place has coordinates: the user's city once the geocoder finds it (GCJ-02) */
+    mapCentre: { lat: 39.90872, lng: 116.39748 },
     /** accepted: the form leads on after a pause and "发 布" stays spent */
     done: false,
     /** the place was chosen on the map (a pull-down then keeps it) */
@@ -180,6 +182,17 @@ export function useEmployPost(ctx: ScreenContext) {
   }
 
   // ---- place, time, description, photos ----
+
+  function toggleTheMap() {
+    toggleMap(place)
+    if (!place.showMap || place.latitude !== null) return
+    // no position: the map opens over the user's city
+    void storedCityCentre(ctx)
+      .then((c) => {
+        if (c) state.mapCentre = { lat: c.lat, lng: c.lng }
+      })
+      .catch((e) => console.error('[employ/employ] city centre failed', e))
+  }
 
   async function chooseOnTheMap() {
     const chosen = await chooseOnMap(ctx, place, 'named')
@@ -346,7 +359,7 @@ export function useEmployPost(ctx: ScreenContext) {
     setPrice,
     resetCounts,
     closeCounts,
-    toggleMap: () => toggleMap(place),
+    toggleMap: toggleTheMap,
     chooseOnMap: chooseOnTheMap,
     onEndTime,
     onContentBlur,

@@ -37,6 +37,21 @@ describe('SMS login', () => {
     expect(s.state).toMatchObject({ secondsLeft: 0, sendBlocked: false })
   })
 
+  it.each([
+    [{ status: 0, message: '发送过于频繁，请稍后再试' }, '发送过于频繁，请稍后再试'],
+    [{ status: 429, message: '请求过于频繁，请稍后再试' }, '请求过于频繁，请稍后再试'],
+    [{ status: 1, message: '验证码已发送' }, undefined],
+  ])('shows why a send was refused, and counts down all the same (%o)', async (answer, shown) => {
+    const { ctx, s } = screen({ phone: '13800138000' })
+    ctx.api.reply('sms/code', answer)
+    s.sendCode()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ctx.ui.lastToast).toBe(shown)
+    expect(s.state.sendBlocked).toBe(true)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(s.state.sendBlocked).toBe(false)
+  })
+
   it('counts down even when the number fails, and sends nothing', () => {
     const { ctx, s } = screen()
     s.state.phone = '1380013'

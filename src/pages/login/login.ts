@@ -30,8 +30,10 @@ export function useSmsLogin(ctx: ScreenContext) {
     state.secondsLeft = RESEND_SECONDS
     const checker = new FormChecker()
     if (checker.check({ phone: state.phone }, PHONE_RULE)) {
-      // the reply is not read: a failed send still runs the count-down
-      void ctx.api.post('sms/code', { phone: state.phone, type: 'login' }, { token: false })
+      // a refused send says why (too soon, the daily cap, a busy address); the count-down runs all the same
+      void ctx.api.post('sms/code', { phone: state.phone, type: 'login' }, { token: false }).then((reply) => {
+        if (reply && !hasStatus(reply, Status.OK) && reply.message) ctx.ui.toast(reply.message, { icon: 'none', duration: 1500 })
+      })
     } else {
       ctx.say(checker.error)
     }

@@ -11,7 +11,7 @@ import { BackStack, closeOnBack } from '~/core/back'
 import { PLAIN_TOAST } from '~/core/reply'
 import { screenTimers } from '~/core/timers'
 import type {
-  ChosenPlace, CoordType, Coords, FilesPort, FixOptions, HttpRequest, HttpResponse, Json, KvPort, LocationPort,
+  ChooseOptions, ChosenPlace, CoordType, Coords, FilesPort, FixOptions, HttpRequest, HttpResponse, Json, KvPort, LocationPort,
   MapPlace, MediaPort, ModalOptions, PayPort, PhonePort, PositionFix, SecureStorePort, SystemPort, ToastOptions,
   UiPort, UpdaterPort,
 } from '../ports'
@@ -265,14 +265,17 @@ export class FakeLocation implements LocationPort {
   geoReplies: Later<unknown>[] = []
   fixCalls: { type: CoordType; opts?: FixOptions }[] = []
   chooseCalls: (Coords | undefined)[] = []
+  /** where each chooser would open without a start and a position (`around`), once asked */
+  chooseArounds: (Promise<Coords | undefined> | undefined)[] = []
   opened: MapPlace[] = []
   mapRequests: HttpRequest[] = []
   async fix(type: CoordType, opts?: FixOptions) {
     this.fixCalls.push({ type, opts })
     return settle(this.fixes.shift())
   }
-  async choose(start?: Coords) {
+  async choose(start?: Coords, opts?: ChooseOptions) {
     this.chooseCalls.push(start)
+    this.chooseArounds.push(opts?.around?.())
     return settle(this.chosen.shift())
   }
   openInMap(place: MapPlace) {

@@ -150,6 +150,30 @@ describe('the chooser over the app', () => {
     expect(document.querySelector('.location-chooser')).toBeNull()
   })
 
+  it('names a point after a place only when the pin is on it', async () => {
+    const farther = {
+      ...REVERSE,
+      result: { ...REVERSE.result, address: '四川省成都市青羊区', pois: REVERSE.result.pois.map((p) => ({ ...p, _distance: p._distance + 260 })) },
+    }
+    const { location } = adapter({ replies: [farther] })
+    const { chosen } = await openChooser(location)
+    await vi.waitFor(() => expect(document.querySelector('.location-chooser__name')?.textContent).toBe('地图位置'))
+    press('确定').click()
+    expect(await chosen).toMatchObject({ name: '地图位置', address: '四川省成都市青羊区' })
+  })
+
+  it.each([
+    ['the user\'s city when the position is refused', { lat: 30.274, lng: 120.155, type: 'gcj02' as const }, '30.274,120.155'],
+    ['天安门 when no city is known either', undefined, '39.90872,116.39748'],
+  ])('opens without a start at %s', async (_case, city, looked) => {
+    const { location, requests } = adapter({ position: async () => undefined, replies: [REVERSE] })
+    const chosen = location.choose(undefined, { around: async () => city })
+    await vi.waitFor(() => expect(requests).toHaveLength(1), { timeout: 5000 })
+    expect(requests[0].fields?.location).toBe(looked)
+    press('取消').click()
+    expect(await chosen).toBeUndefined()
+  })
+
   it.each([
     ['"取消"', () => press('取消').click()],
     ['the back button', (back: BackStack) => expect(back.closeTop()).toBe(true)],

@@ -5,7 +5,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import type { AppSettings } from '~/core/context'
 import type {
-  ChosenPlace, Coords, CoordType, FixOptions, HttpPort, HttpRequest, HttpResponse, LocationPort, MapPlace, PlatformName,
+  ChooseOptions, ChosenPlace, Coords, CoordType, FixOptions, HttpPort, HttpRequest, HttpResponse, LocationPort, MapPlace, PlatformName,
   PositionFix, UiPort,
 } from '../ports'
 import { FetchHttp } from './http'
@@ -16,7 +16,7 @@ type LocationSettings = Pick<AppSettings, 'geocoder' | 'keyTx' | 'timeoutMs' | '
 export const FIX_TIMEOUT_MS = 15000
 /** the chooser opens at the phone's position if it comes this fast, else at the default centre */
 export const CHOOSER_FIX_WAIT_MS = 4000
-/** where the chooser opens without a start and without a position: 天安门, GCJ-02 */
+/** where the chooser opens without a start, a position or a city: 天安门, GCJ-02 */
 export const DEFAULT_CENTRE: Coords = { lat: 39.90872, lng: 116.39748, type: 'gcj02' }
 
 export interface LocationDeps {
@@ -145,18 +145,20 @@ export class WebLocation implements LocationPort {
     return fix
   }
 
-  /** What the chooser shows for a point: the nearest named place, else "地图位置". */
+  /** What the chooser shows for a point: the named place the pin is on, else "地图位置". */
   async describe(lat: number, lng: number): Promise<{ name: string; address: string } | undefined> {
-    const { nearestPoi, reverseGeocode, UNNAMED_POINT } = await import('~/core/place')
+    const { placeAtPoint, reverseGeocode, UNNAMED_POINT } = await import('~/core/place')
     const reply = await reverseGeocode(this.geocoderContext(), lat, lng, { poi: true })
     const result = reply?.result
     if (!result) return undefined
-    const poi = nearestPoi(result)
+    const poi = placeAtPoint(result)
     return { name: poi?.title || UNNAMED_POINT, address: poi?.address || result.address || '' }
   }
 
-  async choose(start?: Coords): Promise<ChosenPlace | undefined> {
-    const centre = start ?? (await this.quickFix()) ?? DEFAULT_CENTRE
+  async choose(start?: Coords, opts: ChooseOptions = {}): Promise<ChosenPlace | undefined> {
+    // the user's city is looked up while the position is awaited
+    const around = start ? undefined : opts.around?.().catch(() => undefined)
+    const centre = start ?? (await this.quickFix()) ?? (await around) ?? DEFAULT_CENTRE
     if (!this.deps.choosePlace) {
       console.error('[location] this platform has no location chooser')
       return undefined

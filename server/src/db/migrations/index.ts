@@ -10,10 +10,13 @@ import m005 from './005-payments'
 import m006 from './006-employer'
 import m007 from './007-hiring'
 import m008 from './008-worker-prof-name'
-import m009 from './009-worker-lists'
-import m010 from './010-hire'
+import m009 from './009-login-failures'
+import m010 from './010-uploads'
+import m011 from './011-payment-notices'
+import m012 from './012-worker-lists'
+import m013 from './013-hire'
 
 export { stepFor, type Migration } from './step'
 
-export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008, m009, m010]
+export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008, m009, m010, m011, m012, m013]
 
