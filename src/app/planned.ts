@@ -3,7 +3,6 @@
 
 export const PLANNED_ROUTES = [
   'pages/index/index',
-  'pages/employ/myorder',
   'pages/employ/hirelist',
   'pages/employ/calllist',
   'pages/employ/hiredetail',

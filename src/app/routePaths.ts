@@ -10,6 +10,7 @@ export const BUILT_ROUTES = [
   'pages/employ/employ',
   'pages/employ/main',
   'pages/employ/my',
+  'pages/employ/myorder',
   'pages/employ/pay',
   'pages/employ/realname',
   'pages/h5/art_account',
