@@ -4,7 +4,6 @@
 export const PLANNED_ROUTES = [
   'pages/index/index',
   'pages/employ/hirelist',
-  'pages/employ/calllist',
   'pages/employ/hiredetail',
   'pages/employ/hiredetail1',
   'pages/employ/judge',

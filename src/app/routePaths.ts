@@ -5,6 +5,7 @@ export const BUILT_ROUTES = [
   'pages/common/footerTab1',
   'pages/common/footerTab2',
   'pages/common/footerTab3',
+  'pages/employ/calllist',
   'pages/employ/checknot',
   'pages/employ/checkok',
   'pages/employ/employ',
