@@ -3,7 +3,6 @@
 
 export const PLANNED_ROUTES = [
   'pages/index/index',
-  'pages/employ/hirelist',
   'pages/employ/hiredetail',
   'pages/employ/hiredetail1',
   'pages/employ/judge',

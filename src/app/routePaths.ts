@@ -9,6 +9,7 @@ export const BUILT_ROUTES = [
   'pages/employ/checknot',
   'pages/employ/checkok',
   'pages/employ/employ',
+  'pages/employ/hirelist',
   'pages/employ/main',
   'pages/employ/my',
   'pages/employ/myorder',

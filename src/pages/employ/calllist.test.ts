@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RobListData } from '~/api'
+import type { Reply, RobListData } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import { useCallList } from './calllist'
 
@@ -15,7 +15,7 @@ const LIST: RobListData = {
 }
 const clone = () => JSON.parse(JSON.stringify(LIST)) as RobListData
 
-async function screen(reply: unknown = { status: 1, data: clone() }) {
+async function screen(reply: Reply = { status: 1, data: clone() }) {
   const ctx = createFakeContext({ token: 't' })
   ctx.api.reply('robList', reply)
   const s = useCallList(ctx)
