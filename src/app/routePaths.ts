@@ -10,6 +10,8 @@ export const BUILT_ROUTES = [
   'pages/employ/checkok',
   'pages/employ/employ',
   'pages/employ/hirelist',
+  'pages/employ/judge',
+  'pages/employ/judge1',
   'pages/employ/main',
   'pages/employ/my',
   'pages/employ/myorder',
