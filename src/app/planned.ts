@@ -5,7 +5,6 @@ export const PLANNED_ROUTES = [
   'pages/index/index',
   'pages/employ/hiredetail',
   'pages/employ/hiredetail1',
-  'pages/employ/hirerecord',
   'pages/employ/employList',
   'pages/work/main',
   'pages/work/workList',

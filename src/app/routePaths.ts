@@ -10,6 +10,7 @@ export const BUILT_ROUTES = [
   'pages/employ/checkok',
   'pages/employ/employ',
   'pages/employ/hirelist',
+  'pages/employ/hirerecord',
   'pages/employ/judge',
   'pages/employ/judge1',
   'pages/employ/main',
