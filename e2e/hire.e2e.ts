@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import type { OrderCard, RobListData } from '../src/api'
-import { platformForSuite, register, shot, shown, signedIn, top } from './harness'
+import { platformForSuite, register, shot, shown, signedIn } from './harness'
 
 const DEMO_EMPLOYER = '17200000001'
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor()

@@ -3,8 +3,6 @@
 
 export const PLANNED_ROUTES = [
   'pages/index/index',
-  'pages/employ/hiredetail',
-  'pages/employ/hiredetail1',
   'pages/employ/employList',
   'pages/work/main',
   'pages/work/workList',

@@ -9,6 +9,8 @@ export const BUILT_ROUTES = [
   'pages/employ/checknot',
   'pages/employ/checkok',
   'pages/employ/employ',
+  'pages/employ/hiredetail',
+  'pages/employ/hiredetail1',
   'pages/employ/hirelist',
   'pages/employ/hirerecord',
   'pages/employ/judge',
