@@ -3,7 +3,6 @@
 
 export const PLANNED_ROUTES = [
   'pages/index/index',
-  'pages/employ/employList',
   'pages/work/main',
   'pages/work/workList',
   'pages/work/rob',

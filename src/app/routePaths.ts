@@ -9,6 +9,7 @@ export const BUILT_ROUTES = [
   'pages/employ/checknot',
   'pages/employ/checkok',
   'pages/employ/employ',
+  'pages/employ/employList',
   'pages/employ/hiredetail',
   'pages/employ/hiredetail1',
   'pages/employ/hirelist',
