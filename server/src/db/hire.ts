@@ -39,16 +39,18 @@ const LISTED = [
  * scan of the employer's index below the cursor, or an offset on it when only a page is given.
  */
 export async function myOrdersPage(db: Db, employerId: number, status: number | undefined, at: OrderPageAt) {
-  let q = db.selectFrom('hire_orders').select(LISTED).select(enough(employerId)).where('user_id', '=', employerId)
+  let q = db.selectFrom('hire_orders').select(LISTED).where('user_id', '=', employerId)
   if (status !== undefined) q = q.where('status', '=', status)
   if (at.cursor !== undefined) q = q.where('id', '<', at.cursor)
-  const rows = await q
+  const page = q
     .orderBy('id', 'desc')
     .limit(at.size + 1)
     .offset(at.cursor === undefined ? (at.page - 1) * at.size : 0)
-    .execute()
-  const page = rows.slice(0, at.size)
-  return { rows: page, more: rows.length > at.size, cursor: page.length ? page[page.length - 1].id : undefined }
+  // the page first, then the sign-up counts of its orders alone: a planner that sorted all of the
+  // employer's orders would otherwise count the sign-ups of every one
+  const rows = await db.selectFrom(page.as('hire_orders')).selectAll().select(enough(employerId)).orderBy('id', 'desc').execute()
+  const shown = rows.slice(0, at.size)
+  return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
 }
 
 /** The employer cuts an open order off: nobody is hired. False when it was not open. */
