@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply, RobListData } from '~/api'
 import { createFakeContext } from '~/platform/fake'
+import { mountScreen } from '~/components/testScreen'
 import { useCallList } from './calllist'
+import CallList from './calllist.vue'
 
 const member = (id: number, work_id: number, realname = `工人${id}`) => ({ id, work_id, realname, age: 30 + id, lv_work: 4 })
 const LIST: RobListData = {
@@ -120,5 +122,24 @@ describe('sign-up list', () => {
     s.openPicker()
     expect(ctx.pressBack()).toBe(true)
     expect(s.state.pickerShown).toBe(false)
+  })
+})
+
+describe('sign-up list on screen', () => {
+  it('ticking a worker in one trade takes his row out of the other trade, and the summary shows', async () => {
+    const ctx = createFakeContext({ token: 't' })
+    ctx.api.reply('robList', { status: 1, data: clone() })
+    const { wrapper } = await mountScreen(CallList, { ctx, query: { id: '7' } })
+    const names = () => wrapper.findAll('tbody tr td:nth-child(2)').map((td) => td.text())
+    expect(names()).toEqual(['工人1', '工人2', '工人3'])
+    await wrapper.findAll('.van-checkbox')[0].trigger('click')
+    expect(wrapper.find('.call-list__chosen').text()).toBe('当前选中人数：木工1人')
+    // the picker's second trade
+    await wrapper.find('.hire-trade').trigger('click')
+    const vm = wrapper.findComponent({ name: 'van-picker' })
+    vm.vm.$emit('confirm', { selectedValues: [1] })
+    await wrapper.vm.$nextTick()
+    expect(names()).toEqual(['工人4'])
+    wrapper.unmount()
   })
 })
