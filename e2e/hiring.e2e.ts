@@ -285,9 +285,8 @@ describe('posting a hire order and paying for it', () => {
     await toast(page, '支付成功')
     await shot(page, 'hiring-14-paid')
 
-    // the hire records come later: meanwhile the profile takes the spent pay screen's place
-    await page.locator('.screen--top[data-route="pages/employ/my"]').waitFor()
-    assert.equal(await page.locator('.screen[data-route="pages/employ/pay"]').count(), 0)
+    // a finished payment leads to the hire records
+    await page.locator('.screen--top[data-route="pages/employ/hirerecord"]').waitFor()
     assert.deepEqual(errors, [])
     const paid = await devOrder(p, reply.data.id)
     assert.equal(paid.status, 0)

@@ -22,6 +22,15 @@ const SCREENS = [
   '/pages/employ/checkok',
   '/pages/employ/checknot',
   '/pages/employ/pay?unpayId=1&unpaySn=none',
+  '/pages/employ/myorder',
+  '/pages/employ/calllist?id=9',
+  '/pages/employ/hirelist?id=9',
+  '/pages/employ/hiredetail?id=9&look_work=1',
+  '/pages/employ/hiredetail1',
+  '/pages/employ/hirerecord',
+  '/pages/employ/judge?empl_id=9&user_id=1&username=王立新&starNum=4',
+  '/pages/employ/judge1?empl_id=9&user_id=1&username=王立新&starNum=4',
+  '/pages/employ/employList?prof=4',
   '/pages/h5/art_fuwuxieyi',
   '/pages/h5/art_use',
   '/pages/public/articleList?type=ershou',
@@ -85,6 +94,7 @@ async function axeViolations(page: Page, include = '.screen--top'): Promise<stri
 
 describe('every built screen, as it looks', () => {
   const p = platformForSuite()
+  let login: Awaited<ReturnType<typeof register>> | undefined
 
   for (const elder of [false, true]) {
     it(elder ? '长辈模式 at 360×640: nothing runs out of its box, and axe finds nothing serious' : 'at 375×812: nothing runs out of its box, and axe finds nothing serious', async () => {
@@ -92,7 +102,9 @@ describe('every built screen, as it looks', () => {
       if (elder) await context.pages()[0]?.close()
       const page = await context.newPage()
       if (elder) await page.setViewportSize({ width: 360, height: 640 })
-      const login = await register(p)
+      // the first demo employer, whose seeded orders have sign-ups to show; signed in once for
+      // both modes (a second code for the same phone would wait for the resend interval)
+      login ??= await register(p, '17200000001')
       // a verified company, so the hire order form opens without its gate
       await p.api('company', { token: login.token, data: { phone: login.phone, contact: '王建华' } })
       await signedIn(page, login, { is_company: 1, realname: '王建华', is_real: 1, ...(elder ? { elder: 1 } : {}) })

@@ -3,15 +3,6 @@
 
 export const PLANNED_ROUTES = [
   'pages/index/index',
-  'pages/employ/myorder',
-  'pages/employ/hirelist',
-  'pages/employ/calllist',
-  'pages/employ/hiredetail',
-  'pages/employ/hiredetail1',
-  'pages/employ/judge',
-  'pages/employ/judge1',
-  'pages/employ/hirerecord',
-  'pages/employ/employList',
   'pages/work/main',
   'pages/work/workList',
   'pages/work/rob',

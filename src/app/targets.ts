@@ -4,6 +4,14 @@ import type { OpenOptions } from '~/core/context'
 import type { PlannedRoute } from './planned'
 import type { BuiltRoute } from './routePaths'
 
+/** the worker and the order a rating screen is about */
+export interface RatingQuery {
+  empl_id: string
+  user_id: string
+  username: string
+  starNum: string
+}
+
 export type RoutePath = BuiltRoute | PlannedRoute
 
 /** an absolute navigation target */
@@ -14,7 +22,12 @@ export interface RouteQueries {
   'pages/login/login': { backpage?: string }
   'pages/login/login_pwd': { backpage?: string }
   'pages/employ/pay': { unpayId: string; unpaySn: string }
-  'pages/employ/employList': { prof: string }
+  'pages/employ/employList': { prof?: string }
+  'pages/employ/calllist': { id: string }
+  'pages/employ/hirelist': { id: string }
+  'pages/employ/hiredetail': { id: string; look_work: '0' | '1' }
+  'pages/employ/judge': RatingQuery
+  'pages/employ/judge1': RatingQuery
   'pages/public/articleList': { type?: string }
   'pages/public/articleDetail': { id: string }
 }

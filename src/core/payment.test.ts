@@ -60,7 +60,7 @@ describe('online payment exchange', () => {
     vi.useFakeTimers()
     try {
       const ctx = paying()
-      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord', fallbackRoute: '/pages/employ/my' })
+      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/public/hongbao', fallbackRoute: '/pages/employ/my' })
       expect(ctx.nav.calls).toEqual([{ kind: 'replace', route: '/pages/employ/my', query: undefined }])
     } finally {
       vi.useRealTimers()

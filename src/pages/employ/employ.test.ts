@@ -250,7 +250,7 @@ describe('hire order posting', () => {
       expect(posted(ctx)[0]).toMatchObject(totals)
     })
 
-    it('status 1: the message, then, while the employer\'s orders are not built, the profile after 1000 ms', async () => {
+    it('status 1: the message, then the employer\'s orders after 1000 ms', async () => {
       const { ctx, s } = await open()
       fill(s)
       ctx.api.reply('employ', { status: 1, message: '发布成功' })
@@ -259,7 +259,7 @@ describe('hire order posting', () => {
       vi.advanceTimersByTime(999)
       expect(ctx.nav.calls).toEqual([])
       vi.advanceTimersByTime(1)
-      expect(ctx.nav.last).toEqual({ kind: 'replace', route: '/pages/employ/my', query: undefined })
+      expect(ctx.nav.last).toMatchObject({ kind: 'open', route: '/pages/employ/myorder' })
     })
 
     it('status 2: the message, getOrderSn for the new order after 2000 ms, then the payment screen with both numbers', async () => {

@@ -217,7 +217,7 @@ describe('employer home', () => {
     for (const sc of SHORTCUTS.slice(0, 7)) s.openShortcut(sc)
     s.post()
     s.publishArticle()
-    const list = (prof: string) => ({ kind: 'soon', route: '/pages/employ/employList', query: { prof } })
+    const list = (prof: string) => ({ kind: 'open', route: '/pages/employ/employList', query: { prof } })
     expect(ctx.nav.calls.map(({ kind, route, query }) => ({ kind, route, query }))).toEqual([
       list('4'), list('5'), list('6'), list('27'), list('50'),
       { kind: 'soon', route: '/pages/shop/main', query: undefined },

@@ -56,7 +56,7 @@ describe('pages/employ/pay', () => {
     expect(ctx.ui.lastToast).toBe('提交成功')
   })
 
-  it('pays the order number of the query with the tapped provider, then leaves the spent screen for the profile', async () => {
+  it('pays the order number of the query with the tapped provider, then opens the hire records', async () => {
     const ctx = context(AMOUNTS)
     const w = await open(ctx)
     await w.findAll('.pay-provider')[1].trigger('click')
@@ -67,7 +67,7 @@ describe('pages/employ/pay', () => {
     expect(ctx.pay.asked.map((a) => a.provider)).toEqual(['alipay'])
     expect(ctx.ui.toasts.map((t) => [t.message, t.opts?.icon])).toEqual([['支付成功', 'success']])
     // the hire records are not built yet: the profile takes the pay screen's place
-    expect(ctx.nav.calls).toEqual([{ kind: 'replace', route: '/pages/employ/my', query: undefined }])
+    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/hirerecord', query: undefined, opts: undefined }])
     expect(w.find('.pay-confirm').attributes('disabled')).toBeDefined()
     await w.find('.pay-confirm').trigger('click')
     await flushPromises()
@@ -109,7 +109,7 @@ describe('useEmployPay', () => {
     expect(ctx.api.sent('payment').map((c) => c.fields.type)).toEqual(['wechat', 'alipay'])
     expect(ctx.pay.asked.map((a) => a.provider)).toEqual(['wxpay', 'alipay'])
     expect(ctx.api.sent('hongbao')).toHaveLength(1)
-    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/employ/my'])
+    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/employ/hirerecord'])
   })
 
   it('shows nothing and stays when `payment` is refused', async () => {
