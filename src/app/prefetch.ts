@@ -2,7 +2,7 @@ import type { RoutePath } from './targets'
 
 /**
  * The screens a user most likely opens next from each screen. Their code is fetched once the
- * screen is shown and the page is idle, so the tap that opens them finds it already there.
+ * screen has settled (see whenSettled), so the tap that opens them finds it already on its way.
  */
 export const LIKELY_NEXT: Partial<Record<RoutePath, RoutePath[]>> = {
   'pages/index/loading': ['pages/employ/main', 'pages/login/login'],
@@ -13,9 +13,36 @@ export const LIKELY_NEXT: Partial<Record<RoutePath, RoutePath[]>> = {
   'pages/public/articleList': ['pages/public/articleDetail'],
 }
 
-/** runs `fn` when the page is idle (or after a second where idleness is unknown) */
-export function whenIdle(fn: () => void): void {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
-  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 3000 })
-  else setTimeout(fn, 1000)
+/** how long the page stays quiet after loading before guesses are fetched */
+export const SETTLED_MS = 5000
+
+/** After the page has loaded and then a quiet moment: for work the first screen does not need. */
+export function whenIdle(run: () => void) {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
+  const later = () => setTimeout(idle, 300)
+  if (typeof document === 'undefined' || document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
+/**
+ * Runs `fn` once: at the user's first touch or key, or when the page has stayed quiet for
+ * SETTLED_MS after loading. On a weak link a guess never takes bandwidth from the screen being
+ * drawn, and a tap still starts the code on its way before the screen it opens asks for it.
+ */
+export function whenSettled(fn: () => void): void {
+  if (typeof window === 'undefined') return
+  const events = ['pointerdown', 'keydown'] as const
+  let done = false
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const run = () => {
+    if (done) return
+    done = true
+    clearTimeout(timer)
+    for (const e of events) window.removeEventListener(e, run, true)
+    fn()
+  }
+  for (const e of events) window.addEventListener(e, run, { capture: true, passive: true })
+  whenIdle(() => {
+    if (!done) timer = setTimeout(run, SETTLED_MS)
+  })
 }

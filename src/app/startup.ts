@@ -9,6 +9,9 @@ import type { Platform } from '~/platform/ports'
 import type { AppServices } from './context'
 import { Navigator, type RouteTable } from './navigator'
 import { readSettings } from './settings'
+import { whenIdle } from './prefetch'
+
+export { whenIdle } from './prefetch'
 import { BackStack } from '~/core/back'
 import type { AppSettings } from '~/core/context'
 
@@ -101,10 +104,3 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
   return services
 }
 
-/** After the page has loaded and then a quiet moment: for work the first screen does not need. */
-export function whenIdle(run: () => void) {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
-  const later = () => setTimeout(idle, 300)
-  if (typeof document === 'undefined' || document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
-}
