@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { dropSchema, newSchema } from '../test/engines'
 import { databaseUrl, engine, tempDir } from '../test/harness'
-import { closeDatabase, migrate, openDatabase, sqliteFile, type Db, type DbTarget } from './index'
+import { closeDatabase, compiledOnce, migrate, openDatabase, sqliteFile, type Db, type DbTarget } from './index'
 import { migrations } from './migrations/index'
 import { defaultInfo, seedInfo } from './info'
 import { workerPage } from './workers'
@@ -109,5 +109,33 @@ describe('the database', () => {
     await db.updateTable('info').set({ sys_tel: '021-12345678' }).execute()
     await seedInfo(db)
     expect(await db.selectFrom('info').select('sys_tel').execute()).toEqual([{ sys_tel: '021-12345678' }])
+  })
+})
+
+describe('a statement compiled once', () => {
+  it('runs with each call\'s values in their places, and keeps the values written into it', async () => {
+    const db = open(place())
+    await migrate(db)
+    await db
+      .insertInto('trades')
+      .values([1, 2, 3, 4].map((id) => ({ id, group_id: null, name: 'n' + id, sort: id })))
+      .execute()
+    // the values are used in another order than given, one of them twice, beside a constant
+    const between = compiledOnce((d: Db, low: number, high: number) =>
+      d
+        .selectFrom('trades')
+        .select('id')
+        .where('id', '<=', high)
+        .where('id', '>=', low)
+        .where('id', '<>', 99)
+        .where('sort', '<=', high)
+        .orderBy('id'),
+    )
+    const cases: [number, number, number[]][] = [
+      [1, 4, [1, 2, 3, 4]],
+      [2, 3, [2, 3]],
+      [4, 1, []],
+    ]
+    for (const [low, high, ids] of cases) expect((await between(db, low, high)).map((r) => r.id)).toEqual(ids)
   })
 })

@@ -1,7 +1,7 @@
 // One data layer over two engines: SQLite (better-sqlite3, one file, the default) and PostgreSQL
 // (pg, when a database address is given). Queries are Kysely's and run unchanged on both.
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect } from 'kysely'
+import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely'
 import pg from 'pg'
 import { migrations as allMigrations, stepFor, type Migration } from './migrations/index'
 import type { Database } from './schema'
@@ -126,6 +126,33 @@ export async function lockUser(t: Db, userId: number): Promise<void> {
 /** Holds a named lock until the transaction ends (for decisions about rows that do not exist yet). */
 export async function lockKey(t: Db, key: string): Promise<void> {
   if (isPg(t)) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(t)
+}
+
+/** stands for the i-th value while a statement is built once */
+class Slot {
+  constructor(readonly i: number) {}
+}
+
+/**
+ * A statement of the request path, built and compiled once per engine and then run with new
+ * values: building and compiling a query costs about as much as running a small one. `build`
+ * gets stand-ins for the values and must only pass them on as values (no branching on them,
+ * no arrays: a list's length is part of the statement).
+ */
+export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>) {
+  const made = new Map<Engine, { compiled: CompiledQuery<O>; from: (Slot | unknown)[] }>()
+  return async (db: Db, ...values: A): Promise<O[]> => {
+    const engine = engineOf(db)
+    let c = made.get(engine)
+    if (!c) {
+      const compiled = build(db, ...(values.map((_, i) => new Slot(i)) as A)).compile()
+      c = { compiled, from: [...compiled.parameters] }
+      made.set(engine, c)
+    }
+    const parameters = c.from.map((p) => (p instanceof Slot ? values[p.i] : p))
+    const { rows } = await db.executeQuery<O>({ ...c.compiled, parameters })
+    return rows
+  }
 }
 
 /** Rows an UPDATE or DELETE touched. */

@@ -5,7 +5,7 @@
 // same index.
 import type { WorkerCard } from '../../../src/api'
 import { sql } from 'kysely'
-import { isPg, lockKey, tx, type Db } from './index'
+import { compiledOnce, isPg, lockKey, tx, type Db } from './index'
 import { allTrades, findTrade, type TradeRow } from './trades'
 
 export interface WorkerInput {
@@ -212,6 +212,55 @@ async function skipAhead(db: Db, keys: readonly string[], skip: number, hiddenBy
   return below
 }
 
+interface CardRow {
+  seq: number
+  id: number
+  prof_name: string
+  realname: string
+  age: number
+  phone?: string
+  num_work: number
+  hot_flag: string
+}
+
+type PageStatement = (db: Db, ...values: (string | number)[]) => Promise<CardRow[]>
+const pageStatements = new Map<string, PageStatement>()
+
+/**
+ * The statement of a page on `lists` lists, below a cursor or not, with the phone numbers or
+ * not, leaving out an employer's blacklist or not; its values are the lists' keys, the cursor if
+ * any, the places skipped, the rows taken, how far down each list a merge reads and the employer
+ * if any.
+ * Built once for each shape: a list request is the hottest path of the server.
+ */
+function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding: boolean): PageStatement {
+  const shape = `${lists}:${byCursor}:${withPhone}:${hiding}`
+  let s = pageStatements.get(shape)
+  if (!s) {
+    s = compiledOnce((db: Db, ...v: (string | number)[]) => {
+      const keys = v.slice(0, lists) as string[]
+      const below = byCursor ? (v[lists] as number) : undefined
+      const [skip, take, reach, hiddenBy] = v.slice(byCursor ? lists + 1 : lists) as number[]
+      const hidden = hiding ? hiddenBy : undefined
+      // the phone numbers are read only for a signed-in asker
+      const phone = sql<string>`(SELECT phone FROM users WHERE users.id = w.user_id)`.as('phone')
+      const from =
+        lists === 1
+          ? places(db, keys[0], below, skip, take, hidden)
+          : // one scan per list, each as far as this page reaches, merged in the database
+            mergedPlaces(db, keys, below, reach, hidden).limit(take).offset(skip)
+      return db
+        .selectFrom(from.as('l'))
+        .innerJoin('workers as w', 'w.user_id', 'l.user_id')
+        .select(['l.seq', ...CARD])
+        .$if(withPhone, (q) => q.select(phone))
+        .orderBy('l.seq', 'desc')
+    }) as PageStatement
+    pageStatements.set(shape, s)
+  }
+  return s
+}
+
 /**
  * One page of the workers on any of the lists `keys`, newest first. One list is one statement:
  * its places, then their cards. Several lists are merged from one scan each: a worker on two of
@@ -227,32 +276,15 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
     if (below === undefined) return { lists: [], more: false }
     return workerPage(db, keys, { page: 1, cursor: below, size: at.size, hiddenBy: at.hiddenBy }, withPhone)
   }
-  let rows: { seq: number; id: number; prof_name: string; realname: string; age: number; phone?: string; num_work: number; hot_flag: string }[]
-  // the phone numbers are read only for a signed-in asker
-  const phone = sql<string>`(SELECT phone FROM users WHERE users.id = w.user_id)`.as('phone')
-  if (keys.length === 1) {
-    rows = await db
-      .selectFrom(places(db, keys[0], at.cursor, skip, at.size + 1, at.hiddenBy).as('l'))
-      .innerJoin('workers as w', 'w.user_id', 'l.user_id')
-      .select(['l.seq', ...CARD])
-      .$if(withPhone, (q) => q.select(phone))
-      .orderBy('l.seq', 'desc')
-      .execute()
-  } else {
-    // one scan per list, each as far as this page reaches, merged in the database
-    rows = await db
-      .selectFrom(
-        mergedPlaces(db, keys, at.cursor, skip + at.size + 1, at.hiddenBy)
-          .limit(at.size + 1)
-          .offset(skip)
-          .as('l'),
-      )
-      .innerJoin('workers as w', 'w.user_id', 'l.user_id')
-      .select(['l.seq', ...CARD])
-      .$if(withPhone, (q) => q.select(phone))
-      .orderBy('l.seq', 'desc')
-      .execute()
-  }
+  const rows = await pageQuery(keys.length, at.cursor !== undefined, withPhone, at.hiddenBy !== undefined)(
+    db,
+    ...keys,
+    ...(at.cursor !== undefined ? [at.cursor] : []),
+    skip,
+    at.size + 1,
+    skip + at.size + 1,
+    ...(at.hiddenBy !== undefined ? [at.hiddenBy] : []),
+  )
   const page = rows.slice(0, at.size)
   if (!page.length) return { lists: [], more: false }
   const lists = page.map(
