@@ -45,6 +45,18 @@ async function tradesOf(db: Db, ids: readonly number[]) {
   return { trades: rows, keys }
 }
 
+/** The card's columns; its trade text is kept with the card, so that listing never joins the trades. */
+function cardColumns(w: WorkerInput, trades: readonly { name: string }[], seq: number) {
+  return {
+    realname: w.realname,
+    age: w.age,
+    num_work: w.numWork ?? 0,
+    hot_flag: JSON.stringify(w.hotFlag ?? []),
+    seq,
+    prof_name: trades.map((tr) => tr.name).join(' '),
+  }
+}
+
 /** Creates or updates a worker card and lists it (a new worker goes to the top of its lists). */
 export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<void> {
   await tx(db, async (t) => {
@@ -64,15 +76,7 @@ export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<v
     }
     const held = found.flatMap((r) => (r.key === null ? [] : [{ key: r.key, seq: r.held_seq! }]))
     const { trades, keys: wanted } = await tradesOf(t, w.tradeIds)
-    // the card's trade text is kept with the card, so that listing never joins the trades
-    const card = {
-      realname: w.realname,
-      age: w.age,
-      num_work: w.numWork ?? 0,
-      hot_flag: JSON.stringify(w.hotFlag ?? []),
-      seq,
-      prof_name: trades.map((tr) => tr.name).join(' '),
-    }
+    const card = cardColumns(w, trades, seq)
     await t
       .insertInto('workers')
       .values({ user_id: w.userId, ...card, created_at: now })
@@ -111,16 +115,7 @@ export async function addWorkers(db: Db, workers: WorkerInput[], now: number, ch
       await t
         .insertInto('workers')
         .values(
-          part.map(({ w, own, seq }) => ({
-            user_id: w.userId,
-            realname: w.realname,
-            age: w.age,
-            num_work: w.numWork ?? 0,
-            hot_flag: JSON.stringify(w.hotFlag ?? []),
-            seq,
-            prof_name: own.map((tr) => tr.name).join(' '),
-            created_at: now,
-          })),
+          part.map(({ w, own, seq }) => ({ user_id: w.userId, ...cardColumns(w, own, seq), created_at: now })),
         )
         .execute()
       const own = part.flatMap(({ w, own }) => own.map((tr) => ({ user_id: w.userId, trade_id: tr.id })))
