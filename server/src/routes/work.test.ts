@@ -470,3 +470,24 @@ describe('my, profile, profileSave and real', () => {
     expect((await t.post('rob', { token: w.token, empl_id: id, prof_id: 101 })).body.message).toBe('很抱歉，您没有掌握该技能，无法报名！')
   })
 })
+
+describe('the demo', () => {
+  it('has a verified worker who can sign up for a seeded order of the demo city, and leads a team', async () => {
+    const t = await testApp()
+    const login = await t.login('17300000001')
+    const list = (await t.post('workInfo', { page: 1, rule: 1, city: '成都市', token: login.token })).body.data.lists as JobCard[]
+    expect(list.length).toBeGreaterThan(0)
+    let signed = false
+    for (const job of list) {
+      const index = (await t.post('robIndex', { token: login.token, empl_id: job.id })).body.data as unknown as RobIndexData
+      const free = index.lists.find((l) => l.prof_left > 0 && index.myjob.includes(String(l.prof_id)))
+      if (!free) continue
+      expect((await t.post('rob', { token: login.token, empl_id: job.id, prof_id: free.prof_id })).body.status).toBe(1)
+      signed = true
+      break
+    }
+    expect(signed).toBe(true)
+    expect(((await t.post('my', { token: login.token })).body.data as unknown as WorkerMyData).teamNum).toBe(4)
+    expect((await t.post('teamRobIndex', { token: login.token, empl_id: list[0].id })).body.status).toBe(1)
+  })
+})
