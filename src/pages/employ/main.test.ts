@@ -29,7 +29,7 @@ describe('employer home', () => {
 
   it('opens with the stored place, asks for banners and notices, then the first page of workers', async () => {
     const { ctx, s } = await home({ is_work: 0, token: 't', city: '深圳市', district: '' })
-    expect(cityFix).toHaveBeenCalledWith(ctx)
+    expect(vi.mocked(cityFix).mock.calls[0][0]).toBe(ctx)
     // the header shows the earlier fix; the new fix only becomes the screen's city
     expect(s.state).toMatchObject({ headerName: '深圳市', chosenCity: '深圳市', chosenDistrict: '', city: '广州市' })
     expect(ctx.api.calls.map((c) => c.endpoint)).toEqual(['BaseInfo', 'workInfo'])
