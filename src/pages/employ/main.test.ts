@@ -201,14 +201,14 @@ describe('employer home', () => {
   })
 
   describe('role switch', () => {
-    it('务工主页, while the worker home is not built, says so and changes no role', async () => {
+    it('务工主页 stores the worker side, sends change_rule 1 and opens the worker home', async () => {
       const { ctx, s } = await home()
-      const before = ctx.store.get('is_work')
+      ctx.api.reply('change_rule', { status: 1 })
       s.openShortcut(SHORTCUTS[7])
       await settle()
-      expect(ctx.api.sent('change_rule')).toEqual([])
-      expect(ctx.store.get('is_work')).toBe(before)
-      expect(ctx.nav.calls).toEqual([{ kind: 'soon', route: '/pages/work/main', query: undefined, opts: undefined }])
+      expect(ctx.store.get('is_work')).toBe(1)
+      expect(ctx.api.sent('change_rule')[0].fields).toMatchObject({ rule: 1 })
+      expect(ctx.nav.opened).toEqual(['/pages/work/main'])
     })
   })
 
