@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HireDetailData } from '~/api'
+import type { HireDetailData, Reply } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import { useWorkHireDetail } from './hiredetail'
 import { useWorkHireDetailSample } from './hiredetail1'
@@ -10,7 +10,7 @@ const DATA: HireDetailData = {
   imgs: JSON.stringify(['uploads/a.jpg', 'uploads/b.jpg']),
 }
 
-async function screen(query: Record<string, string>, reply: unknown = { status: 1, data: DATA }) {
+async function screen(query: Record<string, string>, reply: Reply = { status: 1, data: DATA }) {
   const ctx = createFakeContext({ token: 't' })
   ctx.api.always('hiredetail', reply)
   const s = useWorkHireDetail(ctx)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JobCard } from '~/api'
+import type { PositionFix } from '~/platform/ports'
 import { createFakeContext } from '~/platform/fake'
 import { SHORTCUTS, useWorkerHome } from './main'
 
@@ -7,7 +8,9 @@ const job = (id: number): JobCard => ({
   id, title: `急招木工${id}`, num: 5, money: '180-260', phone: '13800000001', address: '成都市锦江区春熙路', add_time: '2026-12-20 09:30', city: '成都市', district: '锦江区',
 })
 const page = (ids: number[], state: number, cursor?: string) => ({ status: 1, data: { lists: ids.map(job), state, ...(cursor ? { cursor } : {}) } })
-const FIX = { lat: 30.6566, lng: 104.081, type: 'gcj02' as const, address: { city: '成都市' } }
+const FIX: PositionFix = {
+  lat: 30.6566, lng: 104.081, type: 'gcj02', address: { province: '四川省', city: '成都市', district: '锦江区', street: '', streetNum: '', poiName: '' },
+}
 
 async function home(stored: Record<string, string | number> = { token: 't', is_work: 1, city: '成都市', district: '锦江区' }, first = page([1, 2], 1)) {
   const ctx = createFakeContext(stored)
@@ -40,8 +43,8 @@ describe('worker home', () => {
 
   it('shows the stored place, takes the fix for later pages and stores a new city', async () => {
     const ctx = createFakeContext({ token: 't', is_work: 1, city: '重庆市', district: '渝中区' })
-    let answer: (f: typeof FIX) => void = () => {}
-    ctx.location.fixes.push(new Promise((r) => (answer = r)))
+    let answer: (f: PositionFix) => void = () => {}
+    ctx.location.fixes.push(new Promise<PositionFix>((r) => (answer = r)))
     ctx.api.reply('workInfo', page([1], 1), page([2], 1))
     const s = useWorkerHome(ctx)
     s.onLoad()

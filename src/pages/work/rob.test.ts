@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { RobIndexData } from '~/api'
+import type { Reply, RobIndexData } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import { NO_SKILL, holdsTrade, useRob } from './rob'
 
@@ -13,7 +13,7 @@ const INDEX: RobIndexData = {
   myjob: ['12', '31'],
 }
 
-async function screen(index: unknown = { status: 1, data: INDEX }) {
+async function screen(index: Reply = { status: 1, data: INDEX }) {
   const ctx = createFakeContext({ token: 't' })
   ctx.api.reply('robIndex', index)
   const s = useRob(ctx)
@@ -55,8 +55,8 @@ describe('signing up alone', () => {
   it('a trade he holds is sent; the message shows and his orders open 1000 ms later; more taps send nothing', async () => {
     const { ctx, s } = await screen()
     s.pickTrade(1)
-    let answer: (r: unknown) => void = () => {}
-    ctx.api.reply('rob', () => new Promise((r) => (answer = r)))
+    let answer: (r: Reply) => void = () => {}
+    ctx.api.reply('rob', () => new Promise<Reply>((r) => (answer = r)))
     const first = s.signUp()
     void s.signUp()
     answer({ status: 1, message: '报名成功' })

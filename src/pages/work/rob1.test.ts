@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { TeamRobIndexData } from '~/api'
+import type { Reply, TeamRobIndexData } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import { SENT, useTeamRob } from './rob1'
 
@@ -13,7 +13,7 @@ const INDEX: TeamRobIndexData = {
   ],
 }
 
-async function screen(index: unknown = { status: 1, data: INDEX }) {
+async function screen(index: Reply = { status: 1, data: INDEX }) {
   const ctx = createFakeContext({ token: 't' })
   ctx.api.reply('teamRobIndex', index)
   const s = useTeamRob(ctx)
@@ -51,7 +51,7 @@ describe('signing up a work team', () => {
     await s.signUp()
     const fields = ctx.api.sent('teamRob')[0].fields
     expect(fields).toMatchObject({ empl_id: '9', robNum: 3 })
-    expect(JSON.parse(fields.robs)).toEqual([
+    expect(JSON.parse(String(fields.robs))).toEqual([
       { id: 7, name: '泥工', price: '230.00', num: 2, members: [{ id: 1, name: '王一' }, { id: 2, name: '李二' }] },
       { id: 8, name: '钢筋工', price: '250.00', num: 1, members: [{ id: 3, name: '张三' }] },
     ])

@@ -9,7 +9,7 @@ const page = (ids: number[], state = 1) => ({ status: 1, data: { lists: ids.map(
 
 async function list(query: Record<string, string> = { prof: '27' }) {
   const ctx = createFakeContext({ token: 't', is_work: 1, city: '成都市', district: '锦江区' })
-  ctx.location.fixes.push({ lat: 30.6, lng: 104.1, type: 'gcj02', address: { city: '成都市' } as never })
+  ctx.location.fixes.push({ lat: 30.6, lng: 104.1, type: 'gcj02', address: { province: '四川省', city: '成都市', district: '', street: '', streetNum: '', poiName: '' } })
   ctx.api.reply('BaseInfo', { status: 1, data: { slider: [], speakerMsgs: [], menu0: MENU0, menu1: MENU1 } })
   ctx.api.always('workInfo', page([1, 2]))
   const s = useWorkList(ctx)
@@ -61,7 +61,7 @@ describe('job list by trade', () => {
     await vi.runAllTimersAsync()
     const sent = ctx.api.sent('workInfo').map((c) => c.fields)
     expect(sent.map((f) => [f.page, f.type])).toEqual([[1, 1], [2, 1], [1, 2], [1, 2]])
-    expect(JSON.parse(sent[3].valueArr!)).toEqual(choice([1, 1]).value)
+    expect(JSON.parse(String(sent[3].valueArr))).toEqual(choice([1, 1]).value)
     expect(sent[3].profs).toEqual([27])
     expect(s.list.lists.map((o) => o.id)).toEqual([1, 2])
   })
