@@ -3,12 +3,6 @@
 
 export const PLANNED_ROUTES = [
   'pages/index/index',
-  'pages/work/main',
-  'pages/work/workList',
-  'pages/work/rob',
-  'pages/work/rob1',
-  'pages/work/hiredetail',
-  'pages/work/hiredetail1',
   'pages/work/myorder',
   'pages/work/pay',
   'pages/work/checkok',

@@ -39,6 +39,12 @@ export const BUILT_ROUTES = [
   'pages/public/law',
   'pages/public/protocol',
   'pages/update/index',
+  'pages/work/hiredetail',
+  'pages/work/hiredetail1',
+  'pages/work/main',
+  'pages/work/rob',
+  'pages/work/rob1',
+  'pages/work/workList',
 ] as const
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number]

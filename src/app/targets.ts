@@ -23,6 +23,10 @@ export interface RouteQueries {
   'pages/login/login_pwd': { backpage?: string }
   'pages/employ/pay': { unpayId: string; unpaySn: string }
   'pages/employ/employList': { prof?: string }
+  'pages/work/workList': { prof?: string }
+  'pages/work/hiredetail': { id: string; is_rob?: '1'; look_work?: '0' | '1' }
+  'pages/work/rob': { id: string }
+  'pages/work/rob1': { id: string }
   'pages/employ/calllist': { id: string }
   'pages/employ/hirelist': { id: string }
   'pages/employ/hiredetail': { id: string; look_work: '0' | '1' }

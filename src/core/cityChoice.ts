@@ -19,15 +19,16 @@ export function cityChoiceState(): CityChoiceState {
 
 /**
  * `state` is the screen's reactive state (it holds the fields above); `changed` runs after each
- * confirmed choice (the home restarts its list).
+ * confirmed choice (the home restarts its list); `onPoint` gets each fix's coordinates.
  */
 export function useCityChoice(
   ctx: Pick<ScreenContext, 'location' | 'store' | 'settings' | 'ui'>,
   state: CityChoiceState,
   changed: (city: string, district: string) => void,
+  onPoint?: (point: { lat: number; lng: number }) => void,
 ) {
   function fixCity() {
-    void cityFix(ctx)
+    void cityFix(ctx, onPoint)
       .then((city) => {
         if (city) state.city = city
       })

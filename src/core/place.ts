@@ -299,9 +299,14 @@ export async function chooseOnMap(
 /**
  * The homes' city: a GCJ-02 fix with its address; a city that differs from the stored one is
  * stored. Answers the city, or undefined when the fix failed or had no city (nothing changes).
+ * `onPoint` gets the fix's coordinates, with or without an address (the worker's lists send them).
  */
-export async function cityFix(ctx: Pick<ScreenContext, 'location' | 'store'>): Promise<string | undefined> {
+export async function cityFix(
+  ctx: Pick<ScreenContext, 'location' | 'store'>,
+  onPoint?: (point: { lat: number; lng: number }) => void,
+): Promise<string | undefined> {
   const fix = await ctx.location.fix('gcj02', { address: true }).catch(() => undefined)
+  if (fix) onPoint?.({ lat: fix.lat, lng: fix.lng })
   const city = fix?.address?.city
   if (!city) return undefined
   if (city !== ctx.store.get('city')) ctx.store.set('city', city)

@@ -27,10 +27,10 @@ describe('role switch', () => {
   })
 
   it('a home not built yet is only asked for (the navigator says "即将开放"): no request, no stored side', async () => {
-    const ctx = createFakeContext({ is_work: 0 })
-    expect(await switchRole(ctx, 'worker')).toBe('not-built')
+    const ctx = createFakeContext({ is_work: 1 })
+    expect(await switchRole(ctx, 'diner')).toBe('not-built')
     expect(ctx.api.calls).toEqual([])
-    expect(ctx.store.get('is_work')).toBe(0)
+    expect(ctx.store.get('is_work')).toBe(1)
     expect(ctx.nav.calls.map((c) => c.kind)).toEqual(['soon'])
   })
 })

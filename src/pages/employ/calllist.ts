@@ -3,6 +3,7 @@ import { hasStatus, Status, type ChosenTrade, type SignupMember, type SignupTrad
 import type { Target } from '~/app/targets'
 import type { Query, ScreenContext } from '~/core/context'
 import { replyOk } from '~/core/reply'
+import { tickOnePerTrade } from '~/core/ticks'
 import { oneAtATime } from '~/core/timers'
 
 export const AFTER_REFUSED_MS = 1000
@@ -42,18 +43,8 @@ export function summaryText(trades: ListedTrade[]): string {
  * signed up for, and comes back there when unticked: one worker, one trade.
  */
 export function applyTicks(trades: ListedTrade[], shown: number, ticked: readonly number[]): void {
-  const trade = trades[shown]
-  if (!trade) return
-  const others = trades.filter((_, i) => i !== shown)
-  for (const m of trade.members) {
-    const on = ticked.includes(m.id)
-    m.chosen = on
-    if (on) m.hidden = false
-    for (const other of others) {
-      const same = other.members.find((o) => o.id === m.id)
-      if (same) same.hidden = on
-    }
-  }
+  if (!trades[shown]) return
+  tickOnePerTrade(trades, shown, ticked)
   for (const t of trades) {
     const chosen = t.members.filter((m) => m.chosen)
     t.chosenCount = chosen.length

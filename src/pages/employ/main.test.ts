@@ -29,7 +29,7 @@ describe('employer home', () => {
 
   it('opens with the stored place, asks for banners and notices, then the first page of workers', async () => {
     const { ctx, s } = await home({ is_work: 0, token: 't', city: '深圳市', district: '' })
-    expect(cityFix).toHaveBeenCalledWith(ctx)
+    expect(vi.mocked(cityFix).mock.calls[0][0]).toBe(ctx)
     // the header shows the earlier fix; the new fix only becomes the screen's city
     expect(s.state).toMatchObject({ headerName: '深圳市', chosenCity: '深圳市', chosenDistrict: '', city: '广州市' })
     expect(ctx.api.calls.map((c) => c.endpoint)).toEqual(['BaseInfo', 'workInfo'])
@@ -201,14 +201,14 @@ describe('employer home', () => {
   })
 
   describe('role switch', () => {
-    it('务工主页, while the worker home is not built, says so and changes no role', async () => {
+    it('务工主页 stores the worker side, sends change_rule 1 and opens the worker home', async () => {
       const { ctx, s } = await home()
-      const before = ctx.store.get('is_work')
+      ctx.api.reply('change_rule', { status: 1 })
       s.openShortcut(SHORTCUTS[7])
       await settle()
-      expect(ctx.api.sent('change_rule')).toEqual([])
-      expect(ctx.store.get('is_work')).toBe(before)
-      expect(ctx.nav.calls).toEqual([{ kind: 'soon', route: '/pages/work/main', query: undefined, opts: undefined }])
+      expect(ctx.store.get('is_work')).toBe(1)
+      expect(ctx.api.sent('change_rule')[0].fields).toMatchObject({ rule: 1 })
+      expect(ctx.nav.opened).toEqual(['/pages/work/main'])
     })
   })
 

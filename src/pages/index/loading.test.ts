@@ -27,15 +27,21 @@ describe('role screen', () => {
     expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/main', query: undefined, opts: undefined }])
   })
 
-  it.each([
-    [1, '/pages/kitchen/main'],
-    [2, '/pages/work/main'],
-  ])('panel %i, whose home %s is not built yet, says so and switches no role', async (i, home) => {
+  it('panel 1, whose home /pages/kitchen/main is not built yet, says so and switches no role', async () => {
     const ctx = createFakeContext({ token: 'tok', is_work: 9 })
-    await useRoleScreen(ctx).choose(PANELS[i])
+    await useRoleScreen(ctx).choose(PANELS[1])
     expect(ctx.store.get('is_work')).toBe(9)
     expect(ctx.api.calls).toEqual([])
-    expect(ctx.nav.calls).toEqual([{ kind: 'soon', route: home, query: undefined, opts: undefined }])
+    expect(ctx.nav.calls).toEqual([{ kind: 'soon', route: '/pages/kitchen/main', query: undefined, opts: undefined }])
+  })
+
+  it('panel 2 stores the worker side, sends change_rule 1 and opens the worker home', async () => {
+    const ctx = createFakeContext({ token: 'tok', is_work: 9 })
+    ctx.api.reply('change_rule', { status: 1 })
+    await useRoleScreen(ctx).choose(PANELS[2])
+    expect(ctx.store.get('is_work')).toBe(1)
+    expect(ctx.api.sent('change_rule')[0].fields).toEqual({ rule: 1, token: 'tok' })
+    expect(ctx.nav.opened).toEqual(['/pages/work/main'])
   })
 
   it('shows the refusal, keeps the new role, and opens login without a back page 2000 ms later', async () => {

@@ -1,4 +1,5 @@
-// The pictures of the home's eight shortcuts, in their order.
+// The pictures of the homes' eight shortcuts, in their order (the employer's and the worker's rows
+// differ only in where the last one leads).
 import build from '~/static/sc-build.svg'
 import decorate from '~/static/sc-decorate.svg'
 import drive from '~/static/sc-drive.svg'

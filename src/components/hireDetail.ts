@@ -1,0 +1,83 @@
+// A hire order as it was posted, read-only: the state the detail form shows, filled from a
+// `hiredetail` reply, for the employer's and the worker's detail screens and their samples.
+import { reactive } from 'vue'
+import type { HireDetailData, HireTradeLine } from '~/api'
+import { placeMarker, type MapMarker } from '~/core/place'
+
+/** where the map stands before the order's place is known */
+export const START_CENTRE = { lat: 39.9085, lng: 116.39747 }
+
+/** a JSON list, or none when the text is empty or not valid JSON */
+export function jsonList<T>(text: unknown): T[] {
+  if (typeof text !== 'string' || !text) return []
+  try {
+    const v: unknown = JSON.parse(text)
+    return Array.isArray(v) ? (v as T[]) : []
+  } catch {
+    return []
+  }
+}
+
+export function detailState() {
+  return reactive({
+    id: '',
+    lookWork: false,
+    title: '',
+    contact: '',
+    phone: '',
+    address: '',
+    content: '',
+    num: 0 as number | string,
+    endDate: '',
+    lines: [] as Pick<HireTradeLine, 'name' | 'num' | 'price'>[],
+    photos: [] as string[],
+    centre: { ...START_CENTRE },
+    markers: [] as MapMarker[],
+    showMap: false,
+    showTrades: false,
+  })
+}
+
+export type DetailState = ReturnType<typeof detailState>
+
+/** `http` is the picture base the photo paths are relative to */
+export function fillDetail(state: DetailState, d: Partial<HireDetailData>, http: string): void {
+  state.title = d.title ?? ''
+  state.contact = d.contact ?? ''
+  state.phone = d.phone ?? ''
+  state.address = d.address ?? ''
+  state.content = d.content ?? ''
+  state.num = d.num ?? 0
+  state.endDate = d.end_date ?? ''
+  state.lines = jsonList<HireTradeLine>(d.profs)
+  const point = { lat: Number(d.latitude), lng: Number(d.longitude), type: 'gcj02' as const }
+  if (Number.isFinite(point.lat) && Number.isFinite(point.lng)) {
+    state.centre = { lat: point.lat, lng: point.lng }
+    state.markers = [placeMarker('', point, state.address)]
+  }
+  // built anew each time, so a second refresh shows each photo once
+  if (d.imgs) state.photos = jsonList<string>(d.imgs).map((p) => http + p)
+}
+
+/** The fixed sample the sample screens show. */
+export function sampleDetail(): DetailState {
+  const state = detailState()
+  Object.assign(state, {
+    title: '急招木工、瓦工、钢筋工',
+    address: '四川省成都市锦江区春熙路步行街',
+    contact: '张先生',
+    phone: '13800000000',
+    num: 35,
+    endDate: '2027-01-31 18:00',
+    content: '工地位于市中心，包午餐，按天结算，要求有三年以上经验。',
+    lines: [
+      { name: '木工', num: 15, price: '260.00' },
+      { name: '瓦工', num: 12, price: '240.00' },
+      { name: '钢筋工', num: 8, price: '250.00' },
+    ],
+    showTrades: true,
+    centre: { lat: 30.65661, lng: 104.08102 },
+  })
+  state.markers = [placeMarker('春熙路', { lat: 30.65661, lng: 104.08102, type: 'gcj02' }, '春熙路步行街')]
+  return state
+}

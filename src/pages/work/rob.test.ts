@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Reply, RobIndexData } from '~/api'
+import { createFakeContext } from '~/platform/fake'
+import { NO_SKILL, holdsTrade, useRob } from './rob'
+
+const INDEX: RobIndexData = {
+  znum: 8,
+  profs: ['钢筋工', '木工'],
+  lists: [
+    { prof_id: 4, prof_name: '钢筋工', prof_num: 3, prof_price: '220.00', prof_left: 3 },
+    { prof_id: 31, prof_name: '木工', prof_num: 5, prof_price: '260.00', prof_left: 5 },
+  ],
+  myjob: ['12', '31'],
+}
+
+async function screen(index: Reply = { status: 1, data: INDEX }) {
+  const ctx = createFakeContext({ token: 't' })
+  ctx.api.reply('robIndex', index)
+  const s = useRob(ctx)
+  s.onLoad({ id: '9' })
+  await vi.advanceTimersByTimeAsync(0)
+  return { ctx, s }
+}
+
+describe('signing up alone', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['texts', ['12', '31']],
+    ['numbers', [12, 31]],
+  ])('the skill check reads myjob as %s', (_c, myjob) => {
+    expect(holdsTrade(myjob, 31)).toBe(true)
+    expect(holdsTrade(myjob, '31')).toBe(true)
+    expect(holdsTrade(myjob, 4)).toBe(false)
+    expect(holdsTrade(undefined, 4)).toBe(false)
+  })
+
+  it('checks the login, asks for the index and shows the first trade', async () => {
+    const { ctx, s } = await screen()
+    expect(ctx.api.calls.map((c) => c.endpoint)).toEqual(['isLogin', 'robIndex'])
+    expect(ctx.api.sent('robIndex')[0].fields).toEqual({ empl_id: '9', token: 't' })
+    expect([s.state.znum, s.state.current]).toEqual([8, 0])
+    s.pickTrade(1)
+    expect(s.state.lists[s.state.current].prof_num).toBe(5)
+  })
+
+  it('a trade the worker does not hold is refused here and nothing is sent', async () => {
+    const { ctx, s } = await screen()
+    await s.signUp()
+    expect(ctx.ui.lastToast).toBe(NO_SKILL)
+    expect(ctx.api.sent('rob')).toEqual([])
+  })
+
+  it('a trade he holds is sent; the message shows and his orders open 1000 ms later; more taps send nothing', async () => {
+    const { ctx, s } = await screen()
+    s.pickTrade(1)
+    let answer: (r: Reply) => void = () => {}
+    ctx.api.reply('rob', () => new Promise<Reply>((r) => (answer = r)))
+    const first = s.signUp()
+    void s.signUp()
+    answer({ status: 1, message: '报名成功' })
+    await first
+    expect(ctx.api.sent('rob').map((c) => c.fields)).toEqual([{ empl_id: '9', prof_id: 31, prof_name: '木工', prof_price: '260.00', token: 't' }])
+    expect(ctx.ui.lastToast).toBe('报名成功')
+    expect(s.state.busy).toBe(true)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(ctx.nav.calls).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/work/myorder'])
+    await s.signUp()
+    expect(ctx.api.sent('rob')).toHaveLength(1)
+  })
+
+  it('a refused sign-up shows its message and may be tried again', async () => {
+    const { ctx, s } = await screen()
+    s.pickTrade(1)
+    ctx.api.reply('rob', { status: 0, message: '该工种已招满' })
+    await s.signUp()
+    expect(ctx.ui.lastToast).toBe('该工种已招满')
+    expect(s.state.busy).toBe(false)
+    await vi.runAllTimersAsync()
+    expect(ctx.nav.calls).toEqual([])
+  })
+
+  it('a refused index shows its message and opens the worker home 1000 ms later', async () => {
+    const { ctx, s } = await screen({ status: 0, message: '该订单已截止' })
+    expect(ctx.ui.lastToast).toBe('该订单已截止')
+    expect(s.state.current).toBe(-1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/work/main'])
+  })
+
+  it('an order without trades shows the initial values and sends nothing', async () => {
+    const { ctx, s } = await screen({ status: 1, data: { ...INDEX, znum: 0, profs: [], lists: [] } })
+    expect(s.state.current).toBe(-1)
+    s.openPicker()
+    expect(s.state.pickerShown).toBe(false)
+    await s.signUp()
+    expect(ctx.api.sent('rob')).toEqual([])
+  })
+})

@@ -1,0 +1,110 @@
+import { reactive } from 'vue'
+import { hasStatus, Status, type Reply, type RobTrade } from '~/api'
+import type { Target } from '~/app/targets'
+import type { Query, ScreenContext } from '~/core/context'
+import { checklogin } from '~/core/login'
+import { replyOk } from '~/core/reply'
+import { oneAtATime } from '~/core/timers'
+
+export const AFTER_MS = 1000
+export const WORKER_HOME = '/pages/work/main' satisfies Target
+export const MY_ORDERS = '/pages/work/myorder' satisfies Target
+export const NO_SKILL = '很抱歉，您没有掌握该技能，无法报名！'
+
+/** the worker holds the trade: `myjob` may carry the ids as texts or as numbers */
+export function holdsTrade(myjob: readonly (string | number)[] | undefined, profId: string | number): boolean {
+  return (myjob ?? []).some((j) => String(j) === String(profId))
+}
+
+/**
+ * The order's trades for a sign-up screen: a refusal is shown and the worker home follows, so
+ * nobody is left on an empty sign-up screen.
+ */
+export async function loadSignupIndex<D>(ctx: ScreenContext, ask: () => Promise<Reply<D> | undefined>): Promise<D | undefined> {
+  const reply = await ask()
+  if (!reply) return undefined
+  if (!hasStatus(reply, Status.OK) || !reply.data) {
+    ctx.say(reply.message)
+    ctx.later(AFTER_MS, () => ctx.nav.open(WORKER_HOME))
+    return undefined
+  }
+  return reply.data
+}
+
+/** The worker signs up alone for one trade of an order. */
+export function useRob(ctx: ScreenContext) {
+  const state = reactive({
+    id: '',
+    znum: 0,
+    profs: [] as string[],
+    lists: [] as RobTrade[],
+    myjob: [] as (string | number)[],
+    /** the trade chosen, or -1 before the index came */
+    current: -1,
+    pickerShown: false,
+    /** a sign-up on its way, or accepted: the button stays off */
+    busy: false,
+    done: false,
+  })
+  ctx.closeOnBack(() => state.pickerShown, () => (state.pickerShown = false))
+
+  const chosen = () => (state.current >= 0 ? state.lists[state.current] : undefined)
+
+  async function load() {
+    const data = await loadSignupIndex(ctx, () => ctx.api.post('robIndex', { empl_id: state.id }))
+    if (!data) return
+    state.znum = Number(data.znum) || 0
+    state.profs = data.profs ?? []
+    state.lists = data.lists ?? []
+    state.myjob = data.myjob ?? []
+    state.current = state.lists.length ? 0 : -1
+  }
+
+  function onLoad(query: Query) {
+    state.id = query.id ?? ''
+    void checklogin(ctx)
+    void load()
+  }
+
+  function pickTrade(index: number) {
+    if (index >= 0 && index < state.lists.length) state.current = index
+    state.pickerShown = false
+  }
+
+  const signUp = oneAtATime(async () => {
+    if (state.done) return
+    const trade = chosen()
+    if (!trade) return
+    if (!holdsTrade(state.myjob, trade.prof_id)) {
+      ctx.say(NO_SKILL)
+      return
+    }
+    state.busy = true
+    try {
+      const reply = await ctx.api.post('rob', {
+        empl_id: state.id,
+        prof_id: trade.prof_id,
+        prof_name: trade.prof_name,
+        prof_price: trade.prof_price,
+      })
+      if (!replyOk(reply, ctx.ui)) return
+      state.done = true
+      ctx.say(reply.message)
+      ctx.later(AFTER_MS, () => ctx.nav.open(MY_ORDERS))
+    } finally {
+      state.busy = state.done
+    }
+  })
+
+  return {
+    state,
+    onLoad,
+    onPullDownRefresh: async () => {
+      await load()
+      ctx.stopPullDownRefresh()
+    },
+    openPicker: () => (state.pickerShown = state.lists.length > 0),
+    pickTrade,
+    signUp,
+  }
+}
