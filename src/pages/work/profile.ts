@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '~/core/context'
+import type { FormRule } from '~/core/form'
+import { submitWithPhotos } from '~/core/photos'
+import { replyOk } from '~/core/reply'
+import { keptPaths, useCertificates } from './certificates'
+import { idsOf, useTradeChoice } from './tradeChoice'
+import { workPost, type WorkerProfileData } from './workApi'
+
+export const PROFILE_RULES: readonly FormRule[] = [{ name: 'profession', checkType: 'notnull', checkRule: '', errorMsg: '请选择工种' }]
+const BACK_DELAY_MS = 1000
+
+/** The worker's trades and certificates; name and age are shown, not changed. */
+export function useWorkProfile(ctx: ScreenContext) {
+  const trades = useTradeChoice(ctx)
+  const certs = useCertificates(ctx)
+  const state = reactive({ contact: '', age: '' as number | string, saving: false, done: false })
+
+  // a change of trades or pictures survives a reload until the profile is saved
+  const draft = ctx.draft(
+    () => ({ ids: [...trades.state.ids], names: [...trades.state.names], photos: certs.draftEntries() }),
+    (saved) => {
+      trades.restore(saved.ids ?? [], saved.names ?? [])
+      certs.restoreEntries(saved.photos)
+    },
+  )
+
+  async function onLoad() {
+    const reply = await workPost<WorkerProfileData>(ctx, 'profile')
+    if (!replyOk(reply, ctx.ui)) return
+    const d = reply.data
+    trades.setCatalogue(d.bigs, d.smalls)
+    state.contact = String(d.contact ?? '')
+    state.age = d.age ?? ''
+    // a kept draft is the worker's latest choice
+    if (!draft.restored) trades.start(idsOf(d.profs), String(d.profs_name ?? ''))
+    certs.state.kept = keptPaths(d.imgs)
+    if (certs.state.kept.length) certs.state.on = true
+  }
+
+  async function save() {
+    if (state.saving || state.done) return
+    state.saving = true
+    try {
+      const kept = [...certs.state.kept]
+      const profs = trades.profs.value
+      // the switch only hides the area: what is on file and what was picked go either way
+      const outcome = await submitWithPhotos({
+        ctx,
+        values: { profession: trades.state.text },
+        rules: PROFILE_RULES,
+        photos: certs.photos,
+        send: (json) => workPost(ctx, 'profileSave', { profs, profs_img: JSON.stringify([...kept, ...(JSON.parse(json) as string[])]) }),
+      })
+      if (!outcome.sent || !replyOk(outcome.reply, ctx.ui)) return
+      ctx.store.set('is_real', 1)
+      state.done = true
+      draft.clear()
+      ctx.say(outcome.reply.message)
+      ctx.later(BACK_DELAY_MS, () => ctx.nav.back())
+    } finally {
+      state.saving = false
+    }
+  }
+
+  return {
+    state,
+    trades: trades.state,
+    tradeChoice: trades,
+    certs: certs.state,
+    photos: certs.photos,
+    certificates: certs,
+    onLoad,
+    save,
+    toggleCerts: (on: boolean) => (certs.state.on = on),
+  }
+}
