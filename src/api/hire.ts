@@ -120,7 +120,8 @@ export interface HireEndpoints {
   /** `type` 1 hires the chosen sign-ups and closes the order, 0 turns them away */
   chooseRob: EndpointDef<{ empl_id: Id; robs: string; robNum: number; robs_work_id: string; type: 0 | 1 }>
   hirelist: EndpointDef<{ empl_id: Id }, HireListData>
-  hiredetail: EndpointDef<{ empl_id: Id; is_rob?: Id }, HireDetailData>
+  /** the employer's own order; on the worker side an open order or one he signed up for */
+  hiredetail: EndpointDef<{ empl_id: Id; is_rob?: Id; look_work?: Id }, HireDetailData>
   orderList1: EndpointDef<{ is_read: 0; status: 1; cate: 0 | 1 | 2; page: number; cursor?: string }, PageData<HireRecord>>
   rateInfo: EndpointDef<{ empl_id: Id; user_id: Id; is_rate: 0 | 1 }, RateInfoData>
   addRate: EndpointDef<{ empl_id: Id; user_id: Id; lv: number; lv1: number; lv2: number; des: string[] }>

@@ -45,8 +45,11 @@ export interface HiringEndpoints {
     },
     Partial<EmployData>
   >
-  /** `data` is the payment number (text) of the order's open payment */
-  getOrderSn: EndpointDef<{ unpayId: number | string; type: 1 }, string>
+  /**
+   * `data` is the payment number (text) of what is due: `type` 1 an employer's order (`unpayId` the
+   * order), 2 a worker's service fee for a work record (`unpayId` the record of `orderList1`)
+   */
+  getOrderSn: EndpointDef<{ unpayId: number | string; type: 1 | 2 }, string>
 }
 
 /** Demo mode only: `GET /dev/hire-orders/<id>` answers how the backend holds a hire order. */

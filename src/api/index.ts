@@ -8,6 +8,7 @@ import type { HireEndpoints } from './hire'
 import type { LoginEndpoints } from './login'
 import type { PaymentEndpoints } from './payments'
 import type { TextEndpoints } from './texts'
+import type { WorkEndpoints } from './work'
 
 export * from './envelope'
 export * from './core'
@@ -18,10 +19,12 @@ export * from './geocoder'
 export * from './payments'
 export * from './hiring'
 export * from './hire'
+export * from './work'
 
 /** Every endpoint the client and the reference backend speak. */
 export interface Endpoints
-  extends CoreEndpoints, LoginEndpoints, TextEndpoints, EmployerEndpoints, PaymentEndpoints, HiringEndpoints, HireEndpoints {}
+  extends CoreEndpoints, LoginEndpoints, TextEndpoints, EmployerEndpoints, PaymentEndpoints, HiringEndpoints, HireEndpoints,
+    WorkEndpoints {}
 
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */

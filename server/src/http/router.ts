@@ -8,7 +8,7 @@ import type { SmsCodes } from '../services/smsCodes'
 import type { Tokens } from '../services/tokens'
 import type { UploadStore } from '../services/uploads'
 import type { Limit, Settings } from '../settings'
-import type { DataOf, Endpoint } from '../../../src/api'
+import type { DataOf, Endpoint, WorkerDataOf } from '../../../src/api'
 import { fail, messages, notLoggedIn, type Envelope } from './envelope'
 import { validate } from './validate'
 
@@ -52,8 +52,13 @@ export interface RouteContext<A extends boolean> {
 /** Endpoints the backend's own pages call (the sandbox cashier), outside the client's contract. */
 export type ServerOnlyEndpoint = 'sandbox/confirm' | 'sandbox/cancel'
 
-/** A contract endpoint answers its `data` on success, or a refusal with an empty `data`. */
-export type Answer<E extends string> = E extends Endpoint ? Envelope<DataOf<E>> | Envelope<Record<string, never>> : Envelope
+/**
+ * A contract endpoint answers its `data` on success (an endpoint that answers by role: either
+ * side's), or a refusal with an empty `data`.
+ */
+export type Answer<E extends string> = E extends Endpoint
+  ? Envelope<DataOf<E>> | Envelope<WorkerDataOf<E>> | Envelope<Record<string, never>>
+  : Envelope
 
 export type Handler<S extends z.ZodType, A extends boolean, E extends string = string> = (
   input: z.output<S>,
