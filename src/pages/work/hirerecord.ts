@@ -3,13 +3,15 @@ import type { ScreenContext } from '~/core/context'
 import { useCursorPaged } from '~/core/cursorPaged'
 import { replyOk } from '~/core/reply'
 import { oneAtATime } from '~/core/timers'
-import { workPost, type PageData, type WorkRecord } from './workApi'
+import type { WorkRecord } from '~/api'
+import { workerApi } from '~/core/workerApi'
 
 /** The worker's work records with their payment state, in three tabs. */
 export function useWorkRecords(ctx: ScreenContext) {
   const state = reactive({ cate: 0 as 0 | 1 | 2 })
+  const api = workerApi(ctx.api)
   const list = useCursorPaged<WorkRecord>(ctx, (page, cursor) =>
-    workPost<PageData<WorkRecord>>(ctx, 'orderList1', { is_read: 0, status: 1, cate: state.cate, page, ...(cursor ? { cursor } : {}) }),
+    api.post('orderList1', { is_read: 0, status: 1, cate: state.cate, page, ...(cursor ? { cursor } : {}) }),
   )
 
   function chooseTab(index: number) {
@@ -24,7 +26,7 @@ export function useWorkRecords(ctx: ScreenContext) {
   }
 
   const pay = oneAtATime(async (r: WorkRecord) => {
-    const reply = await workPost<string>(ctx, 'getOrderSn', { unpayId: r.id, type: 2 })
+    const reply = await api.post('getOrderSn', { unpayId: r.id, type: 2 })
     if (!replyOk(reply, ctx.ui)) return
     ctx.nav.open('/pages/work/pay', { unpayId: String(r.id), unpaySn: String(reply.data) })
   })

@@ -6,7 +6,7 @@ import { checklogin } from '~/core/login'
 import { answerMessage, type ConsentTexts } from '~/core/messages'
 import { replyOk } from '~/core/reply'
 import type { UserMessage } from '~/api'
-import { workPost, type WorkerMyData } from './workApi'
+import { workerApi } from '~/core/workerApi'
 
 /** the worker answers an invitation or a request to join with these; a notice only with "知道了" */
 export const CONSENT: ConsentTexts = { confirmText: '同意', cancelText: '忽略' }
@@ -42,14 +42,16 @@ export function useWorkerMy(ctx: ScreenContext) {
   })
 
   async function loadMy() {
-    const reply = await workPost<WorkerMyData>(ctx, 'my')
+    const reply = await workerApi(ctx.api).post('my')
     ctx.stopPullDownRefresh()
     if (!replyOk(reply, ctx.ui)) return
     const d = reply.data
     state.username = String(d.username ?? '')
-    if (d.starNum !== undefined && d.starNum !== null && d.starNum !== '') {
-      state.starNum = Number(d.starNum) || 0
-      ctx.store.set('starNum', d.starNum as number)
+    // optional, and it may come as text
+    const star: unknown = d.starNum
+    if (star !== undefined && star !== null && star !== '') {
+      state.starNum = Number(star) || 0
+      ctx.store.set('starNum', d.starNum)
     }
     state.verified = truthy(d.is_real)
     state.prof = String(d.prof ?? '')

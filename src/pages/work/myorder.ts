@@ -4,13 +4,14 @@ import type { ScreenContext } from '~/core/context'
 import { useCursorPaged } from '~/core/cursorPaged'
 import { checklogin } from '~/core/login'
 import { replyOk } from '~/core/reply'
-import { workPost, type PageData, type WorkOrderEntry } from './workApi'
+import type { WorkOrderCard } from '~/api'
+import { workerApi } from '~/core/workerApi'
 
 export const WORK_RECORDS = '/pages/work/hirerecord' satisfies Target
 export const MY_TEAMS = '/pages/work/myclass' satisfies Target
 
 /** a sign-up that succeeded: `baoming` true, non-empty and not zero */
-export function signedUp(entry: Pick<WorkOrderEntry, 'baoming'>): boolean {
+export function signedUp(entry: Pick<WorkOrderCard, 'baoming'>): boolean {
   const b = entry.baoming
   return b === true || (b !== false && b !== null && b !== undefined && String(b).trim() !== '' && Number(b) !== 0)
 }
@@ -18,8 +19,9 @@ export function signedUp(entry: Pick<WorkOrderEntry, 'baoming'>): boolean {
 /** The orders the worker signed up for, the way to each site, and the outcome of each sign-up. */
 export function useWorkMyOrder(ctx: ScreenContext) {
   const state = reactive({ popup: null as 'success' | 'failure' | null })
-  const list = useCursorPaged<WorkOrderEntry>(ctx, (page, cursor) =>
-    workPost<PageData<WorkOrderEntry>>(ctx, 'orderList', { status: 0, is_read: 0, page, ...(cursor ? { cursor } : {}) }),
+  const api = workerApi(ctx.api)
+  const list = useCursorPaged<WorkOrderCard>(ctx, (page, cursor) =>
+    api.post('orderList', { status: 0, is_read: 0, page, ...(cursor ? { cursor } : {}) }),
   )
   ctx.closeOnBack(() => state.popup !== null, () => (state.popup = null))
 
@@ -29,20 +31,21 @@ export function useWorkMyOrder(ctx: ScreenContext) {
   }
 
   /** "找到活" / "没找到活": the outcome's panel, and the entry is marked read */
-  async function outcome(entry: WorkOrderEntry) {
+  async function outcome(entry: WorkOrderCard) {
     state.popup = signedUp(entry) ? 'success' : 'failure'
-    const reply = await workPost(ctx, 'change_read', { id: entry.id, type: 2 })
+    const reply = await api.post('change_read', { id: entry.id, type: 2 })
     if (!reply) return
     replyOk(reply, ctx.ui)
     // a read entry may leave the list: it is asked for again either way
     void list.restart()
   }
 
-  function route(entry: WorkOrderEntry) {
+  function route(entry: WorkOrderCard) {
     const latitude = Number(entry.latitude)
     const longitude = Number(entry.longitude)
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
-    ctx.location.openInMap({ latitude, longitude, name: entry.address, address: entry.address, type: 'wgs84' })
+    // the backend keeps the site as it was posted, in GCJ-02; the port converts for the map application
+    ctx.location.openInMap({ latitude, longitude, name: entry.address, address: entry.address, type: 'gcj02' })
   }
 
   function closePopup() {
@@ -73,7 +76,7 @@ export function useWorkMyOrder(ctx: ScreenContext) {
     records,
     teams,
     signedUp,
-    dial: (entry: WorkOrderEntry) => ctx.phone.dial(String(entry.phone)),
+    dial: (entry: WorkOrderCard) => ctx.phone.dial(String(entry.phone)),
     recordsFromBar: () => ctx.nav.open(WORK_RECORDS),
   }
 }

@@ -5,7 +5,6 @@ import { submitWithPhotos } from '~/core/photos'
 import { replyOk } from '~/core/reply'
 import { keptPaths, useCertificates } from './certificates'
 import { idsOf, useTradeChoice } from './tradeChoice'
-import { workPost, type WorkerProfileData } from './workApi'
 
 export const PROFILE_RULES: readonly FormRule[] = [{ name: 'profession', checkType: 'notnull', checkRule: '', errorMsg: '请选择工种' }]
 const BACK_DELAY_MS = 1000
@@ -26,7 +25,7 @@ export function useWorkProfile(ctx: ScreenContext) {
   )
 
   async function onLoad() {
-    const reply = await workPost<WorkerProfileData>(ctx, 'profile')
+    const reply = await ctx.api.post('profile')
     if (!replyOk(reply, ctx.ui)) return
     const d = reply.data
     trades.setCatalogue(d.bigs, d.smalls)
@@ -50,7 +49,7 @@ export function useWorkProfile(ctx: ScreenContext) {
         values: { profession: trades.state.text },
         rules: PROFILE_RULES,
         photos: certs.photos,
-        send: (json) => workPost(ctx, 'profileSave', { profs, profs_img: JSON.stringify([...kept, ...(JSON.parse(json) as string[])]) }),
+        send: (json) => ctx.api.post('profileSave', { profs, profs_img: JSON.stringify([...kept, ...(JSON.parse(json) as string[])]) }),
       })
       if (!outcome.sent || !replyOk(outcome.reply, ctx.ui)) return
       ctx.store.set('is_real', 1)

@@ -6,7 +6,6 @@ import { submitWithPhotos } from '~/core/photos'
 import { replyOk } from '~/core/reply'
 import { useCertificates } from './certificates'
 import { useTradeChoice } from './tradeChoice'
-import { workPost } from './workApi'
 
 export const REAL_RULES: readonly FormRule[] = [
   { name: 'contact', checkType: 'string', checkRule: '2,3', errorMsg: '联系人应填2-3个字符' },
@@ -56,7 +55,7 @@ export function useWorkRealname(ctx: ScreenContext) {
         values: { contact: state.contact, age: state.age, profession: trades.state.text },
         rules: REAL_RULES,
         photos: certs.photos,
-        send: (json, formdata) => workPost(ctx, 'real', { formdata, profs, profs_img: json }),
+        send: (json, formdata) => ctx.api.post('real', { formdata, profs, profs_img: json }),
       })
       if (!outcome.sent || !replyOk(outcome.reply, ctx.ui)) return
       ctx.store.set('is_real', 1)
