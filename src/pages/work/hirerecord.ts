@@ -8,11 +8,17 @@ import { workerApi } from '~/core/workerApi'
 
 /** The worker's work records with their payment state, in three tabs. */
 export function useWorkRecords(ctx: ScreenContext) {
-  const state = reactive({ cate: 0 as 0 | 1 | 2 })
+  const state = reactive({
+    cate: 0 as 0 | 1 | 2,
+    /** a page has been answered: an empty list then says so */
+    answered: false,
+  })
   const api = workerApi(ctx.api)
-  const list = useCursorPaged<WorkRecord>(ctx, (page, cursor) =>
-    api.post('orderList1', { is_read: 0, status: 1, cate: state.cate, page, ...(cursor ? { cursor } : {}) }),
-  )
+  const list = useCursorPaged<WorkRecord>(ctx, async (page, cursor) => {
+    const reply = await api.post('orderList1', { is_read: 0, status: 1, cate: state.cate, page, ...(cursor ? { cursor } : {}) })
+    if (reply) state.answered = true
+    return reply
+  })
 
   function chooseTab(index: number) {
     if (index === state.cate || index < 0 || index > 2) return

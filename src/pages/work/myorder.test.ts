@@ -102,4 +102,15 @@ describe('the worker\'s orders', () => {
     expect(cards.map((c) => c.find('.work-order__outcome').text())).toEqual(['找到活', '没找到活'])
     expect(cards[0].find('.work-order__route').text()).toContain('定位当前位置进行导航')
   })
+
+  it('says so when he has no sign-ups, once the first page has come', async () => {
+    const ctx = createFakeContext({ token: 't' })
+    let answer: (r: unknown) => void = () => {}
+    ctx.api.reply('orderList', () => new Promise((r) => (answer = r)) as never)
+    const { wrapper } = await mountScreen(MyOrderScreen, { ctx })
+    expect(wrapper.find('.hire-empty').exists()).toBe(false)
+    answer(page([], 0))
+    await flushPromises()
+    expect(wrapper.find('.hire-empty').text()).toBe('暂无订单')
+  })
 })

@@ -18,11 +18,17 @@ export function signedUp(entry: Pick<WorkOrderCard, 'baoming'>): boolean {
 
 /** The orders the worker signed up for, the way to each site, and the outcome of each sign-up. */
 export function useWorkMyOrder(ctx: ScreenContext) {
-  const state = reactive({ popup: null as 'success' | 'failure' | null })
+  const state = reactive({
+    popup: null as 'success' | 'failure' | null,
+    /** a page has been answered: an empty list then says so */
+    answered: false,
+  })
   const api = workerApi(ctx.api)
-  const list = useCursorPaged<WorkOrderCard>(ctx, (page, cursor) =>
-    api.post('orderList', { status: 0, is_read: 0, page, ...(cursor ? { cursor } : {}) }),
-  )
+  const list = useCursorPaged<WorkOrderCard>(ctx, async (page, cursor) => {
+    const reply = await api.post('orderList', { status: 0, is_read: 0, page, ...(cursor ? { cursor } : {}) })
+    if (reply) state.answered = true
+    return reply
+  })
   ctx.closeOnBack(() => state.popup !== null, () => (state.popup = null))
 
   function onLoad() {
