@@ -24,6 +24,7 @@ import { passwordArea } from './routes/password'
 import { paymentArea } from './routes/payments'
 import { uploadArea } from './routes/upload'
 import { updateArea } from './routes/update'
+import { workArea } from './routes/work'
 import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
@@ -44,7 +45,7 @@ export function servicesOf(app: FastifyInstance): Services {
 const repoDir = fileURLToPath(new URL('../../', import.meta.url))
 
 /** Endpoint areas, each a plugin that gets the services; they meet only through the bus. */
-const areas: Area[] = [coreArea, loginArea, uploadArea, passwordArea, updateArea, paymentArea, articleArea, employerArea, hiringArea, hireArea]
+const areas: Area[] = [coreArea, loginArea, uploadArea, passwordArea, updateArea, paymentArea, articleArea, employerArea, hiringArea, hireArea, workArea]
 
 /**
  * The whole backend as a Fastify instance, not yet listening. The database is migrated and

@@ -84,6 +84,12 @@ export interface HireSettings {
   maxTagChars: number
 }
 
+/** The worker side: the platform's service fee on a hire. */
+export interface WorkSettings {
+  /** what a worker pays the platform for each hire once the employer has paid, in fen; 0 free */
+  serviceFeeFen: number
+}
+
 export interface Settings {
   demo: boolean
   dataDir: string
@@ -108,6 +114,7 @@ export interface Settings {
   /** origins the client's page may load pictures (map tiles) and data from, besides its own */
   clientOrigins: ClientOrigins
   hire: HireSettings
+  work: WorkSettings
 }
 
 export interface AppOptions {
@@ -153,6 +160,7 @@ export interface AppOptions {
   hiring?: Partial<HiringSettings>
   clientOrigins?: Partial<ClientOrigins>
   hire?: Partial<HireSettings>
+  work?: Partial<WorkSettings>
   /** how the geocoder pass-through reaches the real service (tests give a fake) */
   geocoderFetch?: typeof fetch
 }
@@ -241,6 +249,9 @@ export const schemas = {
     maxTags: z.number().int().positive().default(10),
     maxTagChars: z.number().int().positive().default(10),
   }),
+  work: z.object({
+    serviceFeeFen: count.default(300),
+  }),
 }
 
 /**
@@ -291,5 +302,6 @@ export function resolveSettings(opts: AppOptions, defaultClientDir: string, uplo
     hiring: schemas.hiring.parse(opts.hiring ?? {}),
     clientOrigins: schemas.files.parse({ clientOrigins: opts.clientOrigins }).clientOrigins,
     hire: schemas.hire.parse(opts.hire ?? {}),
+    work: schemas.work.parse(opts.work ?? {}),
   }
 }

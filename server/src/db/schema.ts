@@ -280,6 +280,10 @@ export interface SignupsTable {
   created_at: number
   decided_at: Default<number | null>
   paid_at: Default<number | null>
+  /** the worker's service fee, fixed when first asked for */
+  fee_fen: Default<number | null>
+  fee_sn: Default<string | null>
+  fee_paid_at: Default<number | null>
 }
 
 export interface RatingsTable {
@@ -296,6 +300,24 @@ export interface RatingsTable {
 export interface BlacklistTable {
   employer_id: number
   worker_id: number
+  created_at: number
+}
+
+export interface WorkerCertificatesTable {
+  user_id: number
+  pos: number
+  path: string
+}
+
+export interface TeamsTable {
+  id: Generated<number>
+  leader_id: number
+  created_at: number
+}
+
+export interface TeamMembersTable {
+  team_id: number
+  user_id: number
   created_at: number
 }
 
@@ -329,6 +351,9 @@ export interface Database {
   signups: SignupsTable
   ratings: RatingsTable
   blacklist: BlacklistTable
+  worker_certificates: WorkerCertificatesTable
+  teams: TeamsTable
+  team_members: TeamMembersTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

@@ -9,6 +9,9 @@ export const SignupStatus = { WAITING: 0, HIRED: 1, FAILED: -1 } as const
 
 export type SignupRefusal = 'order' | 'trade' | 'again'
 
+/** why the worker side's sign-up is refused, beyond those of `addSignup` */
+export type GrabRefusal = SignupRefusal | 'closed' | 'expired' | 'blocked' | 'full'
+
 /**
  * Signs a worker up for one trade of an open order. The worker side's sign-up and the demo
  * seed both come through here; a second sign-up for the same trade of the order is refused.
@@ -37,6 +40,81 @@ export async function addSignup(
       .executeTakeFirst()
     return row ? { ok: true, id: row.id } : { ok: false, why: 'again' }
   })
+}
+
+class Undo extends Error {
+  constructor(readonly why: GrabRefusal) {
+    super(why)
+  }
+}
+
+/**
+ * The worker side's sign-up: one or more workers (a team leader signs up his members) for trades
+ * of one order, all or none. Beyond `addSignup`'s rules: the order still takes sign-ups (open,
+ * its end time ahead), none of them is on the employer's blacklist, each signs up once per order,
+ * and no trade gets more sign-ups waiting than its head count. The order's row is held while
+ * this is decided, so sign-ups at the same moment on any instance are counted one after another.
+ */
+export async function grabPlaces(
+  db: Db,
+  orderId: number,
+  entries: { userId: number; tradeId: number }[],
+  now: number,
+): Promise<{ ok: true; ids: number[] } | { ok: false; why: GrabRefusal }> {
+  if (!entries.length) return { ok: true, ids: [] }
+  const users = entries.map((e) => e.userId)
+  if (new Set(users).size !== users.length) return { ok: false, why: 'again' }
+  try {
+    return await tx(db, async (t) => {
+      const order = await lockOrder(t, orderId)
+      if (!order || users.includes(order.user_id)) return { ok: false, why: 'order' }
+      if (order.status !== HireStatus.OPEN) return { ok: false, why: 'closed' }
+      if (order.end_at <= now) return { ok: false, why: 'expired' }
+      const lines = await t
+        .selectFrom('hire_order_trades')
+        .select(['line', 'trade_id', 'num'])
+        .where('order_id', '=', orderId)
+        .execute()
+      const lineOf = new Map(lines.map((l) => [l.trade_id, l]))
+      if (entries.some((e) => !lineOf.has(e.tradeId))) return { ok: false, why: 'trade' }
+      const blocked = await t
+        .selectFrom('blacklist')
+        .select('worker_id')
+        .where('employer_id', '=', order.user_id)
+        .where('worker_id', 'in', users)
+        .executeTakeFirst()
+      if (blocked) return { ok: false, why: 'blocked' }
+      const before = await t.selectFrom('signups').select('id').where('order_id', '=', orderId).where('user_id', 'in', users).executeTakeFirst()
+      if (before) return { ok: false, why: 'again' }
+      // places: the sign-ups waiting that the employer can see, per line
+      const taken = await t
+        .selectFrom('signups as s')
+        .select(['s.line', (eb) => eb.fn.countAll<number>().as('n')])
+        .where('s.order_id', '=', orderId)
+        .where('s.status', '=', SignupStatus.WAITING)
+        .where(notBlacklisted(order.user_id))
+        .groupBy('s.line')
+        .execute()
+      const used = new Map(taken.map((r) => [r.line, Number(r.n)]))
+      for (const e of entries) {
+        const l = lineOf.get(e.tradeId)!
+        const n = (used.get(l.line) ?? 0) + 1
+        if (n > l.num) return { ok: false, why: 'full' }
+        used.set(l.line, n)
+      }
+      const rows = await t
+        .insertInto('signups')
+        .values(entries.map((e) => ({ order_id: orderId, user_id: e.userId, line: lineOf.get(e.tradeId)!.line, trade_id: e.tradeId, created_at: now })))
+        .onConflict((oc) => oc.columns(['order_id', 'user_id', 'line']).doNothing())
+        .returning('id')
+        .execute()
+      if (rows.length !== entries.length) throw new Undo('again')
+      return { ok: true, ids: rows.map((r) => r.id) }
+    })
+  } catch (e) {
+    if (e instanceof Undo) return { ok: false, why: e.why }
+    throw e
+  }
 }
 
 /**

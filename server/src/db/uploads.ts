@@ -23,8 +23,8 @@ export async function uploadsBefore(db: Db, before: number, limit: number): Prom
 }
 
 /**
- * Which of these pictures a record uses: a hire order's photos, a user's cover, a library post's
- * pictures or text. One pass over each table for the whole batch.
+ * Which of these pictures a record uses: a hire order's photos, a user's cover, a worker's
+ * certificates, a library post's pictures or text. One pass over each table for the whole batch.
  */
 export async function uploadsInUse(db: Db, names: string[]): Promise<Set<string>> {
   const used = new Set<string>()
@@ -33,6 +33,7 @@ export async function uploadsInUse(db: Db, names: string[]): Promise<Set<string>
   const add = (path: string) => used.add(path.slice(path.lastIndexOf('/') + 1))
   for (const { path } of await db.selectFrom('hire_order_photos').select('path').where('path', 'in', paths).execute()) add(path)
   for (const { cover } of await db.selectFrom('users').select('cover').where('cover', 'in', paths).execute()) add(cover)
+  for (const { path } of await db.selectFrom('worker_certificates').select('path').where('path', 'in', paths).execute()) add(path)
   const posts = await db
     .selectFrom('library_posts')
     .select(sql<string>`images || ' ' || content`.as('text'))

@@ -117,10 +117,12 @@ describe('workInfo', () => {
     expect(lists.length > 0).toBe(found)
   })
 
-  it('lists by the rule sent: workers for the employer side, none yet for the worker side', async () => {
+  it('lists by the rule sent: workers for the employer side, open hire orders for the worker side', async () => {
     const { post } = await testApp()
     expect(((await post('workInfo', { page: 1, rule: '', profs: [] })).body.data.lists as Card[]).length).toBe(PAGE_SIZE)
-    expect((await post('workInfo', { page: 1, rule: 1, profs: [] })).body.data).toEqual({ lists: [], state: 0 })
+    const jobs = (await post('workInfo', { page: 1, rule: 1, profs: [] })).body.data.lists as { money: string }[]
+    expect(jobs.length).toBe(PAGE_SIZE)
+    expect(jobs[0].money).toMatch(/^\d+(-\d+)?$/)
   })
 
   it.each([

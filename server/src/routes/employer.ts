@@ -17,6 +17,7 @@ import { Router } from '../http/router'
 import { fields } from '../http/validate'
 import { regionMenu } from '../services/regionMenu'
 import { named, type Area } from './area'
+import { jobFilterFields, workSide } from './workSide'
 
 export const PAGE_SIZE = 10
 
@@ -134,6 +135,7 @@ function bannerFiles(app: FastifyInstance): void {
 export const employerArea: Area = named('employer', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings, tokens } = services
+  const work = workSide(services)
   bannerFiles(app)
 
   r.post('profession', {}, async () => {
@@ -172,11 +174,13 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
         rule: ruleField,
         profs: profsField,
         type: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '类型参数不正确' })),
+        ...jobFilterFields,
       }),
     },
-    async ({ token, page, cursor, rule, profs }) => {
-      // the worker side's list of hire orders comes with the work area
-      if (rule === 1) return ok<PageData<never>>({ lists: [], state: 0 })
+    async (input) => {
+      const { token, page, cursor, rule, profs } = input
+      // the worker side lists open hire orders
+      if (rule === 1) return work.jobs(input)
       let keys = [ALL_WORKERS]
       if (profs.length) {
         const named = await Promise.all(profs.map((id) => keyOfFilter(db, id)))
@@ -196,10 +200,10 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
   )
 
   r.post('my', { auth: true }, async (_input, { user }) => {
+    if (user.is_work === 1) return work.my(user)
     const data: EmployerMyData = {
       username: user.realname,
-      // on the worker side the same question is about the worker's own verification
-      is_real: user.is_work === 1 ? user.is_real : user.is_company,
+      is_real: user.is_company,
       speakerMsgs: await waitingMessages(db, user.id),
     }
     return ok(data)

@@ -26,6 +26,7 @@ import { fields } from '../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../services/payments'
 import { named, type Area } from './area'
 import { cursorField, pageField, PAGE_SIZE } from './employer'
+import { workSide } from './workSide'
 
 export const says = {
   orderMissing: '订单不存在',
@@ -130,6 +131,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings, tokens } = services
   const fee = settings.hire
+  const work = workSide(services)
   let catalogue: TradeRow[] | undefined
 
   // the hiring fee's payment, and only that one, completes the deal: the hired workers are paid for
@@ -149,8 +151,8 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     'orderList',
     { auth: true, input: z.object({ page: pageField, cursor: cursorField }) },
     async ({ page, cursor }, { user }) => {
-      // the worker side's own orders come with the work area
-      if (user.is_work === 1) return ok<PageData<never>>({ lists: [], state: 0 })
+      // the worker side: his sign-ups and their outcome
+      if (user.is_work === 1) return work.orders(user, { page, cursor })
       const found = await myOrdersPage(db, user.id, HireStatus.OPEN, { page, cursor, size: PAGE_SIZE })
       const lists = found.rows.map(
         (o): OrderCard => ({
@@ -307,7 +309,8 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
 
   r.post('hiredetail', { auth: true, input: z.object({ empl_id: orderId }) }, async ({ empl_id }, { user }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
-    if (!order) return fail(says.orderMissing)
+    // the worker side sees open orders and those he signed up for
+    if (!order) return user.is_work === 1 ? work.detail(user, empl_id) : fail(says.orderMissing)
     const lines = await hireLines(db, order.id)
     const photos = await hirePhotos(db, order.id)
     return ok<HireDetailData>({
@@ -336,8 +339,8 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       }),
     },
     async ({ page, cursor, cate }, { user }) => {
-      // the worker side's records come with the work area
-      if (user.is_work === 1) return ok<PageData<never>>({ lists: [], state: 0 })
+      // the worker side: his work records
+      if (user.is_work === 1) return work.records(user, cate, { page, cursor })
       const status = cate === 1 ? HireStatus.DONE : cate === 2 ? HireStatus.FAILED : undefined
       const found = await myOrdersPage(db, user.id, status, { page, cursor, size: PAGE_SIZE })
       const lists = found.rows.map(

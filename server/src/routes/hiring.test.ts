@@ -175,7 +175,9 @@ describe('getOrderSn and the posting fee', () => {
       status: 0,
       message: '订单不存在',
     })
-    expect((await t.post('getOrderSn', { token: me.token, unpayId: id, type: 2 })).body.message).toBe('支付类型不正确')
+    expect((await t.post('getOrderSn', { token: me.token, unpayId: id, type: 3 })).body.message).toBe('支付类型不正确')
+    // type 2 is a worker's fee: the order's id names no record of his
+    expect((await t.post('getOrderSn', { token: me.token, unpayId: id, type: 2 })).body.message).toBe('订单不存在')
     const sn = await t.post('getOrderSn', { token: me.token, unpayId: id, type: 1 })
     expect(sn.body).toMatchObject({ status: 1, data: expect.stringMatching(/^\d{24}$/) })
     // asked again, the same number

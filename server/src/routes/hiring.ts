@@ -14,6 +14,7 @@ import { fail, ok, type Envelope } from '../http/envelope'
 import { Router } from '../http/router'
 import { lockUser, tx } from '../db/index'
 import { named, type Area } from './area'
+import { workSide } from './workSide'
 import { fields, validate } from '../http/validate'
 import { createPayment, parseYuan, PaymentKinds, yuan } from '../services/payments'
 import { UPLOAD_NAME } from '../services/uploads'
@@ -153,7 +154,7 @@ function totalsAgree(lines: HireLine[], znum: unknown, min: unknown, max: unknow
 }
 
 /** Only pictures this server stored, each once. */
-function checkPhotos(raw: unknown[], exists: (name: string) => boolean): Checked<string[]> {
+export function checkPhotos(raw: unknown[], exists: (name: string) => boolean): Checked<string[]> {
   const paths: string[] = []
   for (const p of raw) {
     const m = typeof p === 'string' ? /^uploads\/(.+)$/.exec(p) : null
@@ -189,6 +190,7 @@ function checkEnd(textValue: string, now: number, s: HiringSettings): Checked<nu
 export const hiringArea: Area = named('hiring', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings, uploads } = services
+  const work = workSide(services)
   const hiring = settings.hiring
 
   // the posting fee's payment, and only that one, sends the order out to the workers
@@ -249,10 +251,12 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
       auth: true,
       input: z.object({
         unpayId: z.preprocess(asNumber, z.number({ error: says.orderMissing }).int(says.orderMissing).positive(says.orderMissing)),
-        type: fields.choice([1], says.payType),
+        type: fields.choice([1, 2], says.payType),
       }),
     },
-    async ({ unpayId }, { user }) => {
+    async ({ unpayId, type }, { user }) => {
+      // 2: the worker's service fee for one of his hires
+      if (type === 2) return work.feeSn(user, unpayId)
       const order = await findOwnHireOrder(db, user.id, unpayId)
       if (!order) return fail(says.orderMissing)
       // before it went out the posting fee is due; once it closed with hired workers, their fee
