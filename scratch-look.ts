@@ -18,14 +18,15 @@ const canned: Record<string, unknown> = {
 const SCREENS = process.argv.slice(2)
 const p = await startPlatform()
 try {
-  const login = await register(p)
+  const login = await register(p, '17100000001')
+  await fetch(`${p.base}/api/change_rule?rule=1&token=${login.token}`)
   for (const elder of [false, true]) {
     const context = await phoneContext(p.browser)
     const page = await context.newPage()
     if (elder) await page.setViewportSize({ width: 360, height: 640 })
     await page.route('**/api/*', async (route) => {
       const name = new URL(route.request().url()).pathname.split('/').pop()!
-      if (name in canned) return route.fulfill({ contentType: 'application/json', body: JSON.stringify(canned[name]) })
+      if (process.env.CANNED && name in canned) return route.fulfill({ contentType: 'application/json', body: JSON.stringify(canned[name]) })
       return route.continue()
     })
     await signedIn(page, login, { is_work: 1, realname: '张建国', ...(elder ? { elder: 1 } : {}) })
@@ -36,7 +37,8 @@ try {
       const route = t.slice(1).split('?')[0]
       await page.evaluate((x) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(x), t)
       await page.locator(`.screen--top[data-route="${route}"]`).waitFor()
-      await page.waitForTimeout(900)
+      await page.waitForTimeout(300)
+      console.log(t, await page.evaluate(() => [...document.querySelectorAll('.van-toast')].map((e) => e.textContent + '|' + getComputedStyle(e).display)))
       if (action) { await page.locator('.screen--top').getByText(action, { exact: true }).first().click(); await page.waitForTimeout(600) }
       await page.screenshot({ path: `/tmp/wm-${elder ? 'elder-' : ''}${t.slice(1).replace(/[/?=&]/g, '_')}${action ? '-' + 'x' : ''}.png` })
     }

@@ -173,7 +173,8 @@ describe('every built screen, as it looks', () => {
       if (elder) await workerContext.pages()[0]?.close()
       const workerPage = await workerContext.newPage()
       if (elder) await workerPage.setViewportSize({ width: 360, height: 640 })
-      worker ??= await register(p)
+      // a demo worker, signed up for seeded orders
+      worker ??= await register(p, '17100000001')
       await fetch(`${p.base}/api/change_rule?rule=1&token=${worker.token}`)
       await signedIn(workerPage, worker, { is_work: 1, realname: '张建国', ...(elder ? { elder: 1 } : {}) })
       await workerPage.goto(p.base + '/')
