@@ -43,9 +43,11 @@ describe('the worker\'s orders', () => {
     ctx.api.reply('orderList', page([entry(1, false)], 0))
     const done = s.outcome(entry(2, true))
     expect(s.state.popup).toBe('success')
+    // a second tap while the mark is on its way sends nothing more
+    void s.outcome(entry(2, true))
     await done
     await vi.runAllTimersAsync()
-    expect(ctx.api.sent('change_read')[0].fields).toEqual({ id: 2, type: 2, token: 't' })
+    expect(ctx.api.sent('change_read').map((c) => c.fields)).toEqual([{ id: 2, type: 2, token: 't' }])
     expect(ctx.api.sent('orderList').at(-1)?.fields).toEqual({ status: 0, is_read: 0, page: 1, token: 't' })
     expect(s.list.lists.map((e) => e.id)).toEqual([1])
     expect(ctx.ui.toasts).toEqual([])

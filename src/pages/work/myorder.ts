@@ -4,6 +4,7 @@ import type { ScreenContext } from '~/core/context'
 import { useCursorPaged } from '~/core/cursorPaged'
 import { checklogin } from '~/core/login'
 import { replyOk } from '~/core/reply'
+import { oneAtATime } from '~/core/timers'
 import type { WorkOrderCard } from '~/api'
 import { workerApi } from '~/core/workerApi'
 
@@ -37,14 +38,14 @@ export function useWorkMyOrder(ctx: ScreenContext) {
   }
 
   /** "找到活" / "没找到活": the outcome's panel, and the entry is marked read */
-  async function outcome(entry: WorkOrderCard) {
+  const outcome = oneAtATime(async (entry: WorkOrderCard) => {
     state.popup = signedUp(entry) ? 'success' : 'failure'
     const reply = await api.post('change_read', { id: entry.id, type: 2 })
     if (!reply) return
     replyOk(reply, ctx.ui)
     // a read entry may leave the list: it is asked for again either way
     void list.restart()
-  }
+  })
 
   function route(entry: WorkOrderCard) {
     const latitude = Number(entry.latitude)
