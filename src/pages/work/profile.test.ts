@@ -86,4 +86,11 @@ describe('the worker\'s personal data', () => {
     const again = await screen(undefined, ctx.kv as never)
     expect(again.s.trades).toMatchObject({ ids: [101, 102, 110], text: '木工 瓦工 油漆工' })
   })
+
+  it('a visit that changed nothing keeps no draft: the next one shows the backend\'s trades', async () => {
+    const { ctx } = await screen()
+    await ctx.store.flushed()
+    const again = await screen({ status: 1, data: { ...PROFILE, profs: [110], profs_name: '油漆工' } }, ctx.kv as never)
+    expect(again.s.trades).toMatchObject({ ids: [110], text: '油漆工' })
+  })
 })

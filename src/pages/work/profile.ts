@@ -13,16 +13,33 @@ const BACK_DELAY_MS = 1000
 export function useWorkProfile(ctx: ScreenContext) {
   const trades = useTradeChoice(ctx)
   const certs = useCertificates(ctx)
-  const state = reactive({ contact: '', age: '' as number | string, saving: false, done: false })
+  const state = reactive({
+    contact: '',
+    age: '' as number | string,
+    saving: false,
+    done: false,
+    /** the worker changed something: only then is there a draft to keep (else the reply is newer) */
+    changed: false,
+  })
 
   // a change of trades or pictures survives a reload until the profile is saved
   const draft = ctx.draft(
-    () => ({ ids: [...trades.state.ids], names: [...trades.state.names], photos: certs.draftEntries() }),
+    () => (state.changed ? { ids: [...trades.state.ids], names: [...trades.state.names], photos: certs.draftEntries() } : null),
     (saved) => {
+      if (!saved) return
+      state.changed = true
       trades.restore(saved.ids ?? [], saved.names ?? [])
       certs.restoreEntries(saved.photos)
     },
   )
+
+  /** a handler of the form that changes what would be saved */
+  const changes = <A extends unknown[], R>(fn: (...args: A) => R) => (...args: A): R => {
+    state.changed = true
+    return fn(...args)
+  }
+  const tradeChoice = { ...trades, toggle: changes(trades.toggle), reset: changes(trades.reset) }
+  const certificates = { ...certs, add: changes(certs.add), remove: changes(certs.remove) }
 
   async function onLoad() {
     const reply = await ctx.api.post('profile')
@@ -65,10 +82,10 @@ export function useWorkProfile(ctx: ScreenContext) {
   return {
     state,
     trades: trades.state,
-    tradeChoice: trades,
+    tradeChoice,
     certs: certs.state,
     photos: certs.photos,
-    certificates: certs,
+    certificates,
     onLoad,
     save,
     toggleCerts: (on: boolean) => (certs.state.on = on),
