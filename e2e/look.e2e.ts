@@ -40,6 +40,18 @@ const SCREENS = [
   '/pages/public/protocol',
 ]
 
+/** the worker's screens, looked at signed in as a worker */
+const WORKER_SCREENS = [
+  '/pages/work/my',
+  '/pages/work/myorder',
+  '/pages/work/hirerecord',
+  '/pages/work/userecord',
+  '/pages/work/pay?unpayId=1&unpaySn=none',
+  '/pages/work/profile',
+  '/pages/work/realname',
+  '/pages/work/checkok',
+]
+
 /**
  * Vant's picker internals, whose markup we do not write: its wheel is a list of buttons-like
  * options that axe reads as a scrollable region without focus. Only inside a Vant picker.
@@ -92,9 +104,35 @@ async function axeViolations(page: Page, include = '.screen--top'): Promise<stri
     .map((v) => `${v.id}: ${v.nodes.join(', ')}`)
 }
 
+/** opens each screen in turn on the page, screenshots it and collects what runs out of its box or axe finds */
+async function lookAt(page: Page, screens: string[], elder: boolean, problems: string[]) {
+  for (const target of screens) {
+    const route = target.slice(1).split('?')[0]
+    const opened = await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), target)
+    assert.ok(opened, target)
+    await page.locator(`.screen--top[data-route="${route}"]`).waitFor()
+    await page.waitForFunction(() => !document.querySelector('.screen--top .screen-skeleton'))
+    await shown(page)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    const name = (elder ? 'look-elder-' : 'look-') + target.slice(1).replace(/[/?=&]/g, '_')
+    await shot(page, name)
+    for (const o of await overflowing(page)) problems.push(`${target}: overflows: ${o}`)
+    // a pull-down moves the content under the fixed bars, never the bars themselves
+    const barsInTrack = await page.evaluate(
+      () => document.querySelectorAll('.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar').length,
+    )
+    if (barsInTrack) problems.push(`${target}: ${barsInTrack} fixed bar(s) inside the pull-down track`)
+    for (const v of await axeViolations(page)) problems.push(`${target}: axe ${v}`)
+    // close whatever the screen opened on top of itself (the company gate, a dialog)
+    await page.keyboard.press('Escape').catch(() => {})
+  }
+}
+
 describe('every built screen, as it looks', () => {
   const p = platformForSuite()
   let login: Awaited<ReturnType<typeof register>> | undefined
+  let worker: Awaited<ReturnType<typeof register>> | undefined
 
   for (const elder of [false, true]) {
     it(elder ? '长辈模式 at 360×640: nothing runs out of its box, and axe finds nothing serious' : 'at 375×812: nothing runs out of its box, and axe finds nothing serious', async () => {
@@ -112,27 +150,7 @@ describe('every built screen, as it looks', () => {
       await page.getByRole('button', { name: '我要招人' }).waitFor()
       assert.equal(await page.evaluate(() => document.documentElement.classList.contains('elder')), elder)
       const problems: string[] = []
-      for (const target of SCREENS) {
-        const route = target.slice(1).split('?')[0]
-        const opened = await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), target)
-        assert.ok(opened, target)
-        await page.locator(`.screen--top[data-route="${route}"]`).waitFor()
-        await page.waitForFunction(() => !document.querySelector('.screen--top .screen-skeleton'))
-        await shown(page)
-        await page.waitForLoadState('networkidle')
-        await page.waitForTimeout(300)
-        const name = (elder ? 'look-elder-' : 'look-') + target.slice(1).replace(/[/?=&]/g, '_')
-        await shot(page, name)
-        for (const o of await overflowing(page)) problems.push(`${target}: overflows: ${o}`)
-        // a pull-down moves the content under the fixed bars, never the bars themselves
-        const barsInTrack = await page.evaluate(
-          () => document.querySelectorAll('.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar').length,
-        )
-        if (barsInTrack) problems.push(`${target}: ${barsInTrack} fixed bar(s) inside the pull-down track`)
-        for (const v of await axeViolations(page)) problems.push(`${target}: axe ${v}`)
-        // close whatever the screen opened on top of itself (the company gate, a dialog)
-        await page.keyboard.press('Escape').catch(() => {})
-      }
+      await lookAt(page, SCREENS, elder, problems)
       // the pop-ups of the screens: the date picker and the city selector
       await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/employ/employ')
       await page.locator('.screen--top[data-route="pages/employ/employ"] .date-time-picker').click()
@@ -149,6 +167,20 @@ describe('every built screen, as it looks', () => {
       for (const v of await axeViolations(page, '.city-selector')) problems.push(`city selector: axe ${v}`)
       await top(page).waitFor()
       await context.close()
+
+      // the worker's screens, signed in as a new worker on the worker side
+      const workerContext = await phoneContext(p.browser)
+      if (elder) await workerContext.pages()[0]?.close()
+      const workerPage = await workerContext.newPage()
+      if (elder) await workerPage.setViewportSize({ width: 360, height: 640 })
+      // a demo worker, signed up for seeded orders
+      worker ??= await register(p, '17100000001')
+      await fetch(`${p.base}/api/change_rule?rule=1&token=${worker.token}`)
+      await signedIn(workerPage, worker, { is_work: 1, realname: '张建国', ...(elder ? { elder: 1 } : {}) })
+      await workerPage.goto(p.base + '/')
+      await workerPage.getByRole('button', { name: '我要干活' }).waitFor()
+      await lookAt(workerPage, WORKER_SCREENS, elder, problems)
+      await workerContext.close()
       assert.deepEqual(problems, [])
     })
   }

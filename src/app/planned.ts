@@ -3,11 +3,6 @@
 
 export const PLANNED_ROUTES = [
   'pages/index/index',
-  'pages/work/myorder',
-  'pages/work/pay',
-  'pages/work/checkok',
-  'pages/work/hirerecord',
-  'pages/work/userecord',
   'pages/work/myclass',
   'pages/work/cars',
   'pages/work/takecar',
@@ -16,9 +11,6 @@ export const PLANNED_ROUTES = [
   'pages/work/passagers',
   'pages/work/drivecarrecord',
   'pages/work/takecarrecord',
-  'pages/work/my',
-  'pages/work/profile',
-  'pages/work/realname',
   'pages/work/myrate',
   'pages/work/judge',
   'pages/kitchen/main',

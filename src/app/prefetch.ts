@@ -11,6 +11,9 @@ export const LIKELY_NEXT: Partial<Record<RoutePath, RoutePath[]>> = {
   'pages/employ/my': ['pages/employ/realname', 'pages/employ/employ'],
   'pages/employ/employ': ['pages/employ/pay', 'pages/employ/realname'],
   'pages/public/articleList': ['pages/public/articleDetail'],
+  'pages/work/my': ['pages/work/myorder', 'pages/work/profile', 'pages/work/hirerecord'],
+  'pages/work/myorder': ['pages/work/hirerecord'],
+  'pages/work/hirerecord': ['pages/work/pay'],
 }
 
 /** how long the page stays quiet after loading before guesses are fetched */

@@ -39,12 +39,14 @@ export const BUILT_ROUTES = [
   'pages/public/law',
   'pages/public/protocol',
   'pages/update/index',
-  'pages/work/hiredetail',
-  'pages/work/hiredetail1',
-  'pages/work/main',
-  'pages/work/rob',
-  'pages/work/rob1',
-  'pages/work/workList',
+  'pages/work/checkok',
+  'pages/work/hirerecord',
+  'pages/work/my',
+  'pages/work/myorder',
+  'pages/work/pay',
+  'pages/work/profile',
+  'pages/work/realname',
+  'pages/work/userecord',
 ] as const
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number]

@@ -3,21 +3,7 @@ import type { HireRecord } from '~/api'
 import type { ScreenContext } from '~/core/context'
 import { replyOk } from '~/core/reply'
 import { oneAtATime } from '~/core/timers'
-import sb from '~/static/sb.svg'
-import bmz from '~/static/bmz.svg'
-import cg from '~/static/cg.svg'
-import unpay from '~/static/unpay.svg'
-import { useCursorPaged } from './hireLists'
-
-export const TABS = ['全部', '交易成功', '交易失败'] as const
-
-/** the stamp of each status, with what it says */
-export const STAMPS: Record<string, { src: string; alt: string }> = {
-  '-1': { src: sb, alt: '交易失败' },
-  0: { src: bmz, alt: '报名中' },
-  1: { src: cg, alt: '交易成功' },
-  2: { src: unpay, alt: '暂未支付' },
-}
+import { useCursorPaged } from '~/core/cursorPaged'
 
 /** The employer's hire orders with their outcome, in three tabs. */
 export function useHireRecord(ctx: ScreenContext) {
@@ -52,7 +38,6 @@ export function useHireRecord(ctx: ScreenContext) {
   return {
     state,
     list: list.state,
-    tabs: TABS,
     onLoad: () => void list.load(),
     onPullDownRefresh() {
       // a pull-down counts as a load from the bottom: a single last page shows the marker
@@ -64,6 +49,5 @@ export function useHireRecord(ctx: ScreenContext) {
     detail,
     hired: (r: HireRecord) => ctx.nav.open('/pages/employ/hirelist', { id: String(r.id) }),
     stamp,
-    stampOf: (r: HireRecord) => STAMPS[String(Number(r.status))] ?? STAMPS['-1'],
   }
 }

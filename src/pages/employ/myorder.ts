@@ -4,7 +4,7 @@ import type { Target } from '~/app/targets'
 import type { ScreenContext } from '~/core/context'
 import { checklogin } from '~/core/login'
 import { oneAtATime } from '~/core/timers'
-import { useCursorPaged } from './hireLists'
+import { useCursorPaged } from '~/core/cursorPaged'
 
 export const HOUR_MS = 3_600_000
 export const AFTER_CLOSED_MS = 2000

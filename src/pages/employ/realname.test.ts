@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, FakeKv } from '~/platform/fake'
-import { hasFormOfAddress, useCompanyVerification } from './realname'
+import { hasFormOfAddress } from '~/core/form'
+import { useCompanyVerification } from './realname'
 
 function form(stored: Record<string, string | number> = { token: 't', phone: '13800138000', realname: '张伟' }) {
   const ctx = createFakeContext(stored)

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '~/core/context'
-import { FormChecker, type FormRule } from '~/core/form'
+import { FormChecker, hasFormOfAddress, type FormRule } from '~/core/form'
 import { checklogin } from '~/core/login'
 import { replyOk } from '~/core/reply'
 
@@ -8,14 +8,6 @@ const RULES: readonly FormRule[] = [
   { name: 'phone', checkType: 'phoneno', checkRule: '', errorMsg: '请正确填写手机号' },
   { name: 'contact', checkType: 'string', checkRule: '2,15', errorMsg: '姓名应填2-15个字符' },
 ]
-
-export const FORMS_OF_ADDRESS = ['女士', '先生', '小姐', '太太'] as const
-
-/** a title in place of a name ("王 先生"); blanks between the characters do not hide it */
-export function hasFormOfAddress(name: string): boolean {
-  const bare = name.replace(/\s/g, '')
-  return FORMS_OF_ADDRESS.some((f) => bare.includes(f))
-}
 
 const NEXT_DELAY_MS = 1000
 

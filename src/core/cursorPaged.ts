@@ -1,8 +1,8 @@
-// What the employer's order screens share: a paged list that pages on by the cursor its last page
+// The order and record lists of both sides: a paged list that pages on by the cursor its last page
 // carried and shows "加载中..." while a page is on its way.
 import { hasStatus, Status, type PageData, type Reply } from '~/api'
-import type { ScreenContext } from '~/core/context'
-import { LOADING_TEXT, usePaged, type PagedOptions } from '~/core/paged'
+import type { ScreenContext } from './context'
+import { LOADING_TEXT, usePaged, type PagedOptions } from './paged'
 
 export function useCursorPaged<T>(
   ctx: Pick<ScreenContext, 'ui' | 'stopPullDownRefresh'>,
