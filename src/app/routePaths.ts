@@ -40,13 +40,19 @@ export const BUILT_ROUTES = [
   'pages/public/protocol',
   'pages/update/index',
   'pages/work/checkok',
+  'pages/work/hiredetail',
+  'pages/work/hiredetail1',
   'pages/work/hirerecord',
+  'pages/work/main',
   'pages/work/my',
   'pages/work/myorder',
   'pages/work/pay',
   'pages/work/profile',
   'pages/work/realname',
+  'pages/work/rob',
+  'pages/work/rob1',
   'pages/work/userecord',
+  'pages/work/workList',
 ] as const
 
 export type BuiltRoute = (typeof BUILT_ROUTES)[number]

@@ -33,7 +33,6 @@ export interface RouteQueries {
   'pages/employ/judge': RatingQuery
   'pages/employ/judge1': RatingQuery
   'pages/work/pay': { unpayId: string; unpaySn: string }
-  'pages/work/hiredetail': { id: string; look_work: '0' | '1' }
   'pages/public/articleList': { type?: string }
   'pages/public/articleDetail': { id: string }
 }
