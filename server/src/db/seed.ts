@@ -6,6 +6,7 @@ import { seedHiringDemo } from './hireSeed'
 import { lockKey, tx, type Db } from './index'
 import { seedInfo } from './info'
 import { seedSignupsDemo } from './signupSeed'
+import { seedWorkDemo } from './workSeed'
 
 export { defaultInfo } from './info'
 
@@ -25,5 +26,6 @@ export async function seed(db: Db, opts: { demo: boolean; bus: EventBus; now: nu
     await seedEmployerDemo(t, opts.bus, opts.now)
     await seedHiringDemo(t, opts.bus, opts.now)
     await seedSignupsDemo(t, opts.now)
+    await seedWorkDemo(t, opts.bus, opts.now)
   })
 }

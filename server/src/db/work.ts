@@ -27,7 +27,8 @@ export interface OrderFilter {
 export const TRADE_SLOTS = 5
 export const CITY_SLOTS = 24
 const NO_ID = 0
-const NO_CITY = '\u0000'
+// no order is posted without a city
+const NO_CITY = ''
 
 export interface OpenOrderRow {
   id: number
@@ -52,7 +53,7 @@ const openStatements = new Map<string, OpenStatement>()
 /**
  * One statement per shape (where, with a trade filter or not): its values are the place's, the
  * trade slots if any, then now, the pay floor, the head count range, the id to stay below, the
- * rows skipped and taken. A district also lists the city's orders posted without one, each arm
+ * rows skipped and taken, and how far each arm of a merge reads. A district also lists the city's orders posted without one, each arm
  * a range scan of its own index, merged.
  */
 function openQuery(kind: Place['kind'], byTrade: boolean): OpenStatement {
@@ -63,7 +64,7 @@ function openQuery(kind: Place['kind'], byTrade: boolean): OpenStatement {
     s = compiledOnce((db: Db, ...v: V[]) => {
       const place = v.slice(0, placeCount)
       const trades = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS * 2) : []) as number[]
-      const [now, floor, low, high, below, skip, take] = v.slice(placeCount + trades.length) as number[]
+      const [now, floor, low, high, below, skip, take, reach] = v.slice(placeCount + trades.length) as number[]
       const arm = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
         where(base())
           .$if(byTrade, (q) =>
@@ -91,7 +92,6 @@ function openQuery(kind: Place['kind'], byTrade: boolean): OpenStatement {
           .where('o.znum', '<=', high)
           .where('o.id', '<', below)
       if (kind === 'district') {
-        const reach = sql<number>`${skip} + ${take}`
         const a = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string)).limit(reach)
         const b = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', '')).limit(reach)
         const both = db.selectFrom(a.as('a')).selectAll().unionAll(db.selectFrom(b.as('b')).selectAll())
@@ -136,6 +136,7 @@ export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now
     at.cursor ?? Number.MAX_SAFE_INTEGER,
     skip,
     at.size + 1,
+    skip + at.size + 1,
   )
   const shown = rows.slice(0, at.size)
   return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
