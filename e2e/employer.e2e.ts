@@ -34,7 +34,8 @@ describe('employer home and profile', () => {
     await page.getByRole('button', { name: '关闭' }).click()
 
     await workersToTheEnd(page)
-    await workerCards(page, 60)
+    // the sixty demo workers and the four of the demo work team
+    await workerCards(page, 64)
     await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'employer-home-end')
 
