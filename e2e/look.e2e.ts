@@ -1,5 +1,6 @@
-// Every built screen, at 375×812 and in 长辈模式 at 360×640: a screenshot of each, no text that
-// runs out of its box, and no serious or critical accessibility violation (axe-core).
+// Every built screen (the employer's as a demo employer, the worker's as the demo team leader), at
+// 375×812 and in 长辈模式 at 360×640: a screenshot of each, no text that runs out of its box, and no
+// serious or critical accessibility violation (axe-core).
 import assert from 'node:assert/strict'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
@@ -38,6 +39,16 @@ const SCREENS = [
   '/pages/public/articleDetail?id=1',
   '/pages/public/law',
   '/pages/public/protocol',
+]
+
+/** the worker's screens, for an open order of the demo city */
+const workerScreens = (order: number) => [
+  '/pages/work/main',
+  '/pages/work/workList?prof=4',
+  `/pages/work/hiredetail?id=${order}&is_rob=1`,
+  '/pages/work/hiredetail1',
+  `/pages/work/rob?id=${order}`,
+  `/pages/work/rob1?id=${order}`,
 ]
 
 /**
@@ -92,9 +103,35 @@ async function axeViolations(page: Page, include = '.screen--top'): Promise<stri
     .map((v) => `${v.id}: ${v.nodes.join(', ')}`)
 }
 
+/** Opens each target on top, takes its picture, and notes what runs out of its box and what axe finds. */
+async function lookAt(page: Page, targets: readonly string[], elder: boolean, problems: string[]) {
+  for (const target of targets) {
+    const route = target.slice(1).split('?')[0]
+    const opened = await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), target)
+    assert.ok(opened, target)
+    await page.locator(`.screen--top[data-route="${route}"]`).waitFor()
+    await page.waitForFunction(() => !document.querySelector('.screen--top .screen-skeleton'))
+    await shown(page)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(300)
+    const name = (elder ? 'look-elder-' : 'look-') + target.slice(1).replace(/[/?=&]/g, '_')
+    await shot(page, name)
+    for (const o of await overflowing(page)) problems.push(`${target}: overflows: ${o}`)
+    // a pull-down moves the content under the fixed bars, never the bars themselves
+    const barsInTrack = await page.evaluate(
+      () => document.querySelectorAll('.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar').length,
+    )
+    if (barsInTrack) problems.push(`${target}: ${barsInTrack} fixed bar(s) inside the pull-down track`)
+    for (const v of await axeViolations(page)) problems.push(`${target}: axe ${v}`)
+    // close whatever the screen opened on top of itself (the company gate, a dialog)
+    await page.keyboard.press('Escape').catch(() => {})
+  }
+}
+
 describe('every built screen, as it looks', () => {
   const p = platformForSuite()
   let login: Awaited<ReturnType<typeof register>> | undefined
+  let worker: Awaited<ReturnType<typeof register>> | undefined
 
   for (const elder of [false, true]) {
     it(elder ? '长辈模式 at 360×640: nothing runs out of its box, and axe finds nothing serious' : 'at 375×812: nothing runs out of its box, and axe finds nothing serious', async () => {
@@ -112,27 +149,7 @@ describe('every built screen, as it looks', () => {
       await page.getByRole('button', { name: '我要招人' }).waitFor()
       assert.equal(await page.evaluate(() => document.documentElement.classList.contains('elder')), elder)
       const problems: string[] = []
-      for (const target of SCREENS) {
-        const route = target.slice(1).split('?')[0]
-        const opened = await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), target)
-        assert.ok(opened, target)
-        await page.locator(`.screen--top[data-route="${route}"]`).waitFor()
-        await page.waitForFunction(() => !document.querySelector('.screen--top .screen-skeleton'))
-        await shown(page)
-        await page.waitForLoadState('networkidle')
-        await page.waitForTimeout(300)
-        const name = (elder ? 'look-elder-' : 'look-') + target.slice(1).replace(/[/?=&]/g, '_')
-        await shot(page, name)
-        for (const o of await overflowing(page)) problems.push(`${target}: overflows: ${o}`)
-        // a pull-down moves the content under the fixed bars, never the bars themselves
-        const barsInTrack = await page.evaluate(
-          () => document.querySelectorAll('.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar').length,
-        )
-        if (barsInTrack) problems.push(`${target}: ${barsInTrack} fixed bar(s) inside the pull-down track`)
-        for (const v of await axeViolations(page)) problems.push(`${target}: axe ${v}`)
-        // close whatever the screen opened on top of itself (the company gate, a dialog)
-        await page.keyboard.press('Escape').catch(() => {})
-      }
+      await lookAt(page, SCREENS, elder, problems)
       // the pop-ups of the screens: the date picker and the city selector
       await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/employ/employ')
       await page.locator('.screen--top[data-route="pages/employ/employ"] .date-time-picker').click()
@@ -149,6 +166,26 @@ describe('every built screen, as it looks', () => {
       for (const v of await axeViolations(page, '.city-selector')) problems.push(`city selector: axe ${v}`)
       await top(page).waitFor()
       await context.close()
+
+      // the worker side, as the demo team leader sees it in the demo city
+      worker ??= await register(p, '17300000001')
+      const jobs = (await p.api('workInfo', { token: worker.token, page: 1, profs: [], type: 0, rule: 1, city: '成都市', district: '' })).data as { lists: { id: number }[] }
+      const order = jobs.lists[0].id
+      const workerContext = await phoneContext(p.browser)
+      const workerPage = await workerContext.newPage()
+      if (elder) await workerPage.setViewportSize({ width: 360, height: 640 })
+      await signedIn(workerPage, worker, { is_work: 1, city: '成都市', is_real: 1, ...(elder ? { elder: 1 } : {}) })
+      await workerPage.goto(p.base + '/')
+      await workerPage.getByRole('button', { name: '我要干活' }).waitFor()
+      await lookAt(workerPage, workerScreens(order), elder, problems)
+      // the filter bar's region menu, open (its content: the dimming layer behind it is Vant's)
+      await workerPage.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/work/workList?prof=4')
+      await workerPage.locator('.screen--top[data-route="pages/work/workList"] .van-dropdown-menu__item').first().click()
+      await workerPage.locator('.screen--top .filter-bar__columns').waitFor()
+      await workerPage.waitForTimeout(400)
+      await shot(workerPage, (elder ? 'look-elder-' : 'look-') + 'filter-bar')
+      for (const v of await axeViolations(workerPage, '.screen--top .van-dropdown-item__content')) problems.push(`filter bar: axe ${v}`)
+      await workerContext.close()
       assert.deepEqual(problems, [])
     })
   }
