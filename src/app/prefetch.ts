@@ -11,6 +11,9 @@ export const LIKELY_NEXT: Partial<Record<RoutePath, RoutePath[]>> = {
   'pages/employ/my': ['pages/employ/realname', 'pages/employ/employ'],
   'pages/employ/employ': ['pages/employ/pay', 'pages/employ/realname'],
   'pages/public/articleList': ['pages/public/articleDetail'],
+  'pages/work/main': ['pages/work/rob', 'pages/work/hiredetail', 'pages/work/workList'],
+  'pages/work/workList': ['pages/work/rob', 'pages/work/hiredetail'],
+  'pages/work/hiredetail': ['pages/work/rob'],
 }
 
 /** how long the page stays quiet after loading before guesses are fetched */
