@@ -1,6 +1,5 @@
-// Every built screen (the employer's as a demo employer, the worker's as the demo team leader), at
-// 375×812 and in 长辈模式 at 360×640: a screenshot of each, no text that runs out of its box, and no
-// serious or critical accessibility violation (axe-core).
+// Every built screen, at 375×812 and in 长辈模式 at 360×640: a screenshot of each, no text that
+// runs out of its box, and no serious or critical accessibility violation (axe-core).
 import assert from 'node:assert/strict'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
@@ -41,8 +40,8 @@ const SCREENS = [
   '/pages/public/protocol',
 ]
 
-/** the worker's screens, for an open order of the demo city */
-const workerScreens = (order: number) => [
+/** the worker's screens of finding and grabbing work, for an open order of the demo city */
+const findWorkScreens = (order: number) => [
   '/pages/work/main',
   '/pages/work/workList?prof=4',
   `/pages/work/hiredetail?id=${order}&is_rob=1`,
@@ -103,9 +102,9 @@ async function axeViolations(page: Page, include = '.screen--top'): Promise<stri
     .map((v) => `${v.id}: ${v.nodes.join(', ')}`)
 }
 
-/** Opens each target on top, takes its picture, and notes what runs out of its box and what axe finds. */
-async function lookAt(page: Page, targets: readonly string[], elder: boolean, problems: string[]) {
-  for (const target of targets) {
+/** opens each screen in turn on the page, screenshots it and collects what runs out of its box or axe finds */
+async function lookAt(page: Page, screens: string[], elder: boolean, problems: string[]) {
+  for (const target of screens) {
     const route = target.slice(1).split('?')[0]
     const opened = await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), target)
     assert.ok(opened, target)
@@ -131,7 +130,7 @@ async function lookAt(page: Page, targets: readonly string[], elder: boolean, pr
 describe('every built screen, as it looks', () => {
   const p = platformForSuite()
   let login: Awaited<ReturnType<typeof register>> | undefined
-  let worker: Awaited<ReturnType<typeof register>> | undefined
+  let leader: Awaited<ReturnType<typeof register>> | undefined
 
   for (const elder of [false, true]) {
     it(elder ? '长辈模式 at 360×640: nothing runs out of its box, and axe finds nothing serious' : 'at 375×812: nothing runs out of its box, and axe finds nothing serious', async () => {
@@ -167,25 +166,26 @@ describe('every built screen, as it looks', () => {
       await top(page).waitFor()
       await context.close()
 
-      // the worker side, as the demo team leader sees it in the demo city
-      worker ??= await register(p, '17300000001')
-      const jobs = (await p.api('workInfo', { token: worker.token, page: 1, profs: [], type: 0, rule: 1, city: '成都市', district: '' })).data as { lists: { id: number }[] }
+      // the worker's screens of finding and grabbing work, as the demo team leader sees them in the
+      // demo city (the sign-up for a team needs a leader)
+      leader ??= await register(p, '17300000001')
+      const jobs = (await p.api('workInfo', { token: leader.token, page: 1, profs: [], type: 0, rule: 1, city: '成都市', district: '' })).data as { lists: { id: number }[] }
       const order = jobs.lists[0].id
-      const workerContext = await phoneContext(p.browser)
-      const workerPage = await workerContext.newPage()
-      if (elder) await workerPage.setViewportSize({ width: 360, height: 640 })
-      await signedIn(workerPage, worker, { is_work: 1, city: '成都市', is_real: 1, ...(elder ? { elder: 1 } : {}) })
-      await workerPage.goto(p.base + '/')
-      await workerPage.getByRole('button', { name: '我要干活' }).waitFor()
-      await lookAt(workerPage, workerScreens(order), elder, problems)
+      const leaderContext = await phoneContext(p.browser)
+      const leaderPage = await leaderContext.newPage()
+      if (elder) await leaderPage.setViewportSize({ width: 360, height: 640 })
+      await signedIn(leaderPage, leader, { is_work: 1, city: '成都市', is_real: 1, ...(elder ? { elder: 1 } : {}) })
+      await leaderPage.goto(p.base + '/')
+      await leaderPage.getByRole('button', { name: '我要干活' }).waitFor()
+      await lookAt(leaderPage, findWorkScreens(order), elder, problems)
       // the filter bar's region menu, open (its content: the dimming layer behind it is Vant's)
-      await workerPage.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/work/workList?prof=4')
-      await workerPage.locator('.screen--top[data-route="pages/work/workList"] .van-dropdown-menu__item').first().click()
-      await workerPage.locator('.screen--top .filter-bar__columns').waitFor()
-      await workerPage.waitForTimeout(400)
-      await shot(workerPage, (elder ? 'look-elder-' : 'look-') + 'filter-bar')
-      for (const v of await axeViolations(workerPage, '.screen--top .van-dropdown-item__content')) problems.push(`filter bar: axe ${v}`)
-      await workerContext.close()
+      await leaderPage.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/work/workList?prof=4')
+      await leaderPage.locator('.screen--top[data-route="pages/work/workList"] .van-dropdown-menu__item').first().click()
+      await leaderPage.locator('.screen--top .filter-bar__columns').waitFor()
+      await leaderPage.waitForTimeout(400)
+      await shot(leaderPage, (elder ? 'look-elder-' : 'look-') + 'filter-bar')
+      for (const v of await axeViolations(leaderPage, '.screen--top .van-dropdown-item__content')) problems.push(`filter bar: axe ${v}`)
+      await leaderContext.close()
       assert.deepEqual(problems, [])
     })
   }
