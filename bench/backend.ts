@@ -17,6 +17,7 @@ import { saveWorker, unlistWorker } from '../server/src/db/workers'
 import { hashPassword, verifyPassword } from '../server/src/services/passwords'
 import { seedWorkersBulk } from './backendData'
 import { seedOrdersBulk } from './hireData'
+import { BENCH_WORK_CITY, seedJobsBulk } from './workData'
 
 export { seedWorkers } from './backendData'
 
@@ -138,6 +139,45 @@ async function hireBench(engine: string, a: string, token: string, bare: LoadRes
   }
 }
 
+const JOBS = Number(process.env.BENCH_JOBS ?? 1_000_000)
+
+/** the worker side's lists: a million open orders in one city, a worker's own sign-ups and records */
+async function workBench(engine: string, a: string, token: string, bare: LoadResult, lines: BudgetLine[]) {
+  const floor = engine === 'SQLite' ? 0.3 : 0.2
+  const ms = (x: number) => x.toFixed(2) + ' ms'
+  const jobs = { token, page: 1, rule: 1, type: 0, profs: [], valueArr: '""', city: BENCH_WORK_CITY }
+  const lists: [string, string, Record<string, unknown>, boolean][] = [
+    ['worker workInfo, one city', 'workInfo', jobs, true],
+    ['worker workInfo, one district', 'workInfo', { ...jobs, district: '锦江区' }, true],
+    ['worker workInfo, a trade group', 'workInfo', { ...jobs, city: '', profs: [4] }, true],
+    ['worker orderList', 'orderList', { token, status: 0, is_read: 0, page: 1 }, false],
+    ['worker orderList1', 'orderList1', { token, status: 1, is_read: 0, cate: 0, page: 1 }, false],
+  ]
+  for (const [name, endpoint, body, deepToo] of lists) {
+    const url = a + '/api/' + endpoint
+    await load(url, body, 1)
+    const run = await load(url, body, 5)
+    const ratio = run.rps / bare.rps
+    lines.push({
+      name: `${engine}: ${name} throughput vs a bare route, 100 connections`,
+      value: `${run.rps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms`,
+      ok: ratio >= floor && run.p99 <= 50,
+      budget: `>= ${floor}x, p99 50 ms`,
+    })
+    // a worker's own lists are as long as his sign-ups: the deep page is the open orders' alone
+    if (!deepToo) continue
+    const first = await median(url, body, 200)
+    const cursor = await cursorOf(url, body, PAGE)
+    const deep = await median(url, { ...body, page: PAGE, cursor }, 200)
+    lines.push({
+      name: `${engine}: ${name} page ${PAGE} by cursor vs page 1 (median)`,
+      value: `${ms(deep)} vs ${ms(first)} = ${(deep / first).toFixed(2)}x`,
+      ok: deep <= 2 * first,
+      budget: '<= 2x',
+    })
+  }
+}
+
 /** what one engine's server does with a million workers */
 async function engineBench(engine: string, bases: string[], db: Db, bare: LoadResult, lines: BudgetLine[], heavyFloor: number) {
   const [a] = bases
@@ -247,11 +287,13 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
     await migrate(file)
     await seedWorkersBulk(file, workers)
     const liteToken = await seedOrdersBulk(file, ORDERS)
+    const liteWorker = await seedJobsBulk(file, JOBS)
     console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
     const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
     procs.push(lite.proc)
     await engineBench('SQLite', [lite.base], file, bareRun, lines, 5000)
     await hireBench('SQLite', lite.base, liteToken, bareRun, lines)
+    await workBench('SQLite', lite.base, liteWorker, bareRun, lines)
     lite.proc.kill('SIGTERM')
 
     if (pgUrl) {
@@ -261,12 +303,14 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       await migrate(pg)
       await seedWorkersBulk(pg, workers)
       const pgToken = await seedOrdersBulk(pg, ORDERS)
+      const pgWorker = await seedJobsBulk(pg, JOBS)
       console.log(`bench: PostgreSQL holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const env = { DATA_DIR: dataDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema }
       const instances = await Promise.all([start('server/src/main.ts', env), start('server/src/main.ts', env)])
       procs.push(...instances.map((i) => i.proc))
       await engineBench('PostgreSQL', instances.map((i) => i.base), pg, bareRun, lines, 5000)
       await hireBench('PostgreSQL', instances[0].base, pgToken, bareRun, lines)
+      await workBench('PostgreSQL', instances[0].base, pgWorker, bareRun, lines)
     } else {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkerCard } from '../../../src/api'
 import { addLibraryPost } from '../db/employer'
-import { DEMO_WORKERS } from '../db/employerSeed'
+import { DEMO_WORKERS as SAMPLE_WORKERS } from '../db/employerSeed'
+import { DEMO_TEAM } from '../db/workSeed'
 import { addMessage, MessageType } from '../db/messages'
 import { CATALOGUE } from '../db/trades'
 import { regionMenu } from '../services/regionMenu'
@@ -54,15 +55,19 @@ describe('profession', () => {
   })
 })
 
+/** the sample workers and the demo's work team */
+const DEMO_WORKERS = SAMPLE_WORKERS + DEMO_TEAM.length
+
 describe('workInfo', () => {
   it(`pages through the workers ${PAGE_SIZE} at a time, state 1 while more follow, newest first`, async () => {
     const t = await testApp()
     const { seen, states } = await allPages(t, {})
     expect(seen).toHaveLength(DEMO_WORKERS)
     expect(new Set(seen.map((c) => c.id)).size).toBe(DEMO_WORKERS)
-    expect(states).toEqual([1, 1, 1, 1, 1, 0])
+    const pages = Math.ceil(DEMO_WORKERS / PAGE_SIZE)
+    expect(states).toEqual([...Array(pages - 1).fill(1), 0])
     expect([...seen.map((c) => c.id)]).toEqual([...seen.map((c) => c.id)].sort((a, b) => b - a))
-    const beyond = await t.post('workInfo', { page: 7, rule: 0, profs: [], type: 0 })
+    const beyond = await t.post('workInfo', { page: pages + 1, rule: 0, profs: [], type: 0 })
     expect(beyond.body.data).toEqual({ lists: [], state: 0 })
   })
 

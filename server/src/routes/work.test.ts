@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type {
-  HireDetailData, JobCard, RobIndexData, TeamRobIndexData, WorkerMyData, WorkerProfileData, WorkOrderCard, WorkRecord,
+  HireDetailData, JobCard, RobIndexData, SandboxOrder, TeamRobIndexData, WorkerMyData, WorkerProfileData, WorkOrderCard, WorkRecord,
 } from '../../../src/api'
 import { insertHireOrder } from '../db/hireOrders'
 import { createUsers } from '../db/users'
@@ -345,7 +345,7 @@ describe('the worker\'s orders, records and service fee', () => {
 
   it('asks no fee when the setting is 0, and keeps a fee once asked when the setting changes', async () => {
     for (const fee of [0, 200]) {
-      const t = await testApp({ hiring: { postingFeeFen: 0 }, hire: { feePerWorkerFen: 0 }, work: { serviceFeeFen: fee } })
+      const t = await testApp({ hiring: { postingFeeFen: 0 }, hire: { feePerWorkerFen: 0 }, work: { serviceFeeFen: fee }, payments: { welcomeRedPacketFen: 0 } })
       const boss = await employer(t)
       const [w] = await workers(t, 1)
       const id = await order(t, boss, { lines: [CARPENTERS(1)] })
@@ -360,8 +360,16 @@ describe('the worker\'s orders, records and service fee', () => {
       } else {
         expect(record.status).toBe(2)
         const sn = String((await t.post('getOrderSn', { token: w.token, unpayId: s.id, type: 2 })).body.data)
+        // a later change of the setting does not move the fee once asked
+        t.services.settings.work.serviceFeeFen = 900
         const payment = await t.db.selectFrom('payments').select(['amount_fen', 'kind']).where('order_sn', '=', sn).executeTakeFirstOrThrow()
         expect(payment).toEqual({ amount_fen: 200, kind: 2 })
+        expect((await t.post('getOrderSn', { token: w.token, unpayId: s.id, type: 2 })).body.data).toBe(sn)
+        // paid online through the sandbox
+        const cashier = (await t.post('payment', { token: w.token, type: 'alipay', order_sn: sn })).body.data as unknown as SandboxOrder
+        expect((await t.post('sandbox/confirm', { order_sn: sn, cashier_token: cashier.cashier_token })).body.data).toEqual({ paid: true })
+        const [paid] = (await t.post('orderList1', { token: w.token, cate: 1, page: 1 })).body.data.lists as WorkRecord[]
+        expect(paid).toMatchObject({ id: s.id, status: 1, paymoney: '2.00' })
       }
     }
   })

@@ -48,6 +48,33 @@ const teamRecords = z.preprocess(
   ),
 )
 
+// built once, not for every app
+const orderInput = z.object({ empl_id: idField(says.orderMissing) })
+const robInput = z.object({ empl_id: idField(says.orderMissing), prof_id: idField(says.noTrade) })
+const teamRobInput = z.object({
+  empl_id: idField(says.orderMissing),
+  robs: teamRecords,
+  robNum: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.number({ error: says.choice }).int(says.choice)),
+})
+const readInput = z.object({ id: idField(says.recordMissing), type: fields.choice([2], says.type) })
+const profileInput = z.object({ profs: idList(says.pickTrade), profs_img: pathList })
+const realInput = z.object({
+  formdata: z.object(
+    {
+      // blanks anywhere are dropped, as the form drops them
+      contact: z.preprocess((v) => (typeof v === 'string' ? v.replace(/\s/g, '') : v), z.string({ error: says.nameLength })),
+      age: z.preprocess(
+        (v) => (typeof v === 'string' && /^\d{1,3}$/.test(v.trim()) ? Number(v) : v),
+        z.number({ error: says.age }).int(says.age).min(1, says.age).max(120, says.age),
+      ),
+    },
+    { error: says.nameLength },
+  ),
+  profs: idList(says.pickWork),
+  profs_img: pathList,
+})
+
+
 export const workArea: Area = named('work', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, uploads } = services
@@ -72,7 +99,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
     return !!file && existsSync(file.path)
   }
 
-  r.post('robIndex', { auth: true, input: z.object({ empl_id: idField(says.orderMissing) }) }, async ({ empl_id }, { user }) => {
+  r.post('robIndex', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     if (user.is_real !== 1) return fail(says.notVerified)
     const order = await db.selectFrom('hire_orders').selectAll().where('id', '=', empl_id).executeTakeFirst()
     const why = notTaking(order, user.id, now())
@@ -89,7 +116,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
 
   r.post(
     'rob',
-    { auth: true, input: z.object({ empl_id: idField(says.orderMissing), prof_id: idField(says.noTrade) }) },
+    { auth: true, input: robInput },
     async ({ empl_id, prof_id }, { user }) => {
       // the name and pay the screen showed are not read: the order's own count
       if (user.is_real !== 1) return fail(says.notVerified)
@@ -105,7 +132,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
     return team && team.leader_id === userId ? { id: team.id, people: await teamPeople(db, team.id) } : undefined
   }
 
-  r.post('teamRobIndex', { auth: true, input: z.object({ empl_id: idField(says.orderMissing) }) }, async ({ empl_id }, { user }) => {
+  r.post('teamRobIndex', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     const team = await ledTeam(user.id)
     if (!team) return fail(says.notLeader)
     const order = await db.selectFrom('hire_orders').selectAll().where('id', '=', empl_id).executeTakeFirst()
@@ -139,11 +166,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
     'teamRob',
     {
       auth: true,
-      input: z.object({
-        empl_id: idField(says.orderMissing),
-        robs: teamRecords,
-        robNum: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.number({ error: says.choice }).int(says.choice)),
-      }),
+      input: teamRobInput,
     },
     async ({ empl_id, robs, robNum }, { user }) => {
       const entries = robs.flatMap((t) => t.members.map((m) => ({ userId: m.id, tradeId: t.id })))
@@ -171,7 +194,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
 
   r.post(
     'change_read',
-    { auth: true, input: z.object({ id: idField(says.recordMissing), type: fields.choice([2], says.type) }) },
+    { auth: true, input: readInput },
     async ({ id }, { user }) => ((await markRead(db, user.id, id)) ? ok({}, says.read) : fail(says.recordMissing)),
   )
 
@@ -207,7 +230,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
 
   r.post(
     'profileSave',
-    { auth: true, input: z.object({ profs: idList(says.pickTrade), profs_img: pathList }) },
+    { auth: true, input: profileInput },
     async ({ profs, profs_img }, { user }) => {
       if (user.is_real !== 1) return fail(says.notVerified)
       const chosen = await checkTrades(profs)
@@ -234,22 +257,6 @@ export const workArea: Area = named('work', async (app, { services }) => {
       return ok({}, says.saved)
     },
   )
-
-  const realInput = z.object({
-    formdata: z.object(
-      {
-        // blanks anywhere are dropped, as the form drops them
-        contact: z.preprocess((v) => (typeof v === 'string' ? v.replace(/\s/g, '') : v), z.string({ error: says.nameLength })),
-        age: z.preprocess(
-          (v) => (typeof v === 'string' && /^\d{1,3}$/.test(v.trim()) ? Number(v) : v),
-          z.number({ error: says.age }).int(says.age).min(1, says.age).max(120, says.age),
-        ),
-      },
-      { error: says.nameLength },
-    ),
-    profs: idList(says.pickWork),
-    profs_img: pathList,
-  })
 
   r.post('real', { auth: true, input: realInput }, async ({ formdata, profs, profs_img }, { user }) => {
     const name = formdata.contact
