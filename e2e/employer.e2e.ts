@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
+import { DEMO_WORKERS } from '../server/src/db/employerSeed'
+import { DEMO_TEAM } from '../server/src/db/workSeed'
 import { employerHome, platformForSuite, register, shot, shown, signedIn, top, workerCards, workersToTheEnd, type Platform } from './harness'
 
 /** a new account, registered through the API and signed in with what its login answered */
@@ -34,8 +36,8 @@ describe('employer home and profile', () => {
     await page.getByRole('button', { name: '关闭' }).click()
 
     await workersToTheEnd(page)
-    // the sixty demo workers and the four of the demo work team
-    await workerCards(page, 64)
+    // the sample workers and the demo's work team
+    await workerCards(page, DEMO_WORKERS + DEMO_TEAM.length)
     await home.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await shot(page, 'employer-home-end')
 

@@ -52,6 +52,16 @@ const WORKER_SCREENS = [
   '/pages/work/checkok',
 ]
 
+/** the worker's screens of finding and grabbing work, for an open order of the demo city */
+const findWorkScreens = (order: number) => [
+  '/pages/work/main',
+  '/pages/work/workList?prof=4',
+  `/pages/work/hiredetail?id=${order}&is_rob=1`,
+  '/pages/work/hiredetail1',
+  `/pages/work/rob?id=${order}`,
+  `/pages/work/rob1?id=${order}`,
+]
+
 /**
  * Vant's picker internals, whose markup we do not write: its wheel is a list of buttons-like
  * options that axe reads as a scrollable region without focus. Only inside a Vant picker.
@@ -133,6 +143,7 @@ describe('every built screen, as it looks', () => {
   const p = platformForSuite()
   let login: Awaited<ReturnType<typeof register>> | undefined
   let worker: Awaited<ReturnType<typeof register>> | undefined
+  let leader: Awaited<ReturnType<typeof register>> | undefined
 
   for (const elder of [false, true]) {
     it(elder ? '长辈模式 at 360×640: nothing runs out of its box, and axe finds nothing serious' : 'at 375×812: nothing runs out of its box, and axe finds nothing serious', async () => {
@@ -181,6 +192,26 @@ describe('every built screen, as it looks', () => {
       await workerPage.getByRole('button', { name: '我要干活' }).waitFor()
       await lookAt(workerPage, WORKER_SCREENS, elder, problems)
       await workerContext.close()
+      // the worker's screens of finding and grabbing work, as the demo team leader sees them in the
+      // demo city (the sign-up for a team needs a leader)
+      leader ??= await register(p, '17300000001')
+      const jobs = (await p.api('workInfo', { token: leader.token, page: 1, profs: [], type: 0, rule: 1, city: '成都市', district: '' })).data as { lists: { id: number }[] }
+      const order = jobs.lists[0].id
+      const leaderContext = await phoneContext(p.browser)
+      const leaderPage = await leaderContext.newPage()
+      if (elder) await leaderPage.setViewportSize({ width: 360, height: 640 })
+      await signedIn(leaderPage, leader, { is_work: 1, city: '成都市', is_real: 1, ...(elder ? { elder: 1 } : {}) })
+      await leaderPage.goto(p.base + '/')
+      await leaderPage.getByRole('button', { name: '我要干活' }).waitFor()
+      await lookAt(leaderPage, findWorkScreens(order), elder, problems)
+      // the filter bar's region menu, open (its content: the dimming layer behind it is Vant's)
+      await leaderPage.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/work/workList?prof=4')
+      await leaderPage.locator('.screen--top[data-route="pages/work/workList"] .van-dropdown-menu__item').first().click()
+      await leaderPage.locator('.screen--top .filter-bar__columns').waitFor()
+      await leaderPage.waitForTimeout(400)
+      await shot(leaderPage, (elder ? 'look-elder-' : 'look-') + 'filter-bar')
+      for (const v of await axeViolations(leaderPage, '.screen--top .van-dropdown-item__content')) problems.push(`filter bar: axe ${v}`)
+      await leaderContext.close()
       assert.deepEqual(problems, [])
     })
   }

@@ -13,6 +13,7 @@ import { readSettings } from './app/settings'
 import { startApp, whenIdle } from './app/startup'
 import { registerSharedComponents } from './components'
 import { employerHomeRequests } from './pages/employ/mainRequests'
+import { workerHomeRequests } from './pages/work/mainRequests'
 import { createWebPlatform } from './platform/web'
 import { toastKit } from './platform/web/lazyVant'
 
@@ -37,8 +38,8 @@ void startApp({
   entry: FIRST || ENTRY,
   mountOn: '#app',
   registerComponents: registerSharedComponents,
-  // the home's first requests travel with its code
-  earlyRequests: { 'pages/employ/main': employerHomeRequests },
+  // the homes' first requests travel with their code
+  earlyRequests: { 'pages/employ/main': employerHomeRequests, 'pages/work/main': workerHomeRequests },
   createApp(services) {
     // the browser journeys open screens directly (only a build made with VITE_E2E=1)
     if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __zlbOpen: (target: string) => services.nav.open(target) })

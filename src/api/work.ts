@@ -51,9 +51,10 @@ export const WORK_NUM_MENU: FilterMenuEntry[] = [
 /**
  * `valueArr` of `workInfo` with `rule` 1: the JSON text of the four menus' chosen values, in menu
  * order — region (`menu0` values, outermost first: province, city, district codes), trade
- * (`menu1`: group, then trade), `WORK_PAY_MENU`, `WORK_NUM_MENU`. A menu's entry may be a value, a
- * list of values, or `{value}` objects (as the filter bar reports them); the deepest value that is
- * not "" counts, and "" means no filter. The JSON text of "" filters nothing. A trade chosen here
+ * (`menu1`: group, then trade), `WORK_PAY_MENU`, `WORK_NUM_MENU`: a list, or an object keyed by
+ * menu. A menu's entry may be a value, a list of values (or an object keyed by level), or `{value}`
+ * objects (as the filter bar reports them); the deepest value that is not "" counts, and ""
+ * means no filter. The JSON text of "" filters nothing. A trade chosen here
  * narrows `profs`; a region chosen here stands instead of `city`/`district`.
  */
 export type WorkFilterValues = unknown[]

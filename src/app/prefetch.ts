@@ -14,6 +14,9 @@ export const LIKELY_NEXT: Partial<Record<RoutePath, RoutePath[]>> = {
   'pages/work/my': ['pages/work/myorder', 'pages/work/profile', 'pages/work/hirerecord'],
   'pages/work/myorder': ['pages/work/hirerecord'],
   'pages/work/hirerecord': ['pages/work/pay'],
+  'pages/work/main': ['pages/work/rob', 'pages/work/hiredetail', 'pages/work/workList'],
+  'pages/work/workList': ['pages/work/rob', 'pages/work/hiredetail'],
+  'pages/work/hiredetail': ['pages/work/rob'],
 }
 
 /** how long the page stays quiet after loading before guesses are fetched */

@@ -23,16 +23,17 @@ export interface RouteQueries {
   'pages/login/login_pwd': { backpage?: string }
   'pages/employ/pay': { unpayId: string; unpaySn: string }
   'pages/employ/employList': { prof?: string }
-  'pages/work/workList': { prof?: string }
-  'pages/work/hiredetail': { id: string; is_rob?: '1'; look_work?: '0' | '1' }
-  'pages/work/rob': { id: string }
-  'pages/work/rob1': { id: string }
   'pages/employ/calllist': { id: string }
   'pages/employ/hirelist': { id: string }
   'pages/employ/hiredetail': { id: string; look_work: '0' | '1' }
   'pages/employ/judge': RatingQuery
   'pages/employ/judge1': RatingQuery
   'pages/work/pay': { unpayId: string; unpaySn: string }
+  /** from the lists with `is_rob` (the sign-up button shows), from the work records with `look_work` */
+  'pages/work/hiredetail': { id: string; is_rob?: '1'; look_work?: '0' | '1' }
+  'pages/work/workList': { prof?: string }
+  'pages/work/rob': { id: string }
+  'pages/work/rob1': { id: string }
   'pages/public/articleList': { type?: string }
   'pages/public/articleDetail': { id: string }
 }

@@ -1,4 +1,7 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
+import FilterBar from './FilterBar.vue'
+import { mountInScreen } from './testScreen'
 import { choiceOf, columnsOf, tapEntry, titleOf, type FilterMenu } from './filterBar'
 
 const REGION: FilterMenu = {
@@ -62,5 +65,46 @@ describe('filter bar rules', () => {
         [{ name: '200元以上', value: '200' }],
       ],
     })
+  })
+})
+
+const MENUS: FilterMenu[] = [
+  {
+    title: '工种',
+    levels: 2,
+    entries: [
+      { name: '不限', value: '', submenu: [{ name: '不限', value: '' }] },
+      { name: '建筑', value: '4', submenu: [{ name: '全部', value: '4' }, { name: '木工', value: '12' }] },
+    ],
+  },
+  { title: '薪资', levels: 1, entries: [{ name: '不限', value: '' }, { name: '200元以上', value: '200' }] },
+]
+
+describe('the drop-down filter bar', () => {
+  it('a tap through to the last level reports every menu and names the choice in the title; back closes an open menu', async () => {
+    const { wrapper, ctx } = mountInScreen(FilterBar, { props: { menus: MENUS, defaultIndex: [[], [0]] }, attachTo: document.body })
+    await flushPromises()
+    const titles = () => wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())
+    expect(titles()).toEqual(['工种', '薪资'])
+    await wrapper.findAll('.van-dropdown-menu__item')[0].trigger('click')
+    await flushPromises()
+    const entry = (name: string) => wrapper.findAll('.filter-bar__entry').find((e) => e.text() === name)!
+    await entry('建筑').trigger('click')
+    // a group opens its trades; nothing is reported before the last level
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+    await entry('木工').trigger('click')
+    expect(wrapper.emitted('confirm')).toEqual([[{
+      index: [[1, 1], [0]],
+      value: [[{ name: '建筑', value: '4' }, { name: '木工', value: '12' }], [{ name: '不限', value: '' }]],
+    }]])
+    expect(titles()).toEqual(['木工', '薪资'])
+    const open = () => wrapper.findAll('.van-dropdown-item__content').filter((c) => (c.element as HTMLElement).style.display !== 'none').length
+    await wrapper.findAll('.van-dropdown-menu__item')[1].trigger('click')
+    await flushPromises()
+    expect(open()).toBe(1)
+    ctx.pressBack()
+    await flushPromises()
+    expect(open()).toBe(0)
+    wrapper.unmount()
   })
 })

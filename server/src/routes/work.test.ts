@@ -136,6 +136,7 @@ describe('workInfo for the worker side', () => {
       // with the city's orders posted without a district
       ['the bar\'s district', { city: '德阳市', valueArr: JSON.stringify([[{ value: '510000' }, { value: '510700' }, { value: '510703' }]]) }, [painting, carpentry]],
       ['the bar\'s province', { valueArr: JSON.stringify([['510000', '510000']]) }, [welding, painting, carpentry]],
+      ['levels as an object', { valueArr: JSON.stringify({ 0: { 0: '510000', 1: '510700' }, 1: ['5', '111'] }) }, [painting]],
       ['the lowest pay', { valueArr: JSON.stringify(['', '', '200']) }, [welding, painting]],
       ['the head count', { valueArr: JSON.stringify(['', '', '', '6-20']) }, [painting]],
       ['and more', { valueArr: JSON.stringify(['', '', '', '21-']) }, [welding]],

@@ -117,7 +117,7 @@ export const pathList = z.preprocess(
   z.array(z.unknown(), { error: says.photos }),
 )
 
-/** the deepest value of one menu's report that is not "": a value, a list, or `{value}` objects */
+/** the deepest value of one menu's report that is not "": a value, a list (or an object of levels), or `{value}` objects */
 function deepest(v: unknown): string {
   if (typeof v === 'string') return v.trim()
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
@@ -128,7 +128,7 @@ function deepest(v: unknown): string {
     }
     return ''
   }
-  if (typeof v === 'object' && v !== null && 'value' in v) return deepest((v as { value: unknown }).value)
+  if (typeof v === 'object' && v !== null) return 'value' in v ? deepest((v as { value: unknown }).value) : deepest(Object.values(v))
   return ''
 }
 
@@ -161,6 +161,7 @@ export function jobFilter(input: { valueArr: string; city: string; district: str
       return { ok: false, message: says.filter }
     }
     if (Array.isArray(v)) menus = v
+    else if (typeof v === 'object' && v !== null) menus = Object.values(v)
     else if (v !== '' && v !== null) return { ok: false, message: says.filter }
   }
   const [region, trade, pay, num] = [0, 1, 2, 3].map((i) => deepest(menus[i]))

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { JobCard } from '~/api'
 import type { PositionFix } from '~/platform/ports'
 import { createFakeContext } from '~/platform/fake'
+import type { AppServices } from '~/app/context'
 import { SHORTCUTS, useWorkerHome } from './main'
+import { workerHomeRequests } from './mainRequests'
 
 const job = (id: number): JobCard => ({
   id, title: `急招木工${id}`, num: 5, money: '180-260', phone: '13800000001', address: '成都市锦江区春熙路', add_time: '2026-12-20 09:30', city: '成都市', district: '锦江区',
@@ -39,6 +41,19 @@ describe('worker home', () => {
     expect(ctx.api.sent('workInfo')[0].fields).toEqual({
       page: 1, profs: [], type: 0, valueArr: '""', lat: '', lng: '', city: '', district: '', rule: 1, token: 't',
     })
+  })
+
+  it('the requests sent ahead while its code loads are exactly the first ones it makes', async () => {
+    const stored = { token: 't', is_work: 1, city: '成都市', district: '锦江区' }
+    const ahead: string[] = []
+    const ctx0 = createFakeContext(stored)
+    workerHomeRequests({ api: { prefetch: (e: string, f: unknown) => ahead.push(e + ' ' + JSON.stringify(f)) }, store: ctx0.store } as unknown as AppServices)
+    const { ctx } = await home(stored)
+    const asked = ctx.api.calls.slice(0, 2).map(({ endpoint, fields }) => {
+      const { token: _token, ...rest } = fields
+      return endpoint + ' ' + JSON.stringify(rest)
+    })
+    expect(asked).toEqual(ahead)
   })
 
   it('shows the stored place, takes the fix for later pages and stores a new city', async () => {

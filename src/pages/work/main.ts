@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { hasStatus, Status, type FieldsOf } from '~/api'
+import { hasStatus, Status } from '~/api'
 import type { Target } from '~/app/targets'
 import type { SpeakerMsg } from '~/components/types'
 import { cityChoiceState, useCityChoice } from '~/core/cityChoice'
 import type { ScreenContext, ScreenNav } from '~/core/context'
-import type { SessionStore } from '~/core/session'
 import { switchRole } from '~/core/role'
 import { oneAtATime } from '~/core/timers'
+import { baseInfoFields, orderPageFields } from './mainRequests'
 import { useOrderCards, useOrderPages } from './orders'
 
 export const LIBRARY_LIST = '/pages/public/libraryList' satisfies Target
@@ -31,26 +31,6 @@ export const SHORTCUTS: readonly Shortcut[] = [
   { text: '中央厨房', open: (nav) => nav.open('/pages/kitchen/main') },
   { text: '招工主页' },
 ]
-
-/** The fields of a page of the worker home's order list, for the chosen place. */
-export function orderPageFields(
-  page: number,
-  store: SessionStore,
-  place: { city: string; district: string; lat: number | ''; lng: number | '' },
-): FieldsOf<'workInfo'> {
-  return {
-    page,
-    profs: [],
-    type: 0,
-    valueArr: JSON.stringify(''),
-    lat: place.lat,
-    lng: place.lng,
-    city: place.city,
-    district: place.district,
-    // read at each request: after a role switch elsewhere the next pages ask as that role
-    rule: store.get('is_work'),
-  }
-}
 
 /** The worker's home: city, banner, shortcuts, notices and the open hire orders of the chosen place. */
 export function useWorkerHome(ctx: ScreenContext) {
@@ -78,7 +58,7 @@ export function useWorkerHome(ctx: ScreenContext) {
   )
 
   async function loadBaseInfo() {
-    const reply = await ctx.api.post('BaseInfo', { city: String(ctx.store.get('city')), load_menu0: 1, load_menu1: 1 })
+    const reply = await ctx.api.post('BaseInfo', baseInfoFields(ctx.store))
     if (!reply || !hasStatus(reply, Status.OK) || !reply.data) return
     state.slider = reply.data.slider ?? []
     state.speakerMsgs = (reply.data.speakerMsgs ?? []).map((n) => ({ title: n.title, url: LIBRARY_LIST, opentype: 'navigate' }))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply, RobIndexData } from '~/api'
-import { createFakeContext } from '~/platform/fake'
+import { FakeKv, createFakeContext } from '~/platform/fake'
 import { NO_SKILL, holdsTrade, useRob } from './rob'
 
 const INDEX: RobIndexData = {
@@ -13,11 +13,11 @@ const INDEX: RobIndexData = {
   myjob: ['12', '31'],
 }
 
-async function screen(index: Reply = { status: 1, data: INDEX }) {
-  const ctx = createFakeContext({ token: 't' })
+async function screen(index: Reply = { status: 1, data: INDEX }, kv?: FakeKv, id = '9') {
+  const ctx = createFakeContext({ token: 't' }, kv ? { kv } : {})
   ctx.api.reply('robIndex', index)
   const s = useRob(ctx)
-  s.onLoad({ id: '9' })
+  s.onLoad({ id })
   await vi.advanceTimersByTimeAsync(0)
   return { ctx, s }
 }
@@ -98,5 +98,28 @@ describe('signing up alone', () => {
     expect(s.state.pickerShown).toBe(false)
     await s.signUp()
     expect(ctx.api.sent('rob')).toEqual([])
+  })
+
+  it('the trade picked comes back after a reload of the same order, not of another, and is gone once signed up', async () => {
+    const kv = new FakeKv()
+    const first = await screen(undefined, kv)
+    first.s.pickTrade(1)
+    await first.ctx.store.flushed()
+    expect((await screen(undefined, kv)).s.state.current).toBe(1)
+    expect((await screen(undefined, kv, '10')).s.state.current).toBe(0)
+    const again = await screen(undefined, kv)
+    again.ctx.api.reply('rob', { status: 1, message: '报名成功' })
+    await again.s.signUp()
+    await again.ctx.store.flushed()
+    expect((await screen(undefined, kv)).s.state.current).toBe(0)
+  })
+
+  it('a pull-down keeps the trade picked', async () => {
+    const { ctx, s } = await screen()
+    s.pickTrade(1)
+    ctx.api.reply('robIndex', { status: 1, data: INDEX })
+    await s.onPullDownRefresh()
+    expect(s.state.current).toBe(1)
+    expect(ctx.pullDownStops).toBe(1)
   })
 })

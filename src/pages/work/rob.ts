@@ -50,14 +50,23 @@ export function useRob(ctx: ScreenContext) {
 
   const chosen = () => (state.current >= 0 ? state.lists[state.current] : undefined)
 
+  // the trade picked comes back for the same order after a reload, until the sign-up is accepted
+  let kept: { empl_id: string; prof_id: number | '' } | undefined
+  const draft = ctx.draft<{ empl_id: string; prof_id: number | '' }>(
+    () => ({ empl_id: state.id, prof_id: chosen()?.prof_id ?? '' }),
+    (saved) => (kept = saved),
+  )
+
   async function load() {
     const data = await loadSignupIndex(ctx, () => ctx.api.post('robIndex', { empl_id: state.id }))
     if (!data) return
+    const picked = chosen()?.prof_id ?? (kept?.empl_id === state.id ? kept.prof_id : '')
     state.znum = Number(data.znum) || 0
     state.profs = data.profs ?? []
     state.lists = data.lists ?? []
     state.myjob = data.myjob ?? []
-    state.current = state.lists.length ? 0 : -1
+    const at = state.lists.findIndex((l) => l.prof_id === picked)
+    state.current = at >= 0 ? at : state.lists.length ? 0 : -1
   }
 
   function onLoad(query: Query) {
@@ -89,6 +98,7 @@ export function useRob(ctx: ScreenContext) {
       })
       if (!replyOk(reply, ctx.ui)) return
       state.done = true
+      draft.clear()
       ctx.say(reply.message)
       ctx.later(AFTER_MS, () => ctx.nav.open(MY_ORDERS))
     } finally {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply, TeamRobIndexData } from '~/api'
-import { createFakeContext } from '~/platform/fake'
+import { FakeKv, createFakeContext } from '~/platform/fake'
 import { SENT, useTeamRob } from './rob1'
 
 const member = (id: number, realname: string) => ({ id, realname, age: 40, lv_work: 4 })
@@ -13,8 +13,8 @@ const INDEX: TeamRobIndexData = {
   ],
 }
 
-async function screen(index: Reply = { status: 1, data: INDEX }) {
-  const ctx = createFakeContext({ token: 't' })
+async function screen(index: Reply = { status: 1, data: INDEX }, kv?: FakeKv) {
+  const ctx = createFakeContext({ token: 't' }, kv ? { kv } : {})
   ctx.api.reply('teamRobIndex', index)
   const s = useTeamRob(ctx)
   s.onLoad({ id: '9' })
@@ -75,5 +75,24 @@ describe('signing up a work team', () => {
     expect(ctx.ui.lastToast).toBe('您不是班组长')
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/work/main'])
+  })
+
+  it('the ticks come back after a reload, still one member one trade, and a pull-down keeps them', async () => {
+    const kv = new FakeKv()
+    const first = await screen(undefined, kv)
+    first.s.tick([1, 2])
+    first.s.pickTrade(1)
+    first.s.tick([3])
+    await first.ctx.store.flushed()
+    const { ctx, s } = await screen(undefined, kv)
+    expect(s.state.summary).toBe('泥工2人，钢筋工1人')
+    expect(offered(s, 1)).toEqual([3])
+    ctx.api.reply('teamRobIndex', { status: 1, data: INDEX })
+    await s.onPullDownRefresh()
+    expect(s.state.trades.map((t) => t.rob.map((m) => m.id))).toEqual([[1, 2], [3]])
+    ctx.api.reply('teamRob', { status: 1 })
+    await s.signUp()
+    await ctx.store.flushed()
+    expect((await screen(undefined, kv)).s.state.summary).toBe('')
   })
 })

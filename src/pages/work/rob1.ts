@@ -62,9 +62,32 @@ export function useTeamRob(ctx: ScreenContext) {
   })
   ctx.closeOnBack(() => state.pickerShown, () => (state.pickerShown = false))
 
+  // the ticks come back for the same order after a reload, until the sign-up is accepted
+  type Ticks = { empl_id: string; ticks: { prof_id: number; ids: number[] }[] }
+  let kept: Ticks | undefined
+  const currentTicks = (): Ticks['ticks'] => state.trades.filter((t) => t.rob_num > 0).map((t) => ({ prof_id: t.prof_id, ids: t.rob.map((m) => m.id) }))
+  const draft = ctx.draft<Ticks>(
+    () => ({ empl_id: state.id, ticks: currentTicks() }),
+    (saved) => (kept = saved),
+  )
+
+  /** ticks as they were, trade by trade, for members still offered */
+  function tickAgain(ticks: Ticks['ticks']) {
+    for (const { prof_id, ids } of ticks) {
+      const at = state.trades.findIndex((t) => t.prof_id === prof_id)
+      if (at < 0) continue
+      const offered = new Set(state.trades[at].members.filter((m) => !m.hidden).map((m) => m.id))
+      applyTeamTicks(state.trades, at, ids.filter((id) => offered.has(id)))
+    }
+    state.summary = teamSummary(state.trades)
+  }
+
   async function load() {
     const data = await loadSignupIndex(ctx, () => ctx.api.post('teamRobIndex', { empl_id: state.id }))
     if (!data) return
+    // a pull-down keeps the ticks made here; the first load takes the draft's
+    const again = state.trades.length ? currentTicks() : kept?.empl_id === state.id ? kept.ticks : []
+    kept = undefined
     state.znum = Number(data.znum) || 0
     state.profs = data.profs ?? []
     state.trades = (data.lists ?? []).map((t) => ({
@@ -75,6 +98,7 @@ export function useTeamRob(ctx: ScreenContext) {
     }))
     state.summary = ''
     if (state.current >= state.trades.length) state.current = 0
+    tickAgain(again)
   }
 
   function onLoad(query: Query) {
@@ -101,6 +125,7 @@ export function useTeamRob(ctx: ScreenContext) {
       const reply = await ctx.api.post('teamRob', { empl_id: state.id, ...teamRobFields(state.trades) })
       if (!replyOk(reply, ctx.ui)) return
       state.done = true
+      draft.clear()
       ctx.say(SENT)
       ctx.later(AFTER_MS, () => ctx.nav.open(MY_ORDERS))
     } finally {

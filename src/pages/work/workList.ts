@@ -4,6 +4,7 @@ import type { FilterChoice, FilterIndex, FilterMenu, FilterValue } from '~/compo
 import type { Query, ScreenContext } from '~/core/context'
 import { checklogin } from '~/core/login'
 import { cityFix } from '~/core/place'
+import { baseInfoFields } from './mainRequests'
 import { useOrderCards, useOrderPages } from './orders'
 
 /** the positions the screen starts from: the bar's own default below differs, so its first report counts */
@@ -52,7 +53,7 @@ export function useWorkList(ctx: ScreenContext) {
   const cards = useOrderCards(ctx)
 
   async function loadMenus() {
-    const reply = await ctx.api.post('BaseInfo', { city: String(ctx.store.get('city')), load_menu0: 1, load_menu1: 1 })
+    const reply = await ctx.api.post('BaseInfo', baseInfoFields(ctx.store))
     if (!reply || !hasStatus(reply, Status.OK) || !reply.data) return
     state.menus = filterMenus(reply.data.menu0 ?? [], reply.data.menu1 ?? [])
   }
