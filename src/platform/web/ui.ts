@@ -80,16 +80,39 @@ export class VantUi implements UiPort {
       .then(run)
       .catch((e: unknown) => console.error('[ui] toast failed', e))
   }
+  // A message keeps the stage for its duration: a loading indicator asked for meanwhile (the next
+  // screen's list, say) waits until it has been read, and hiding that indicator leaves it alone.
+  private messageUntil = 0
+  private waitingLoading: ReturnType<typeof setTimeout> | undefined
+  private cancelWaitingLoading() {
+    clearTimeout(this.waitingLoading)
+    this.waitingLoading = undefined
+  }
   toast(message: string, opts: ToastOptions = {}) {
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'fail' ? 'fail' : 'text'
+    const duration = opts.duration ?? 1500
+    this.cancelWaitingLoading()
+    this.messageUntil = Date.now() + duration
     // one toast at a time: a toast replaces the loading indicator, as the screens expect
-    this.withToast((t) => t.showToast({ message, type, duration: opts.duration ?? 1500, forbidClick: false }))
+    this.withToast((t) => t.showToast({ message, type, duration, forbidClick: false }))
   }
   loading(text: string) {
+    this.cancelWaitingLoading()
     // never traps the user: taps (and the back button) still work while it shows
-    this.withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: false }))
+    const show = () => this.withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: false }))
+    const wait = this.messageUntil - Date.now()
+    if (wait > 0) {
+      this.waitingLoading = setTimeout(() => {
+        this.waitingLoading = undefined
+        show()
+      }, wait)
+    } else {
+      show()
+    }
   }
   hideLoading() {
+    if (this.waitingLoading !== undefined) return this.cancelWaitingLoading()
+    if (Date.now() < this.messageUntil) return
     this.withToast((t) => t.closeToast())
   }
   async modal(opts: ModalOptions): Promise<boolean> {
