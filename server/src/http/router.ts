@@ -114,6 +114,8 @@ export class Router {
       }),
     }))
 
+    const byAddress = limiters.some((l) => !l.keyed)
+    const byInput = limiters.some((l) => l.keyed)
     const overLimit = async (req: FastifyRequest, input: unknown, keyed: boolean) => {
       for (const { by, when, keyed: needsInput, check } of limiters) {
         if (needsInput !== keyed) continue
@@ -131,7 +133,7 @@ export class Router {
       handler: async (req, reply) => {
         const raw: unknown = method === 'GET' ? req.query : (req.body ?? {})
         if (!isRecord(raw)) return reply.code(400).send(fail(messages.badRequest, 400))
-        if (await overLimit(req, undefined, false)) return reply.code(429).send(fail(messages.tooMany, 429))
+        if (byAddress && (await overLimit(req, undefined, false))) return reply.code(429).send(fail(messages.tooMany, 429))
 
         let user: UserRow | undefined
         if (route.auth) {
@@ -140,7 +142,7 @@ export class Router {
         }
         const parsed = validate(schema, raw)
         if (!parsed.ok) return reply.send(fail(parsed.message))
-        if (await overLimit(req, parsed.data, true)) return reply.code(429).send(fail(messages.tooMany, 429))
+        if (byInput && (await overLimit(req, parsed.data, true))) return reply.code(429).send(fail(messages.tooMany, 429))
 
         const ctx = { user, req, reply } as RouteContext<A>
         return reply.send(await handler(parsed.data, ctx))

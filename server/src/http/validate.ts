@@ -6,10 +6,12 @@ export type Validated<T> = { ok: true; data: T } | { ok: false; message: string 
  * Parses request fields with a schema. The first problem gives the message; fields whose schema
  * names no message of its own get a plain one naming the field.
  */
+const plainMessages = {
+  error: (issue: { path?: PropertyKey[] }) => (issue.path?.length ? `参数${issue.path.join('.')}不正确` : '请求参数不正确'),
+}
+
 export function validate<S extends z.ZodType>(schema: S, input: unknown): Validated<z.output<S>> {
-  const result = schema.safeParse(input, {
-    error: (issue) => (issue.path?.length ? `参数${issue.path.join('.')}不正确` : '请求参数不正确'),
-  })
+  const result = schema.safeParse(input, plainMessages)
   if (result.success) return { ok: true, data: result.data }
   return { ok: false, message: result.error.issues[0]?.message ?? '请求参数不正确' }
 }

@@ -8,7 +8,7 @@ import type {
 } from '../../../src/api'
 import { addToBlacklist, isBlacklisted, removeFromBlacklist } from '../db/blacklist'
 import {
-  closeHired, countHires, cutOff, lockOrder, markHirePaid, myOrdersPage, paidFen, setHirePayment,
+  closeHired, countHires, cutOff, lockOrder, markHirePaid, openOrdersPage, orderRecordsPage, paidFen, setHirePayment,
 } from '../db/hire'
 import { findOwnHireOrder, hireLines, hirePhotos, HireStatus, type HireOrderRow } from '../db/hireOrders'
 import { lockUser, tx, type Db } from '../db/index'
@@ -151,7 +151,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     async ({ page, cursor }, { user }) => {
       // the worker side's own orders come with the work area
       if (user.is_work === 1) return ok<PageData<never>>({ lists: [], state: 0 })
-      const found = await myOrdersPage(db, user.id, HireStatus.OPEN, { page, cursor, size: PAGE_SIZE })
+      const found = await openOrdersPage(db, user.id, { page, cursor, size: PAGE_SIZE })
       const lists = found.rows.map(
         (o): OrderCard => ({
           id: o.id,
@@ -339,7 +339,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       // the worker side's records come with the work area
       if (user.is_work === 1) return ok<PageData<never>>({ lists: [], state: 0 })
       const status = cate === 1 ? HireStatus.DONE : cate === 2 ? HireStatus.FAILED : undefined
-      const found = await myOrdersPage(db, user.id, status, { page, cursor, size: PAGE_SIZE })
+      const found = await orderRecordsPage(db, user.id, status, { page, cursor, size: PAGE_SIZE })
       const lists = found.rows.map(
         (o): HireRecord => ({
           id: o.id,
