@@ -25,6 +25,26 @@ interface Raw {
   sqlite?: SQLite.Database
   pool?: pg.Pool
   schema?: string
+  /** turns for long statements */
+  heavy: <T>(fn: () => Promise<T>) => Promise<T>
+}
+
+/** at most `n` of the calls it runs at once; the others wait their turn */
+function turns(n: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async <T>(fn: () => Promise<T>): Promise<T> => {
+    if (running < n) running++
+    else await new Promise<void>((resolve) => waiting.push(resolve))
+    try {
+      return await fn()
+    } finally {
+      // the turn passes on to the next in line, or is given back
+      const next = waiting.shift()
+      if (next) next()
+      else running--
+    }
+  }
 }
 
 const raws = new WeakMap<Db, Raw>()
@@ -74,7 +94,8 @@ export function openDatabase(target: DbTarget | string): Db {
     // an idle connection the server dropped must not take the process down
     pool.on('error', () => {})
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    raws.set(db, { engine: 'pg', pool, schema: t.schema })
+    // long statements leave half of the pool to everything else
+    raws.set(db, { engine: 'pg', pool, schema: t.schema, heavy: turns(Math.max(1, Math.floor((t.poolSize ?? 10) / 2))) })
     return db
   }
   const memory = (t.file ?? ':memory:') === ':memory:'
@@ -84,7 +105,8 @@ export function openDatabase(target: DbTarget | string): Db {
   file.pragma('foreign_keys = ON')
   file.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) })
-  raws.set(db, { engine: 'sqlite', sqlite: file })
+  // one statement at a time holds the whole process: long work goes one request at a time
+  raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1) })
   return db
 }
 
@@ -121,6 +143,16 @@ export async function tx<T>(db: Db, fn: (t: Db) => Promise<T>): Promise<T> {
  */
 export async function lockUser(t: Db, userId: number): Promise<void> {
   if (isPg(t)) await t.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
+}
+
+/**
+ * Runs work of many statements or one long one (a deep page asked by number) in turns, so that
+ * a crowd of such requests never takes every connection, or every turn of the process, from
+ * the short requests beside them. Inside a transaction it runs at once.
+ */
+export function heavyWork<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  const r = raws.get(db)
+  return r ? r.heavy(fn) : fn()
 }
 
 /** Holds a named lock until the transaction ends (for decisions about rows that do not exist yet). */
