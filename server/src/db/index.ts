@@ -101,9 +101,12 @@ export function openDatabase(target: DbTarget | string): Db {
   const memory = (t.file ?? ':memory:') === ':memory:'
   // a fresh in-memory database (every test has one) starts as a copy of one already migrated
   const file = memory && migratedMemory ? new SQLite(migratedMemory) : new SQLite(t.file ?? ':memory:')
-  file.pragma('journal_mode = WAL')
+  // an in-memory database has no journal file and no other connection to wait for
+  if (!memory) {
+    file.pragma('journal_mode = WAL')
+    file.pragma('busy_timeout = 5000')
+  }
   file.pragma('foreign_keys = ON')
-  file.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) })
   // one statement at a time holds the whole process: long work goes one request at a time
   raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1) })

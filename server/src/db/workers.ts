@@ -136,13 +136,25 @@ export async function unlistWorker(db: Db, userId: number): Promise<void> {
   })
 }
 
-function parseTags(text: string): string[] {
+function readTags(text: string): readonly string[] {
   try {
     const v: unknown = JSON.parse(text)
-    return Array.isArray(v) ? v.map(String) : []
+    return Object.freeze(Array.isArray(v) ? v.map(String) : [])
   } catch {
-    return []
+    return Object.freeze([])
   }
+}
+
+/** the tags of a card's text, read once per distinct text: cards share a handful of tag sets */
+const tagsOfText = new Map<string, readonly string[]>()
+
+function parseTags(text: string): string[] {
+  let tags = tagsOfText.get(text)
+  if (!tags) {
+    tags = readTags(text)
+    if (tagsOfText.size < 5000) tagsOfText.set(text, tags)
+  }
+  return tags as string[]
 }
 
 export interface WorkerPage {

@@ -20,9 +20,23 @@ export function validate<S extends z.ZodType>(schema: S, input: unknown): Valida
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
 
+/** each builder's schema once per set of arguments: zod schemas never change, and every app asks again */
+function once<A extends unknown[], T>(make: (...args: A) => T): (...args: A) => T {
+  const made = new Map<string, T>()
+  return (...args) => {
+    const key = JSON.stringify(args)
+    let s = made.get(key)
+    if (!s) {
+      s = make(...args)
+      made.set(key, s)
+    }
+    return s
+  }
+}
+
 /** Field builders shared by every route, with the messages users see. */
 export const fields = {
-  phone: () =>
+  phone: once(() =>
     z.preprocess(
       asText,
       z
@@ -31,8 +45,10 @@ export const fields = {
         .min(1, '请输入手机号')
         .regex(/^1[3-9]\d{9}$/, '手机号格式不正确'),
     ),
-  text: (missing: string) => z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing)),
+  ),
+  text: once((missing: string) => z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing))),
   /** one of the given whole numbers, sent as a number or as text */
-  choice: <const T extends readonly [number, ...number[]]>(values: T, message: string) =>
+  choice: once(<const T extends readonly [number, ...number[]]>(values: T, message: string) =>
     z.preprocess(asNumber, z.literal(values, { error: message })),
+  ),
 }
