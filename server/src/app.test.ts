@@ -11,6 +11,9 @@ describe('replies outside the endpoints', () => {
     ['GET', '/api/noSuchThing?token=x'],
     ['GET', '/api/aboutus'], // a known endpoint with the wrong method
     ['POST', '/api/change_rule'],
+    ['PUT', '/api/aboutus'],
+    ['POST', '/api/aboutus/'],
+    ['POST', '/api/'],
   ] as const)('%s %s answers the 404 envelope', async (method, url) => {
     const { app } = await testApp()
     const res = await app.inject({ method, url, payload: method === 'POST' ? {} : undefined })

@@ -9,7 +9,7 @@ import { seed } from './db/seed'
 import { EventBus } from './events'
 import { installErrorReplies } from './http/errors'
 import { installJsonParser } from './http/jsonDepth'
-import type { Services } from './http/router'
+import { installEndpoints, type Services } from './http/router'
 import { articleArea } from './routes/articles'
 import { named, type Area } from './routes/area'
 import { coreArea } from './routes/core'
@@ -92,6 +92,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // after the plugins, so routes can use their decorators
   app.register(
     named('routes', async (scope: FastifyInstance) => {
+      installEndpoints(scope)
       for (const area of areas) await scope.register(area, { services })
       if (settings.demo) devRoutes(scope, services)
       geoRoutes(scope, services, opts.geocoderFetch)

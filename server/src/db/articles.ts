@@ -1,4 +1,5 @@
-import type { Db } from './index'
+import type { Compilable } from 'kysely'
+import { compiledOnce, type Db } from './index'
 
 export interface TextRow {
   type: string
@@ -51,34 +52,51 @@ export async function listArticles(db: Db, { type, cate, offset, limit }: Articl
   return q.orderBy('published_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
 }
 
+type SeedInsert = (db: Db, now: number) => Promise<unknown[]>
+
+/** a seed's insert, built once for its list: every app (and every test) runs it at start */
+function seedOnce<T extends object>(made: WeakMap<T, SeedInsert>, list: T, build: (db: Db, now: number) => Compilable<unknown>): SeedInsert {
+  let run = made.get(list)
+  if (!run) {
+    run = compiledOnce(build)
+    made.set(list, run)
+  }
+  return run
+}
+
+const textInserts = new WeakMap<readonly TextRow[], SeedInsert>()
+const articleInserts = new WeakMap<readonly ArticleSeed[], SeedInsert>()
+
 /** Inserts the texts that are not there yet; texts already there (maybe edited) are kept. */
 export async function seedTexts(db: Db, texts: readonly TextRow[], now: number): Promise<void> {
   if (!texts.length) return
-  await db
-    .insertInto('h5_texts')
-    .values(texts.map((t) => ({ type: t.type, title: t.title, content: t.content, updated_at: now })))
-    .onConflict((oc) => oc.column('type').doNothing())
-    .execute()
+  await seedOnce(textInserts, texts, (d, at) =>
+    d
+      .insertInto('h5_texts')
+      .values(texts.map((t) => ({ type: t.type, title: t.title, content: t.content, updated_at: at })))
+      .onConflict((oc) => oc.column('type').doNothing()),
+  )(db, now)
 }
 
 /** Inserts the articles whose ids are not taken yet. */
 export async function seedArticles(db: Db, articles: readonly ArticleSeed[], now: number): Promise<void> {
   if (!articles.length) return
-  await db
-    .insertInto('articles')
-    .values(
-      articles.map((a) => ({
-        id: a.id,
-        type: a.type,
-        title: a.title,
-        des: a.des,
-        content: a.content,
-        listed: a.listed === false ? 0 : 1,
-        demo: a.demo ? 1 : 0,
-        published_at: a.published_at,
-        created_at: now,
-      })),
-    )
-    .onConflict((oc) => oc.column('id').doNothing())
-    .execute()
+  await seedOnce(articleInserts, articles, (d, at) =>
+    d
+      .insertInto('articles')
+      .values(
+        articles.map((a) => ({
+          id: a.id,
+          type: a.type,
+          title: a.title,
+          des: a.des,
+          content: a.content,
+          listed: a.listed === false ? 0 : 1,
+          demo: a.demo ? 1 : 0,
+          published_at: a.published_at,
+          created_at: at,
+        })),
+      )
+      .onConflict((oc) => oc.column('id').doNothing()),
+  )(db, now)
 }

@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { dropSchema, newSchema } from '../test/engines'
 import { databaseUrl, engine, tempDir } from '../test/harness'
-import { closeDatabase, compiledOnce, migrate, openDatabase, sqliteFile, type Db, type DbTarget } from './index'
+import { closeDatabase, compiledOnce, heavyWork, migrate, openDatabase, sqliteFile, tx, type Db, type DbTarget } from './index'
 import { migrations } from './migrations/index'
 import { defaultInfo, seedInfo } from './info'
 import { workerPage } from './workers'
@@ -137,5 +137,48 @@ describe('a statement compiled once', () => {
       [4, 1, []],
     ]
     for (const [low, high, ids] of cases) expect((await between(db, low, high)).map((r) => r.id)).toEqual(ids)
+  })
+
+  it('never reads the unfinished writes of a transaction that another request holds open', async () => {
+    const db = open(place())
+    await migrate(db)
+    const names = compiledOnce((d: Db) => d.selectFrom('trades').select('name').orderBy('id'))
+    let read: Promise<{ name: string }[]> | undefined
+    await db
+      .transaction()
+      .execute(async (t) => {
+        await t.insertInto('trades').values({ id: 7, group_id: null, name: 'unfinished', sort: 1 }).execute()
+        // asked outside the transaction while it is open; it is then rolled back
+        read = names(db)
+        await new Promise((resolve) => setTimeout(resolve, 20))
+        throw new Error('roll back')
+      })
+      .catch(() => {})
+    expect(await read).toEqual([])
+    // and inside one, it reads what that transaction wrote
+    await tx(db, async (t) => {
+      await t.insertInto('trades').values({ id: 8, group_id: null, name: 'mine', sort: 1 }).execute()
+      expect(await names(t)).toEqual([{ name: 'mine' }])
+    })
+  })
+})
+
+describe('long work in turns', () => {
+  it('runs at most its share at once, and a failure passes the turn on', async () => {
+    const db = open(place())
+    let running = 0
+    let most = 0
+    const work = (fail: boolean) =>
+      heavyWork(db, async () => {
+        most = Math.max(most, ++running)
+        await new Promise((resolve) => setTimeout(resolve, 5))
+        running--
+        if (fail) throw new Error('failed')
+        return 'done'
+      })
+    const results = await Promise.allSettled(Array.from({ length: 12 }, (_, i) => work(i % 4 === 0)))
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(9)
+    // one at a time on SQLite, half of the pool's ten connections on PostgreSQL
+    expect(most).toBe(engine === 'sqlite' ? 1 : 5)
   })
 })

@@ -1,5 +1,5 @@
 // Company verification, banners and library posts.
-import { tx, type Db } from './index'
+import { compiledOnce, tx, type Db } from './index'
 
 /** The reference backend passes a verification at once: the record and the user's flag change together. */
 export async function recordCompanyVerification(db: Db, userId: number, phone: string, contact: string, now: number): Promise<void> {
@@ -14,8 +14,12 @@ export async function shownBanners(db: Db): Promise<string[]> {
   return rows.map((r) => r.image)
 }
 
+const insertBanner = compiledOnce((db: Db, image: string, sort: number) =>
+  db.insertInto('banners').values({ image, sort }).onConflict((oc) => oc.column('image').doNothing()),
+)
+
 export async function addBanner(db: Db, image: string, sort: number): Promise<void> {
-  await db.insertInto('banners').values({ image, sort }).onConflict((oc) => oc.column('image').doNothing()).execute()
+  await insertBanner(db, image, sort)
 }
 
 export async function newestPostTitles(db: Db, limit: number): Promise<{ id: number; title: string }[]> {

@@ -1,7 +1,7 @@
 // An employer's orders as lists, and the order's side of closing the hire: cut off, hired
 // (with the fee for the workers), hiring fee paid.
 import { sql } from 'kysely'
-import { changed, isPg, type Db } from './index'
+import { changed, compiledShapes, isPg, type Db } from './index'
 import { HireStatus, type HireOrderRow } from './hireOrders'
 
 /** Holds the order's row until the transaction ends (SQLite: already serial). */
@@ -22,35 +22,57 @@ export interface OrderPageAt {
  * Whether every trade of the order has at least its head count of sign-ups waiting (workers on
  * the employer's blacklist not counted), in the statement that reads the page.
  */
-const enough = (employerId: number) =>
+const enough = (employerId: unknown) =>
   sql<number>`(CASE WHEN NOT EXISTS (
     SELECT 1 FROM hire_order_trades l WHERE l.order_id = hire_orders.id AND l.num > (
       SELECT count(*) FROM signups s WHERE s.order_id = l.order_id AND s.line = l.line AND s.status = 0
         AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id))
   ) THEN 1 ELSE 0 END)`.as('enough')
 
-const LISTED = [
-  'id', 'title', 'znum', 'contact', 'phone', 'address', 'status', 'created_at', 'paid_at', 'fee_fen', 'closed_at',
-  'hire_fee_fen', 'hire_paid_at',
-] as const
+/** what the open orders' cards show */
+const CARD = ['id', 'title', 'znum', 'contact', 'phone', 'address', 'created_at', 'paid_at'] as const
+/** what the records show */
+const RECORD = ['id', 'title', 'status', 'created_at', 'paid_at', 'fee_fen', 'hire_paid_at', 'hire_fee_fen'] as const
+
+type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean }
 
 /**
- * One page of an employer's orders, newest first, of the given status (all without one): a range
- * scan of the employer's index below the cursor, or an offset on it when only a page is given.
+ * A page of an employer's orders, newest first: a range scan of the employer's index below the
+ * cursor, or an offset on it when only a page is given. Cards count their sign-ups, records do
+ * not. Compiled once for each shape.
  */
-export async function myOrdersPage(db: Db, employerId: number, status: number | undefined, at: OrderPageAt) {
-  let q = db.selectFrom('hire_orders').select(LISTED).where('user_id', '=', employerId)
-  if (status !== undefined) q = q.where('status', '=', status)
-  if (at.cursor !== undefined) q = q.where('id', '<', at.cursor)
-  const page = q
-    .orderBy('id', 'desc')
-    .limit(at.size + 1)
-    .offset(at.cursor === undefined ? (at.page - 1) * at.size : 0)
-  // the page first, then the sign-up counts of its orders alone: a planner that sorted all of the
-  // employer's orders would otherwise count the sign-ups of every one
-  const rows = await db.selectFrom(page.as('hire_orders')).selectAll().select(enough(employerId)).orderBy('id', 'desc').execute()
+const orderPage = compiledShapes(({ cards, byStatus, byCursor }: OrderPageShape) =>
+  (db: Db, employerId: number, status: number, cursor: number, skip: number, take: number) => {
+    let q = db.selectFrom('hire_orders').select(cards ? CARD : RECORD).where('user_id', '=', employerId)
+    if (byStatus) q = q.where('status', '=', status)
+    if (byCursor) q = q.where('id', '<', cursor)
+    const page = q.orderBy('id', 'desc').limit(take).offset(skip)
+    if (!cards) return page
+    // the page first, then the sign-up counts of its orders alone: a planner that sorted all of
+    // the employer's orders would otherwise count the sign-ups of every one
+    return db.selectFrom(page.as('hire_orders')).selectAll().select(enough(employerId)).orderBy('id', 'desc')
+  },
+)
+
+async function ordersPage<R extends { id: number }>(db: Db, employerId: number, cards: boolean, status: number | undefined, at: OrderPageAt) {
+  const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined }
+  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  const rows = (await orderPage(shape)(db, employerId, status ?? 0, at.cursor ?? 0, skip, at.size + 1)) as unknown as R[]
   const shown = rows.slice(0, at.size)
   return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+}
+
+export type OrderCardRow = Pick<HireOrderRow, (typeof CARD)[number]> & { enough: number }
+export type OrderRecordRow = Pick<HireOrderRow, (typeof RECORD)[number]>
+
+/** One page of the employer's open orders, each saying whether its trades have enough sign-ups. */
+export function openOrdersPage(db: Db, employerId: number, at: OrderPageAt) {
+  return ordersPage<OrderCardRow>(db, employerId, true, HireStatus.OPEN, at)
+}
+
+/** One page of the employer's orders of the given status (all without one), as the records show them. */
+export function orderRecordsPage(db: Db, employerId: number, status: number | undefined, at: OrderPageAt) {
+  return ordersPage<OrderRecordRow>(db, employerId, false, status, at)
 }
 
 /** The employer cuts an open order off: nobody is hired. False when it was not open. */

@@ -25,6 +25,26 @@ interface Raw {
   sqlite?: SQLite.Database
   pool?: pg.Pool
   schema?: string
+  /** turns for long statements */
+  heavy: <T>(fn: () => Promise<T>) => Promise<T>
+}
+
+/** at most `n` of the calls it runs at once; the others wait their turn */
+function turns(n: number) {
+  let running = 0
+  const waiting: (() => void)[] = []
+  return async <T>(fn: () => Promise<T>): Promise<T> => {
+    if (running < n) running++
+    else await new Promise<void>((resolve) => waiting.push(resolve))
+    try {
+      return await fn()
+    } finally {
+      // the turn passes on to the next in line, or is given back
+      const next = waiting.shift()
+      if (next) next()
+      else running--
+    }
+  }
 }
 
 const raws = new WeakMap<Db, Raw>()
@@ -74,17 +94,22 @@ export function openDatabase(target: DbTarget | string): Db {
     // an idle connection the server dropped must not take the process down
     pool.on('error', () => {})
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
-    raws.set(db, { engine: 'pg', pool, schema: t.schema })
+    // long statements leave half of the pool to everything else
+    raws.set(db, { engine: 'pg', pool, schema: t.schema, heavy: turns(Math.max(1, Math.floor((t.poolSize ?? 10) / 2))) })
     return db
   }
   const memory = (t.file ?? ':memory:') === ':memory:'
   // a fresh in-memory database (every test has one) starts as a copy of one already migrated
   const file = memory && migratedMemory ? new SQLite(migratedMemory) : new SQLite(t.file ?? ':memory:')
-  file.pragma('journal_mode = WAL')
+  // an in-memory database has no journal file and no other connection to wait for
+  if (!memory) {
+    file.pragma('journal_mode = WAL')
+    file.pragma('busy_timeout = 5000')
+  }
   file.pragma('foreign_keys = ON')
-  file.pragma('busy_timeout = 5000')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) })
-  raws.set(db, { engine: 'sqlite', sqlite: file })
+  // one statement at a time holds the whole process: long work goes one request at a time
+  raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1) })
   return db
 }
 
@@ -123,6 +148,16 @@ export async function lockUser(t: Db, userId: number): Promise<void> {
   if (isPg(t)) await t.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute()
 }
 
+/**
+ * Runs work of many statements or one long one (a deep page asked by number) in turns, so that
+ * a crowd of such requests never takes every connection, or every turn of the process, from
+ * the short requests beside them. Inside a transaction it runs at once.
+ */
+export function heavyWork<T>(db: Db, fn: () => Promise<T>): Promise<T> {
+  const r = raws.get(db)
+  return r ? r.heavy(fn) : fn()
+}
+
 /** Holds a named lock until the transaction ends (for decisions about rows that do not exist yet). */
 export async function lockKey(t: Db, key: string): Promise<void> {
   if (isPg(t)) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(t)
@@ -133,16 +168,39 @@ class Slot {
   constructor(readonly i: number) {}
 }
 
+/** rows of a raw statement as objects: cheaper than better-sqlite3 making each row itself */
+function rowsOf<O>(columns: string[], rows: unknown[][]): O[] {
+  const out = new Array<O>(rows.length)
+  for (let i = 0; i < rows.length; i++) {
+    const r = rows[i]
+    const o: Record<string, unknown> = {}
+    for (let c = 0; c < columns.length; c++) o[columns[c]] = r[c]
+    out[i] = o as O
+  }
+  return out
+}
+
+interface Direct {
+  run(parameters: readonly unknown[]): unknown[][]
+  columns: string[]
+}
+
 /**
  * A statement of the request path, built and compiled once per engine and then run with new
  * values: building and compiling a query costs about as much as running a small one. `build`
  * gets stand-ins for the values and must only pass them on as values (no branching on them,
  * no arrays: a list's length is part of the statement).
+ *
+ * Outside a transaction it skips Kysely's executor: on SQLite it runs a prepared statement of
+ * its own (when the file is in no transaction, so it never reads another request's unfinished
+ * writes), on PostgreSQL it asks the pool directly. Inside one it runs on the transaction.
  */
 export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>) {
   const made = new Map<Engine, { compiled: CompiledQuery<O>; from: (Slot | unknown)[] }>()
+  const prepared = new WeakMap<SQLite.Database, Direct>()
   return async (db: Db, ...values: A): Promise<O[]> => {
-    const engine = engineOf(db)
+    const r = raws.get(db)
+    const engine = r?.engine ?? engineOf(db)
     let c = made.get(engine)
     if (!c) {
       const compiled = build(db, ...(values.map((_, i) => new Slot(i)) as A)).compile()
@@ -150,8 +208,46 @@ export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: 
       made.set(engine, c)
     }
     const parameters = c.from.map((p) => (p instanceof Slot ? values[p.i] : p))
+    if (r?.sqlite && !r.sqlite.inTransaction) {
+      let d = prepared.get(r.sqlite)
+      if (!d) {
+        const s = r.sqlite.prepare(c.compiled.sql)
+        if (s.reader) {
+          s.raw(true)
+          d = { run: (p) => s.all(...p) as unknown[][], columns: s.columns().map((col) => col.name) }
+        } else {
+          d = { run: (p) => (s.run(...p), []), columns: [] }
+        }
+        prepared.set(r.sqlite, d)
+      }
+      return rowsOf<O>(d.columns, d.run(parameters))
+    }
+    if (r?.pool) {
+      const { rows } = await r.pool.query<O & object>(c.compiled.sql, parameters as unknown[])
+      return rows
+    }
     const { rows } = await db.executeQuery<O>({ ...c.compiled, parameters })
     return rows
+  }
+}
+
+/**
+ * compiledOnce for each shape of a statement (the filters it has, whether it pages by cursor …),
+ * made at its first use. A shape is a record of flags and small numbers.
+ */
+export function compiledShapes<S extends Record<string, boolean | number>, A extends unknown[], O>(
+  build: (shape: S) => (db: Db, ...values: A) => Compilable<O>,
+): (shape: S) => (db: Db, ...values: A) => Promise<O[]> {
+  const made = new Map<string, (db: Db, ...values: A) => Promise<O[]>>()
+  return (shape) => {
+    let key = ''
+    for (const k in shape) key += k + '=' + String(shape[k]) + ';'
+    let run = made.get(key)
+    if (!run) {
+      run = compiledOnce(build(shape))
+      made.set(key, run)
+    }
+    return run
   }
 }
 

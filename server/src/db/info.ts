@@ -1,5 +1,5 @@
 import type { SysInfo } from '../../../src/api'
-import type { Db } from './index'
+import { compiledOnce, type Db } from './index'
 
 export const defaultInfo: SysInfo = {
   logo: 'static/logo.svg',
@@ -9,11 +9,17 @@ export const defaultInfo: SysInfo = {
   deadline_pm: '16:00',
 }
 
+const info = compiledOnce((db: Db) =>
+  db.selectFrom('info').select(['logo', 'sys_url', 'sys_tel', 'deadline_am', 'deadline_pm']).where('id', '=', 1),
+)
+
 export async function readInfo(db: Db): Promise<SysInfo | undefined> {
-  return db.selectFrom('info').select(['logo', 'sys_url', 'sys_tel', 'deadline_am', 'deadline_pm']).where('id', '=', 1).executeTakeFirst()
+  return (await info(db))[0]
 }
+
+const insertInfo = compiledOnce((db: Db) => db.insertInto('info').values({ id: 1, ...defaultInfo }).onConflict((oc) => oc.doNothing()))
 
 /** the record once; later edits are kept */
 export async function seedInfo(db: Db): Promise<void> {
-  await db.insertInto('info').values({ id: 1, ...defaultInfo }).onConflict((oc) => oc.doNothing()).execute()
+  await insertInfo(db)
 }

@@ -1,4 +1,4 @@
-import { tx, type Db } from './index'
+import { compiledOnce, tx, type Db } from './index'
 import type { UserRow } from './users'
 
 /** Stores a new login (by the sha256 of its token), dropping the user's expired ones. */
@@ -17,14 +17,18 @@ export async function deleteOtherTokens(db: Db, userId: number, keepHash: string
   await db.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '<>', keepHash).execute()
 }
 
-export async function userOfToken(db: Db, tokenHash: string, now: number): Promise<UserRow | undefined> {
-  return db
+// every signed-in request asks it first
+const tokenUser = compiledOnce((db: Db, tokenHash: string, now: number) =>
+  db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
     .where('tokens.token_hash', '=', tokenHash)
-    .where('tokens.expires_at', '>', now)
-    .executeTakeFirst()
+    .where('tokens.expires_at', '>', now),
+)
+
+export async function userOfToken(db: Db, tokenHash: string, now: number): Promise<UserRow | undefined> {
+  return (await tokenUser(db, tokenHash, now))[0]
 }
 
 /** Ends one login (by the sha256 of its token); answers whether there was one. */

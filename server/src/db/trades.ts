@@ -1,4 +1,4 @@
-import type { Db } from './index'
+import { compiledOnce, type Db } from './index'
 
 export interface TradeRow {
   id: number
@@ -31,12 +31,16 @@ export const CATALOGUE: readonly { id: number; name: string; trades: readonly [n
   { id: 50, name: '市政园林', trades: [[141, '绿化工'], [142, '园林养护工'], [143, '管道工'], [144, '路面工']] },
 ]
 
-export async function seedCatalogue(db: Db): Promise<void> {
+const insertCatalogue = compiledOnce((db: Db) => {
   const rows = CATALOGUE.flatMap((group, g) => [
     { id: group.id, group_id: null, name: group.name, sort: g },
     ...group.trades.map(([id, name], t) => ({ id, group_id: group.id, name, sort: t })),
   ])
-  await db.insertInto('trades').values(rows).onConflict((oc) => oc.column('id').doNothing()).execute()
+  return db.insertInto('trades').values(rows).onConflict((oc) => oc.column('id').doNothing())
+})
+
+export async function seedCatalogue(db: Db): Promise<void> {
+  await insertCatalogue(db)
 }
 
 export async function allTrades(db: Db): Promise<TradeRow[]> {

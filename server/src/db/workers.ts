@@ -5,7 +5,7 @@
 // same index.
 import type { WorkerCard } from '../../../src/api'
 import { sql } from 'kysely'
-import { compiledOnce, isPg, lockKey, tx, type Db } from './index'
+import { compiledOnce, heavyWork, isPg, lockKey, tx, type Db } from './index'
 import { allTrades, findTrade, type TradeRow } from './trades'
 
 export interface WorkerInput {
@@ -136,13 +136,25 @@ export async function unlistWorker(db: Db, userId: number): Promise<void> {
   })
 }
 
-function parseTags(text: string): string[] {
+function readTags(text: string): readonly string[] {
   try {
     const v: unknown = JSON.parse(text)
-    return Array.isArray(v) ? v.map(String) : []
+    return Object.freeze(Array.isArray(v) ? v.map(String) : [])
   } catch {
-    return []
+    return Object.freeze([])
   }
+}
+
+/** the tags of a card's text, read once per distinct text: cards share a handful of tag sets */
+const tagsOfText = new Map<string, readonly string[]>()
+
+function parseTags(text: string): string[] {
+  let tags = tagsOfText.get(text)
+  if (!tags) {
+    tags = readTags(text)
+    if (tagsOfText.size < 5000) tagsOfText.set(text, tags)
+  }
+  return tags as string[]
 }
 
 export interface WorkerPage {
@@ -264,13 +276,18 @@ function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding:
 export async function workerPage(db: Db, keys: readonly string[], at: PageAt, withPhone: boolean): Promise<WorkerPage> {
   if (!keys.length) return { lists: [], more: false }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  if (skip > STEP && !isPg(db)) {
+  if (skip <= STEP) return readPage(db, keys, at, skip, withPhone)
+  return heavyWork(db, async () => {
+    if (isPg(db)) return readPage(db, keys, at, skip, withPhone)
     // a deep page asked by number alone, on SQLite, where a statement holds the whole process:
     // the places before it are passed a stretch at a time (PostgreSQL counts them on its own)
     const below = await skipAhead(db, keys, skip, at.hiddenBy)
     if (below === undefined) return { lists: [], more: false }
-    return workerPage(db, keys, { page: 1, cursor: below, size: at.size, hiddenBy: at.hiddenBy }, withPhone)
-  }
+    return readPage(db, keys, { page: 1, cursor: below, size: at.size, hiddenBy: at.hiddenBy }, 0, withPhone)
+  })
+}
+
+async function readPage(db: Db, keys: readonly string[], at: PageAt, skip: number, withPhone: boolean): Promise<WorkerPage> {
   const rows = await pageQuery(keys.length, at.cursor !== undefined, withPhone, at.hiddenBy !== undefined)(
     db,
     ...keys,

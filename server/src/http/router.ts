@@ -67,13 +67,44 @@ export type Handler<S extends z.ZodType, A extends boolean, E extends string = s
 
 const noFields = z.object({})
 
+type EndpointHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
+type Endpoints = Record<'GET' | 'POST', Map<string, EndpointHandler>>
+
+const kEndpoints = Symbol('zlb.endpoints')
+
+/**
+ * Every endpoint of an app behind one route per method, `/api/*`, dispatched by name: Fastify
+ * builds a route for each of a hundred endpoints in every app a test makes, a map does not.
+ * Routes of their own (files, pictures) are more specific and still win. Call it once in a scope
+ * before the areas register; a Router on an app without it installs it there.
+ */
+export function installEndpoints(app: FastifyInstance): void {
+  const endpoints: Endpoints = { GET: new Map(), POST: new Map() }
+  Object.defineProperty(app, kEndpoints, { value: endpoints })
+  const dispatch = (req: FastifyRequest, reply: FastifyReply) => {
+    const table = req.method === 'POST' ? endpoints.POST : endpoints.GET
+    const handler = table.get((req.params as { '*': string })['*'])
+    // an unknown endpoint, or one called with the other method, answers as any unknown address
+    if (!handler) return reply.code(404).send(fail(messages.notFound, 404))
+    return handler(req, reply)
+  }
+  app.get('/api/*', dispatch)
+  app.post('/api/*', dispatch)
+}
+
+/** the endpoint table of the app's scope (child scopes see their parent's) */
+function endpointsOf(app: FastifyInstance): Endpoints {
+  if (!(kEndpoints in app)) installEndpoints(app)
+  return (app as unknown as Record<typeof kEndpoints, Endpoints>)[kEndpoints]
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
 
 /**
- * Registers API endpoints under /api/. Every endpoint goes through the same steps: address
- * limits, login check, field validation, keyed limits, handler; the handler answers an envelope.
+ * Adds API endpoints under /api/. Every endpoint goes through the same steps: address limits,
+ * login check, field validation, keyed limits, handler; the handler answers an envelope.
  */
 export class Router {
   constructor(
@@ -119,6 +150,8 @@ export class Router {
       }),
     }))
 
+    const byAddress = limiters.some((l) => !l.keyed)
+    const byInput = limiters.some((l) => l.keyed)
     const overLimit = async (req: FastifyRequest, input: unknown, keyed: boolean) => {
       for (const { by, when, keyed: needsInput, check } of limiters) {
         if (needsInput !== keyed) continue
@@ -130,26 +163,24 @@ export class Router {
       return false
     }
 
-    this.app.route({
-      method,
-      url: `/api/${endpoint}`,
-      handler: async (req, reply) => {
-        const raw: unknown = method === 'GET' ? req.query : (req.body ?? {})
-        if (!isRecord(raw)) return reply.code(400).send(fail(messages.badRequest, 400))
-        if (await overLimit(req, undefined, false)) return reply.code(429).send(fail(messages.tooMany, 429))
+    const table = endpointsOf(this.app)[method]
+    if (table.has(endpoint)) throw new Error(`endpoint ${method} ${endpoint} is declared twice`)
+    table.set(endpoint, async (req, reply) => {
+      const raw: unknown = method === 'GET' ? req.query : (req.body ?? {})
+      if (!isRecord(raw)) return reply.code(400).send(fail(messages.badRequest, 400))
+      if (byAddress && (await overLimit(req, undefined, false))) return reply.code(429).send(fail(messages.tooMany, 429))
 
-        let user: UserRow | undefined
-        if (route.auth) {
-          user = await tokens.user(raw.token)
-          if (!user) return reply.send(notLoggedIn())
-        }
-        const parsed = validate(schema, raw)
-        if (!parsed.ok) return reply.send(fail(parsed.message))
-        if (await overLimit(req, parsed.data, true)) return reply.code(429).send(fail(messages.tooMany, 429))
+      let user: UserRow | undefined
+      if (route.auth) {
+        user = await tokens.user(raw.token)
+        if (!user) return reply.send(notLoggedIn())
+      }
+      const parsed = validate(schema, raw)
+      if (!parsed.ok) return reply.send(fail(parsed.message))
+      if (byInput && (await overLimit(req, parsed.data, true))) return reply.code(429).send(fail(messages.tooMany, 429))
 
-        const ctx = { user, req, reply } as RouteContext<A>
-        return reply.send(await handler(parsed.data, ctx))
-      },
+      const ctx = { user, req, reply } as RouteContext<A>
+      return reply.send(await handler(parsed.data, ctx))
     })
   }
 }

@@ -6,10 +6,12 @@ export type Validated<T> = { ok: true; data: T } | { ok: false; message: string 
  * Parses request fields with a schema. The first problem gives the message; fields whose schema
  * names no message of its own get a plain one naming the field.
  */
+const plainMessages = {
+  error: (issue: { path?: PropertyKey[] }) => (issue.path?.length ? `参数${issue.path.join('.')}不正确` : '请求参数不正确'),
+}
+
 export function validate<S extends z.ZodType>(schema: S, input: unknown): Validated<z.output<S>> {
-  const result = schema.safeParse(input, {
-    error: (issue) => (issue.path?.length ? `参数${issue.path.join('.')}不正确` : '请求参数不正确'),
-  })
+  const result = schema.safeParse(input, plainMessages)
   if (result.success) return { ok: true, data: result.data }
   return { ok: false, message: result.error.issues[0]?.message ?? '请求参数不正确' }
 }
@@ -18,9 +20,23 @@ export function validate<S extends z.ZodType>(schema: S, input: unknown): Valida
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
 
+/** each builder's schema once per set of arguments: zod schemas never change, and every app asks again */
+function once<A extends unknown[], T>(make: (...args: A) => T): (...args: A) => T {
+  const made = new Map<string, T>()
+  return (...args) => {
+    const key = JSON.stringify(args)
+    let s = made.get(key)
+    if (!s) {
+      s = make(...args)
+      made.set(key, s)
+    }
+    return s
+  }
+}
+
 /** Field builders shared by every route, with the messages users see. */
 export const fields = {
-  phone: () =>
+  phone: once(() =>
     z.preprocess(
       asText,
       z
@@ -29,8 +45,10 @@ export const fields = {
         .min(1, '请输入手机号')
         .regex(/^1[3-9]\d{9}$/, '手机号格式不正确'),
     ),
-  text: (missing: string) => z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing)),
+  ),
+  text: once((missing: string) => z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing))),
   /** one of the given whole numbers, sent as a number or as text */
-  choice: <const T extends readonly [number, ...number[]]>(values: T, message: string) =>
+  choice: once(<const T extends readonly [number, ...number[]]>(values: T, message: string) =>
     z.preprocess(asNumber, z.literal(values, { error: message })),
+  ),
 }

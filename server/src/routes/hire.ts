@@ -8,7 +8,7 @@ import type {
 } from '../../../src/api'
 import { addToBlacklist, isBlacklisted, removeFromBlacklist } from '../db/blacklist'
 import {
-  closeHired, countHires, cutOff, lockOrder, markHirePaid, myOrdersPage, paidFen, setHirePayment,
+  closeHired, countHires, cutOff, lockOrder, markHirePaid, openOrdersPage, orderRecordsPage, paidFen, setHirePayment,
 } from '../db/hire'
 import { findOwnHireOrder, hireLines, hirePhotos, HireStatus, type HireOrderRow } from '../db/hireOrders'
 import { lockUser, tx, type Db } from '../db/index'
@@ -153,7 +153,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     async ({ page, cursor }, { user }) => {
       // the worker side: his sign-ups and their outcome
       if (user.is_work === 1) return work.orders(user, { page, cursor })
-      const found = await myOrdersPage(db, user.id, HireStatus.OPEN, { page, cursor, size: PAGE_SIZE })
+      const found = await openOrdersPage(db, user.id, { page, cursor, size: PAGE_SIZE })
       const lists = found.rows.map(
         (o): OrderCard => ({
           id: o.id,
@@ -342,7 +342,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       // the worker side: his work records
       if (user.is_work === 1) return work.records(user, cate, { page, cursor })
       const status = cate === 1 ? HireStatus.DONE : cate === 2 ? HireStatus.FAILED : undefined
-      const found = await myOrdersPage(db, user.id, status, { page, cursor, size: PAGE_SIZE })
+      const found = await orderRecordsPage(db, user.id, status, { page, cursor, size: PAGE_SIZE })
       const lists = found.rows.map(
         (o): HireRecord => ({
           id: o.id,
