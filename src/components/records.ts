@@ -19,3 +19,12 @@ export const STAMPS: Record<string, { src: string; alt: string }> = {
 export function stampOf(status: unknown): { src: string; alt: string } {
   return STAMPS[String(Number(status))] ?? STAMPS['-1']
 }
+
+/** what a record row shows, on either side */
+export interface RecordLike {
+  id: number | string
+  reg_day: string
+  reg_year: string
+  status: number | string
+  paymoney?: number | string
+}
