@@ -2,6 +2,7 @@
 // `hiredetail` reply, for the employer's and the worker's detail screens and their samples.
 import { reactive } from 'vue'
 import type { HireDetailData, HireTradeLine } from '~/api'
+import type { ScreenContext } from '~/core/context'
 import { placeMarker, type MapMarker } from '~/core/place'
 
 /** where the map stands before the order's place is known */
@@ -80,4 +81,16 @@ export function sampleDetail(): DetailState {
   })
   state.markers = [placeMarker('春熙路', { lat: 30.65661, lng: 104.08102, type: 'gcj02' }, '春熙路步行街')]
   return state
+}
+
+/** The detail's layout with fixed sample values; it asks nothing and shows no buttons. */
+export function useHireDetailSample(ctx: Pick<ScreenContext, 'ui'>) {
+  const state = sampleDetail()
+  return {
+    state,
+    onLoad() {},
+    toggleMap: () => (state.showMap = !state.showMap),
+    toggleTrades: () => (state.showTrades = !state.showTrades),
+    preview: (i: number) => ctx.ui.previewImages([...state.photos], i),
+  }
 }
