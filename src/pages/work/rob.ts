@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { hasStatus, Status, type Reply, type RobTrade } from '~/api'
 import type { Target } from '~/app/targets'
 import type { Query, ScreenContext } from '~/core/context'
+import { useTradePick } from '~/core/tradePick'
 import { checklogin } from '~/core/login'
 import { replyOk } from '~/core/reply'
 import { oneAtATime } from '~/core/timers'
@@ -46,7 +47,7 @@ export function useRob(ctx: ScreenContext) {
     busy: false,
     done: false,
   })
-  ctx.closeOnBack(() => state.pickerShown, () => (state.pickerShown = false))
+  const picker = useTradePick(ctx, state, () => state.lists.length)
 
   const chosen = () => (state.current >= 0 ? state.lists[state.current] : undefined)
 
@@ -73,11 +74,6 @@ export function useRob(ctx: ScreenContext) {
     state.id = query.id ?? ''
     void checklogin(ctx)
     void load()
-  }
-
-  function pickTrade(index: number) {
-    if (index >= 0 && index < state.lists.length) state.current = index
-    state.pickerShown = false
   }
 
   const signUp = oneAtATime(async () => {
@@ -113,8 +109,8 @@ export function useRob(ctx: ScreenContext) {
       await load()
       ctx.stopPullDownRefresh()
     },
-    openPicker: () => (state.pickerShown = state.lists.length > 0),
-    pickTrade,
+    openPicker: picker.openPicker,
+    pickTrade: picker.pickTrade,
     signUp,
   }
 }

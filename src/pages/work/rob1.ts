@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { TeamMemberOffer, TeamRobRecord, TeamRobTrade } from '~/api'
 import type { Query, ScreenContext } from '~/core/context'
+import { useTradePick } from '~/core/tradePick'
 import { checklogin } from '~/core/login'
 import { replyOk } from '~/core/reply'
 import { tickOnePerTrade } from '~/core/ticks'
@@ -60,7 +61,7 @@ export function useTeamRob(ctx: ScreenContext) {
     busy: false,
     done: false,
   })
-  ctx.closeOnBack(() => state.pickerShown, () => (state.pickerShown = false))
+  const picker = useTradePick(ctx, state, () => state.trades.length)
 
   // the ticks come back for the same order after a reload, until the sign-up is accepted
   type Ticks = { empl_id: string; ticks: { prof_id: number; ids: number[] }[] }
@@ -112,11 +113,6 @@ export function useTeamRob(ctx: ScreenContext) {
     state.summary = teamSummary(state.trades)
   }
 
-  function pickTrade(index: number) {
-    if (index >= 0 && index < state.trades.length) state.current = index
-    state.pickerShown = false
-  }
-
   // nothing need be chosen: the backend answers an empty sign-up as it sees fit
   const signUp = oneAtATime(async () => {
     if (state.done) return
@@ -141,8 +137,8 @@ export function useTeamRob(ctx: ScreenContext) {
       ctx.stopPullDownRefresh()
     },
     tick,
-    pickTrade,
-    openPicker: () => (state.pickerShown = state.trades.length > 0),
+    pickTrade: picker.pickTrade,
+    openPicker: picker.openPicker,
     signUp,
   }
 }
