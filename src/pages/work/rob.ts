@@ -32,6 +32,26 @@ export async function loadSignupIndex<D>(ctx: ScreenContext, ask: () => Promise<
   return reply.data
 }
 
+/**
+ * Sends a sign-up once it is due: the button is off while it is on its way and stays off once it
+ * is accepted; then the draft goes, the reply's word (or `said`) shows and the orders follow.
+ */
+export function signupSender(ctx: ScreenContext, state: { busy: boolean; done: boolean }, draft: { clear(): void }) {
+  return async (send: () => Promise<Reply | undefined>, said?: string) => {
+    state.busy = true
+    try {
+      const reply = await send()
+      if (!replyOk(reply, ctx.ui)) return
+      state.done = true
+      draft.clear()
+      ctx.say(said ?? reply.message)
+      ctx.later(AFTER_MS, () => ctx.nav.open(MY_ORDERS))
+    } finally {
+      state.busy = state.done
+    }
+  }
+}
+
 /** The worker signs up alone for one trade of an order. */
 export function useRob(ctx: ScreenContext) {
   const state = reactive({
@@ -57,6 +77,7 @@ export function useRob(ctx: ScreenContext) {
     () => ({ empl_id: state.id, prof_id: chosen()?.prof_id ?? '' }),
     (saved) => (kept = saved),
   )
+  const send = signupSender(ctx, state, draft)
 
   async function load() {
     const data = await loadSignupIndex(ctx, () => ctx.api.post('robIndex', { empl_id: state.id }))
@@ -84,22 +105,14 @@ export function useRob(ctx: ScreenContext) {
       ctx.say(NO_SKILL)
       return
     }
-    state.busy = true
-    try {
-      const reply = await ctx.api.post('rob', {
+    await send(() =>
+      ctx.api.post('rob', {
         empl_id: state.id,
         prof_id: trade.prof_id,
         prof_name: trade.prof_name,
         prof_price: trade.prof_price,
-      })
-      if (!replyOk(reply, ctx.ui)) return
-      state.done = true
-      draft.clear()
-      ctx.say(reply.message)
-      ctx.later(AFTER_MS, () => ctx.nav.open(MY_ORDERS))
-    } finally {
-      state.busy = state.done
-    }
+      }),
+    )
   })
 
   return {

@@ -3,10 +3,9 @@ import type { TeamMemberOffer, TeamRobRecord, TeamRobTrade } from '~/api'
 import type { Query, ScreenContext } from '~/core/context'
 import { useTradePick } from '~/core/tradePick'
 import { checklogin } from '~/core/login'
-import { replyOk } from '~/core/reply'
 import { tickOnePerTrade } from '~/core/ticks'
 import { oneAtATime } from '~/core/timers'
-import { AFTER_MS, MY_ORDERS, loadSignupIndex } from './rob'
+import { loadSignupIndex, signupSender } from './rob'
 
 export const SENT = '提交成功'
 
@@ -71,6 +70,7 @@ export function useTeamRob(ctx: ScreenContext) {
     () => ({ empl_id: state.id, ticks: currentTicks() }),
     (saved) => (kept = saved),
   )
+  const send = signupSender(ctx, state, draft)
 
   /** ticks as they were, trade by trade, for members still offered */
   function tickAgain(ticks: Ticks['ticks']) {
@@ -116,17 +116,7 @@ export function useTeamRob(ctx: ScreenContext) {
   // nothing need be chosen: the backend answers an empty sign-up as it sees fit
   const signUp = oneAtATime(async () => {
     if (state.done) return
-    state.busy = true
-    try {
-      const reply = await ctx.api.post('teamRob', { empl_id: state.id, ...teamRobFields(state.trades) })
-      if (!replyOk(reply, ctx.ui)) return
-      state.done = true
-      draft.clear()
-      ctx.say(SENT)
-      ctx.later(AFTER_MS, () => ctx.nav.open(MY_ORDERS))
-    } finally {
-      state.busy = state.done
-    }
+    await send(() => ctx.api.post('teamRob', { empl_id: state.id, ...teamRobFields(state.trades) }), SENT)
   })
 
   return {
