@@ -1,8 +1,10 @@
 // A hire order as it was posted, read-only: the state the detail form shows, filled from a
 // `hiredetail` reply, for the employer's and the worker's detail screens and their samples.
 import { reactive } from 'vue'
-import type { HireDetailData, HireTradeLine } from '~/api'
+import type { FieldsOf, HireDetailData, HireTradeLine } from '~/api'
+import type { ScreenContext } from '~/core/context'
 import { placeMarker, type MapMarker } from '~/core/place'
+import { replyOk } from '~/core/reply'
 
 /** where the map stands before the order's place is known */
 export const START_CENTRE = { lat: 39.9085, lng: 116.39747 }
@@ -80,4 +82,43 @@ export function sampleDetail(): DetailState {
   })
   state.markers = [placeMarker('春熙路', { lat: 30.65661, lng: 104.08102, type: 'gcj02' }, '春熙路步行街')]
   return state
+}
+
+/** the pull-down indicator stays this long after a detail is asked again */
+export const REFRESH_END_MS = 1000
+
+/** the detail's own taps: the map, the trade list, the photos */
+function detailTaps(ctx: Pick<ScreenContext, 'ui'>, state: DetailState) {
+  return {
+    toggleMap: () => (state.showMap = !state.showMap),
+    toggleTrades: () => (state.showTrades = !state.showTrades),
+    preview: (i: number) => ctx.ui.previewImages([...state.photos], i),
+  }
+}
+
+/** A detail screen of one hire order: `hiredetail` with `fields()`, again on a pull-down. */
+export function useDetailScreen(
+  ctx: Pick<ScreenContext, 'api' | 'ui' | 'settings' | 'later' | 'stopPullDownRefresh'>,
+  state: DetailState,
+  fields: () => FieldsOf<'hiredetail'>,
+) {
+  async function load() {
+    const reply = await ctx.api.post('hiredetail', fields())
+    if (!replyOk(reply, ctx.ui)) return
+    fillDetail(state, reply.data, ctx.settings.http)
+  }
+  return {
+    load,
+    onPullDownRefresh() {
+      void load()
+      ctx.later(REFRESH_END_MS, () => ctx.stopPullDownRefresh())
+    },
+    ...detailTaps(ctx, state),
+  }
+}
+
+/** The detail's layout with fixed sample values; it asks nothing and shows no buttons. */
+export function useHireDetailSample(ctx: Pick<ScreenContext, 'ui'>) {
+  const state = sampleDetail()
+  return { state, onLoad() {}, ...detailTaps(ctx, state) }
 }

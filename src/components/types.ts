@@ -14,3 +14,14 @@ export interface SpeakerMsg {
 }
 
 export type RadioValue = string | number | boolean
+
+/** one member row of a tick table */
+export interface TickRow {
+  id: number
+  realname: string
+  age: number | string
+  lv_work: number | string
+  chosen: boolean
+  /** ticked in another trade, so not offered here */
+  hidden: boolean
+}

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { leadOn } from './leadOn'
 import type { Target } from '~/app/targets'
 import { hasStatus, Status } from '~/api'
-import type { ScreenContext } from './context'
+import type { Query, ScreenContext } from './context'
 import { replyOk } from './reply'
 import type { PayProvider } from '~/platform/ports'
 
@@ -188,4 +188,26 @@ export function useRedPacketSettlement(ctx: PayContext, opts: SettlementOptions)
   }
 
   return { state, load, choose, confirm }
+}
+
+/** A payment screen: the pending payment named by the query, settled by `useRedPacketSettlement`. */
+export function usePlatformPay(ctx: PayContext, opts: SettlementOptions) {
+  const order = reactive({ unpayId: '', unpaySn: '' })
+  const settlement = useRedPacketSettlement(ctx, opts)
+
+  function onLoad(query: Query) {
+    order.unpayId = query.unpayId ?? ''
+    order.unpaySn = query.unpaySn ?? ''
+    // asked once: a failed payment does not ask again
+    void settlement.load()
+  }
+
+  return {
+    order,
+    state: settlement.state,
+    providers: PROVIDERS,
+    choose: settlement.choose,
+    onLoad,
+    confirm: () => settlement.confirm(order.unpayId, order.unpaySn),
+  }
 }

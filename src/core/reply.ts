@@ -18,3 +18,8 @@ export const PLAIN_TOAST = { icon: 'none', duration: 1500 } as const
 export function showRefusal(reply: Reply, ui: UiPort): void {
   ui.toast(String(reply.message ?? ''), PLAIN_TOAST)
 }
+
+/** a flag of a reply that is on: true, or a non-empty text or a number that is not zero */
+export function flagOn(v: unknown): boolean {
+  return v === true || (v !== false && v !== null && v !== undefined && String(v).trim() !== '' && Number(v) !== 0)
+}

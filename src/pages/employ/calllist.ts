@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { hasStatus, Status, type ChosenTrade, type SignupMember, type SignupTrade } from '~/api'
 import type { Target } from '~/app/targets'
 import type { Query, ScreenContext } from '~/core/context'
+import { useTradePick } from '~/core/tradePick'
 import { replyOk } from '~/core/reply'
 import { tickOnePerTrade } from '~/core/ticks'
 import { oneAtATime } from '~/core/timers'
@@ -65,7 +66,7 @@ export function useCallList(ctx: ScreenContext) {
     pickerShown: false,
     busy: false,
   })
-  ctx.closeOnBack(() => state.pickerShown, () => (state.pickerShown = false))
+  const picker = useTradePick(ctx, state, () => state.trades.length)
 
   async function load() {
     const reply = await ctx.api.post('robList', { empl_id: state.id })
@@ -98,11 +99,6 @@ export function useCallList(ctx: ScreenContext) {
     state.summary = summaryText(state.trades)
   }
 
-  function pickTrade(index: number) {
-    if (index >= 0 && index < state.trades.length) state.current = index
-    state.pickerShown = false
-  }
-
   const QUESTION = { 1: '您确定已全部选好并结单吗？', 0: '您确定要将所选人员踢出吗？' } as const
 
   /** "雇佣" (1) or "踢出" (0) */
@@ -133,8 +129,8 @@ export function useCallList(ctx: ScreenContext) {
       ctx.stopPullDownRefresh()
     },
     tick,
-    pickTrade,
-    openPicker: () => (state.pickerShown = true),
+    pickTrade: picker.pickTrade,
+    openPicker: picker.openPicker,
     hire: () => choose(1),
     turnAway: () => choose(0),
   }

@@ -1,20 +1,12 @@
 import type { Query, ScreenContext } from '~/core/context'
-import { detailState, fillDetail } from '~/components/hireDetail'
-import { replyOk } from '~/core/reply'
+import { detailState, useDetailScreen } from '~/components/hireDetail'
 
-export { START_CENTRE, jsonList, detailState } from '~/components/hireDetail'
-
-export const REFRESH_END_MS = 1000
+export { START_CENTRE, jsonList, detailState, REFRESH_END_MS } from '~/components/hireDetail'
 
 /** One of the employer's hire orders as it was posted, read-only. */
 export function useHireDetail(ctx: ScreenContext) {
   const state = detailState()
-
-  async function load() {
-    const reply = await ctx.api.post('hiredetail', { empl_id: state.id })
-    if (!replyOk(reply, ctx.ui)) return
-    fillDetail(state, reply.data, ctx.settings.http)
-  }
+  const { load, ...screen } = useDetailScreen(ctx, state, () => ({ empl_id: state.id }))
 
   function onLoad(query: Query) {
     state.id = query.id ?? ''
@@ -22,15 +14,5 @@ export function useHireDetail(ctx: ScreenContext) {
     void load()
   }
 
-  return {
-    state,
-    onLoad,
-    onPullDownRefresh() {
-      void load()
-      ctx.later(REFRESH_END_MS, () => ctx.stopPullDownRefresh())
-    },
-    toggleMap: () => (state.showMap = !state.showMap),
-    toggleTrades: () => (state.showTrades = !state.showTrades),
-    preview: (i: number) => ctx.ui.previewImages([...state.photos], i),
-  }
+  return { state, onLoad, ...screen }
 }

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { HiredEntry } from '~/api'
 import type { RatingQuery } from '~/app/targets'
 import type { Query, ScreenContext } from '~/core/context'
+import { useTradePick } from '~/core/tradePick'
 import { replyOk } from '~/core/reply'
 
 export const REFRESH_END_MS = 1000
@@ -18,7 +19,7 @@ export function useHireList(ctx: ScreenContext) {
     current: 0,
     pickerShown: false,
   })
-  ctx.closeOnBack(() => state.pickerShown, () => (state.pickerShown = false))
+  const picker = useTradePick(ctx, state, () => state.profs.length)
 
   async function load() {
     const reply = await ctx.api.post('hirelist', { empl_id: state.id })
@@ -33,11 +34,6 @@ export function useHireList(ctx: ScreenContext) {
   function onLoad(query: Query) {
     state.id = query.id ?? ''
     void load()
-  }
-
-  function pickTrade(index: number) {
-    if (index >= 0 && index < state.profs.length) state.current = index
-    state.pickerShown = false
   }
 
   /** "评价" for a worker not rated for this order yet, "查看" once rated */
@@ -55,8 +51,8 @@ export function useHireList(ctx: ScreenContext) {
       void load()
       ctx.later(REFRESH_END_MS, () => ctx.stopPullDownRefresh())
     },
-    pickTrade,
-    openPicker: () => (state.pickerShown = true),
+    pickTrade: picker.pickTrade,
+    openPicker: picker.openPicker,
     rate,
     dial: (entry: HiredEntry) => ctx.phone.dial(String(entry.worker_info.phone)),
   }

@@ -77,7 +77,7 @@ describe('the worker\'s profile', () => {
     expect(wrapper.find('.work-my__prof').text()).toBe('木工 瓦工')
     expect(wrapper.findAll('.work-my__count').map((c) => c.text())).toEqual(['3用工记录', '6我的班组'])
     expect(wrapper.findAll('.work-my__option').map((o) => o.text())).toEqual(['我的订单', '我的评价', '车辆服务', '我的红包', '我要分享', '安全设置'])
-    expect(wrapper.findAll('.work-my__notice').map((n) => n.text())).toEqual(['班组邀请', '平台通知'])
+    expect(wrapper.findAll('.notice-strip__title').map((n) => n.text())).toEqual(['班组邀请', '平台通知'])
     await wrapper.find('.work-my__badge').trigger('click')
     await wrapper.findAll('.work-my__count')[0].trigger('click')
     expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/work/realname', '/pages/work/hirerecord'])

@@ -4,7 +4,7 @@ import type { ScreenContext } from '~/core/context'
 import { isElder, setElder } from '~/core/elder'
 import { checklogin } from '~/core/login'
 import { answerMessage, type ConsentTexts } from '~/core/messages'
-import { replyOk } from '~/core/reply'
+import { flagOn, replyOk } from '~/core/reply'
 import type { UserMessage } from '~/api'
 import { workerApi } from '~/core/workerApi'
 
@@ -25,8 +25,6 @@ export const LINKS = {
 } as const satisfies Record<string, Target>
 
 export type LinkName = keyof typeof LINKS
-
-const truthy = (v: unknown) => v === true || (v !== false && v !== null && v !== undefined && String(v).trim() !== '' && Number(v) !== 0)
 
 /** The worker's profile: name, stars, verification, trades, counters, messages, links. */
 export function useWorkerMy(ctx: ScreenContext) {
@@ -53,7 +51,7 @@ export function useWorkerMy(ctx: ScreenContext) {
       state.starNum = Number(star) || 0
       ctx.store.set('starNum', d.starNum)
     }
-    state.verified = truthy(d.is_real)
+    state.verified = flagOn(d.is_real)
     state.prof = String(d.prof ?? '')
     state.workNum = d.workNum ?? 0
     state.teamNum = d.teamNum ?? 0
@@ -65,7 +63,7 @@ export function useWorkerMy(ctx: ScreenContext) {
   function showStored() {
     state.starNum = Number(ctx.store.get('starNum')) || 0
     state.username = String(ctx.store.get('realname'))
-    state.verified = truthy(ctx.store.get('is_real'))
+    state.verified = flagOn(ctx.store.get('is_real'))
   }
 
   function onLoad() {

@@ -3,7 +3,7 @@ import type { Target } from '~/app/targets'
 import type { ScreenContext } from '~/core/context'
 import { useCursorPaged } from '~/core/cursorPaged'
 import { checklogin } from '~/core/login'
-import { replyOk } from '~/core/reply'
+import { flagOn, replyOk } from '~/core/reply'
 import { oneAtATime } from '~/core/timers'
 import type { WorkOrderCard } from '~/api'
 import { workerApi } from '~/core/workerApi'
@@ -13,8 +13,7 @@ export const MY_TEAMS = '/pages/work/myclass' satisfies Target
 
 /** a sign-up that succeeded: `baoming` true, non-empty and not zero */
 export function signedUp(entry: Pick<WorkOrderCard, 'baoming'>): boolean {
-  const b = entry.baoming
-  return b === true || (b !== false && b !== null && b !== undefined && String(b).trim() !== '' && Number(b) !== 0)
+  return flagOn(entry.baoming)
 }
 
 /** The orders the worker signed up for, the way to each site, and the outcome of each sign-up. */

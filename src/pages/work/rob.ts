@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { hasStatus, Status, type Reply, type RobTrade } from '~/api'
 import type { Target } from '~/app/targets'
 import type { Query, ScreenContext } from '~/core/context'
+import { useTradePick } from '~/core/tradePick'
 import { checklogin } from '~/core/login'
 import { replyOk } from '~/core/reply'
 import { oneAtATime } from '~/core/timers'
@@ -31,6 +32,26 @@ export async function loadSignupIndex<D>(ctx: ScreenContext, ask: () => Promise<
   return reply.data
 }
 
+/**
+ * Sends a sign-up once it is due: the button is off while it is on its way and stays off once it
+ * is accepted; then the draft goes, the reply's word (or `said`) shows and the orders follow.
+ */
+export function signupSender(ctx: ScreenContext, state: { busy: boolean; done: boolean }, draft: { clear(): void }) {
+  return async (send: () => Promise<Reply | undefined>, said?: string) => {
+    state.busy = true
+    try {
+      const reply = await send()
+      if (!replyOk(reply, ctx.ui)) return
+      state.done = true
+      draft.clear()
+      ctx.say(said ?? reply.message)
+      ctx.later(AFTER_MS, () => ctx.nav.open(MY_ORDERS))
+    } finally {
+      state.busy = state.done
+    }
+  }
+}
+
 /** The worker signs up alone for one trade of an order. */
 export function useRob(ctx: ScreenContext) {
   const state = reactive({
@@ -46,7 +67,7 @@ export function useRob(ctx: ScreenContext) {
     busy: false,
     done: false,
   })
-  ctx.closeOnBack(() => state.pickerShown, () => (state.pickerShown = false))
+  const picker = useTradePick(ctx, state, () => state.lists.length)
 
   const chosen = () => (state.current >= 0 ? state.lists[state.current] : undefined)
 
@@ -56,6 +77,7 @@ export function useRob(ctx: ScreenContext) {
     () => ({ empl_id: state.id, prof_id: chosen()?.prof_id ?? '' }),
     (saved) => (kept = saved),
   )
+  const send = signupSender(ctx, state, draft)
 
   async function load() {
     const data = await loadSignupIndex(ctx, () => ctx.api.post('robIndex', { empl_id: state.id }))
@@ -75,11 +97,6 @@ export function useRob(ctx: ScreenContext) {
     void load()
   }
 
-  function pickTrade(index: number) {
-    if (index >= 0 && index < state.lists.length) state.current = index
-    state.pickerShown = false
-  }
-
   const signUp = oneAtATime(async () => {
     if (state.done) return
     const trade = chosen()
@@ -88,22 +105,14 @@ export function useRob(ctx: ScreenContext) {
       ctx.say(NO_SKILL)
       return
     }
-    state.busy = true
-    try {
-      const reply = await ctx.api.post('rob', {
+    await send(() =>
+      ctx.api.post('rob', {
         empl_id: state.id,
         prof_id: trade.prof_id,
         prof_name: trade.prof_name,
         prof_price: trade.prof_price,
-      })
-      if (!replyOk(reply, ctx.ui)) return
-      state.done = true
-      draft.clear()
-      ctx.say(reply.message)
-      ctx.later(AFTER_MS, () => ctx.nav.open(MY_ORDERS))
-    } finally {
-      state.busy = state.done
-    }
+      }),
+    )
   })
 
   return {
@@ -113,8 +122,8 @@ export function useRob(ctx: ScreenContext) {
       await load()
       ctx.stopPullDownRefresh()
     },
-    openPicker: () => (state.pickerShown = state.lists.length > 0),
-    pickTrade,
+    openPicker: picker.openPicker,
+    pickTrade: picker.pickTrade,
     signUp,
   }
 }

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
 import type { TeamMemberOffer, TeamRobRecord, TeamRobTrade } from '~/api'
 import type { Query, ScreenContext } from '~/core/context'
+import { useTradePick } from '~/core/tradePick'
 import { checklogin } from '~/core/login'
-import { replyOk } from '~/core/reply'
 import { tickOnePerTrade } from '~/core/ticks'
 import { oneAtATime } from '~/core/timers'
-import { AFTER_MS, MY_ORDERS, loadSignupIndex } from './rob'
+import { loadSignupIndex, signupSender } from './rob'
 
 export const SENT = '提交成功'
 
@@ -60,7 +60,7 @@ export function useTeamRob(ctx: ScreenContext) {
     busy: false,
     done: false,
   })
-  ctx.closeOnBack(() => state.pickerShown, () => (state.pickerShown = false))
+  const picker = useTradePick(ctx, state, () => state.trades.length)
 
   // the ticks come back for the same order after a reload, until the sign-up is accepted
   type Ticks = { empl_id: string; ticks: { prof_id: number; ids: number[] }[] }
@@ -70,6 +70,7 @@ export function useTeamRob(ctx: ScreenContext) {
     () => ({ empl_id: state.id, ticks: currentTicks() }),
     (saved) => (kept = saved),
   )
+  const send = signupSender(ctx, state, draft)
 
   /** ticks as they were, trade by trade, for members still offered */
   function tickAgain(ticks: Ticks['ticks']) {
@@ -112,25 +113,10 @@ export function useTeamRob(ctx: ScreenContext) {
     state.summary = teamSummary(state.trades)
   }
 
-  function pickTrade(index: number) {
-    if (index >= 0 && index < state.trades.length) state.current = index
-    state.pickerShown = false
-  }
-
   // nothing need be chosen: the backend answers an empty sign-up as it sees fit
   const signUp = oneAtATime(async () => {
     if (state.done) return
-    state.busy = true
-    try {
-      const reply = await ctx.api.post('teamRob', { empl_id: state.id, ...teamRobFields(state.trades) })
-      if (!replyOk(reply, ctx.ui)) return
-      state.done = true
-      draft.clear()
-      ctx.say(SENT)
-      ctx.later(AFTER_MS, () => ctx.nav.open(MY_ORDERS))
-    } finally {
-      state.busy = state.done
-    }
+    await send(() => ctx.api.post('teamRob', { empl_id: state.id, ...teamRobFields(state.trades) }), SENT)
   })
 
   return {
@@ -141,8 +127,8 @@ export function useTeamRob(ctx: ScreenContext) {
       ctx.stopPullDownRefresh()
     },
     tick,
-    pickTrade,
-    openPicker: () => (state.pickerShown = state.trades.length > 0),
+    pickTrade: picker.pickTrade,
+    openPicker: picker.openPicker,
     signUp,
   }
 }
