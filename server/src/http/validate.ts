@@ -18,7 +18,23 @@ export function validate<S extends z.ZodType>(schema: S, input: unknown): Valida
 
 // Inputs come from text fields and query strings: numbers may arrive as text and text as numbers.
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
-const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
+export const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
+
+/** ids sent as a list, one number, JSON text, or text joined with "," */
+export function idsOf(v: unknown): unknown {
+  if (v === undefined || v === null || v === '') return []
+  if (typeof v === 'number') return [v]
+  if (typeof v !== 'string') return v
+  const text = v.trim()
+  if (text.startsWith('[')) {
+    try {
+      return JSON.parse(text)
+    } catch {
+      return v
+    }
+  }
+  return text.split(',').map((p) => p.trim()).filter((p) => p !== '')
+}
 
 /** each builder's schema once per set of arguments: zod schemas never change, and every app asks again */
 function once<A extends unknown[], T>(make: (...args: A) => T): (...args: A) => T {

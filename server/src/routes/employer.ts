@@ -14,7 +14,7 @@ import { ALL_WORKERS, keyOfFilter, workerPage } from '../db/workers'
 import { tx, type Db } from '../db/index'
 import { fail, ok } from '../http/envelope'
 import { Router } from '../http/router'
-import { fields } from '../http/validate'
+import { asNumber, fields, idsOf } from '../http/validate'
 import { regionMenu } from '../services/regionMenu'
 import { named, type Area } from './area'
 import { jobFilterFields, workSide } from './workSide'
@@ -29,7 +29,6 @@ const MAX_PROFS = 5
 const NOTICES = 5
 export const FORMS_OF_ADDRESS = ['女士', '先生', '小姐', '太太']
 
-const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
 
 export const pageField = z.preprocess(
   (v) => (v === undefined || v === '' ? 1 : asNumber(v)),
@@ -44,22 +43,7 @@ const ruleField = z.preprocess(
 
 /** trade or group ids: a list, or the same as JSON or comma-separated text */
 const profsField = z.preprocess(
-  (v) => {
-    if (v === undefined || v === null || v === '') return []
-    if (typeof v === 'number') return [v]
-    if (typeof v === 'string') {
-      const text = v.trim()
-      if (text.startsWith('[')) {
-        try {
-          return JSON.parse(text)
-        } catch {
-          return v
-        }
-      }
-      return text.split(',')
-    }
-    return v
-  },
+  idsOf,
   z
     .array(z.preprocess(asNumber, z.number({ error: '工种参数不正确' }).int('工种参数不正确').positive('工种参数不正确')), {
       error: '工种参数不正确',

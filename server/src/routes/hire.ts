@@ -10,7 +10,7 @@ import { addToBlacklist, isBlacklisted, removeFromBlacklist } from '../db/blackl
 import {
   closeHired, countHires, cutOff, lockOrder, markHirePaid, openOrdersPage, orderRecordsPage, paidFen, setHirePayment,
 } from '../db/hire'
-import { findOwnHireOrder, hireLines, hirePhotos, HireStatus, type HireOrderRow } from '../db/hireOrders'
+import { findOwnHireOrder, hireLines, HireStatus, type HireOrderRow } from '../db/hireOrders'
 import { lockUser, tx, type Db } from '../db/index'
 import { findRating, insertRating, ratingTags, refreshStarLevel } from '../db/ratings'
 import {
@@ -26,7 +26,7 @@ import { fields } from '../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../services/payments'
 import { named, type Area } from './area'
 import { cursorField, pageField, PAGE_SIZE } from './employer'
-import { workSide } from './workSide'
+import { detailOf, workSide } from './workSide'
 
 export const says = {
   orderMissing: '订单不存在',
@@ -311,21 +311,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
     // the worker side sees open orders and those he signed up for
     if (!order) return user.is_work === 1 ? work.detail(user, empl_id) : fail(says.orderMissing)
-    const lines = await hireLines(db, order.id)
-    const photos = await hirePhotos(db, order.id)
-    return ok<HireDetailData>({
-      title: order.title,
-      contact: order.contact,
-      phone: order.phone,
-      address: order.address,
-      latitude: order.latitude,
-      longitude: order.longitude,
-      content: order.content,
-      num: order.znum,
-      end_date: order.end_date,
-      profs: JSON.stringify(lines.map((l) => ({ id: l.tradeId, name: l.name, num: l.num, price: yuan(l.priceFen) }))),
-      imgs: photos.length ? JSON.stringify(photos) : '',
-    })
+    return ok<HireDetailData>(await detailOf(db, order))
   })
 
   r.post(

@@ -17,7 +17,8 @@ import { PaymentKinds, yuan } from '../services/payments'
 import { named, type Area } from './area'
 import { FORMS_OF_ADDRESS } from './employer'
 import { checkPhotos } from './hiring'
-import { asNumber, grabMessage, idField, idList, MAX_CERTS, MAX_PHOTOS, pathList, says } from './workSide'
+import { grabMessage, idField, idList, MAX_CERTS, MAX_PHOTOS, pathList, says } from './workSide'
+import { asNumber } from '../http/validate'
 
 /** why a worker cannot sign up for an order now, if he cannot */
 function notTaking(order: HireOrderRow | undefined, userId: number, at: number): string | undefined {

@@ -4,6 +4,7 @@
 // are computed here.
 import { areaList } from '@vant/area-data'
 import { z } from 'zod'
+import { asNumber, idsOf } from '../http/validate'
 import type { HireDetailData, JobCard, PageData, WorkerMyData, WorkOrderCard, WorkRecord } from '../../../src/api'
 import { Status } from '../../../src/api'
 import { hireLines, hirePhotos, type HireOrderRow } from '../db/hireOrders'
@@ -66,7 +67,6 @@ export const MAX_CERTS = 10
 /** a head count no order reaches (20 trades of 999) */
 const NUM_MAX = 20 * 999
 
-export const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
 export const idField = (message: string) =>
   z.preprocess(asNumber, z.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message))
 const shortText = (max: number) => z.preprocess((v) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''), z.string().max(max))
@@ -86,20 +86,7 @@ export const jobFilterFields = {
 /** a list of ids sent as a list, or as text joined with "," (or JSON) */
 export const idList = (empty: string) =>
   z.preprocess(
-    (v) => {
-      if (v === undefined || v === null) return []
-      if (typeof v === 'number') return [v]
-      if (typeof v !== 'string') return v
-      const text = v.trim()
-      if (text.startsWith('[')) {
-        try {
-          return JSON.parse(text)
-        } catch {
-          return v
-        }
-      }
-      return text.split(',').map((p) => p.trim()).filter((p) => p !== '')
-    },
+    idsOf,
     z.array(idField(says.noSuchTrade), { error: says.noSuchTrade }).min(1, empty).max(MAX_TRADES, says.tooManyTrades),
   )
 
