@@ -9,6 +9,16 @@ import { platformForSuite, register, shot, shown, signedIn } from './harness'
 
 const DEMO_EMPLOYER = '17200000001'
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor()
+/** every toast text shown from now on, however briefly (the next screen's loading indicator takes its place) */
+const watchToasts = (page: Page) =>
+  page.evaluate(() => {
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast__text')) if (el.textContent) seen.push(el.textContent)
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+const toastShown = (page: Page, text: string) =>
+  page.waitForFunction((t) => (window as unknown as { __toasts: string[] }).__toasts.includes(t), text)
 const screen = (page: Page, route: string) => page.locator(`.screen--top[data-route="${route}"]`)
 
 describe('the employer closes the hire', () => {
@@ -81,8 +91,9 @@ describe('the employer closes the hire', () => {
     await shot(page, 'hire-03-pay')
     await pay.getByRole('button', { name: '确认支付' }).click()
     const cashier = page.locator('.cashier')
+    await watchToasts(page)
     await cashier.locator('.cashier__confirm').click()
-    await toast(page, '支付成功')
+    await toastShown(page, '支付成功')
 
     const records = screen(page, 'pages/employ/hirerecord')
     await records.locator('.record', { hasText: '成功支付' }).first().waitFor()

@@ -53,6 +53,18 @@ describe('worker lists', () => {
     expect(await ids(db, tradeKey(121))).toEqual([b, a])
     expect(await ids(db, groupKey(4))).toEqual([b])
     expect((await workerPage(db, [tradeKey(121)], { page: 1, size: 10 }, false)).lists[1]).toMatchObject({ id: a, age: 41, profName: '电焊工' })
+    const tradesOf = async (u: number) =>
+      (await db.selectFrom('worker_trades').select('trade_id').where('user_id', '=', u).orderBy('trade_id').execute()).map((r) => r.trade_id)
+    expect(await tradesOf(a)).toEqual([121])
+    // a trade kept, one dropped, one added; then none at all
+    await saveWorker(db, { userId: b, realname: '李志强', age: 35, tradeIds: [121, 131] }, 0)
+    expect(await tradesOf(b)).toEqual([121, 131])
+    expect(await ids(db, tradeKey(131))).toEqual([b])
+    expect(await ids(db, tradeKey(101))).toEqual([])
+    await saveWorker(db, { userId: b, realname: '李志强', age: 35, tradeIds: [] }, 0)
+    expect(await tradesOf(b)).toEqual([])
+    expect(await ids(db, ALL_WORKERS)).toEqual([b, a])
+    expect(await ids(db, groupKey(6))).toEqual([a])
   })
 
   it('stays right through joins, changes, unlistings and deleted accounts, paged either way', async () => {

@@ -82,14 +82,26 @@ export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<v
       .values({ user_id: w.userId, ...card, created_at: now })
       .onConflict((oc) => oc.column('user_id').doUpdateSet(card))
       .execute()
-    await t.deleteFrom('worker_trades').where('user_id', '=', w.userId).execute()
-    if (trades.length) await t.insertInto('worker_trades').values(trades.map((tr) => ({ user_id: w.userId, trade_id: tr.id }))).execute()
-
     const leave = held.filter((h) => !wanted.has(h.key) || h.seq !== seq).map((h) => h.key)
-    if (leave.length) await t.deleteFrom('worker_lists').where('user_id', '=', w.userId).where('key', 'in', leave).execute()
     const kept = new Set(held.filter((h) => !leave.includes(h.key)).map((h) => h.key))
-    const join = [...wanted].filter((k) => !kept.has(k)).map((key) => ({ key, seq: seq!, user_id: w.userId }))
-    if (join.length) await t.insertInto('worker_lists').values(join).execute()
+    const join = [...wanted].filter((k) => !kept.has(k))
+    const tradeIds = trades.map((tr) => tr.id)
+
+    if (isPg(t) && !join.some((k) => leave.includes(k))) {
+      // one round trip for the rest: what leaves and what joins never share a row, so the order
+      // in which PostgreSQL runs the parts does not matter
+      await sql`WITH
+        gone_trades AS (DELETE FROM worker_trades WHERE user_id = ${w.userId} AND NOT (trade_id = ANY(${tradeIds}::bigint[]))),
+        new_trades AS (INSERT INTO worker_trades (user_id, trade_id)
+          SELECT ${w.userId}, id FROM unnest(${tradeIds}::bigint[]) AS id ON CONFLICT DO NOTHING),
+        gone_lists AS (DELETE FROM worker_lists WHERE user_id = ${w.userId} AND key = ANY(${leave}::text[]))
+        INSERT INTO worker_lists (key, seq, user_id) SELECT key, ${seq}, ${w.userId} FROM unnest(${join}::text[]) AS key`.execute(t)
+      return
+    }
+    await t.deleteFrom('worker_trades').where('user_id', '=', w.userId).execute()
+    if (trades.length) await t.insertInto('worker_trades').values(tradeIds.map((id) => ({ user_id: w.userId, trade_id: id }))).execute()
+    if (leave.length) await t.deleteFrom('worker_lists').where('user_id', '=', w.userId).where('key', 'in', leave).execute()
+    if (join.length) await t.insertInto('worker_lists').values(join.map((key) => ({ key, seq: seq!, user_id: w.userId }))).execute()
   })
 }
 
