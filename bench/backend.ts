@@ -140,6 +140,10 @@ async function hireBench(engine: string, a: string, token: string, bare: LoadRes
 }
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 1_000_000)
+/** which parts run, e.g. BENCH_PARTS=work while iterating on the worker's lists; all of them unless set */
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'workers,hire,work,app').split(',').map((p) => p.trim()))
+/** which engines run: sqlite, pg (PostgreSQL only when DATABASE_URL is set) */
+const ENGINES = new Set((process.env.BENCH_ENGINES ?? 'sqlite,pg').split(',').map((p) => p.trim()))
 
 /** the worker side's lists: a million open orders in one city, a worker's own sign-ups and records */
 async function workBench(engine: string, a: string, token: string, bare: LoadResult, lines: BudgetLine[]) {
@@ -282,38 +286,41 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
 
     // SQLite: the file of npm start
     let t = performance.now()
-    const file = openDatabase(join(dataDir, 'zhulanbang.db'))
-    handles.push(file)
-    await migrate(file)
-    await seedWorkersBulk(file, workers)
-    const liteToken = await seedOrdersBulk(file, ORDERS)
-    const liteWorker = await seedJobsBulk(file, JOBS)
-    console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
-    const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
-    procs.push(lite.proc)
-    await engineBench('SQLite', [lite.base], file, bareRun, lines, 5000)
-    await hireBench('SQLite', lite.base, liteToken, bareRun, lines)
-    await workBench('SQLite', lite.base, liteWorker, bareRun, lines)
-    lite.proc.kill('SIGTERM')
+    if (ENGINES.has('sqlite')) {
+      const file = openDatabase(join(dataDir, 'zhulanbang.db'))
+      handles.push(file)
+      await migrate(file)
+      await seedWorkersBulk(file, workers)
+      const liteToken = PARTS.has('hire') ? await seedOrdersBulk(file, ORDERS) : ''
+      const liteWorker = await seedJobsBulk(file, JOBS)
+      console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
+      const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
+      procs.push(lite.proc)
+      if (PARTS.has('workers')) await engineBench('SQLite', [lite.base], file, bareRun, lines, 5000)
+      if (PARTS.has('hire')) await hireBench('SQLite', lite.base, liteToken, bareRun, lines)
+      if (PARTS.has('work')) await workBench('SQLite', lite.base, liteWorker, bareRun, lines)
+      lite.proc.kill('SIGTERM')
+    }
 
-    if (pgUrl) {
+    if (pgUrl && ENGINES.has('pg')) {
       t = performance.now()
       const pg = openDatabase({ url: pgUrl, schema })
       handles.push(pg)
       await migrate(pg)
       await seedWorkersBulk(pg, workers)
-      const pgToken = await seedOrdersBulk(pg, ORDERS)
+      const pgToken = PARTS.has('hire') ? await seedOrdersBulk(pg, ORDERS) : ''
       const pgWorker = await seedJobsBulk(pg, JOBS)
       console.log(`bench: PostgreSQL holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const env = { DATA_DIR: dataDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema }
       const instances = await Promise.all([start('server/src/main.ts', env), start('server/src/main.ts', env)])
       procs.push(...instances.map((i) => i.proc))
-      await engineBench('PostgreSQL', instances.map((i) => i.base), pg, bareRun, lines, 5000)
-      await hireBench('PostgreSQL', instances[0].base, pgToken, bareRun, lines)
-      await workBench('PostgreSQL', instances[0].base, pgWorker, bareRun, lines)
-    } else {
+      if (PARTS.has('workers')) await engineBench('PostgreSQL', instances.map((i) => i.base), pg, bareRun, lines, 5000)
+      if (PARTS.has('hire')) await hireBench('PostgreSQL', instances[0].base, pgToken, bareRun, lines)
+      if (PARTS.has('work')) await workBench('PostgreSQL', instances[0].base, pgWorker, bareRun, lines)
+    } else if (!pgUrl) {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }
+    if (!PARTS.has('app')) return lines
 
     // what a test pays for a fresh app on an in-memory database (demo seed included)
     const testDir = mkdtempSync(join(tmpdir(), 'zlb-bench-app-'))

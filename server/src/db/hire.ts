@@ -43,14 +43,19 @@ type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean }
  */
 const orderPage = compiledShapes(({ cards, byStatus, byCursor }: OrderPageShape) =>
   (db: Db, employerId: number, status: number, cursor: number, skip: number, take: number) => {
-    let q = db.selectFrom('hire_orders').select(cards ? CARD : RECORD).where('user_id', '=', employerId)
+    let q = db.selectFrom('hire_orders').select('id').where('user_id', '=', employerId)
     if (byStatus) q = q.where('status', '=', status)
     if (byCursor) q = q.where('id', '<', cursor)
-    const page = q.orderBy('id', 'desc').limit(take).offset(skip)
-    if (!cards) return page
-    // the page first, then the sign-up counts of its orders alone: a planner that sorted all of
-    // the employer's orders would otherwise count the sign-ups of every one
-    return db.selectFrom(page.as('hire_orders')).selectAll().select(enough(employerId)).orderBy('id', 'desc')
+    // the page's ids first, from the employer's index alone, then their rows: asked for whole rows
+    // newest first, PostgreSQL walks every newer order of everyone to reach an older employer's
+    const ids = q.orderBy('id', 'desc').limit(take).offset(skip)
+    const page = db
+      .selectFrom(ids.as('p'))
+      .innerJoin('hire_orders', 'hire_orders.id', 'p.id')
+      .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
+      .orderBy('hire_orders.id', 'desc')
+    // the sign-up counts of the page's orders alone
+    return cards ? page.select(enough(employerId)) : page
   },
 )
 

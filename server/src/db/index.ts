@@ -185,6 +185,9 @@ interface Direct {
   columns: string[]
 }
 
+/** names of the statements compiled once: unique in the process, so never two texts under one name */
+let statementCount = 0
+
 /**
  * A statement of the request path, built and compiled once per engine and then run with new
  * values: building and compiling a query costs about as much as running a small one. `build`
@@ -193,9 +196,13 @@ interface Direct {
  *
  * Outside a transaction it skips Kysely's executor: on SQLite it runs a prepared statement of
  * its own (when the file is in no transaction, so it never reads another request's unfinished
- * writes), on PostgreSQL it asks the pool directly. Inside one it runs on the transaction.
+ * writes), on PostgreSQL it asks the pool directly with a named statement, which each
+ * connection parses and plans once instead of at every request (planning a join of a few tables
+ * costs PostgreSQL several times what running it on a page of rows does). Inside a transaction
+ * it runs on the transaction.
  */
 export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>) {
+  const name = `zlb_${++statementCount}`
   const made = new Map<Engine, { compiled: CompiledQuery<O>; from: (Slot | unknown)[] }>()
   const prepared = new WeakMap<SQLite.Database, Direct>()
   return async (db: Db, ...values: A): Promise<O[]> => {
@@ -223,7 +230,7 @@ export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: 
       return rowsOf<O>(d.columns, d.run(parameters))
     }
     if (r?.pool) {
-      const { rows } = await r.pool.query<O & object>(c.compiled.sql, parameters as unknown[])
+      const { rows } = await r.pool.query<O & object>({ name, text: c.compiled.sql, values: parameters as unknown[] })
       return rows
     }
     const { rows } = await db.executeQuery<O>({ ...c.compiled, parameters })

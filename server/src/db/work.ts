@@ -1,7 +1,7 @@
 // The worker side's statements: open orders as the worker lists them, the worker's sign-ups and
 // work records, his service fee, certificates and work team.
 import { sql } from 'kysely'
-import { changed, compiledOnce, type Db } from './index'
+import { changed, compiledOnce, isPg, type Db } from './index'
 import { HireStatus } from './hireOrders'
 import { SignupStatus } from './signups'
 
@@ -53,8 +53,8 @@ const openStatements = new Map<string, OpenStatement>()
 /**
  * One statement per shape (where, with a trade filter or not): its values are the place's, the
  * trade slots if any, then now, the pay floor, the head count range, the id to stay below, the
- * rows skipped and taken, and how far each arm of a merge reads. A district also lists the city's orders posted without one, each arm
- * a range scan of its own index, merged.
+ * rows skipped and taken, and how far each arm of a merge reads. A district also lists the city's
+ * orders posted without one, each arm a range scan of its own index, merged.
  */
 function openQuery(kind: Place['kind'], byTrade: boolean): OpenStatement {
   const shape = `${kind}:${byTrade}`
@@ -65,7 +65,7 @@ function openQuery(kind: Place['kind'], byTrade: boolean): OpenStatement {
       const place = v.slice(0, placeCount)
       const trades = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS * 2) : []) as number[]
       const [now, floor, low, high, below, skip, take, reach] = v.slice(placeCount + trades.length) as number[]
-      const arm = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
+      const filtered = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
         where(base())
           .$if(byTrade, (q) =>
             q.where(({ exists, selectFrom }) =>
@@ -80,7 +80,7 @@ function openQuery(kind: Place['kind'], byTrade: boolean): OpenStatement {
               ),
             ),
           )
-          .orderBy('o.id', 'desc')
+      const arm = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) => filtered(where).orderBy('o.id', 'desc')
       const base = () =>
         db
           .selectFrom('hire_orders as o')
@@ -91,7 +91,14 @@ function openQuery(kind: Place['kind'], byTrade: boolean): OpenStatement {
           .where('o.znum', '>=', low)
           .where('o.znum', '<=', high)
           .where('o.id', '<', below)
+      if (kind === 'district' && !isPg(db)) {
+        // SQLite merges the two ordered range scans of one compound statement as it reads them
+        const a = filtered((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string))
+        const b = filtered((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', ''))
+        return a.unionAll(b).orderBy('id', 'desc').limit(take).offset(skip)
+      }
       if (kind === 'district') {
+        // PostgreSQL would sort both arms whole for that one: each arm reads at most what the page needs
         const a = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string)).limit(reach)
         const b = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', '')).limit(reach)
         const both = db.selectFrom(a.as('a')).selectAll().unionAll(db.selectFrom(b.as('b')).selectAll())
