@@ -267,6 +267,11 @@ async function engineBench(engine: string, bases: string[], db: Db, bare: LoadRe
   lines.push({ name: `${engine}: aboutus p99 while 10 clients hammer a deep two-group list`, value: small.p99.toFixed(1) + ' ms', ok: small.p99 <= 20, budget: '20 ms' })
 }
 
+// while working on some rows: BENCH_ONLY=lists,hire,work (any of them; all when unset) and
+// BENCH_ENGINES=sqlite or pg
+const only = new Set((process.env.BENCH_ONLY ?? 'lists,hire,work').split(','))
+const engines = new Set((process.env.BENCH_ENGINES ?? 'sqlite,pg').split(','))
+
 export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
   const lines: BudgetLine[] = []
   const procs: ChildProcess[] = []
@@ -280,37 +285,39 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
     await load(bare.base + '/bare', {}, 1)
     const bareRun = await load(bare.base + '/bare', {}, 5)
 
-    // SQLite: the file of npm start
     let t = performance.now()
-    const file = openDatabase(join(dataDir, 'zhulanbang.db'))
-    handles.push(file)
-    await migrate(file)
-    await seedWorkersBulk(file, workers)
-    const liteToken = await seedOrdersBulk(file, ORDERS)
-    const liteWorker = await seedJobsBulk(file, JOBS)
-    console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
-    const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
-    procs.push(lite.proc)
-    await engineBench('SQLite', [lite.base], file, bareRun, lines, 5000)
-    await hireBench('SQLite', lite.base, liteToken, bareRun, lines)
-    await workBench('SQLite', lite.base, liteWorker, bareRun, lines)
-    lite.proc.kill('SIGTERM')
+    if (engines.has('sqlite')) {
+      // SQLite: the file of npm start
+      const file = openDatabase(join(dataDir, 'zhulanbang.db'))
+      handles.push(file)
+      await migrate(file)
+      await seedWorkersBulk(file, workers)
+      const liteToken = await seedOrdersBulk(file, ORDERS)
+      const liteWorker = only.has('work') ? await seedJobsBulk(file, JOBS) : ''
+      console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
+      const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
+      procs.push(lite.proc)
+      if (only.has('lists')) await engineBench('SQLite', [lite.base], file, bareRun, lines, 5000)
+      if (only.has('hire')) await hireBench('SQLite', lite.base, liteToken, bareRun, lines)
+      if (only.has('work')) await workBench('SQLite', lite.base, liteWorker, bareRun, lines)
+      lite.proc.kill('SIGTERM')
+    }
 
-    if (pgUrl) {
+    if (pgUrl && engines.has('pg')) {
       t = performance.now()
       const pg = openDatabase({ url: pgUrl, schema })
       handles.push(pg)
       await migrate(pg)
       await seedWorkersBulk(pg, workers)
       const pgToken = await seedOrdersBulk(pg, ORDERS)
-      const pgWorker = await seedJobsBulk(pg, JOBS)
+      const pgWorker = only.has('work') ? await seedJobsBulk(pg, JOBS) : ''
       console.log(`bench: PostgreSQL holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const env = { DATA_DIR: dataDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema }
       const instances = await Promise.all([start('server/src/main.ts', env), start('server/src/main.ts', env)])
       procs.push(...instances.map((i) => i.proc))
-      await engineBench('PostgreSQL', instances.map((i) => i.base), pg, bareRun, lines, 5000)
-      await hireBench('PostgreSQL', instances[0].base, pgToken, bareRun, lines)
-      await workBench('PostgreSQL', instances[0].base, pgWorker, bareRun, lines)
+      if (only.has('lists')) await engineBench('PostgreSQL', instances.map((i) => i.base), pg, bareRun, lines, 5000)
+      if (only.has('hire')) await hireBench('PostgreSQL', instances[0].base, pgToken, bareRun, lines)
+      if (only.has('work')) await workBench('PostgreSQL', instances[0].base, pgWorker, bareRun, lines)
     } else {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }
