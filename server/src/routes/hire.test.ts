@@ -126,6 +126,23 @@ describe('orderList', () => {
     expect((await t.post('orderList', { token: w.token, page: 1 })).body.data).toEqual({ lists: [], state: 0 })
     expect((await t.post('orderList', { page: 1 })).body.status).toBe(3)
   })
+
+  it('refuses an expired, unknown or missing login as the router does, before a bad field', async () => {
+    const t = await setup({ tokenTtlMs: 60_000 })
+    const boss = await employer(t)
+    await post(t, boss.token, 1, 1, '订单')
+    t.clock.advance(60_000)
+    const other = 'ab'.repeat(32)
+    for (const [endpoint, body] of [
+      ['orderList', { token: boss.token, page: 1 }],
+      ['orderList1', { token: boss.token, cate: 0, page: 1 }],
+      ['orderList', { token: other, page: 1 }],
+      ['orderList1', { token: other, page: 'x' }],
+      ['orderList', { page: 'x' }],
+    ] as const) {
+      expect((await t.post(endpoint, body)).body, endpoint + JSON.stringify(body)).toMatchObject({ status: 3, message: '请先登录' })
+    }
+  })
 })
 
 describe('rob_count and change_order_status', () => {

@@ -18,10 +18,10 @@ import {
   waitingSignups, wasHired,
 } from '../db/signups'
 import { allTrades, type TradeRow } from '../db/trades'
-import { findUserById } from '../db/users'
+import { findUserById, type UserRow } from '../db/users'
 import { ALL_WORKERS, groupKey, tradeKey, workerPage } from '../db/workers'
-import { fail, ok } from '../http/envelope'
-import { Router } from '../http/router'
+import { fail, notLoggedIn, ok } from '../http/envelope'
+import { Router, type Login } from '../http/router'
 import { fields } from '../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../services/payments'
 import { named, type Area } from './area'
@@ -147,13 +147,20 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   /** why an order takes no more decisions, if it does not */
   const notOpen = (o: HireOrderRow) => (o.status === HireStatus.OPEN ? undefined : o.closed_at === null && o.status === HireStatus.UNPAID ? says.notOpen : says.closed)
 
+  /** a worker's side of a list both sides ask, with the whole user */
+  const asWorker = async <T>(login: Login, answer: (user: UserRow) => Promise<T>) => {
+    const user = await login.user()
+    return user ? answer(user) : notLoggedIn()
+  }
+
   r.post(
     'orderList',
-    { auth: true, input: z.object({ page: pageField, cursor: cursorField }) },
-    async ({ page, cursor }, { user }) => {
+    { checksLogin: true, input: z.object({ page: pageField, cursor: cursorField }) },
+    async ({ page, cursor }, { login }) => {
+      const found = await openOrdersPage(db, login!, { page, cursor, size: PAGE_SIZE })
+      if (!found) return notLoggedIn()
       // the worker side: his sign-ups and their outcome
-      if (user.is_work === 1) return work.orders(user, { page, cursor })
-      const found = await openOrdersPage(db, user.id, { page, cursor, size: PAGE_SIZE })
+      if (found.user.is_work === 1) return asWorker(login!, (user) => work.orders(user, { page, cursor }))
       const lists = found.rows.map(
         (o): OrderCard => ({
           id: o.id,
@@ -331,18 +338,19 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   r.post(
     'orderList1',
     {
-      auth: true,
+      checksLogin: true,
       input: z.object({
         page: pageField,
         cursor: cursorField,
         cate: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '分类参数不正确' })),
       }),
     },
-    async ({ page, cursor, cate }, { user }) => {
-      // the worker side: his work records
-      if (user.is_work === 1) return work.records(user, cate, { page, cursor })
+    async ({ page, cursor, cate }, { login }) => {
       const status = cate === 1 ? HireStatus.DONE : cate === 2 ? HireStatus.FAILED : undefined
-      const found = await orderRecordsPage(db, user.id, status, { page, cursor, size: PAGE_SIZE })
+      const found = await orderRecordsPage(db, login!, status, { page, cursor, size: PAGE_SIZE })
+      if (!found) return notLoggedIn()
+      // the worker side: his work records
+      if (found.user.is_work === 1) return asWorker(login!, (user) => work.records(user, cate, { page, cursor }))
       const lists = found.rows.map(
         (o): HireRecord => ({
           id: o.id,
