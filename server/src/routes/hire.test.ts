@@ -394,6 +394,24 @@ describe('the blacklist', () => {
     expect(await names(boss.token, 'workInfo')).toEqual(['张三', '李四', '王五'].sort())
   })
 
+  it('workInfo2 shows phone numbers to a signed-in asker only; an expired or unknown token sees all workers without them', async () => {
+    const { t, boss, workers } = await signedUp({ tokenTtlMs: 60_000 })
+    await t.post('addBlack', { token: boss.token, user_id: workers.a.user_id })
+    const cards = async (token: string) =>
+      ((await t.post('workInfo2', { token, page: 1, profs: '木工', type: 0 })).body.data.lists as WorkerCard[]).filter((c) =>
+        ['张三', '李四', '王五'].includes(c.realname),
+      )
+    const signedIn = await cards(boss.token)
+    expect(signedIn.map((c) => c.realname).sort()).toEqual(['李四', '王五'].sort())
+    expect(signedIn.every((c) => /^1\d{10}$/.test(c.phone))).toBe(true)
+    for (const token of ['ab'.repeat(32), 'x']) {
+      const seen = await cards(token)
+      expect(seen.map((c) => [c.realname, c.phone]).sort(), token).toEqual([['张三', ''], ['李四', ''], ['王五', '']].sort())
+    }
+    t.clock.advance(60_000)
+    expect((await cards(boss.token)).map((c) => [c.realname, c.phone]).sort()).toEqual([['张三', ''], ['李四', ''], ['王五', '']].sort())
+  })
+
   it('shows on the rating and refuses oneself or nobody', async () => {
     const { t, boss, id, workers } = await hiredAndPaid()
     await t.post('addBlack', { token: boss.token, user_id: workers.c.user_id })

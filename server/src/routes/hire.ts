@@ -452,9 +452,10 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       // the catalogue is fixed once seeded: read once per instance
       catalogue ??= await allTrades(db)
       const keys = await searchKeys(catalogue, profs)
-      const asker = await tokens.user(token)
-      const hiddenBy = asker?.id
-      const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, hiddenBy }, asker !== undefined)
+      // a signed-in asker's blacklist is left out, in the page's own statement
+      const tokenHash = tokens.hashOf(token)
+      const login = tokenHash === undefined ? undefined : { tokenHash, now: now() }
+      const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, login }, login !== undefined)
       return ok<PageData<WorkerCard>>({ lists: found.lists, state: found.more ? 1 : 0, ...(found.cursor ? { cursor: found.cursor } : {}) })
     },
   )
