@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import { changed, compiledShapes, isPg, type Db } from './index'
 import { HireStatus, type HireOrderRow } from './hireOrders'
+import { userOfToken } from './tokens'
 
 /** Holds the order's row until the transaction ends (SQLite: already serial). */
 export async function lockOrder(t: Db, orderId: number): Promise<HireOrderRow | undefined> {
@@ -34,7 +35,7 @@ const CARD = ['id', 'title', 'znum', 'contact', 'phone', 'address', 'created_at'
 /** what the records show */
 const RECORD = ['id', 'title', 'status', 'created_at', 'paid_at', 'fee_fen', 'hire_paid_at', 'hire_fee_fen'] as const
 
-type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean }
+type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; byLogin: boolean }
 
 /** the user of a login, by the token's hash, while it has not expired */
 const loginUser = (db: Db, tokenHash: string, now: number) =>
@@ -43,24 +44,30 @@ const loginUser = (db: Db, tokenHash: string, now: number) =>
 /**
  * A page of the orders of a login's user, newest first: a range scan of the employer's index
  * below the cursor, or an offset on it when only a page is given. Cards count their sign-ups,
- * records do not. The login is checked in the same statement (one round trip): no row when it is
- * unknown or expired, one row with only the user when the page is empty. Compiled once for each
- * shape.
+ * records do not. By a login (PostgreSQL), the login is checked in the same statement, saving a
+ * round trip: no row when it is unknown or expired, one row with only the user when the page is
+ * empty; otherwise (SQLite) `who` is the employer already found. Compiled once for each shape.
  */
-const orderPage = compiledShapes(({ cards, byStatus, byCursor }: OrderPageShape) =>
-  (db: Db, tokenHash: string, now: number, status: number, cursor: number, skip: number, take: number) => {
+const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin }: OrderPageShape) =>
+  (db: Db, who: string | number, now: number, status: number, cursor: number, skip: number, take: number) => {
     let q = db
       .selectFrom('hire_orders')
       .select(cards ? CARD : RECORD)
-      .where('user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('me')).select('me.user_id'))
+      .where('user_id', '=', (eb) =>
+        byLogin ? eb.selectFrom(loginUser(db, who as string, now).as('me')).select('me.user_id') : eb.val(who as number),
+      )
     if (byStatus) q = q.where('status', '=', status)
     if (byCursor) q = q.where('id', '<', cursor)
     // the page first, then the sign-up counts of its orders alone: a planner that sorted all of
     // the employer's orders would otherwise count the sign-ups of every one
     const page = q.orderBy('id', 'desc').limit(take).offset(skip)
+    if (!byLogin) {
+      if (!cards) return page
+      return db.selectFrom(page.as('hire_orders')).selectAll().select(enough(who)).orderBy('id', 'desc')
+    }
     return db
       .selectFrom(
-        loginUser(db, tokenHash, now)
+        loginUser(db, who as string, now)
           .innerJoin('users', 'users.id', 'tokens.user_id')
           .select(['users.id as me_id', 'users.is_work as me_is_work'])
           .as('me'),
@@ -74,16 +81,23 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor }: OrderPageShape)
 )
 
 async function ordersPage<R extends { id: number }>(db: Db, login: OrderLogin, cards: boolean, status: number | undefined, at: OrderPageAt) {
-  const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined }
+  const byLogin = isPg(db)
+  const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined, byLogin }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = (await orderPage(shape)(db, login.tokenHash, login.now, status ?? 0, at.cursor ?? 0, skip, at.size + 1)) as unknown as (R & {
+  // on SQLite a statement is a call, not a round trip: the login's own small statement first
+  // costs less than one statement that joins it
+  const me = byLogin ? undefined : await userOfToken(db, login.tokenHash, login.now)
+  if (!byLogin && !me) return undefined
+  const who = me ? me.id : login.tokenHash
+  const rows = (await orderPage(shape)(db, who, login.now, status ?? 0, at.cursor ?? 0, skip, at.size + 1)) as unknown as (R & {
     me_id: number
     me_is_work: number
   })[]
-  if (!rows.length) return undefined
-  const user = { id: rows[0].me_id, is_work: rows[0].me_is_work }
-  const shown = (rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
-  return { user, rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+  if (byLogin && !rows.length) return undefined
+  const user = me ? { id: me.id, is_work: me.is_work } : { id: rows[0].me_id, is_work: rows[0].me_is_work }
+  const shown = (!rows.length || rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
+  // `found`: the whole user, when it was read
+  return { user, found: me, rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
 }
 
 /** a login the list statement checks */

@@ -175,7 +175,7 @@ export interface PageAt {
   /** an employer whose blacklisted workers are left out */
   hiddenBy?: number
   /**
-   * a login, checked in the page's statement: its user's blacklist is left out and the phone
+   * a login, checked in the page's statement on PostgreSQL (one round trip): its user's blacklist is left out and the phone
    * numbers are shown; an unknown or expired one sees the page as a stranger does
    */
   login?: { tokenHash: string; now: number }
@@ -287,12 +287,13 @@ function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding:
 export async function workerPage(db: Db, keys: readonly string[], at: PageAt, withPhone: boolean): Promise<WorkerPage> {
   if (!keys.length) return { lists: [], more: false }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  if (skip <= STEP) return readPage(db, keys, at, skip, withPhone)
-  if (at.login) {
-    // a long way down: the login first, as a page of its own would
+  if (at.login && (skip > STEP || !isPg(db))) {
+    // the login first, in a statement of its own: on SQLite a statement is a call, not a round
+    // trip, and two small ones cost less than one that joins; a long way down, as a page would
     const user = await userOfToken(db, at.login.tokenHash, at.login.now)
     return workerPage(db, keys, { page: at.page, cursor: at.cursor, size: at.size, hiddenBy: user?.id }, user !== undefined)
   }
+  if (skip <= STEP) return readPage(db, keys, at, skip, withPhone)
   return heavyWork(db, async () => {
     if (isPg(db)) return readPage(db, keys, at, skip, withPhone)
     // a deep page asked by number alone, on SQLite, where a statement holds the whole process:

@@ -148,8 +148,8 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   const notOpen = (o: HireOrderRow) => (o.status === HireStatus.OPEN ? undefined : o.closed_at === null && o.status === HireStatus.UNPAID ? says.notOpen : says.closed)
 
   /** a worker's side of a list both sides ask, with the whole user */
-  const asWorker = async <T>(login: Login, answer: (user: UserRow) => Promise<T>) => {
-    const user = await login.user()
+  const asWorker = async <T>(login: Login, known: UserRow | undefined, answer: (user: UserRow) => Promise<T>) => {
+    const user = known ?? (await login.user())
     return user ? answer(user) : notLoggedIn()
   }
 
@@ -160,7 +160,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       const found = await openOrdersPage(db, login!, { page, cursor, size: PAGE_SIZE })
       if (!found) return notLoggedIn()
       // the worker side: his sign-ups and their outcome
-      if (found.user.is_work === 1) return asWorker(login!, (user) => work.orders(user, { page, cursor }))
+      if (found.user.is_work === 1) return asWorker(login!, found.found, (user) => work.orders(user, { page, cursor }))
       const lists = found.rows.map(
         (o): OrderCard => ({
           id: o.id,
@@ -350,7 +350,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       const found = await orderRecordsPage(db, login!, status, { page, cursor, size: PAGE_SIZE })
       if (!found) return notLoggedIn()
       // the worker side: his work records
-      if (found.user.is_work === 1) return asWorker(login!, (user) => work.records(user, cate, { page, cursor }))
+      if (found.user.is_work === 1) return asWorker(login!, found.found, (user) => work.records(user, cate, { page, cursor }))
       const lists = found.rows.map(
         (o): HireRecord => ({
           id: o.id,
