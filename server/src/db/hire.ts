@@ -96,8 +96,7 @@ async function ordersPage<R extends { id: number }>(db: Db, login: OrderLogin, c
   if (byLogin && !rows.length) return undefined
   const user = me ? { id: me.id, is_work: me.is_work } : { id: rows[0].me_id, is_work: rows[0].me_is_work }
   const shown = (!rows.length || rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
-  // `found`: the whole user, when it was read
-  return { user, found: me, rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+  return { user, rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
 }
 
 /** a login the list statement checks */

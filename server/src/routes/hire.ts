@@ -18,10 +18,10 @@ import {
   waitingSignups, wasHired,
 } from '../db/signups'
 import { allTrades, type TradeRow } from '../db/trades'
-import { findUserById, type UserRow } from '../db/users'
+import { findUserById } from '../db/users'
 import { ALL_WORKERS, groupKey, tradeKey, workerPage } from '../db/workers'
 import { fail, notLoggedIn, ok } from '../http/envelope'
-import { Router, type Login } from '../http/router'
+import { Router } from '../http/router'
 import { fields } from '../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../services/payments'
 import { named, type Area } from './area'
@@ -147,12 +147,6 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   /** why an order takes no more decisions, if it does not */
   const notOpen = (o: HireOrderRow) => (o.status === HireStatus.OPEN ? undefined : o.closed_at === null && o.status === HireStatus.UNPAID ? says.notOpen : says.closed)
 
-  /** a worker's side of a list both sides ask, with the whole user */
-  const asWorker = async <T>(login: Login, known: UserRow | undefined, answer: (user: UserRow) => Promise<T>) => {
-    const user = known ?? (await login.user())
-    return user ? answer(user) : notLoggedIn()
-  }
-
   r.post(
     'orderList',
     { checksLogin: true, input: z.object({ page: pageField, cursor: cursorField }) },
@@ -160,7 +154,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       const found = await openOrdersPage(db, login!, { page, cursor, size: PAGE_SIZE })
       if (!found) return notLoggedIn()
       // the worker side: his sign-ups and their outcome
-      if (found.user.is_work === 1) return asWorker(login!, found.found, (user) => work.orders(user, { page, cursor }))
+      if (found.user.is_work === 1) return work.orders(found.user, { page, cursor })
       const lists = found.rows.map(
         (o): OrderCard => ({
           id: o.id,
@@ -350,7 +344,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       const found = await orderRecordsPage(db, login!, status, { page, cursor, size: PAGE_SIZE })
       if (!found) return notLoggedIn()
       // the worker side: his work records
-      if (found.user.is_work === 1) return asWorker(login!, found.found, (user) => work.records(user, cate, { page, cursor }))
+      if (found.user.is_work === 1) return work.records(found.user, cate, { page, cursor })
       const lists = found.rows.map(
         (o): HireRecord => ({
           id: o.id,
