@@ -284,7 +284,6 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
     await load(bare.base + '/bare', {}, 1)
     const bareRun = await load(bare.base + '/bare', {}, 5)
 
-    // SQLite: the file of npm start
     let t = performance.now()
     if (ENGINES.has('sqlite')) {
       const file = openDatabase(join(dataDir, 'zhulanbang.db'))

@@ -3,6 +3,7 @@
 import { sql } from 'kysely'
 import { changed, compiledShapes, isPg, type Db } from './index'
 import { HireStatus, type HireOrderRow } from './hireOrders'
+import { userOfToken } from './tokens'
 
 /** Holds the order's row until the transaction ends (SQLite: already serial). */
 export async function lockOrder(t: Db, orderId: number): Promise<HireOrderRow | undefined> {
@@ -34,16 +35,27 @@ const CARD = ['id', 'title', 'znum', 'contact', 'phone', 'address', 'created_at'
 /** what the records show */
 const RECORD = ['id', 'title', 'status', 'created_at', 'paid_at', 'fee_fen', 'hire_paid_at', 'hire_fee_fen'] as const
 
-type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean }
+type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; byLogin: boolean }
+
+/** the user of a login, by the token's hash, while it has not expired */
+const loginUser = (db: Db, tokenHash: string, now: number) =>
+  db.selectFrom('tokens').select('tokens.user_id').where('tokens.token_hash', '=', tokenHash).where('tokens.expires_at', '>', now)
 
 /**
- * A page of an employer's orders, newest first: a range scan of the employer's index below the
- * cursor, or an offset on it when only a page is given. Cards count their sign-ups, records do
- * not. Compiled once for each shape.
+ * A page of the orders of a login's user, newest first: a range scan of the employer's index
+ * below the cursor, or an offset on it when only a page is given. Cards count their sign-ups,
+ * records do not. By a login (PostgreSQL), the login is checked in the same statement, saving a
+ * round trip: no row when it is unknown or expired, one row with only the user when the page is
+ * empty; otherwise (SQLite) `who` is the employer already found. Compiled once for each shape.
  */
-const orderPage = compiledShapes(({ cards, byStatus, byCursor }: OrderPageShape) =>
-  (db: Db, employerId: number, status: number, cursor: number, skip: number, take: number) => {
-    let q = db.selectFrom('hire_orders').select('id').where('user_id', '=', employerId)
+const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin }: OrderPageShape) =>
+  (db: Db, who: string | number, now: number, status: number, cursor: number, skip: number, take: number) => {
+    let q = db
+      .selectFrom('hire_orders')
+      .select('id')
+      .where('user_id', '=', (eb) =>
+        byLogin ? eb.selectFrom(loginUser(db, who as string, now).as('me')).select('me.user_id') : eb.val(who as number),
+      )
     if (byStatus) q = q.where('status', '=', status)
     if (byCursor) q = q.where('id', '<', cursor)
     // the page's ids first, from the employer's index alone, then their rows: asked for whole rows
@@ -55,29 +67,64 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor }: OrderPageShape)
       .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
       .orderBy('hire_orders.id', 'desc')
     // the sign-up counts of the page's orders alone
-    return cards ? page.select(enough(employerId)) : page
+    if (!byLogin) return cards ? page.select(enough(who)) : page
+    return db
+      .selectFrom(
+        loginUser(db, who as string, now)
+          .innerJoin('users', 'users.id', 'tokens.user_id')
+          .select(['users.id as me_id', 'users.is_work as me_is_work'])
+          .as('me'),
+      )
+      .leftJoin(page.as('hire_orders'), (j) => j.onTrue())
+      .select(['me.me_id', 'me.me_is_work'])
+      .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
+      .$if(cards, (x) => x.select(enough(sql.ref('me.me_id'))))
+      .orderBy('hire_orders.id', 'desc')
   },
 )
 
-async function ordersPage<R extends { id: number }>(db: Db, employerId: number, cards: boolean, status: number | undefined, at: OrderPageAt) {
-  const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined }
+async function ordersPage<R extends { id: number }>(db: Db, login: OrderLogin, cards: boolean, status: number | undefined, at: OrderPageAt) {
+  const byLogin = isPg(db)
+  const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined, byLogin }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = (await orderPage(shape)(db, employerId, status ?? 0, at.cursor ?? 0, skip, at.size + 1)) as unknown as R[]
-  const shown = rows.slice(0, at.size)
-  return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+  // on SQLite a statement is a call, not a round trip: the login's own small statement first
+  // costs less than one statement that joins it
+  const me = byLogin ? undefined : await userOfToken(db, login.tokenHash, login.now)
+  if (!byLogin && !me) return undefined
+  const who = me ? me.id : login.tokenHash
+  const rows = (await orderPage(shape)(db, who, login.now, status ?? 0, at.cursor ?? 0, skip, at.size + 1)) as unknown as (R & {
+    me_id: number
+    me_is_work: number
+  })[]
+  if (byLogin && !rows.length) return undefined
+  const user = me ? { id: me.id, is_work: me.is_work } : { id: rows[0].me_id, is_work: rows[0].me_is_work }
+  const shown = (!rows.length || rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
+  return { user, rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+}
+
+/** a login the list statement checks */
+export interface OrderLogin {
+  tokenHash: string
+  now: number
 }
 
 export type OrderCardRow = Pick<HireOrderRow, (typeof CARD)[number]> & { enough: number }
 export type OrderRecordRow = Pick<HireOrderRow, (typeof RECORD)[number]>
 
-/** One page of the employer's open orders, each saying whether its trades have enough sign-ups. */
-export function openOrdersPage(db: Db, employerId: number, at: OrderPageAt) {
-  return ordersPage<OrderCardRow>(db, employerId, true, HireStatus.OPEN, at)
+/**
+ * One page of the open orders of the login's user, each saying whether its trades have enough
+ * sign-ups; undefined when the login is unknown or expired.
+ */
+export function openOrdersPage(db: Db, login: OrderLogin, at: OrderPageAt) {
+  return ordersPage<OrderCardRow>(db, login, true, HireStatus.OPEN, at)
 }
 
-/** One page of the employer's orders of the given status (all without one), as the records show them. */
-export function orderRecordsPage(db: Db, employerId: number, status: number | undefined, at: OrderPageAt) {
-  return ordersPage<OrderRecordRow>(db, employerId, false, status, at)
+/**
+ * One page of the login's user's orders of the given status (all without one), as the records
+ * show them; undefined when the login is unknown or expired.
+ */
+export function orderRecordsPage(db: Db, login: OrderLogin, status: number | undefined, at: OrderPageAt) {
+  return ordersPage<OrderRecordRow>(db, login, false, status, at)
 }
 
 /** The employer cuts an open order off: nobody is hired. False when it was not open. */

@@ -6,6 +6,7 @@
 import type { WorkerCard } from '../../../src/api'
 import { sql } from 'kysely'
 import { compiledOnce, heavyWork, isPg, lockKey, tx, type Db } from './index'
+import { userOfToken } from './tokens'
 import { allTrades, findTrade, type TradeRow } from './trades'
 
 export interface WorkerInput {
@@ -185,10 +186,15 @@ export interface PageAt {
   size: number
   /** an employer whose blacklisted workers are left out */
   hiddenBy?: number
+  /**
+   * a login, checked in the page's statement on PostgreSQL (one round trip): its user's blacklist is left out and the phone
+   * numbers are shown; an unknown or expired one sees the page as a stranger does
+   */
+  login?: { tokenHash: string; now: number }
 }
 
 /** the next places of one list below the cursor (or after `skip` places), from the index alone */
-function places(db: Db, key: string, below: number | undefined, skip: number, take: number, hiddenBy?: number) {
+function places(db: Db, key: string, below: number | undefined, skip: number, take: number, hiddenBy?: unknown) {
   let q = db.selectFrom('worker_lists').select(['seq', 'user_id']).where('key', '=', key)
   if (below !== undefined) q = q.where('seq', '<', below)
   if (hiddenBy !== undefined) {
@@ -203,7 +209,7 @@ const CARD = ['w.user_id as id', 'w.prof_name', 'w.realname', 'w.age', 'w.num_wo
 const STEP = 2000
 
 /** the merged places of several lists below `below`, at most `take` of them, newest first */
-function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined, take: number, hiddenBy?: number) {
+function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined, take: number, hiddenBy?: unknown) {
   const parts = keys.map((k, i) => db.selectFrom(places(db, k, below, 0, take, hiddenBy).as('p' + i)).select(['seq', 'user_id']))
   const all = parts.slice(1).reduce((u, p) => u.unionAll(p), parts[0])
   return db.selectFrom(all.as('m')).select(['m.seq', 'm.user_id']).distinct().orderBy('m.seq', 'desc')
@@ -240,6 +246,8 @@ interface CardRow {
   phone?: string
   num_work: number
   hot_flag: string
+  /** the login's user, when the statement checked one */
+  me?: number | null
 }
 
 type PageStatement = (db: Db, ...values: (string | number)[]) => Promise<CardRow[]>
@@ -252,15 +260,17 @@ const pageStatements = new Map<string, PageStatement>()
  * if any.
  * Built once for each shape: a list request is the hottest path of the server.
  */
-function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding: boolean): PageStatement {
-  const shape = `${lists}:${byCursor}:${withPhone}:${hiding}`
+function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding: boolean, byLogin = false): PageStatement {
+  const shape = `${lists}:${byCursor}:${withPhone}:${hiding}:${byLogin}`
   let s = pageStatements.get(shape)
   if (!s) {
     s = compiledOnce((db: Db, ...v: (string | number)[]) => {
       const keys = v.slice(0, lists) as string[]
       const below = byCursor ? (v[lists] as number) : undefined
-      const [skip, take, reach, hiddenBy] = v.slice(byCursor ? lists + 1 : lists) as number[]
-      const hidden = hiding ? hiddenBy : undefined
+      const [skip, take, reach, hiddenBy, now] = v.slice(byCursor ? lists + 1 : lists) as number[]
+      // by a login, the employer is the user of the token (whose hash stands in hiddenBy's place)
+      const me = sql<number | null>`(SELECT t.user_id FROM tokens t WHERE t.token_hash = ${hiddenBy} AND t.expires_at > ${now})`
+      const hidden = byLogin ? me : hiding ? hiddenBy : undefined
       // the phone numbers are read only for a signed-in asker
       const phone = sql<string>`(SELECT phone FROM users WHERE users.id = w.user_id)`.as('phone')
       const from =
@@ -273,6 +283,7 @@ function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding:
         .innerJoin('workers as w', 'w.user_id', 'l.user_id')
         .select(['l.seq', ...CARD])
         .$if(withPhone, (q) => q.select(phone))
+        .$if(byLogin, (q) => q.select(me.as('me')))
         .orderBy('l.seq', 'desc')
     }) as PageStatement
     pageStatements.set(shape, s)
@@ -288,6 +299,12 @@ function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding:
 export async function workerPage(db: Db, keys: readonly string[], at: PageAt, withPhone: boolean): Promise<WorkerPage> {
   if (!keys.length) return { lists: [], more: false }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  if (at.login && (skip > STEP || !isPg(db))) {
+    // the login first, in a statement of its own: on SQLite a statement is a call, not a round
+    // trip, and two small ones cost less than one that joins; a long way down, as a page would
+    const user = await userOfToken(db, at.login.tokenHash, at.login.now)
+    return workerPage(db, keys, { page: at.page, cursor: at.cursor, size: at.size, hiddenBy: user?.id }, user !== undefined)
+  }
   if (skip <= STEP) return readPage(db, keys, at, skip, withPhone)
   return heavyWork(db, async () => {
     if (isPg(db)) return readPage(db, keys, at, skip, withPhone)
@@ -300,17 +317,20 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
 }
 
 async function readPage(db: Db, keys: readonly string[], at: PageAt, skip: number, withPhone: boolean): Promise<WorkerPage> {
-  const rows = await pageQuery(keys.length, at.cursor !== undefined, withPhone, at.hiddenBy !== undefined)(
+  const byLogin = at.login !== undefined
+  const rows = await pageQuery(keys.length, at.cursor !== undefined, withPhone || byLogin, at.hiddenBy !== undefined || byLogin, byLogin)(
     db,
     ...keys,
     ...(at.cursor !== undefined ? [at.cursor] : []),
     skip,
     at.size + 1,
     skip + at.size + 1,
-    ...(at.hiddenBy !== undefined ? [at.hiddenBy] : []),
+    ...(at.login ? [at.login.tokenHash, at.login.now] : at.hiddenBy !== undefined ? [at.hiddenBy] : []),
   )
   const page = rows.slice(0, at.size)
   if (!page.length) return { lists: [], more: false }
+  // a login that turned out unknown or expired sees no phone numbers
+  if (byLogin) withPhone = page[0].me !== null && page[0].me !== undefined
   const lists = page.map(
     (r): WorkerCard => ({
       id: r.id,

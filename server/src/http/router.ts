@@ -39,12 +39,27 @@ export interface RouteOptions<S extends z.ZodType, A extends boolean> {
   input?: S
   /** requires a valid token; the handler gets its user */
   auth?: A
+  /**
+   * requires a token too, but the handler's own statement checks it (saving a round trip): the
+   * handler gets `login` and answers notLoggedIn() when its statement finds no login
+   */
+  checksLogin?: boolean
   limits?: RouteLimit<z.output<S>>[]
+}
+
+/** A login the handler's statement checks: the token's hash and the time it must not have expired by. */
+export interface Login {
+  tokenHash: string
+  now: number
+  /** the whole user of the token, in a statement of its own */
+  user: () => Promise<UserRow | undefined>
 }
 
 export interface RouteContext<A extends boolean> {
   /** the token's user: the only identity a request acts as */
   user: A extends true ? UserRow : undefined
+  /** with `checksLogin` */
+  login?: Login
   req: FastifyRequest
   reply: FastifyReply
 }
@@ -171,15 +186,24 @@ export class Router {
       if (byAddress && (await overLimit(req, undefined, false))) return reply.code(429).send(fail(messages.tooMany, 429))
 
       let user: UserRow | undefined
+      let login: Login | undefined
       if (route.auth) {
         user = await tokens.user(raw.token)
         if (!user) return reply.send(notLoggedIn())
+      } else if (route.checksLogin) {
+        const tokenHash = tokens.hashOf(raw.token)
+        if (tokenHash === undefined) return reply.send(notLoggedIn())
+        login = { tokenHash, now: tokens.now(), user: () => tokens.user(raw.token) }
       }
       const parsed = validate(schema, raw)
-      if (!parsed.ok) return reply.send(fail(parsed.message))
+      if (!parsed.ok) {
+        // a refused login is told before a bad field, as when the router checks it
+        if (login && !(await login.user())) return reply.send(notLoggedIn())
+        return reply.send(fail(parsed.message))
+      }
       if (byInput && (await overLimit(req, parsed.data, true))) return reply.code(429).send(fail(messages.tooMany, 429))
 
-      const ctx = { user, req, reply } as RouteContext<A>
+      const ctx = { user, login, req, reply } as RouteContext<A>
       return reply.send(await handler(parsed.data, ctx))
     })
   }

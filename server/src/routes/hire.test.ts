@@ -126,6 +126,23 @@ describe('orderList', () => {
     expect((await t.post('orderList', { token: w.token, page: 1 })).body.data).toEqual({ lists: [], state: 0 })
     expect((await t.post('orderList', { page: 1 })).body.status).toBe(3)
   })
+
+  it('refuses an expired, unknown or missing login as the router does, before a bad field', async () => {
+    const t = await setup({ tokenTtlMs: 60_000 })
+    const boss = await employer(t)
+    await post(t, boss.token, 1, 1, '订单')
+    t.clock.advance(60_000)
+    const other = 'ab'.repeat(32)
+    for (const [endpoint, body] of [
+      ['orderList', { token: boss.token, page: 1 }],
+      ['orderList1', { token: boss.token, cate: 0, page: 1 }],
+      ['orderList', { token: other, page: 1 }],
+      ['orderList1', { token: other, page: 'x' }],
+      ['orderList', { page: 'x' }],
+    ] as const) {
+      expect((await t.post(endpoint, body)).body, endpoint + JSON.stringify(body)).toMatchObject({ status: 3, message: '请先登录' })
+    }
+  })
 })
 
 describe('rob_count and change_order_status', () => {
@@ -375,6 +392,24 @@ describe('the blacklist', () => {
     expect((await t.post('removeBlack', { token: boss.token, user_id: workers.a.user_id })).body).toMatchObject({ status: 1, message: '已移出黑名单' })
     expect((await t.post('removeBlack', { token: boss.token, user_id: workers.a.user_id })).body).toMatchObject({ status: 0, message: '该工人不在黑名单中' })
     expect(await names(boss.token, 'workInfo')).toEqual(['张三', '李四', '王五'].sort())
+  })
+
+  it('workInfo2 shows phone numbers to a signed-in asker only; an expired or unknown token sees all workers without them', async () => {
+    const { t, boss, workers } = await signedUp({ tokenTtlMs: 60_000 })
+    await t.post('addBlack', { token: boss.token, user_id: workers.a.user_id })
+    const cards = async (token: string) =>
+      ((await t.post('workInfo2', { token, page: 1, profs: '木工', type: 0 })).body.data.lists as WorkerCard[]).filter((c) =>
+        ['张三', '李四', '王五'].includes(c.realname),
+      )
+    const signedIn = await cards(boss.token)
+    expect(signedIn.map((c) => c.realname).sort()).toEqual(['李四', '王五'].sort())
+    expect(signedIn.every((c) => /^1\d{10}$/.test(c.phone))).toBe(true)
+    for (const token of ['ab'.repeat(32), 'x']) {
+      const seen = await cards(token)
+      expect(seen.map((c) => [c.realname, c.phone]).sort(), token).toEqual([['张三', ''], ['李四', ''], ['王五', '']].sort())
+    }
+    t.clock.advance(60_000)
+    expect((await cards(boss.token)).map((c) => [c.realname, c.phone]).sort()).toEqual([['张三', ''], ['李四', ''], ['王五', '']].sort())
   })
 
   it('shows on the rating and refuses oneself or nobody', async () => {

@@ -20,7 +20,7 @@ import {
 import { allTrades, type TradeRow } from '../db/trades'
 import { findUserById } from '../db/users'
 import { ALL_WORKERS, groupKey, tradeKey, workerPage } from '../db/workers'
-import { fail, ok } from '../http/envelope'
+import { fail, notLoggedIn, ok } from '../http/envelope'
 import { Router } from '../http/router'
 import { fields } from '../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../services/payments'
@@ -149,11 +149,12 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
 
   r.post(
     'orderList',
-    { auth: true, input: z.object({ page: pageField, cursor: cursorField }) },
-    async ({ page, cursor }, { user }) => {
+    { checksLogin: true, input: z.object({ page: pageField, cursor: cursorField }) },
+    async ({ page, cursor }, { login }) => {
+      const found = await openOrdersPage(db, login!, { page, cursor, size: PAGE_SIZE })
+      if (!found) return notLoggedIn()
       // the worker side: his sign-ups and their outcome
-      if (user.is_work === 1) return work.orders(user, { page, cursor })
-      const found = await openOrdersPage(db, user.id, { page, cursor, size: PAGE_SIZE })
+      if (found.user.is_work === 1) return work.orders(found.user, { page, cursor })
       const lists = found.rows.map(
         (o): OrderCard => ({
           id: o.id,
@@ -317,18 +318,19 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   r.post(
     'orderList1',
     {
-      auth: true,
+      checksLogin: true,
       input: z.object({
         page: pageField,
         cursor: cursorField,
         cate: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '分类参数不正确' })),
       }),
     },
-    async ({ page, cursor, cate }, { user }) => {
-      // the worker side: his work records
-      if (user.is_work === 1) return work.records(user, cate, { page, cursor })
+    async ({ page, cursor, cate }, { login }) => {
       const status = cate === 1 ? HireStatus.DONE : cate === 2 ? HireStatus.FAILED : undefined
-      const found = await orderRecordsPage(db, user.id, status, { page, cursor, size: PAGE_SIZE })
+      const found = await orderRecordsPage(db, login!, status, { page, cursor, size: PAGE_SIZE })
+      if (!found) return notLoggedIn()
+      // the worker side: his work records
+      if (found.user.is_work === 1) return work.records(found.user, cate, { page, cursor })
       const lists = found.rows.map(
         (o): HireRecord => ({
           id: o.id,
@@ -430,9 +432,10 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       // the catalogue is fixed once seeded: read once per instance
       catalogue ??= await allTrades(db)
       const keys = await searchKeys(catalogue, profs)
-      const asker = await tokens.user(token)
-      const hiddenBy = asker?.id
-      const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, hiddenBy }, asker !== undefined)
+      // a signed-in asker's blacklist is left out, in the page's own statement
+      const tokenHash = tokens.hashOf(token)
+      const login = tokenHash === undefined ? undefined : { tokenHash, now: now() }
+      const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, login }, login !== undefined)
       return ok<PageData<WorkerCard>>({ lists: found.lists, state: found.more ? 1 : 0, ...(found.cursor ? { cursor: found.cursor } : {}) })
     },
   )

@@ -254,7 +254,7 @@ export function workSide(services: Services) {
     },
 
     /** `orderList`: the worker's sign-ups with their outcome; read ones stay listed */
-    async orders(user: UserRow, at: { page: number; cursor?: number }) {
+    async orders(user: Pick<UserRow, 'id'>, at: { page: number; cursor?: number }) {
       const found = await mySignupsPage(db, user.id, { ...at, size: PAGE_SIZE })
       const lists = found.rows.map(
         (s): WorkOrderCard => ({
@@ -277,7 +277,7 @@ export function workSide(services: Services) {
     },
 
     /** `orderList1`: the worker's records; `cate` 1 the done ones, 2 the failed ones */
-    async records(user: UserRow, cate: 0 | 1 | 2, at: { page: number; cursor?: number }) {
+    async records(user: Pick<UserRow, 'id'>, cate: 0 | 1 | 2, at: { page: number; cursor?: number }) {
       const want = cate === 1 ? RecordStatus.DONE : cate === 2 ? RecordStatus.FAILED : undefined
       const found = await myRecordsPage(db, user.id, settings.work.serviceFeeFen, want, { ...at, size: PAGE_SIZE })
       const lists = found.rows.map((r): WorkRecord => {

@@ -16,7 +16,7 @@ export function sha256(text: string): string {
 export class Tokens {
   constructor(
     private readonly db: Db,
-    private readonly now: () => number,
+    readonly now: () => number,
     private readonly ttlMs: number,
   ) {}
 
@@ -36,6 +36,11 @@ export class Tokens {
   /** Signs the user out everywhere except with `keep` (the token of the asking request, if any). */
   async revokeOthers(userId: number, keep?: string, db: Db = this.db): Promise<void> {
     await deleteOtherTokens(db, userId, keep === undefined ? '' : sha256(keep))
+  }
+
+  /** The hash a token is stored by, or undefined when it is not one of ours in form. */
+  hashOf(token: unknown): string | undefined {
+    return typeof token === 'string' && TOKEN_FORMAT.test(token) ? sha256(token) : undefined
   }
 
   /** The user a token belongs to, or undefined when it is missing, unknown or expired. */
