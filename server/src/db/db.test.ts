@@ -163,6 +163,28 @@ describe('a statement compiled once', () => {
   })
 })
 
+describe.runIf(engine === 'sqlite')('SQLite plans a prepared statement once', () => {
+  // planned with its bound values, a statement would be planned again at every run
+  it('keeps LIMIT in the text and only the summaries of ANALYZE', async () => {
+    const target = place()
+    const db = open(target)
+    await migrate(db)
+    await db
+      .insertInto('trades')
+      .values(Array.from({ length: 50 }, (_, i) => ({ id: i + 1, group_id: i % 5 || null, name: 'n' + i, sort: i })))
+      .execute()
+    await sql`ANALYZE`.execute(db)
+    expect(db.selectFrom('trades').select('id').orderBy('id').limit(3).offset(2).compile().sql).toMatch(/limit 3 offset \?$/)
+    const count = async (d: Db, table: string) => (await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(d)).rows[0].n
+    expect(await count(db, 'sqlite_stat4')).toBeGreaterThan(0)
+    const again = open(target)
+    await migrate(again)
+    expect(await count(again, 'sqlite_stat4')).toBe(0)
+    expect(await count(again, 'sqlite_stat1')).toBeGreaterThan(0)
+    expect((await again.selectFrom('trades').select('id').orderBy('id').limit(3).offset(2).execute()).map((r) => r.id)).toEqual([3, 4, 5])
+  })
+})
+
 describe('long work in turns', () => {
   it('runs at most its share at once, and a failure passes the turn on', async () => {
     const db = open(place())

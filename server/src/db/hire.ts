@@ -35,7 +35,7 @@ const CARD = ['id', 'title', 'znum', 'contact', 'phone', 'address', 'created_at'
 /** what the records show */
 const RECORD = ['id', 'title', 'status', 'created_at', 'paid_at', 'fee_fen', 'hire_paid_at', 'hire_fee_fen'] as const
 
-type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; byLogin: boolean }
+type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; byLogin: boolean; take: number }
 
 /** the user of a login, by the token's hash, while it has not expired */
 const loginUser = (db: Db, tokenHash: string, now: number) =>
@@ -48,8 +48,8 @@ const loginUser = (db: Db, tokenHash: string, now: number) =>
  * round trip: no row when it is unknown or expired, one row with only the user when the page is
  * empty; otherwise (SQLite) `who` is the employer already found. Compiled once for each shape.
  */
-const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin }: OrderPageShape) =>
-  (db: Db, who: string | number, now: number, status: number, cursor: number, skip: number, take: number) => {
+const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: OrderPageShape) =>
+  (db: Db, who: string | number, now: number, status: number, cursor: number, skip: number) => {
     let q = db
       .selectFrom('hire_orders')
       .select('id')
@@ -85,14 +85,14 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin }: OrderP
 
 async function ordersPage<R extends { id: number }>(db: Db, login: OrderLogin, cards: boolean, status: number | undefined, at: OrderPageAt) {
   const byLogin = isPg(db)
-  const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined, byLogin }
+  const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined, byLogin, take: at.size + 1 }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
   // on SQLite a statement is a call, not a round trip: the login's own small statement first
   // costs less than one statement that joins it
   const me = byLogin ? undefined : await userOfToken(db, login.tokenHash, login.now)
   if (!byLogin && !me) return undefined
   const who = me ? me.id : login.tokenHash
-  const rows = (await orderPage(shape)(db, who, login.now, status ?? 0, at.cursor ?? 0, skip, at.size + 1)) as unknown as (R & {
+  const rows = (await orderPage(shape)(db, who, login.now, status ?? 0, at.cursor ?? 0, skip)) as unknown as (R & {
     me_id: number
     me_is_work: number
   })[]

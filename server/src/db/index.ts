@@ -1,7 +1,19 @@
 // One data layer over two engines: SQLite (better-sqlite3, one file, the default) and PostgreSQL
 // (pg, when a database address is given). Queries are Kysely's and run unchanged on both.
 import SQLite from 'better-sqlite3'
-import { Kysely, PostgresAdapter, PostgresDialect, sql, SqliteDialect, type Compilable, type CompiledQuery } from 'kysely'
+import {
+  Kysely,
+  LimitNode,
+  OperationNodeTransformer,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+  ValueNode,
+  type Compilable,
+  type CompiledQuery,
+  type KyselyPlugin,
+} from 'kysely'
 import pg from 'pg'
 import { migrations as allMigrations, stepFor, type Migration } from './migrations/index'
 import type { Database } from './schema'
@@ -72,6 +84,23 @@ function reusingStatements(file: SQLite.Database) {
   }
 }
 
+/**
+ * LIMIT written into the statement's text: SQLite plans with a bound LIMIT's value, so a prepared
+ * statement whose LIMIT is bound again is planned again at every run (about as costly as the run).
+ */
+class LiteralLimits extends OperationNodeTransformer {
+  protected override transformLimit(node: LimitNode): LimitNode {
+    const v = node.limit
+    if (ValueNode.is(v) && typeof v.value === 'number' && Number.isSafeInteger(v.value)) return LimitNode.create(ValueNode.createImmediate(v.value))
+    return super.transformLimit(node)
+  }
+}
+
+const literalLimits: KyselyPlugin = {
+  transformQuery: (args) => new LiteralLimits().transformNode(args.node),
+  transformResult: async (args) => args.result,
+}
+
 // BIGINT (ids, ms times, counts) and NUMERIC (sums) as numbers: every value we store is far below 2^53
 const asNumber = (v: string) => Number(v)
 const pgTypes = {
@@ -107,7 +136,7 @@ export function openDatabase(target: DbTarget | string): Db {
     file.pragma('busy_timeout = 5000')
   }
   file.pragma('foreign_keys = ON')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) })
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }), plugins: [literalLimits] })
   // one statement at a time holds the whole process: long work goes one request at a time
   raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1) })
   return db
@@ -264,6 +293,20 @@ export const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint })
 
 const MIGRATION_LOCK = 7_301_942
 
+/**
+ * Keeps ANALYZE's per-index summaries and drops its samples of values: with samples, SQLite
+ * plans a statement with the values bound to it, so each prepared statement of the request path
+ * is planned again at every run with new values (a token lookup 7 → 28 µs, a list page twice
+ * its cost). The summaries pick the same indexes for our statements.
+ */
+function summariesOnly(file: SQLite.Database): void {
+  const samples = file.prepare("SELECT 1 FROM sqlite_schema WHERE name = 'sqlite_stat4'").get()
+  if (!samples || !file.prepare('SELECT 1 FROM sqlite_stat4 LIMIT 1').get()) return
+  file.exec('DELETE FROM sqlite_stat4')
+  // the planner reads the statistics again
+  file.exec('ANALYZE sqlite_schema')
+}
+
 /** The SQLite steps on a better-sqlite3 handle (synchronous: tools that hold the file directly). */
 export function migrateFile(file: SQLite.Database, migrations: readonly Migration[] = allMigrations): number {
   const current = file.pragma('user_version', { simple: true }) as number
@@ -288,6 +331,7 @@ export async function migrate(db: Db, migrations: readonly Migration[] = allMigr
     const fresh = r.sqlite!.memory && (r.sqlite!.pragma('user_version', { simple: true }) as number) === 0
     const v = migrateFile(r.sqlite!, migrations)
     if (fresh && migrations === allMigrations) migratedMemory ??= r.sqlite!.serialize()
+    if (!r.sqlite!.memory) summariesOnly(r.sqlite!)
     return v
   }
   const client = await r.pool!.connect()

@@ -1,7 +1,7 @@
 // The worker side's statements: open orders as the worker lists them, the worker's sign-ups and
 // work records, his service fee, certificates and work team.
 import { sql } from 'kysely'
-import { changed, compiledOnce, isPg, type Db } from './index'
+import { changed, compiledOnce, compiledShapes, isPg, type Db } from './index'
 import { HireStatus } from './hireOrders'
 import { SignupStatus } from './signups'
 
@@ -51,20 +51,20 @@ type OpenStatement = (db: Db, ...values: V[]) => Promise<OpenOrderRow[]>
 const openStatements = new Map<string, OpenStatement>()
 
 /**
- * One statement per shape (where, with a trade filter or not): its values are the place's, the
- * trade slots if any, then now, the pay floor, the head count range, the id to stay below, the
- * rows skipped and taken, and how far each arm of a merge reads. A district also lists the city's
+ * One statement per shape (where, with a trade filter or not, the rows it takes): its values are
+ * the place's, the trade slots if any, then now, the pay floor, the head count range, the id to
+ * stay below, the rows skipped, and how far each arm of a merge reads. A district also lists the city's
  * orders posted without one, each arm a range scan of its own index, merged.
  */
-function openQuery(kind: Place['kind'], byTrade: boolean): OpenStatement {
-  const shape = `${kind}:${byTrade}`
+function openQuery(kind: Place['kind'], byTrade: boolean, take: number): OpenStatement {
+  const shape = `${kind}:${byTrade}:${take}`
   let s = openStatements.get(shape)
   if (!s) {
     const placeCount = kind === 'all' ? 0 : kind === 'city' ? 1 : kind === 'district' ? 2 : CITY_SLOTS
     s = compiledOnce((db: Db, ...v: V[]) => {
       const place = v.slice(0, placeCount)
       const trades = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS * 2) : []) as number[]
-      const [now, floor, low, high, below, skip, take, reach] = v.slice(placeCount + trades.length) as number[]
+      const [now, floor, low, high, below, skip, reach] = v.slice(placeCount + trades.length) as number[]
       const filtered = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
         where(base())
           .$if(byTrade, (q) =>
@@ -132,7 +132,7 @@ export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now
   const byTrade = f.trades.length > 0
   const slots = (ids: number[]) => Array.from({ length: TRADE_SLOTS }, (_, i) => ids[i] ?? NO_ID)
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await openQuery(f.place.kind, byTrade)(
+  const rows = await openQuery(f.place.kind, byTrade, at.size + 1)(
     db,
     ...place,
     ...(byTrade ? [...slots(f.trades), ...slots(f.trades)] : []),
@@ -142,7 +142,6 @@ export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now
     f.numHigh,
     at.cursor ?? Number.MAX_SAFE_INTEGER,
     skip,
-    at.size + 1,
     skip + at.size + 1,
   )
   const shown = rows.slice(0, at.size)
@@ -219,7 +218,7 @@ export interface SignupEntryRow {
 }
 
 /** the worker's sign-ups, newest first, below the cursor or by offset: a range scan of his index */
-const mySignups = compiledOnce((db: Db, userId: number, below: number, skip: number, take: number) =>
+const mySignups = compiledShapes(({ take }: { take: number }) => (db: Db, userId: number, below: number, skip: number) =>
   db
     .selectFrom('signups as s')
     .innerJoin('hire_orders as o', 'o.id', 's.order_id')
@@ -248,7 +247,7 @@ const mySignups = compiledOnce((db: Db, userId: number, below: number, skip: num
 
 export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = (await mySignups(db, userId, at.cursor ?? Number.MAX_SAFE_INTEGER, skip, at.size + 1)) as SignupEntryRow[]
+  const rows = (await mySignups({ take: at.size + 1 })(db, userId, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)) as SignupEntryRow[]
   const shown = rows.slice(0, at.size)
   return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
 }
@@ -299,10 +298,10 @@ const recordColumns = (db: Db, feeFen: number) =>
  * The worker's records, newest first: all (`want` undefined) or of one state, below the cursor
  * or by offset. `feeFen` is the fee of records whose fee is not fixed yet.
  */
-const myRecords = compiledOnce((db: Db, userId: number, feeFen: number, below: number, skip: number, take: number) =>
+const myRecords = compiledShapes(({ take }: { take: number }) => (db: Db, userId: number, feeFen: number, below: number, skip: number) =>
   recordColumns(db, feeFen).where('s.user_id', '=', userId).where('s.id', '<', below).orderBy('s.id', 'desc').limit(take).offset(skip),
 )
-const myRecordsOf = compiledOnce((db: Db, userId: number, feeFen: number, want: number, below: number, skip: number, take: number) =>
+const myRecordsOf = compiledShapes(({ take }: { take: number }) => (db: Db, userId: number, feeFen: number, want: number, below: number, skip: number) =>
   recordColumns(db, feeFen)
     .where('s.user_id', '=', userId)
     .where(recordStatus(feeFen), '=', want)
@@ -317,8 +316,8 @@ export async function myRecordsPage(db: Db, userId: number, feeFen: number, want
   const below = at.cursor ?? Number.MAX_SAFE_INTEGER
   const rows = (
     want === undefined
-      ? await myRecords(db, userId, feeFen, below, skip, at.size + 1)
-      : await myRecordsOf(db, userId, feeFen, want, below, skip, at.size + 1)
+      ? await myRecords({ take: at.size + 1 })(db, userId, feeFen, below, skip)
+      : await myRecordsOf({ take: at.size + 1 })(db, userId, feeFen, want, below, skip)
   ) as RecordRow[]
   const shown = rows.slice(0, at.size)
   return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }

@@ -254,20 +254,21 @@ type PageStatement = (db: Db, ...values: (string | number)[]) => Promise<CardRow
 const pageStatements = new Map<string, PageStatement>()
 
 /**
- * The statement of a page on `lists` lists, below a cursor or not, with the phone numbers or
- * not, leaving out an employer's blacklist or not; its values are the lists' keys, the cursor if
- * any, the places skipped, the rows taken, how far down each list a merge reads and the employer
- * if any.
+ * The statement of a page of `take` rows on `lists` lists, below a cursor or not, with the phone
+ * numbers or not, leaving out an employer's blacklist or not; its values are the lists' keys, the
+ * cursor if any, the places skipped, how far down each list a merge reads and the employer if any.
  * Built once for each shape: a list request is the hottest path of the server.
  */
-function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding: boolean, byLogin = false): PageStatement {
-  const shape = `${lists}:${byCursor}:${withPhone}:${hiding}:${byLogin}`
+function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding: boolean, byLogin: boolean, take: number): PageStatement {
+  const shape = `${lists}:${byCursor}:${withPhone}:${hiding}:${byLogin}:${take}`
   let s = pageStatements.get(shape)
   if (!s) {
     s = compiledOnce((db: Db, ...v: (string | number)[]) => {
       const keys = v.slice(0, lists) as string[]
       const below = byCursor ? (v[lists] as number) : undefined
-      const [skip, take, reach, hiddenBy, now] = v.slice(byCursor ? lists + 1 : lists) as number[]
+      const [skip, reachBy, hiddenBy, now] = v.slice(byCursor ? lists + 1 : lists) as number[]
+      // below a cursor each list is read as far as one page, a number the statement can hold
+      const reach = byCursor ? take : reachBy
       // by a login, the employer is the user of the token (whose hash stands in hiddenBy's place)
       const me = sql<number | null>`(SELECT t.user_id FROM tokens t WHERE t.token_hash = ${hiddenBy} AND t.expires_at > ${now})`
       const hidden = byLogin ? me : hiding ? hiddenBy : undefined
@@ -318,12 +319,11 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
 
 async function readPage(db: Db, keys: readonly string[], at: PageAt, skip: number, withPhone: boolean): Promise<WorkerPage> {
   const byLogin = at.login !== undefined
-  const rows = await pageQuery(keys.length, at.cursor !== undefined, withPhone || byLogin, at.hiddenBy !== undefined || byLogin, byLogin)(
+  const rows = await pageQuery(keys.length, at.cursor !== undefined, withPhone || byLogin, at.hiddenBy !== undefined || byLogin, byLogin, at.size + 1)(
     db,
     ...keys,
     ...(at.cursor !== undefined ? [at.cursor] : []),
     skip,
-    at.size + 1,
     skip + at.size + 1,
     ...(at.login ? [at.login.tokenHash, at.login.now] : at.hiddenBy !== undefined ? [at.hiddenBy] : []),
   )
