@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart'
 import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { Redis } from 'ioredis'
@@ -86,9 +85,6 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     }),
   )
   app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: opts.redisPrefix ?? 'zlb:rl:' } : {}) })
-  app.register(multipart, {
-    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
-  })
   // after the plugins, so routes can use their decorators
   app.register(
     named('routes', async (scope: FastifyInstance) => {

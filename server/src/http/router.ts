@@ -45,6 +45,11 @@ export interface RouteOptions<S extends z.ZodType, A extends boolean> {
    */
   checksLogin?: boolean
   limits?: RouteLimit<z.output<S>>[]
+  /**
+   * a Fastify route of its own in the area's scope instead of the shared `/api/*` one, for what
+   * that scope alone adds (the upload's multipart body and its hooks)
+   */
+  ownRoute?: boolean
 }
 
 /** A login the handler's statement checks: the token's hash and the time it must not have expired by. */
@@ -180,7 +185,7 @@ export class Router {
 
     const table = endpointsOf(this.app)[method]
     if (table.has(endpoint)) throw new Error(`endpoint ${method} ${endpoint} is declared twice`)
-    table.set(endpoint, async (req, reply) => {
+    const answer: EndpointHandler = async (req, reply) => {
       const raw: unknown = method === 'GET' ? req.query : (req.body ?? {})
       if (!isRecord(raw)) return reply.code(400).send(fail(messages.badRequest, 400))
       if (byAddress && (await overLimit(req, undefined, false))) return reply.code(429).send(fail(messages.tooMany, 429))
@@ -205,6 +210,8 @@ export class Router {
 
       const ctx = { user, login, req, reply } as RouteContext<A>
       return reply.send(await handler(parsed.data, ctx))
-    })
+    }
+    table.set(endpoint, answer)
+    if (route.ownRoute) this.app.route({ method, url: `/api/${endpoint}`, handler: answer })
   }
 }

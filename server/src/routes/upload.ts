@@ -1,3 +1,4 @@
+import multipart from '@fastify/multipart'
 import type { UploadData } from '../../../src/api'
 import { bytesFrom, recordUpload } from '../db/uploads'
 import { fail, messages, ok } from '../http/envelope'
@@ -7,15 +8,19 @@ import { sniffImage } from '../services/uploads'
 import { named, type Area } from './area'
 
 export const uploadArea: Area = named('upload', async (app, { services }) => {
-  const r = new Router(app, services)
   const { db, now, settings, uploads } = services
+  // multipart bodies and their hooks in this area alone: every other request skips them
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
+  })
+  const r = new Router(app, services)
   const quota = settings.uploadQuota
   const usedBy = (address: string) => bytesFrom(db, address, now() - quota.windowMs)
   const noPicture = '请选择图片'
   const tooBig = `图片不能超过${Math.round((settings.uploadMaxBytes / 1024 / 1024) * 10) / 10}MB`
 
   // The client's upload carries only the picture (no token), so it is limited per address instead.
-  r.post('uploadImg', { limits: [{ limit: settings.limits.uploadPerAddress }] }, async (_input, { req, reply }) => {
+  r.post('uploadImg', { limits: [{ limit: settings.limits.uploadPerAddress }], ownRoute: true }, async (_input, { req, reply }) => {
     if (!req.isMultipart()) return fail(noPicture)
     const overQuota = () => {
       reply.code(429)

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
 import { deleteOtherTokens, deleteToken, insertToken, userOfToken } from '../db/tokens'
 import type { UserRow } from '../db/users'
@@ -6,7 +6,8 @@ import type { UserRow } from '../db/users'
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/
 
 export function sha256(text: string): string {
-  return createHash('sha256').update(text).digest('hex')
+  // one call, no hash object: every signed-in request hashes its token
+  return hash('sha256', text, 'hex')
 }
 
 /**
