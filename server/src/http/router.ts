@@ -87,6 +87,21 @@ export type Handler<S extends z.ZodType, A extends boolean, E extends string = s
 
 const noFields = z.object({})
 
+/**
+ * An input schema with zod's generated parser in front: a valid request is parsed in a fraction
+ * of the runtime's time, an invalid one falls back to the runtime, which gives the same messages.
+ * Made at an endpoint's first request, once per schema object in the process.
+ */
+const fastSchemas = new WeakMap<z.ZodType, z.ZodType>()
+function fastSchema<S extends z.ZodType>(schema: S): S {
+  let fast = fastSchemas.get(schema)
+  if (!fast) {
+    fast = z.compile(schema)
+    fastSchemas.set(schema, fast)
+  }
+  return fast as S
+}
+
 type EndpointHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>
 type Endpoints = Record<'GET' | 'POST', Map<string, EndpointHandler>>
 
@@ -155,7 +170,8 @@ export class Router {
     handler: Handler<S, A, E>,
   ): void {
     const { tokens } = this.services
-    const schema = (route.input ?? noFields) as S
+    const source = (route.input ?? noFields) as S
+    let schema: S | undefined
     const keys = new WeakMap<FastifyRequest, string>()
     const limiters = (route.limits ?? []).map(({ limit, by, when }, i) => ({
       by,
@@ -200,6 +216,7 @@ export class Router {
         if (tokenHash === undefined) return reply.send(notLoggedIn())
         login = { tokenHash, now: tokens.now(), user: () => tokens.user(raw.token) }
       }
+      schema ??= fastSchema(source)
       const parsed = validate(schema, raw)
       if (!parsed.ok) {
         // a refused login is told before a bad field, as when the router checks it
