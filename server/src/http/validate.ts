@@ -37,7 +37,7 @@ export function idsOf(v: unknown): unknown {
 }
 
 /** each builder's schema once per set of arguments: zod schemas never change, and every app asks again */
-function once<A extends unknown[], T>(make: (...args: A) => T): (...args: A) => T {
+export function once<A extends unknown[], T>(make: (...args: A) => T): (...args: A) => T {
   const made = new Map<string, T>()
   return (...args) => {
     const key = JSON.stringify(args)

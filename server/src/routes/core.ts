@@ -8,6 +8,9 @@ import { fields } from '../http/validate'
 import { nextDeadline } from '../services/deadline'
 import { named, type Area } from './area'
 
+const logoutInput = z.object({ token: z.unknown().optional() })
+const roleInput = z.object({ rule: fields.choice([0, 1], '角色参数不正确') })
+
 export const coreArea: Area = named('core', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, now, settings, tokens } = services
@@ -28,14 +31,14 @@ export const coreArea: Area = named('core', async (app, { services }) => {
   r.post('isLogin', { auth: true }, () => ok({}, '已登录'))
 
   // ends the login on the server, not only on the phone; a token already ended signs out as well
-  r.post('logout', { input: z.object({ token: z.unknown().optional() }) }, async ({ token }) => {
+  r.post('logout', { input: logoutInput }, async ({ token }) => {
     await tokens.revoke(token)
     return ok({}, '成功退出')
   })
 
   r.get(
     'change_rule',
-    { auth: true, input: z.object({ rule: fields.choice([0, 1], '角色参数不正确') }) },
+    { auth: true, input: roleInput },
     async ({ rule }, { user }) => {
       await setRole(db, user.id, rule)
       return ok({}, '切换成功')

@@ -89,6 +89,27 @@ const companyInput = z.object({
   ),
 })
 
+const baseInfoInput = z.object({
+  city: z.preprocess((v) => (typeof v === 'string' ? v : ''), z.string().max(50, '城市参数不正确')),
+  load_menu0: flagField,
+  load_menu1: flagField,
+})
+
+const workInfoInput = z.object({
+  token: z.unknown().optional(),
+  page: pageField,
+  cursor: cursorField,
+  rule: ruleField,
+  profs: profsField,
+  type: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '类型参数不正确' })),
+  ...jobFilterFields,
+})
+
+const doMsgInput = z.object({
+  msg_id: z.preprocess(asNumber, z.number({ error: '消息不存在' }).int('消息不存在').positive('消息不存在')),
+  status: fields.choice([1, -1, 0], '参数status不正确'),
+})
+
 async function tradeMenu(db: Db): Promise<FilterMenuEntry[]> {
   return [
     { name: '不限', value: '', submenu: [{ name: '不限', value: '' }] },
@@ -133,11 +154,7 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
   r.post(
     'BaseInfo',
     {
-      input: z.object({
-        city: z.preprocess((v) => (typeof v === 'string' ? v : ''), z.string().max(50, '城市参数不正确')),
-        load_menu0: flagField,
-        load_menu1: flagField,
-      }),
+      input: baseInfoInput,
       limits: [{ limit: settings.limits.menuPerAddress, when: (input) => Boolean(input.load_menu0) }],
     },
     async ({ city, load_menu0, load_menu1 }) => {
@@ -150,17 +167,7 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
 
   r.post(
     'workInfo',
-    {
-      input: z.object({
-        token: z.unknown().optional(),
-        page: pageField,
-        cursor: cursorField,
-        rule: ruleField,
-        profs: profsField,
-        type: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '类型参数不正确' })),
-        ...jobFilterFields,
-      }),
-    },
+    { input: workInfoInput },
     async (input) => {
       const { token, page, cursor, rule, profs } = input
       // the worker side lists open hire orders
@@ -195,13 +202,7 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
 
   r.post(
     'doMsg',
-    {
-      auth: true,
-      input: z.object({
-        msg_id: z.preprocess(asNumber, z.number({ error: '消息不存在' }).int('消息不存在').positive('消息不存在')),
-        status: fields.choice([1, -1, 0], '参数status不正确'),
-      }),
-    },
+    { auth: true, input: doMsgInput },
     async ({ msg_id, status }, { user }) => {
       const msg = await findOwnMessage(db, user.id, msg_id)
       if (!msg) return fail('消息不存在')

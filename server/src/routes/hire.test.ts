@@ -81,8 +81,8 @@ async function paySandbox(t: TestApp, token: string, orderSn: string) {
 }
 
 /** hires a and c (as a carpenter) and pays the hiring fee */
-async function hiredAndPaid() {
-  const f = await signedUp()
+async function hiredAndPaid(opts: Partial<AppOptions> = {}) {
+  const f = await signedUp(opts)
   const { t, boss, id, s } = f
   expect((await t.post('chooseRob', { token: boss.token, empl_id: id, type: 1, ...robs([101, '木工', [s.a, s.c101]]) })).body.status).toBe(1)
   const sn = String((await t.post('getOrderSn', { token: boss.token, unpayId: id, type: 1 })).body.data)
@@ -357,6 +357,16 @@ describe('rateInfo and addRate', () => {
     const res = await t.post('addRate', { token: boss.token, empl_id: id, user_id: workers.a.user_id, lv1: 3, lv2: 3, des: [], ...over(workers) })
     expect(res.body).toMatchObject({ status: 0, message })
     expect(await t.db.selectFrom('ratings').select('id').execute()).toEqual([])
+  })
+
+  it('takes the tag limits from each app\'s own settings', async () => {
+    const tight = await hiredAndPaid({ hire: { maxTags: 2, maxTagChars: 3 } })
+    const loose = await hiredAndPaid()
+    const rate = (f: typeof tight, des: string[]) =>
+      f.t.post('addRate', { token: f.boss.token, empl_id: f.id, user_id: f.workers.a.user_id, lv1: 3, lv2: 3, des })
+    expect((await rate(tight, ['好好好好'])).body.message).toBe('每个标签不能超过3个字符')
+    expect((await rate(tight, ['甲', '乙', '丙'])).body.message).toBe('最多2个标签')
+    expect((await rate(loose, ['好好好好', '乙', '丙'])).body).toMatchObject({ status: 1, message: '评价成功' })
   })
 
   it('refuses another employer, and an order not yet paid', async () => {

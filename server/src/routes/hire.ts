@@ -22,7 +22,7 @@ import { findUserById } from '../db/users'
 import { ALL_WORKERS, groupKey, tradeKey, workerPage } from '../db/workers'
 import { fail, notLoggedIn, ok } from '../http/envelope'
 import { Router } from '../http/router'
-import { fields } from '../http/validate'
+import { fields, once } from '../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../services/payments'
 import { named, type Area } from './area'
 import { cursorField, pageField, PAGE_SIZE } from './employer'
@@ -109,6 +109,45 @@ const STAR = z.preprocess(
 // eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u001f\u007f<>]/
 
+const orderInput = z.object({ empl_id: orderId })
+const closeInput = z.object({ empl_id: orderId, type: fields.choice([1], says.type) })
+const pageInput = z.object({ page: pageField, cursor: cursorField })
+const recordsInput = z.object({
+  page: pageField,
+  cursor: cursorField,
+  cate: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '分类参数不正确' })),
+})
+const rateTarget = z.object({ empl_id: orderId, user_id: workerId })
+const rateInfoInput = rateTarget.extend({ is_rate: fields.choice([0, 1], '参数is_rate不正确') })
+const workerInput = z.object({ user_id: workerId })
+const workerSearchInput = z.object({
+  token: z.unknown().optional(),
+  page: pageField,
+  cursor: cursorField,
+  profs: z.preprocess(
+    (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
+    z.string({ error: '搜索内容不正确' }).trim().refine((s) => [...s].length <= 20, says.search),
+  ),
+  type: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '类型参数不正确' })),
+})
+
+/** a rating's input: how many tags and how long each comes from the app's settings */
+const rateInput = once((maxTagChars: number, maxTags: number) =>
+  rateTarget.extend({
+    lv1: STAR,
+    lv2: STAR,
+    des: z.preprocess(
+      (v) => (v === undefined || v === null ? [] : jsonOr(says.tags)(v)),
+      z
+        .array(z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ error: says.tags })), { error: says.tags })
+        // empty pieces of the typed text are dropped; the same tag counts once
+        .transform((l) => [...new Set(l.map((s) => s.trim()).filter((s) => s !== ''))])
+        .refine((l) => l.every((s) => [...s].length <= maxTagChars && !CONTROLS.test(s)), `每个标签不能超过${maxTagChars}个字符`)
+        .refine((l) => l.length <= maxTags, `最多${maxTags}个标签`),
+    ),
+  }),
+)
+
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** "MM-DD" and "YYYY" of a moment in the given zone */
@@ -149,7 +188,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
 
   r.post(
     'orderList',
-    { checksLogin: true, input: z.object({ page: pageField, cursor: cursorField }) },
+    { checksLogin: true, input: pageInput },
     async ({ page, cursor }, { login }) => {
       const found = await openOrdersPage(db, login!, { page, cursor, size: PAGE_SIZE })
       if (!found) return notLoggedIn()
@@ -172,7 +211,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     },
   )
 
-  r.post('rob_count', { auth: true, input: z.object({ empl_id: orderId }) }, async ({ empl_id }, { user }) => {
+  r.post('rob_count', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
     if (!order) return fail(says.orderMissing)
     return ok({ count: await countWaitingSignups(db, order.id, user.id) })
@@ -180,7 +219,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
 
   r.post(
     'change_order_status',
-    { auth: true, input: z.object({ empl_id: orderId, type: fields.choice([1], says.type) }) },
+    { auth: true, input: closeInput },
     async ({ empl_id }, { user }) => {
       const refused = await tx(db, async (t) => {
         const order = await own(t, user.id, empl_id)
@@ -195,7 +234,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     },
   )
 
-  r.post('robList', { auth: true, input: z.object({ empl_id: orderId }) }, async ({ empl_id }, { user }) => {
+  r.post('robList', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
     if (!order) return fail(says.orderMissing)
     const why = notOpen(order)
@@ -274,7 +313,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     return ok({}, hire ? says.hired : says.turnedAway)
   })
 
-  r.post('hirelist', { auth: true, input: z.object({ empl_id: orderId }) }, async ({ empl_id }, { user }) => {
+  r.post('hirelist', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
     if (!order) return fail(says.orderMissing)
     // the hired workers' numbers once the deal is done
@@ -308,7 +347,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     })
   })
 
-  r.post('hiredetail', { auth: true, input: z.object({ empl_id: orderId }) }, async ({ empl_id }, { user }) => {
+  r.post('hiredetail', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
     // the worker side sees open orders and those he signed up for
     if (!order) return user.is_work === 1 ? work.detail(user, empl_id) : fail(says.orderMissing)
@@ -317,14 +356,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
 
   r.post(
     'orderList1',
-    {
-      checksLogin: true,
-      input: z.object({
-        page: pageField,
-        cursor: cursorField,
-        cate: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '分类参数不正确' })),
-      }),
-    },
+    { checksLogin: true, input: recordsInput },
     async ({ page, cursor, cate }, { login }) => {
       const status = cate === 1 ? HireStatus.DONE : cate === 2 ? HireStatus.FAILED : undefined
       const found = await orderRecordsPage(db, login!, status, { page, cursor, size: PAGE_SIZE })
@@ -344,11 +376,9 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     },
   )
 
-  const rateTarget = z.object({ empl_id: orderId, user_id: workerId })
-
   r.post(
     'rateInfo',
-    { auth: true, input: rateTarget.extend({ is_rate: fields.choice([0, 1], '参数is_rate不正确') }) },
+    { auth: true, input: rateInfoInput },
     async ({ empl_id, user_id, is_rate }, { user }) => {
       const order = await findOwnHireOrder(db, user.id, empl_id)
       if (!order) return fail(says.orderMissing)
@@ -370,19 +400,9 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     },
   )
 
-  const tagsField = z.preprocess(
-    (v) => (v === undefined || v === null ? [] : jsonOr(says.tags)(v)),
-    z
-      .array(z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ error: says.tags })), { error: says.tags })
-      // empty pieces of the typed text are dropped; the same tag counts once
-      .transform((l) => [...new Set(l.map((s) => s.trim()).filter((s) => s !== ''))])
-      .refine((l) => l.every((s) => [...s].length <= fee.maxTagChars && !CONTROLS.test(s)), `每个标签不能超过${fee.maxTagChars}个字符`)
-      .refine((l) => l.length <= fee.maxTags, `最多${fee.maxTags}个标签`),
-  )
-
   r.post(
     'addRate',
-    { auth: true, input: rateTarget.extend({ lv1: STAR, lv2: STAR, des: tagsField }) },
+    { auth: true, input: rateInput(fee.maxTagChars, fee.maxTags) },
     async ({ empl_id, user_id, lv1, lv2, des }, { user }) => {
       // `lv` (the worker's overall level as the screen showed it) is ours to compute, not taken
       const order = await findOwnHireOrder(db, user.id, empl_id)
@@ -402,32 +422,21 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     },
   )
 
-  r.post('addBlack', { auth: true, input: z.object({ user_id: workerId }) }, async ({ user_id }, { user }) => {
+  r.post('addBlack', { auth: true, input: workerInput }, async ({ user_id }, { user }) => {
     if (user_id === user.id) return fail(says.self)
     if (!(await findUserById(db, user_id))) return fail(says.workerMissing)
     if (!(await addToBlacklist(db, user.id, user_id, now()))) return fail(says.blackAlready)
     return ok({}, says.blackOk)
   })
 
-  r.post('removeBlack', { auth: true, input: z.object({ user_id: workerId }) }, async ({ user_id }, { user }) => {
+  r.post('removeBlack', { auth: true, input: workerInput }, async ({ user_id }, { user }) => {
     if (!(await removeFromBlacklist(db, user.id, user_id))) return fail(says.notBlack)
     return ok({}, says.unblackOk)
   })
 
   r.post(
     'workInfo2',
-    {
-      input: z.object({
-        token: z.unknown().optional(),
-        page: pageField,
-        cursor: cursorField,
-        profs: z.preprocess(
-          (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
-          z.string({ error: '搜索内容不正确' }).trim().refine((s) => [...s].length <= 20, says.search),
-        ),
-        type: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '类型参数不正确' })),
-      }),
-    },
+    { input: workerSearchInput },
     async ({ token, page, cursor, profs }) => {
       // the catalogue is fixed once seeded: read once per instance
       catalogue ??= await allTrades(db)

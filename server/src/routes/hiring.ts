@@ -120,6 +120,13 @@ const employInput = z.object({
   endtime: z.preprocess(asText, z.string({ error: says.endtime }).trim().min(1, says.endtime)),
 })
 
+const orderSnInput = z.object({
+  unpayId: z.preprocess(asNumber, z.number({ error: says.orderMissing }).int(says.orderMissing).positive(says.orderMissing)),
+  type: fields.choice([1, 2], says.payType),
+})
+
+const devOrderQuery = z.object({ id: z.preprocess(asNumber, z.number().int().positive()) })
+
 type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
 
 /** Each line against the catalogue: the name is the catalogue's, counts and pay in range. */
@@ -247,13 +254,7 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
 
   r.post(
     'getOrderSn',
-    {
-      auth: true,
-      input: z.object({
-        unpayId: z.preprocess(asNumber, z.number({ error: says.orderMissing }).int(says.orderMissing).positive(says.orderMissing)),
-        type: fields.choice([1, 2], says.payType),
-      }),
-    },
+    { auth: true, input: orderSnInput },
     async ({ unpayId, type }, { user }) => {
       // 2: the worker's service fee for one of his hires
       if (type === 2) return work.feeSn(user, unpayId)
@@ -283,9 +284,8 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
   if (!settings.demo) return
 
   // Demo only: how the backend holds an order, for testers and the browser journeys.
-  const devQuery = z.object({ id: z.preprocess(asNumber, z.number().int().positive()) })
   r.app.get('/dev/hire-orders/:id', async (req, reply) => {
-    const parsed = validate(devQuery, req.params)
+    const parsed = validate(devOrderQuery, req.params)
     if (!parsed.ok) return reply.code(400).send(fail(parsed.message, 400))
     const o = await findHireOrder(db, parsed.data.id)
     if (!o) return reply.code(404).send(fail(says.orderMissing, 404))

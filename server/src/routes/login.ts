@@ -84,6 +84,9 @@ function loginReply(user: UserRow, token: string, registered: boolean): Envelope
   )
 }
 
+const smsCodeInput = z.object({ phone: fields.phone(), type: z.enum(SMS_TYPE_NAMES, { error: '验证码类型不正确' }) })
+const phoneInput = z.object({ phone: fields.phone() })
+
 export const loginArea: Area = named('login', async (app, { services }) => {
   const r = new Router(app, services)
   const s = services
@@ -92,7 +95,7 @@ export const loginArea: Area = named('login', async (app, { services }) => {
   r.post(
     'sms/code',
     {
-      input: z.object({ phone: fields.phone(), type: z.enum(SMS_TYPE_NAMES, { error: '验证码类型不正确' }) }),
+      input: smsCodeInput,
       limits: [{ limit: limits.smsPerAddress }],
     },
     async ({ phone, type }) => {
@@ -103,7 +106,7 @@ export const loginArea: Area = named('login', async (app, { services }) => {
 
   r.post(
     'user',
-    { input: z.object({ phone: fields.phone() }), limits: [{ limit: limits.lookupPerAddress }] },
+    { input: phoneInput, limits: [{ limit: limits.lookupPerAddress }] },
     async ({ phone }) => ((await findUserByPhone(s.db, phone)) ? ok({}, '该手机号已注册') : fail('该手机号尚未注册')),
   )
 

@@ -19,6 +19,40 @@ const code = (missing: string) => z.preprocess(asText, z.string({ error: missing
 
 const providers = ['wechat', 'alipay'] as const
 
+// the red-packet text, realpay and payment the client sends are not read: the server computes them
+const packetPayInput = z.object({
+  unpaySn: code('缺少支付单号'),
+  type: fields.choice([1, 2], '支付类型不正确'),
+  paymoney: z.unknown().optional(),
+})
+
+const paymentInput = z.object({
+  type: z.enum(providers, { error: '支付方式不正确' }),
+  order_sn: code('缺少订单号'),
+})
+
+const notifyInput = z.object({
+  order_sn: code('缺少订单号'),
+  provider: z.enum(providers, { error: '支付方式不正确' }),
+  amount_fen: z.preprocess(
+    (v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v),
+    z.number({ error: '金额不正确' }).int('金额不正确').positive('金额不正确'),
+  ),
+  trade_no: code('缺少交易号'),
+  sign: code('缺少签名'),
+})
+
+const cashierInput = z.object({ order_sn: code('缺少订单号'), cashier_token: code('缺少收银台凭证') })
+
+const devPaymentInput = z.object({
+  phone: fields.phone(),
+  amount: z.unknown(),
+  kind: z.preprocess((v) => (v === undefined ? 1 : Number(v)), z.literal([1, 2, 3], { error: '参数kind不正确' })),
+  ref_id: z.preprocess((v) => (v === undefined ? 0 : Number(v)), z.number().int().min(0)),
+})
+
+const devPacketInput = z.object({ phone: fields.phone(), amount: z.unknown(), name: z.string().min(1).max(40).optional() })
+
 export const paymentArea: Area = named('payment', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings } = services
@@ -53,15 +87,7 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
 
   r.post(
     'hongbaoPay',
-    {
-      auth: true,
-      // the red-packet text, realpay and payment the client sends are not read: the server computes them
-      input: z.object({
-        unpaySn: code('缺少支付单号'),
-        type: fields.choice([1, 2], '支付类型不正确'),
-        paymoney: z.unknown().optional(),
-      }),
-    },
+    { auth: true, input: packetPayInput },
     async ({ unpaySn, type, paymoney }, { user }) => {
       const shown = parseYuan(paymoney)
       const due = await pendingAmount(db, unpaySn, user.id)
@@ -74,13 +100,7 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
 
   r.post(
     'payment',
-    {
-      auth: true,
-      input: z.object({
-        type: z.enum(providers, { error: '支付方式不正确' }),
-        order_sn: code('缺少订单号'),
-      }),
-    },
+    { auth: true, input: paymentInput },
     async ({ type, order_sn }, { user }) => {
       const gateway = pay.gateway
       if (!gateway && !settings.demo) return fail('在线支付暂未开通，请稍后再试')
@@ -122,19 +142,7 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
   // a real provider's notification, in the shape its adapter puts it: signed with the shared secret
   r.post(
     'payment/notify',
-    {
-      input: z.object({
-        order_sn: code('缺少订单号'),
-        provider: z.enum(providers, { error: '支付方式不正确' }),
-        amount_fen: z.preprocess(
-          (v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v),
-          z.number({ error: '金额不正确' }).int('金额不正确').positive('金额不正确'),
-        ),
-        trade_no: code('缺少交易号'),
-        sign: code('缺少签名'),
-      }),
-      limits: [{ limit: pay.callbackPerAddress }],
-    },
+    { input: notifyInput, limits: [{ limit: pay.callbackPerAddress }] },
     async ({ sign, ...n }) => {
       if (!pay.notifySecret) return fail('支付通知暂未开通')
       if (!verifyNotification(pay.notifySecret, n, sign)) return fail('签名错误')
@@ -150,28 +158,20 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
 
   // The sandbox stands in for the providers in demo mode: its cashier token, given only to the
   // user who opened the attempt, is the one credential; it acts on that attempt alone.
-  const cashier = z.object({ order_sn: code('缺少订单号'), cashier_token: code('缺少收银台凭证') })
-
-  r.post('sandbox/confirm', { input: cashier, limits: [{ limit: pay.callbackPerAddress }] }, async ({ order_sn, cashier_token }) => {
+  r.post('sandbox/confirm', { input: cashierInput, limits: [{ limit: pay.callbackPerAddress }] }, async ({ order_sn, cashier_token }) => {
     const paid = await sandboxConfirm(db, bus, { orderSn: order_sn, cashierToken: cashier_token, ttlMs: pay.attemptTtlMs, now: now() })
     return paid.ok ? ok({ paid: true }, '支付成功') : fail(paid.message)
   })
 
-  r.post('sandbox/cancel', { input: cashier, limits: [{ limit: pay.callbackPerAddress }] }, async ({ order_sn, cashier_token }) => {
+  r.post('sandbox/cancel', { input: cashierInput, limits: [{ limit: pay.callbackPerAddress }] }, async ({ order_sn, cashier_token }) => {
     const cancelled = await sandboxCancel(db, bus, { orderSn: order_sn, cashierToken: cashier_token })
     return cancelled.ok ? ok({ paid: false }, '已取消支付') : fail(cancelled.message)
   })
 
   // Demo-only helpers for testers and browser journeys: a pending payment or a red packet for a
   // registered phone, without the screens that would normally make them.
-  const devPayment = z.object({
-    phone: fields.phone(),
-    amount: z.unknown(),
-    kind: z.preprocess((v) => (v === undefined ? 1 : Number(v)), z.literal([1, 2, 3], { error: '参数kind不正确' })),
-    ref_id: z.preprocess((v) => (v === undefined ? 0 : Number(v)), z.number().int().min(0)),
-  })
   r.app.post('/dev/payments', async (req, reply) => {
-    const parsed = validate(devPayment, req.body ?? {})
+    const parsed = validate(devPaymentInput, req.body ?? {})
     if (!parsed.ok) return reply.code(400).send(fail(parsed.message, 400))
     const fen = parseYuan(parsed.data.amount)
     if (!fen) return reply.code(400).send(fail('金额不正确', 400))
@@ -183,9 +183,8 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
     return entry
   })
 
-  const devPacket = z.object({ phone: fields.phone(), amount: z.unknown(), name: z.string().min(1).max(40).optional() })
   r.app.post('/dev/red-packets', async (req, reply) => {
-    const parsed = validate(devPacket, req.body ?? {})
+    const parsed = validate(devPacketInput, req.body ?? {})
     if (!parsed.ok) return reply.code(400).send(fail(parsed.message, 400))
     const fen = parseYuan(parsed.data.amount)
     if (!fen) return reply.code(400).send(fail('金额不正确', 400))

@@ -22,6 +22,8 @@ export function packagesDir(dataDir: string): string {
   return join(dataDir, 'packages')
 }
 
+const versionInput = z.object({ search: z.enum(['latestId', 'latestInfo'], { error: '参数search不正确' }) })
+
 const notFound = (reply: FastifyReply) => reply.code(404).send(fail('文件不存在', 404))
 
 export const updateArea: Area = named('update', async (app, { services }) => {
@@ -30,14 +32,10 @@ export const updateArea: Area = named('update', async (app, { services }) => {
   const dir = packagesDir(settings.dataDir)
 
   // both searches answer the whole record: the start-up check needs the links and the method too
-  r.post(
-    'version',
-    { input: z.object({ search: z.enum(['latestId', 'latestInfo'], { error: '参数search不正确' }) }) },
-    async () => {
-      const row = await latestRelease(db)
-      return ok<ReleaseData>(row ? releaseRecord(row) : {})
-    },
-  )
+  r.post('version', { input: versionInput }, async () => {
+    const row = await latestRelease(db)
+    return ok<ReleaseData>(row ? releaseRecord(row) : {})
+  })
 
   r.app.get<{ Params: { name: string } }>('/api/packages/:name', async (req, reply) => {
     const name = req.params.name
