@@ -91,6 +91,8 @@ async function ordersPage<R extends { id: number }>(db: Db, login: OrderLogin, c
   // costs less than one statement that joins it
   const me = byLogin ? undefined : await userOfToken(db, login.tokenHash, login.now)
   if (!byLogin && !me) return undefined
+  // a worker's lists are his sign-ups, which the caller reads: no page of orders for him
+  if (me?.is_work === 1) return { user: { id: me.id, is_work: me.is_work }, rows: [] as R[], more: false, cursor: undefined }
   const who = me ? me.id : login.tokenHash
   const rows = (await orderPage(shape)(db, who, login.now, status ?? 0, at.cursor ?? 0, skip)) as unknown as (R & {
     me_id: number
@@ -113,7 +115,8 @@ export type OrderRecordRow = Pick<HireOrderRow, (typeof RECORD)[number]>
 
 /**
  * One page of the open orders of the login's user, each saying whether its trades have enough
- * sign-ups; undefined when the login is unknown or expired.
+ * sign-ups; undefined when the login is unknown or expired. A worker's login answers his user
+ * (and on SQLite no rows: the worker side lists his sign-ups instead).
  */
 export function openOrdersPage(db: Db, login: OrderLogin, at: OrderPageAt) {
   return ordersPage<OrderCardRow>(db, login, true, HireStatus.OPEN, at)

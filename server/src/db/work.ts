@@ -112,6 +112,13 @@ function openQuery(kind: Place['kind'], byTrade: boolean, take: number): OpenSta
   return s
 }
 
+/** the ids in a statement's fixed number of places */
+function slots(ids: number[]): number[] {
+  const out = new Array<number>(TRADE_SLOTS)
+  for (let i = 0; i < TRADE_SLOTS; i++) out[i] = ids[i] ?? NO_ID
+  return out
+}
+
 export interface OpenPageAt {
   page: number
   /** the id of the previous page's last order */
@@ -130,7 +137,6 @@ export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now
           ? [f.place.city, f.place.district]
           : Array.from({ length: CITY_SLOTS }, (_, i) => (f.place as { cities: string[] }).cities[i] ?? NO_CITY)
   const byTrade = f.trades.length > 0
-  const slots = (ids: number[]) => Array.from({ length: TRADE_SLOTS }, (_, i) => ids[i] ?? NO_ID)
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
   const rows = await openQuery(f.place.kind, byTrade, at.size + 1)(
     db,

@@ -60,6 +60,22 @@ export interface Login {
   user: () => Promise<UserRow | undefined>
 }
 
+/** a login whose user is read only when the handler asks (no closure made per request) */
+class CheckedLogin implements Login {
+  readonly now: number
+  constructor(
+    private readonly tokens: Tokens,
+    private readonly token: unknown,
+    readonly tokenHash: string,
+  ) {
+    this.now = tokens.now()
+  }
+
+  user() {
+    return this.tokens.user(this.token)
+  }
+}
+
 export interface RouteContext<A extends boolean> {
   /** the token's user: the only identity a request acts as */
   user: A extends true ? UserRow : undefined
@@ -214,7 +230,7 @@ export class Router {
       } else if (route.checksLogin) {
         const tokenHash = tokens.hashOf(raw.token)
         if (tokenHash === undefined) return reply.send(notLoggedIn())
-        login = { tokenHash, now: tokens.now(), user: () => tokens.user(raw.token) }
+        login = new CheckedLogin(tokens, raw.token, tokenHash)
       }
       schema ??= fastSchema(source)
       const parsed = validate(schema, raw)
