@@ -42,6 +42,8 @@ export interface OpenOrderRow {
   district: string
   paid_at: number | null
   created_at: number
+  /** 1 when the page was asked with a login that holds (its employers' numbers may be shown) */
+  asker?: number | null
 }
 
 const OPEN_COLUMNS = ['o.id', 'o.title', 'o.znum', 'o.min_fen', 'o.max_fen', 'o.phone', 'o.address', 'o.city', 'o.district', 'o.paid_at', 'o.created_at'] as const
@@ -56,15 +58,17 @@ const openStatements = new Map<string, OpenStatement>()
  * stay below, the rows skipped, and how far each arm of a merge reads. A district also lists the city's
  * orders posted without one, each arm a range scan of its own index, merged.
  */
-function openQuery(kind: Place['kind'], byTrade: boolean, take: number): OpenStatement {
-  const shape = `${kind}:${byTrade}:${take}`
+function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin: boolean): OpenStatement {
+  const shape = `${kind}:${byTrade}:${take}:${byLogin}`
   let s = openStatements.get(shape)
   if (!s) {
     const placeCount = kind === 'all' ? 0 : kind === 'city' ? 1 : kind === 'district' ? 2 : CITY_SLOTS
     s = compiledOnce((db: Db, ...v: V[]) => {
       const place = v.slice(0, placeCount)
       const trades = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS * 2) : []) as number[]
-      const [now, floor, low, high, below, skip, reach] = v.slice(placeCount + trades.length) as number[]
+      const [now, floor, low, high, below, skip, reach, tokenHash, loginNow] = v.slice(placeCount + trades.length) as number[]
+      // whether the login holds, in the page's statement: one statement less for a signed-in worker
+      const asker = sql<number | null>`(SELECT 1 FROM tokens t WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${loginNow})`.as('asker')
       const filtered = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
         where(base())
           .$if(byTrade, (q) =>
@@ -85,6 +89,7 @@ function openQuery(kind: Place['kind'], byTrade: boolean, take: number): OpenSta
         db
           .selectFrom('hire_orders as o')
           .select(OPEN_COLUMNS)
+          .$if(byLogin, (q) => q.select(asker))
           .where('o.status', '=', HireStatus.OPEN)
           .where('o.end_at', '>', now)
           .where('o.max_fen', '>=', floor)
@@ -126,8 +131,11 @@ export interface OpenPageAt {
   size: number
 }
 
-/** One page of the open orders the filter picks, newest first, below the cursor (or by offset). */
-export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now: number) {
+/**
+ * One page of the open orders the filter picks, newest first, below the cursor (or by offset).
+ * With a login (the token's hash), each row says whether it holds.
+ */
+export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now: number, login?: { tokenHash: string; now: number }) {
   const place =
     f.place.kind === 'all'
       ? []
@@ -138,7 +146,7 @@ export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now
           : Array.from({ length: CITY_SLOTS }, (_, i) => (f.place as { cities: string[] }).cities[i] ?? NO_CITY)
   const byTrade = f.trades.length > 0
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await openQuery(f.place.kind, byTrade, at.size + 1)(
+  const rows = await openQuery(f.place.kind, byTrade, at.size + 1, login !== undefined)(
     db,
     ...place,
     ...(byTrade ? [...slots(f.trades), ...slots(f.trades)] : []),
@@ -149,6 +157,7 @@ export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now
     at.cursor ?? Number.MAX_SAFE_INTEGER,
     skip,
     skip + at.size + 1,
+    ...(login ? [login.tokenHash, login.now] : []),
   )
   const shown = rows.slice(0, at.size)
   return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }

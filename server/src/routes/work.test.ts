@@ -118,6 +118,8 @@ describe('workInfo for the worker side', () => {
     expect(range).toMatchObject({ num: 3, money: '180-300.50' })
     const [w] = await workers(t, 1)
     expect((await jobs(t, { city: CITY, token: w.token })).lists[0].phone).toBe('13800138000')
+    // a token of the right form that is no login sees what a stranger sees
+    expect((await jobs(t, { city: CITY, token: 'f'.repeat(64) })).lists[0].phone).toBe('')
   })
 
   it('filters by the trades sent and by the filter bar\'s region, trade, pay and head count', async () => {

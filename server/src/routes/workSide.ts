@@ -220,8 +220,11 @@ export function workSide(services: Services) {
     async jobs(input: { token?: unknown; page: number; cursor?: number; profs: number[]; valueArr: string; city: string; district: string }) {
       const f = jobFilter(input)
       if (!f.ok) return fail(f.message)
-      const asker = await tokens.user(input.token)
-      const found = await openOrdersPage(db, f.filter, { page: input.page, cursor: input.cursor, size: PAGE_SIZE }, now())
+      const tokenHash = tokens.hashOf(input.token)
+      const at = now()
+      const login = tokenHash === undefined ? undefined : { tokenHash, now: tokens.now() }
+      const found = await openOrdersPage(db, f.filter, { page: input.page, cursor: input.cursor, size: PAGE_SIZE }, at, login)
+      const asker = found.rows.length > 0 && found.rows[0].asker === 1
       const lists = found.rows.map(
         (o): JobCard => ({
           id: o.id,
