@@ -43,8 +43,8 @@ const loginUser = (db: Db, tokenHash: string, now: number) =>
 
 /**
  * A page of the orders of a login's user, newest first: a range scan of the employer's index
- * below the cursor, or an offset on it when only a page is given. Cards count their sign-ups,
- * records do not. By a login (PostgreSQL), the login is checked in the same statement, saving a
+ * below the cursor, or an offset on it when only a page is given (on PostgreSQL the page's ids
+ * first, then their rows). Cards count their sign-ups, records do not. By a login (PostgreSQL), the login is checked in the same statement, saving a
  * round trip: no row when it is unknown or expired, one row with only the user when the page is
  * empty; otherwise (SQLite) `who` is the employer already found. Compiled once for each shape.
  */
@@ -58,6 +58,11 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: 
       )
     if (byStatus) q = q.where('status', '=', status)
     if (byCursor) q = q.where('id', '<', cursor)
+    if (!byLogin) {
+      // SQLite reads the page's rows along the employer's index as it is
+      const rows = q.clearSelect().select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const)).orderBy('id', 'desc').limit(take).offset(skip)
+      return cards ? rows.select(enough(who)) : rows
+    }
     // the page's ids first, from the employer's index alone, then their rows: asked for whole rows
     // newest first, PostgreSQL walks every newer order of everyone to reach an older employer's
     const ids = q.orderBy('id', 'desc').limit(take).offset(skip)
@@ -66,8 +71,6 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: 
       .innerJoin('hire_orders', 'hire_orders.id', 'p.id')
       .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
       .orderBy('hire_orders.id', 'desc')
-    // the sign-up counts of the page's orders alone
-    if (!byLogin) return cards ? page.select(enough(who)) : page
     return db
       .selectFrom(
         loginUser(db, who as string, now)
