@@ -6,6 +6,17 @@ import { isPg, type Db } from '../server/src/db/index'
 
 export const BENCH_EMPLOYER_PHONE = '13900000000'
 
+/** The statement that gives one user's orders their trade tags, as posting an order does. */
+export function tagOrdersOf(pg: boolean, userId: number): string {
+  const agg = pg ? `string_agg(x::text, ',')` : `group_concat(x, ',')`
+  return `UPDATE hire_orders SET trade_tags = ',' || (
+      SELECT ${agg} FROM (
+        SELECT l.trade_id AS x FROM hire_order_trades l WHERE l.order_id = hire_orders.id
+        UNION SELECT t.group_id FROM hire_order_trades l JOIN trades t ON t.id = l.trade_id
+          WHERE l.order_id = hire_orders.id AND t.group_id IS NOT NULL) u
+    ) || ',' WHERE user_id = ${userId}`
+}
+
 /** Adds the employer and `n` orders; answers the employer's token. */
 export async function seedOrdersBulk(db: Db, n: number): Promise<string> {
   const pg = isPg(db)
@@ -25,6 +36,7 @@ export async function seedOrdersBulk(db: Db, n: number): Promise<string> {
        SELECT id, 0, 101, '木工', 2, 15000 FROM hire_orders WHERE user_id = ${id}`,
     `INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen)
        SELECT id, 1, 111, '油漆工', 1, 10000 FROM hire_orders WHERE user_id = ${id}`,
+    tagOrdersOf(pg, id),
     `INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at)
        SELECT o.id, 1 + o.id % 900000, 0, 101, 0, 0 FROM hire_orders o WHERE o.user_id = ${id} AND o.status = 0`,
     `INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at)

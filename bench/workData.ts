@@ -4,6 +4,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { isPg, type Db } from '../server/src/db/index'
+import { tagOrdersOf } from './hireData'
 
 export const BENCH_WORK_CITY = '成都市'
 /** 2100-01-01: every bench order still takes sign-ups */
@@ -30,6 +31,7 @@ export async function seedJobsBulk(db: Db, n: number, signups = 300): Promise<st
        SELECT id, 0, 101 + id % 7, '木工', 3, 15000 FROM hire_orders WHERE user_id = ${boss.id}`,
     `INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen)
        SELECT id, 1, 111 + id % 6, '油漆工', 2, 17000 FROM hire_orders WHERE user_id = ${boss.id} AND id % 2 = 0`,
+    tagOrdersOf(pg, boss.id),
     `INSERT INTO workers (user_id, realname, age, num_work, hot_flag, prof_name, created_at) VALUES (${worker.id}, '周师傅', 35, 0, '[]', '木工', 0)`,
     `INSERT INTO worker_trades (user_id, trade_id) VALUES (${worker.id}, 101)`,
     `INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at)

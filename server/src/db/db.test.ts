@@ -7,6 +7,7 @@ import { closeDatabase, compiledOnce, heavyWork, migrate, openDatabase, sqliteFi
 import { migrations } from './migrations/index'
 import { defaultInfo, seedInfo } from './info'
 import { workerPage } from './workers'
+import { openOrdersPage } from './work'
 
 const opened: Db[] = []
 const schemas: string[] = []
@@ -88,6 +89,29 @@ describe('the database', () => {
     await migrate(db)
     expect((await workerPage(db, [''], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual(['乙', '甲'])
     expect((await workerPage(db, ['t101', 'g4'], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual(['甲'])
+  })
+
+  it("gives the orders of a database made before trade tags the tags of their lines, and the worker's list finds them by them", async () => {
+    const db = open(place())
+    await migrate(db, migrations.slice(0, 14))
+    await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0), (5, NULL, '装修', 1), (111, 5, '油漆工', 0)`.execute(db)
+    await sql`INSERT INTO users (phone, created_at) VALUES ('13800000001', 0)`.execute(db)
+    const order = (title: string) =>
+      sql`INSERT INTO hire_orders (user_id, title, address, contact, phone, profession, num_text, znum, min_fen, max_fen, latitude, longitude, city, end_date, end_at, status, created_at)
+        VALUES (1, ${title}, '', '', '', '', '', 1, 100, 100, 0, 0, '成都市', '', 9999999999999, 0, 0)`.execute(db)
+    await order('木工活')
+    await order('两样活')
+    await order('没有工种')
+    await sql`INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen) VALUES (1, 0, 101, '木工', 1, 100), (2, 0, 101, '木工', 1, 100), (2, 1, 111, '油漆工', 1, 100)`.execute(db)
+    await migrate(db)
+    const tags = await db.selectFrom('hire_orders').select(['title', 'trade_tags']).orderBy('id').execute()
+    const sorted = (t: string) => t.split(',').filter(Boolean).map(Number).sort((a, b) => a - b)
+    expect(tags.map((r) => [r.title, sorted(r.trade_tags)])).toEqual([['木工活', [4, 101]], ['两样活', [4, 5, 101, 111]], ['没有工种', []]])
+    const titles = async (trades: number[]) =>
+      (await openOrdersPage(db, { place: { kind: 'all' }, trades, payFloorFen: 0, numLow: 0, numHigh: 99 }, { page: 1, size: 10 }, 0)).rows.map((r) => r.title)
+    expect(await titles([5])).toEqual(['两样活'])
+    expect(await titles([101])).toEqual(['两样活', '木工活'])
+    expect(await titles([111, 4])).toEqual(['两样活', '木工活'])
   })
 
   it('answers 64-bit times and sums as numbers', async () => {

@@ -33,10 +33,20 @@ export interface NewHireOrder {
 
 export type HireOrderRow = Row<'hire_orders'>
 
+/** an order's trade and group ids as its row keeps them: ",101,4,111,5," */
+export const tradeTags = (ids: number[]) => (ids.length ? `,${[...new Set(ids)].join(',')},` : '')
+
+/** how one id is looked for in the row's tags */
+export const tradeTag = (id: number) => `,${id},`
+
 /** Stores an order with its lines and photos; the texts and totals come from the lines. */
 export async function insertHireOrder(db: Db, o: NewHireOrder, now: number): Promise<number> {
   return tx(db, async (t) => {
     const prices = o.lines.map((l) => l.priceFen)
+    const tradeIds = o.lines.map((l) => l.tradeId)
+    const groups = tradeIds.length
+      ? await t.selectFrom('trades').select('group_id').where('id', 'in', tradeIds).where('group_id', 'is not', null).execute()
+      : []
     const { id } = await t
       .insertInto('hire_orders')
       .values({
@@ -60,6 +70,7 @@ export async function insertHireOrder(db: Db, o: NewHireOrder, now: number): Pro
         status: o.status,
         fee_fen: o.feeFen,
         created_at: now,
+        trade_tags: tradeTags([...tradeIds, ...groups.map((g) => g.group_id as number)]),
       })
       .returning('id')
       .executeTakeFirstOrThrow()

@@ -227,6 +227,8 @@ export interface HireOrdersTable {
   hire_fee_fen: Default<number>
   hire_sn: Default<string | null>
   hire_paid_at: Default<number | null>
+  /** the ids the lines ask for, trades and their groups: ",101,4,111,5," */
+  trade_tags: Default<string>
 }
 
 export interface HireOrderTradesTable {

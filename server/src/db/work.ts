@@ -2,7 +2,7 @@
 // work records, his service fee, certificates and work team.
 import { sql } from 'kysely'
 import { changed, compiledOnce, compiledShapes, isPg, type Db } from './index'
-import { HireStatus } from './hireOrders'
+import { HireStatus, tradeTag } from './hireOrders'
 import { SignupStatus } from './signups'
 
 /** where the open orders are: anywhere, one city, one district of a city, or any of some cities */
@@ -26,7 +26,8 @@ export interface OrderFilter {
 /** trade ids, group ids and cities a statement takes: a fixed number each, the rest filled with nothing */
 export const TRADE_SLOTS = 5
 export const CITY_SLOTS = 24
-const NO_ID = 0
+// no order's tags hold it
+const NO_TAG = ',0,'
 // no order is posted without a city
 const NO_CITY = ''
 
@@ -65,24 +66,16 @@ function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin:
     const placeCount = kind === 'all' ? 0 : kind === 'city' ? 1 : kind === 'district' ? 2 : CITY_SLOTS
     s = compiledOnce((db: Db, ...v: V[]) => {
       const place = v.slice(0, placeCount)
-      const trades = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS * 2) : []) as number[]
-      const [now, floor, low, high, below, skip, reach, tokenHash, loginNow] = v.slice(placeCount + trades.length) as number[]
+      const tags = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS) : []) as string[]
+      const [now, floor, low, high, below, skip, reach, tokenHash, loginNow] = v.slice(placeCount + tags.length) as number[]
       // whether the login holds, in the page's statement: one statement less for a signed-in worker
       const asker = sql<number | null>`(SELECT 1 FROM tokens t WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${loginNow})`.as('asker')
       const filtered = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
         where(base())
+          // an order whose lines ask for one of the trades, or for a trade of one of the groups,
+          // read off the order's own row
           .$if(byTrade, (q) =>
-            q.where(({ exists, selectFrom }) =>
-              exists(
-                selectFrom('hire_order_trades as l')
-                  .innerJoin('trades as tr', 'tr.id', 'l.trade_id')
-                  .select('l.line')
-                  .whereRef('l.order_id', '=', 'o.id')
-                  .where((eb) =>
-                    eb.or([eb('l.trade_id', 'in', trades.slice(0, TRADE_SLOTS)), eb('tr.group_id', 'in', trades.slice(TRADE_SLOTS))]),
-                  ),
-              ),
-            ),
+            q.where((eb) => eb.or(tags.map((tag) => (isPg(db) ? sql<boolean>`strpos(o.trade_tags, ${tag}) > 0` : sql<boolean>`instr(o.trade_tags, ${tag}) > 0`)))),
           )
       const arm = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) => filtered(where).orderBy('o.id', 'desc')
       const base = () =>
@@ -117,10 +110,10 @@ function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin:
   return s
 }
 
-/** the ids in a statement's fixed number of places */
-function slots(ids: number[]): number[] {
-  const out = new Array<number>(TRADE_SLOTS)
-  for (let i = 0; i < TRADE_SLOTS; i++) out[i] = ids[i] ?? NO_ID
+/** the trade or group ids as tags, in a statement's fixed number of places */
+function slots(ids: number[]): string[] {
+  const out = new Array<string>(TRADE_SLOTS)
+  for (let i = 0; i < TRADE_SLOTS; i++) out[i] = ids[i] === undefined ? NO_TAG : tradeTag(ids[i])
   return out
 }
 
@@ -149,7 +142,7 @@ export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now
   const rows = await openQuery(f.place.kind, byTrade, at.size + 1, login !== undefined)(
     db,
     ...place,
-    ...(byTrade ? [...slots(f.trades), ...slots(f.trades)] : []),
+    ...(byTrade ? slots(f.trades) : []),
     now,
     f.payFloorFen,
     f.numLow,

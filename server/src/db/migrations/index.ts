@@ -16,8 +16,9 @@ import m011 from './011-payment-notices'
 import m012 from './012-worker-lists'
 import m013 from './013-hire'
 import m014 from './014-work'
+import m015 from './015-order-trade-tags'
 
 export { stepFor, type Migration } from './step'
 
-export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008, m009, m010, m011, m012, m013, m014]
+export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008, m009, m010, m011, m012, m013, m014, m015]
 
