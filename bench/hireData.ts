@@ -6,17 +6,6 @@ import { isPg, type Db } from '../server/src/db/index'
 
 export const BENCH_EMPLOYER_PHONE = '13900000000'
 
-/** The statement that gives one user's orders their trade tags, as posting an order does. */
-export function tagOrdersOf(pg: boolean, userId: number): string {
-  const agg = pg ? `string_agg(x::text, ',')` : `group_concat(x, ',')`
-  return `UPDATE hire_orders SET trade_tags = ',' || (
-      SELECT ${agg} FROM (
-        SELECT l.trade_id AS x FROM hire_order_trades l WHERE l.order_id = hire_orders.id
-        UNION SELECT t.group_id FROM hire_order_trades l JOIN trades t ON t.id = l.trade_id
-          WHERE l.order_id = hire_orders.id AND t.group_id IS NOT NULL) u
-    ) || ',' WHERE user_id = ${userId}`
-}
-
 /** Adds the employer and `n` orders; answers the employer's token. */
 export async function seedOrdersBulk(db: Db, n: number): Promise<string> {
   const pg = isPg(db)
@@ -28,15 +17,14 @@ export async function seedOrdersBulk(db: Db, n: number): Promise<string> {
     .executeTakeFirstOrThrow()
   const steps = [
     `INSERT INTO hire_orders (user_id, title, address, contact, phone, profession, num_text, content, znum, min_fen, max_fen,
-       latitude, longitude, city, district, end_date, end_at, status, fee_fen, created_at)
+       latitude, longitude, city, district, end_date, end_at, status, fee_fen, created_at, trade_tags)
        SELECT ${id}, '急招木工' || i, '四川省成都市锦江区春熙路', '王工', '13800138000', '木工 油漆工', '2 1', '', 3, 10000, 15000,
-       30.65661, 104.08102, '成都市', '', '2025-03-11 09:00', 0, CASE WHEN i % 2 = 0 THEN 0 WHEN i % 4 = 1 THEN 1 ELSE -1 END, 0, i
+       30.65661, 104.08102, '成都市', '', '2025-03-11 09:00', 0, CASE WHEN i % 2 = 0 THEN 0 WHEN i % 4 = 1 THEN 1 ELSE -1 END, 0, i, ',101,111,4,5,'
        FROM ${numbers}`,
     `INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen)
        SELECT id, 0, 101, '木工', 2, 15000 FROM hire_orders WHERE user_id = ${id}`,
     `INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen)
        SELECT id, 1, 111, '油漆工', 1, 10000 FROM hire_orders WHERE user_id = ${id}`,
-    tagOrdersOf(pg, id),
     `INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at)
        SELECT o.id, 1 + o.id % 900000, 0, 101, 0, 0 FROM hire_orders o WHERE o.user_id = ${id} AND o.status = 0`,
     `INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at)

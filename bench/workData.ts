@@ -4,9 +4,10 @@
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { isPg, type Db } from '../server/src/db/index'
-import { tagOrdersOf } from './hireData'
 
 export const BENCH_WORK_CITY = '成都市'
+/** the orders' posting times count up from here */
+const BASE = 1_700_000_000_000
 /** 2100-01-01: every bench order still takes sign-ups */
 const FAR = 4_102_444_800_000
 
@@ -22,20 +23,21 @@ export async function seedJobsBulk(db: Db, n: number, signups = 300): Promise<st
     .executeTakeFirstOrThrow()
   const steps = [
     `INSERT INTO hire_orders (user_id, title, address, contact, phone, profession, num_text, content, znum, min_fen, max_fen,
-       latitude, longitude, city, district, end_date, end_at, status, fee_fen, created_at)
+       latitude, longitude, city, district, end_date, end_at, status, fee_fen, created_at, trade_tags)
        SELECT ${boss.id}, '急招' || i, '四川省成都市锦江区春熙路', '赵经理', '13800138000', '木工', '3', '', 3 + i % 10, 15000, 15000 + (i % 5) * 2000,
        30.65661, 104.08102, '${BENCH_WORK_CITY}', CASE i % 3 WHEN 0 THEN '锦江区' WHEN 1 THEN '武侯区' ELSE '' END,
-       '2100-01-01 08:00', ${FAR}, 0, 0, 1700000000000 + i
+       '2100-01-01 08:00', ${FAR}, 0, 0, ${BASE} + i,
+       ',' || (101 + i % 7) || ',4,' || CASE WHEN i % 2 = 0 THEN (111 + i % 6) || ',5,' ELSE '' END
        FROM ${numbers}`,
+    // the lines the tags above name, numbered as the orders were (created_at)
     `INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen)
-       SELECT id, 0, 101 + id % 7, '木工', 3, 15000 FROM hire_orders WHERE user_id = ${boss.id}`,
+       SELECT id, 0, 101 + (created_at - ${BASE}) % 7, '木工', 3, 15000 FROM hire_orders WHERE user_id = ${boss.id}`,
     `INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen)
-       SELECT id, 1, 111 + id % 6, '油漆工', 2, 17000 FROM hire_orders WHERE user_id = ${boss.id} AND id % 2 = 0`,
-    tagOrdersOf(pg, boss.id),
+       SELECT id, 1, 111 + (created_at - ${BASE}) % 6, '油漆工', 2, 17000 FROM hire_orders WHERE user_id = ${boss.id} AND (created_at - ${BASE}) % 2 = 0`,
     `INSERT INTO workers (user_id, realname, age, num_work, hot_flag, prof_name, created_at) VALUES (${worker.id}, '周师傅', 35, 0, '[]', '木工', 0)`,
     `INSERT INTO worker_trades (user_id, trade_id) VALUES (${worker.id}, 101)`,
     `INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at)
-       SELECT id, ${worker.id}, 0, 101 + id % 7, CASE id % 3 WHEN 0 THEN 1 WHEN 1 THEN -1 ELSE 0 END, id
+       SELECT id, ${worker.id}, 0, 101 + (created_at - ${BASE}) % 7, CASE id % 3 WHEN 0 THEN 1 WHEN 1 THEN -1 ELSE 0 END, id
        FROM hire_orders WHERE user_id = ${boss.id} ORDER BY id DESC LIMIT ${signups}`,
   ]
   for (const s of steps) await sql.raw(s).execute(db)
