@@ -64,8 +64,13 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: 
       return cards ? rows.select(enough(who)) : rows
     }
     // the page's ids first, from the employer's index alone, then their rows: asked for whole rows
-    // newest first, PostgreSQL walks every newer order of everyone to reach an older employer's
-    const ids = q.orderBy('id', 'desc').limit(take).offset(skip)
+    // newest first, PostgreSQL walks every newer order of everyone to reach an older employer's.
+    // Ordered as that index is (the user and status are fixed here, so the order is the ids'):
+    // the employer comes from the login in the same statement, and not knowing him, PostgreSQL
+    // would otherwise walk the whole table newest first looking for his orders
+    let ids = q.orderBy('user_id')
+    if (byStatus) ids = ids.orderBy('status')
+    ids = ids.orderBy('id', 'desc').limit(take).offset(skip)
     const page = db
       .selectFrom(ids.as('p'))
       .innerJoin('hire_orders', 'hire_orders.id', 'p.id')
