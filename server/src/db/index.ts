@@ -85,8 +85,10 @@ function reusingStatements(file: SQLite.Database) {
 }
 
 /**
- * LIMIT written into the statement's text: SQLite plans with a bound LIMIT's value, so a prepared
- * statement whose LIMIT is bound again is planned again at every run (about as costly as the run).
+ * LIMIT written into the statement's text. SQLite plans with a bound LIMIT's value, so a prepared
+ * statement whose LIMIT is bound again is planned again at every run (about as costly as the run);
+ * PostgreSQL's plan for a named statement, made once for any values, does not know a bound LIMIT
+ * and may plan for thousands of rows where a page takes eleven (a hash join over a whole table).
  */
 class LiteralLimits extends OperationNodeTransformer {
   protected override transformLimit(node: LimitNode): LimitNode {
@@ -122,7 +124,7 @@ export function openDatabase(target: DbTarget | string): Db {
     })
     // an idle connection the server dropped must not take the process down
     pool.on('error', () => {})
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [literalLimits] })
     // long statements leave half of the pool to everything else
     raws.set(db, { engine: 'pg', pool, schema: t.schema, heavy: turns(Math.max(1, Math.floor((t.poolSize ?? 10) / 2))) })
     return db
