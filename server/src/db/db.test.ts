@@ -163,6 +163,12 @@ describe('a statement compiled once', () => {
     for (const [low, high, ids] of cases) expect((await between(db, low, high)).map((r) => r.id)).toEqual(ids)
   })
 
+  it("writes a page's LIMIT into its text on either engine, so its one plan knows the page's size", async () => {
+    const db = open(place())
+    await migrate(db)
+    expect(db.selectFrom('trades').select('id').orderBy('id').limit(11).offset(20).compile().sql).toMatch(/limit 11 offset (\?|\$1)$/)
+  })
+
   it('never reads the unfinished writes of a transaction that another request holds open', async () => {
     const db = open(place())
     await migrate(db)
