@@ -44,15 +44,15 @@ const loginUser = (db: Db, tokenHash: string, now: number) =>
 /**
  * A page of the orders of a login's user, newest first: a range scan of the employer's index
  * below the cursor, or an offset on it when only a page is given (on PostgreSQL the page's ids
- * first, then their rows). Cards count their sign-ups, records do not. By a login (PostgreSQL), the login is checked in the same statement, saving a
- * round trip: no row when it is unknown or expired, one row with only the user when the page is
- * empty; otherwise (SQLite) `who` is the employer already found. Compiled once for each shape.
+ * first, then their rows). Cards count their sign-ups, records do not. By a login (PostgreSQL),
+ * the login is checked in the same statement, saving a round trip: no row when it is unknown or
+ * expired, one row with only the user when the page is empty; otherwise (SQLite) `who` is the
+ * employer already found. Compiled once for each shape.
  */
 const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: OrderPageShape) =>
   (db: Db, who: string | number, now: number, status: number, cursor: number, skip: number) => {
     let q = db
       .selectFrom('hire_orders')
-      .select('id')
       .where('user_id', '=', (eb) =>
         byLogin ? eb.selectFrom(loginUser(db, who as string, now).as('me')).select('me.user_id') : eb.val(who as number),
       )
@@ -60,7 +60,7 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: 
     if (byCursor) q = q.where('id', '<', cursor)
     if (!byLogin) {
       // SQLite reads the page's rows along the employer's index as it is
-      const rows = q.clearSelect().select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const)).orderBy('id', 'desc').limit(take).offset(skip)
+      const rows = q.select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const)).orderBy('id', 'desc').limit(take).offset(skip)
       return cards ? rows.select(enough(who)) : rows
     }
     // the page's ids first, from the employer's index alone, then their rows: asked for whole rows
@@ -68,7 +68,7 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: 
     // Ordered as that index is (the user and status are fixed here, so the order is the ids'):
     // the employer comes from the login in the same statement, and not knowing him, PostgreSQL
     // would otherwise walk the whole table newest first looking for his orders
-    let ids = q.orderBy('user_id')
+    let ids = q.select('id').orderBy('user_id')
     if (byStatus) ids = ids.orderBy('status')
     ids = ids.orderBy('id', 'desc').limit(take).offset(skip)
     const page = db

@@ -222,7 +222,7 @@ export function workSide(services: Services) {
       if (!f.ok) return fail(f.message)
       const tokenHash = tokens.hashOf(input.token)
       const at = now()
-      const login = tokenHash === undefined ? undefined : { tokenHash, now: tokens.now() }
+      const login = tokenHash === undefined ? undefined : { tokenHash, now: at }
       const found = await openOrdersPage(db, f.filter, { page: input.page, cursor: input.cursor, size: PAGE_SIZE }, at, login)
       const asker = found.rows.length > 0 && found.rows[0].asker === 1
       const lists = found.rows.map(
