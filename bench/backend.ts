@@ -86,6 +86,30 @@ async function medianOf(n: number, run: (i: number) => Promise<unknown>): Promis
   return times[Math.floor(n / 2)]
 }
 
+/**
+ * The bare route, measured beside each list (just before and just after it): this machine's
+ * speed drifts by ±15 % within minutes, so one measure at the start would lend every later
+ * ratio its own luck.
+ */
+class Yardstick {
+  private last: { rps: number; at: number } | undefined
+  constructor(private readonly url: string) {}
+
+  private async measure(): Promise<number> {
+    const r = await load(this.url, {}, 3)
+    this.last = { rps: r.rps, at: performance.now() }
+    return r.rps
+  }
+
+  /** a list's load between two measures of the bare route; `bare` is their mean */
+  async beside(run: () => Promise<LoadResult>): Promise<{ run: LoadResult; bare: number }> {
+    // the measure after the previous list serves as this one's before, while it is fresh
+    const before = this.last && performance.now() - this.last.at < 15_000 ? this.last.rps : await this.measure()
+    const r = await run()
+    return { run: r, bare: (before + (await this.measure())) / 2 }
+  }
+}
+
 const list = { page: 1, profs: [], type: 0, rule: 0, token: '' }
 const PAGE = 3000
 
@@ -107,7 +131,7 @@ async function cursorOf(url: string, body: Record<string, unknown>, page: number
 }
 
 /** the employer's lists of closing the hire: an employer with many orders, beside a million workers */
-async function hireBench(engine: string, a: string, token: string, bare: LoadResult, lines: BudgetLine[]) {
+async function hireBench(engine: string, a: string, token: string, bare: Yardstick, lines: BudgetLine[]) {
   const floor = engine === 'SQLite' ? 0.3 : 0.2
   const ms = (x: number) => x.toFixed(2) + ' ms'
   const lists: [string, Record<string, unknown>][] = [
@@ -119,11 +143,11 @@ async function hireBench(engine: string, a: string, token: string, bare: LoadRes
   for (const [endpoint, body] of lists) {
     const url = a + '/api/' + endpoint
     await load(url, body, 1)
-    const run = await load(url, body, 5)
-    const ratio = run.rps / bare.rps
+    const { run, bare: bareRps } = await bare.beside(() => load(url, body, 5))
+    const ratio = run.rps / bareRps
     lines.push({
       name: `${engine}: ${endpoint} throughput vs a bare route, 100 connections`,
-      value: `${run.rps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms`,
+      value: `${run.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms`,
       ok: ratio >= floor && run.p99 <= 50,
       budget: `>= ${floor}x, p99 50 ms`,
     })
@@ -146,7 +170,7 @@ const PARTS = new Set((process.env.BENCH_PARTS ?? 'workers,hire,work,app').split
 const ENGINES = new Set((process.env.BENCH_ENGINES ?? 'sqlite,pg').split(',').map((p) => p.trim()))
 
 /** the worker side's lists: a million open orders in one city, a worker's own sign-ups and records */
-async function workBench(engine: string, a: string, token: string, bare: LoadResult, lines: BudgetLine[]) {
+async function workBench(engine: string, a: string, token: string, bare: Yardstick, lines: BudgetLine[]) {
   const floor = engine === 'SQLite' ? 0.3 : 0.2
   const ms = (x: number) => x.toFixed(2) + ' ms'
   const jobs = { token, page: 1, rule: 1, type: 0, profs: [], valueArr: '""', city: BENCH_WORK_CITY }
@@ -160,11 +184,11 @@ async function workBench(engine: string, a: string, token: string, bare: LoadRes
   for (const [name, endpoint, body, deepToo] of lists) {
     const url = a + '/api/' + endpoint
     await load(url, body, 1)
-    const run = await load(url, body, 5)
-    const ratio = run.rps / bare.rps
+    const { run, bare: bareRps } = await bare.beside(() => load(url, body, 5))
+    const ratio = run.rps / bareRps
     lines.push({
       name: `${engine}: ${name} throughput vs a bare route, 100 connections`,
-      value: `${run.rps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms`,
+      value: `${run.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms`,
       ok: ratio >= floor && run.p99 <= 50,
       budget: `>= ${floor}x, p99 50 ms`,
     })
@@ -183,16 +207,16 @@ async function workBench(engine: string, a: string, token: string, bare: LoadRes
 }
 
 /** what one engine's server does with a million workers */
-async function engineBench(engine: string, bases: string[], db: Db, bare: LoadResult, lines: BudgetLine[], heavyFloor: number) {
+async function engineBench(engine: string, bases: string[], db: Db, bare: Yardstick, lines: BudgetLine[], heavyFloor: number) {
   const [a] = bases
   const url = (b: string) => b + '/api/workInfo'
   await load(url(a), list, 1) // warm up
-  const one = await load(url(a), list, 5)
-  const ratio = one.rps / bare.rps
+  const { run: one, bare: bareRps } = await bare.beside(() => load(url(a), list, 5))
+  const ratio = one.rps / bareRps
   const floor = engine === 'SQLite' ? 0.3 : 0.2
   lines.push({
     name: `${engine}: workInfo throughput vs a bare route, 100 connections`,
-    value: `${one.rps.toFixed(0)} vs ${bare.rps.toFixed(0)} req/s = ${ratio.toFixed(2)}x`,
+    value: `${one.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x`,
     ok: ratio >= floor,
     budget: `>= ${floor}x`,
   })
@@ -282,7 +306,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
     const bare = await start('bench/bareServer.ts', {})
     procs.push(bare.proc)
     await load(bare.base + '/bare', {}, 1)
-    const bareRun = await load(bare.base + '/bare', {}, 5)
+    const yardstick = new Yardstick(bare.base + '/bare')
 
     let t = performance.now()
     if (ENGINES.has('sqlite')) {
@@ -295,9 +319,9 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
       procs.push(lite.proc)
-      if (PARTS.has('workers')) await engineBench('SQLite', [lite.base], file, bareRun, lines, 5000)
-      if (PARTS.has('hire')) await hireBench('SQLite', lite.base, liteToken, bareRun, lines)
-      if (PARTS.has('work')) await workBench('SQLite', lite.base, liteWorker, bareRun, lines)
+      if (PARTS.has('workers')) await engineBench('SQLite', [lite.base], file, yardstick, lines, 5000)
+      if (PARTS.has('hire')) await hireBench('SQLite', lite.base, liteToken, yardstick, lines)
+      if (PARTS.has('work')) await workBench('SQLite', lite.base, liteWorker, yardstick, lines)
       lite.proc.kill('SIGTERM')
     }
 
@@ -313,9 +337,9 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       const env = { DATA_DIR: dataDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema }
       const instances = await Promise.all([start('server/src/main.ts', env), start('server/src/main.ts', env)])
       procs.push(...instances.map((i) => i.proc))
-      if (PARTS.has('workers')) await engineBench('PostgreSQL', instances.map((i) => i.base), pg, bareRun, lines, 5000)
-      if (PARTS.has('hire')) await hireBench('PostgreSQL', instances[0].base, pgToken, bareRun, lines)
-      if (PARTS.has('work')) await workBench('PostgreSQL', instances[0].base, pgWorker, bareRun, lines)
+      if (PARTS.has('workers')) await engineBench('PostgreSQL', instances.map((i) => i.base), pg, yardstick, lines, 5000)
+      if (PARTS.has('hire')) await hireBench('PostgreSQL', instances[0].base, pgToken, yardstick, lines)
+      if (PARTS.has('work')) await workBench('PostgreSQL', instances[0].base, pgWorker, yardstick, lines)
     } else if (!pgUrl) {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }
