@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import { changed, compiledShapes, isPg, type Db } from './index'
 import { HireStatus, type HireOrderRow } from './hireOrders'
-import { userOfToken } from './tokens'
+import { loginMe, loginUser, userOfToken } from './tokens'
 
 /** Holds the order's row until the transaction ends (SQLite: already serial). */
 export async function lockOrder(t: Db, orderId: number): Promise<HireOrderRow | undefined> {
@@ -36,10 +36,6 @@ const CARD = ['id', 'title', 'znum', 'contact', 'phone', 'address', 'created_at'
 const RECORD = ['id', 'title', 'status', 'created_at', 'paid_at', 'fee_fen', 'hire_paid_at', 'hire_fee_fen'] as const
 
 type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; byLogin: boolean; take: number }
-
-/** the user of a login, by the token's hash, while it has not expired */
-const loginUser = (db: Db, tokenHash: string, now: number) =>
-  db.selectFrom('tokens').select('tokens.user_id').where('tokens.token_hash', '=', tokenHash).where('tokens.expires_at', '>', now)
 
 /**
  * A page of the orders of a login's user, newest first: a range scan of the employer's index
@@ -77,12 +73,7 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: 
       .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
       .orderBy('hire_orders.id', 'desc')
     return db
-      .selectFrom(
-        loginUser(db, who as string, now)
-          .innerJoin('users', 'users.id', 'tokens.user_id')
-          .select(['users.id as me_id', 'users.is_work as me_is_work'])
-          .as('me'),
-      )
+      .selectFrom(loginMe(db, who as string, now).as('me'))
       .leftJoin(page.as('hire_orders'), (j) => j.onTrue())
       .select(['me.me_id', 'me.me_is_work'])
       .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))

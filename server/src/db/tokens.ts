@@ -17,6 +17,14 @@ export async function deleteOtherTokens(db: Db, userId: number, keepHash: string
   await db.deleteFrom('tokens').where('user_id', '=', userId).where('token_hash', '<>', keepHash).execute()
 }
 
+/** the user of a login, by the token's hash, while it has not expired: for statements that check it themselves */
+export const loginUser = (db: Db, tokenHash: string, now: number) =>
+  db.selectFrom('tokens').select('tokens.user_id').where('tokens.token_hash', '=', tokenHash).where('tokens.expires_at', '>', now)
+
+/** the login's user and role, as a statement that checks the login itself selects them */
+export const loginMe = (db: Db, tokenHash: string, now: number) =>
+  loginUser(db, tokenHash, now).innerJoin('users', 'users.id', 'tokens.user_id').select(['users.id as me_id', 'users.is_work as me_is_work'])
+
 // every signed-in request asks it first
 const tokenUser = compiledOnce((db: Db, tokenHash: string, now: number) =>
   db

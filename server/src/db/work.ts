@@ -2,6 +2,7 @@
 // work records, his service fee, certificates and work team.
 import { sql } from 'kysely'
 import { changed, compiledOnce, compiledShapes, isPg, type Db } from './index'
+import { loginMe, loginUser } from './tokens'
 import { HireStatus, tradeTag } from './hireOrders'
 import { SignupStatus } from './signups'
 
@@ -225,8 +226,7 @@ export interface SignupEntryRow {
   is_read: number
 }
 
-/** the worker's sign-ups, newest first, below the cursor or by offset: a range scan of his index */
-const mySignups = compiledShapes(({ take }: { take: number }) => (db: Db, userId: number, below: number, skip: number) =>
+const signupColumns = (db: Db) =>
   db
     .selectFrom('signups as s')
     .innerJoin('hire_orders as o', 'o.id', 's.order_id')
@@ -246,11 +246,10 @@ const mySignups = compiledShapes(({ take }: { take: number }) => (db: Db, userId
       's.status',
       's.is_read',
     ])
-    .where('s.user_id', '=', userId)
-    .where('s.id', '<', below)
-    .orderBy('s.id', 'desc')
-    .limit(take)
-    .offset(skip),
+
+/** the worker's sign-ups, newest first, below the cursor or by offset: a range scan of his index */
+const mySignups = compiledShapes(({ take }: { take: number }) => (db: Db, userId: number, below: number, skip: number) =>
+  signupColumns(db).where('s.user_id', '=', userId).where('s.id', '<', below).orderBy('s.id', 'desc').limit(take).offset(skip),
 )
 
 export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
@@ -258,6 +257,47 @@ export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
   const rows = (await mySignups({ take: at.size + 1 })(db, userId, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)) as SignupEntryRow[]
   const shown = rows.slice(0, at.size)
   return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+}
+
+/**
+ * The worker's sign-ups by a login the statement checks itself, saving the lookup before it:
+ * one row with only the user when the page is empty, none when the login is unknown or expired.
+ */
+const mySignupsByLogin = compiledShapes(({ take }: { take: number }) => (db: Db, tokenHash: string, now: number, below: number, skip: number) => {
+  const page = signupColumns(db)
+    .where('s.user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('u')).select('u.user_id'))
+    .where('s.id', '<', below)
+    .orderBy('s.id', 'desc')
+    .limit(take)
+    .offset(skip)
+  return db
+    .selectFrom(loginMe(db, tokenHash, now).as('me'))
+    .leftJoin(page.as('p'), (j) => j.onTrue())
+    .select(['me.me_id', 'me.me_is_work'])
+    .selectAll('p')
+    .orderBy('p.id', 'desc')
+})
+
+export interface MineByLogin<R> {
+  user: { id: number; is_work: number }
+  rows: R[]
+  more: boolean
+  cursor?: number
+}
+
+function byLoginPage<R extends { id: number }>(rows: (R & { me_id: number; me_is_work: number })[], size: number): MineByLogin<R> | undefined {
+  if (!rows.length) return undefined
+  const user = { id: rows[0].me_id, is_work: rows[0].me_is_work }
+  // an employer's login reads no sign-ups: the caller lists his orders instead
+  const shown = (rows[0].id === null || user.is_work !== 1 ? [] : rows.slice(0, size)) as R[]
+  return { user, rows: shown, more: rows.length > size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+}
+
+/** The login's sign-ups when it is a worker's; undefined when the login is unknown or expired. */
+export async function mySignupsPageByLogin(db: Db, login: { tokenHash: string; now: number }, at: MinePageAt) {
+  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  const rows = await mySignupsByLogin({ take: at.size + 1 })(db, login.tokenHash, login.now, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)
+  return byLoginPage(rows as unknown as (SignupEntryRow & { me_id: number; me_is_work: number })[], at.size)
 }
 
 /** The worker saw the outcome of his own sign-up; false when it is not his. */
@@ -329,6 +369,36 @@ export async function myRecordsPage(db: Db, userId: number, feeFen: number, want
   ) as RecordRow[]
   const shown = rows.slice(0, at.size)
   return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+}
+
+/** the worker's records by a login the statement checks itself, as mySignupsByLogin reads his sign-ups */
+const myRecordsByLogin = compiledShapes(
+  ({ take, byState }: { take: number; byState: boolean }) =>
+    (db: Db, tokenHash: string, now: number, feeFen: number, want: number, below: number, skip: number) => {
+      let page = recordColumns(db, feeFen).where('s.user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('u')).select('u.user_id'))
+      if (byState) page = page.where(recordStatus(feeFen), '=', want)
+      return db
+        .selectFrom(loginMe(db, tokenHash, now).as('me'))
+        .leftJoin(page.where('s.id', '<', below).orderBy('s.id', 'desc').limit(take).offset(skip).as('p'), (j) => j.onTrue())
+        .select(['me.me_id', 'me.me_is_work'])
+        .selectAll('p')
+        .orderBy('p.id', 'desc')
+    },
+)
+
+/** The login's records when it is a worker's; undefined when the login is unknown or expired. */
+export async function myRecordsPageByLogin(db: Db, login: { tokenHash: string; now: number }, feeFen: number, want: number | undefined, at: MinePageAt) {
+  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  const rows = await myRecordsByLogin({ take: at.size + 1, byState: want !== undefined })(
+    db,
+    login.tokenHash,
+    login.now,
+    feeFen,
+    want ?? 0,
+    at.cursor ?? Number.MAX_SAFE_INTEGER,
+    skip,
+  )
+  return byLoginPage(rows as unknown as (RecordRow & { me_id: number; me_is_work: number })[], at.size)
 }
 
 /** how many sign-ups (work records) the worker has */

@@ -390,6 +390,30 @@ describe('the worker\'s orders, records and service fee', () => {
       expect([byCursor.lists.length, byCursor.state]).toEqual([2, 0])
     }
   })
+
+  it('lists by the role the login has now, after a change of role and after the login expired', async () => {
+    const t = await testApp({ ...FREE, tokenTtlMs: 60_000 })
+    const boss = await employer(t)
+    const [w] = await workers(t, 1)
+    const id = await order(t, boss)
+    await t.post('rob', { token: w.token, empl_id: id, prof_id: 101 })
+    const mine = await order(t, boss, { title: '自己的单' })
+    await t.db.updateTable('hire_orders').set({ user_id: w.id }).where('id', '=', mine).execute()
+    const titles = async (endpoint: string) => {
+      const body = (await t.post(endpoint, { token: w.token, page: 1, cate: 0 })).body
+      return body.status === 1 ? (body.data.lists as { title: string }[]).map((o) => o.title) : body.status
+    }
+    for (const endpoint of ['orderList', 'orderList1']) {
+      // asked twice as a worker: the second time as the login last seen
+      expect([await titles(endpoint), await titles(endpoint)]).toEqual([['急招木工'], ['急招木工']])
+      await t.get('change_rule', { rule: '0', token: w.token })
+      expect(await titles(endpoint)).toEqual(['自己的单'])
+      await t.get('change_rule', { rule: '1', token: w.token })
+      expect(await titles(endpoint)).toEqual(['急招木工'])
+    }
+    t.clock.advance(60_000)
+    for (const endpoint of ['orderList', 'orderList1']) expect(await titles(endpoint)).toBe(3)
+  })
 })
 
 describe('hiredetail on the worker side', () => {

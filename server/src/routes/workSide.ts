@@ -13,11 +13,12 @@ import { waitingMessages } from '../db/messages'
 import { SignupStatus, type GrabRefusal } from '../db/signups'
 import type { UserRow } from '../db/users'
 import {
-  countRecords, fixFee, myRecordsPage, mySignupsPage, openOrdersPage, ownSignupForFee, RecordStatus, setFeePayment, teamOf,
-  teamPeople, visibleOrder, CITY_SLOTS, TRADE_SLOTS, type OrderFilter, type Place,
+  countRecords, fixFee, myRecordsPage, myRecordsPageByLogin, mySignupsPage, mySignupsPageByLogin, openOrdersPage, ownSignupForFee,
+  RecordStatus, setFeePayment, teamOf, teamPeople, visibleOrder, CITY_SLOTS, TRADE_SLOTS, type OrderFilter, type Place,
+  type RecordRow, type SignupEntryRow,
 } from '../db/work'
 import { fail, ok, type Envelope } from '../http/envelope'
-import type { Services } from '../http/router'
+import type { Login, Services } from '../http/router'
 import { createPayment, PaymentKinds, yuan } from '../services/payments'
 
 /** the worker's lists, 10 a page as every list of the client */
@@ -201,6 +202,9 @@ export const grabMessage: Record<GrabRefusal, string> = {
   full: says.full,
 }
 
+/** the records a `cate` tab shows: all, the done ones, the failed ones */
+const recordsWanted = (cate: 0 | 1 | 2) => (cate === 1 ? RecordStatus.DONE : cate === 2 ? RecordStatus.FAILED : undefined)
+
 const pageOf = <T>(lists: T[], more: boolean, cursor: number | undefined): PageData<T> => ({
   lists,
   state: more ? 1 : 0,
@@ -214,6 +218,36 @@ const pageOf = <T>(lists: T[], more: boolean, cursor: number | undefined): PageD
 export function workSide(services: Services) {
   const { db, now, settings, tokens } = services
   const zone = settings.hiring.utcOffsetMinutes
+
+  const orderCard = (s: SignupEntryRow): WorkOrderCard => ({
+    id: s.id,
+    empl_id: s.empl_id,
+    title: s.title,
+    prof_name: s.prof_name,
+    price: yuan(s.price_fen),
+    company: s.company,
+    phone: s.phone,
+    address: s.address,
+    latitude: s.latitude,
+    longitude: s.longitude,
+    baoming: s.status === SignupStatus.HIRED,
+    status: s.status,
+    is_read: s.is_read,
+  })
+
+  const recordOf = (r: RecordRow): WorkRecord => {
+    const { day, year } = localParts(r.created_at, zone)
+    return {
+      id: r.id,
+      empl_id: r.empl_id,
+      title: r.title,
+      prof_name: r.prof_name,
+      status: Number(r.state),
+      ...(Number(r.state) === RecordStatus.DONE ? { paymoney: yuan(Number(r.paid_fen)) } : {}),
+      reg_day: day,
+      reg_year: year,
+    }
+  }
 
   return {
     /** `workInfo` with `rule` 1: open orders, newest first; the employers' numbers only for a signed-in asker */
@@ -259,44 +293,27 @@ export function workSide(services: Services) {
     /** `orderList`: the worker's sign-ups with their outcome; read ones stay listed */
     async orders(user: Pick<UserRow, 'id'>, at: { page: number; cursor?: number }) {
       const found = await mySignupsPage(db, user.id, { ...at, size: PAGE_SIZE })
-      const lists = found.rows.map(
-        (s): WorkOrderCard => ({
-          id: s.id,
-          empl_id: s.empl_id,
-          title: s.title,
-          prof_name: s.prof_name,
-          price: yuan(s.price_fen),
-          company: s.company,
-          phone: s.phone,
-          address: s.address,
-          latitude: s.latitude,
-          longitude: s.longitude,
-          baoming: s.status === SignupStatus.HIRED,
-          status: s.status,
-          is_read: s.is_read,
-        }),
-      )
-      return ok(pageOf(lists, found.more, found.cursor))
+      return ok(pageOf(found.rows.map(orderCard), found.more, found.cursor))
+    },
+
+    /** `orders` by a login its statement checks: undefined when the login is unknown or not a worker's */
+    async ordersByLogin(login: Login, at: { page: number; cursor?: number }) {
+      const found = await mySignupsPageByLogin(db, login, { ...at, size: PAGE_SIZE })
+      if (found?.user.is_work !== 1) return undefined
+      return ok(pageOf(found.rows.map(orderCard), found.more, found.cursor))
     },
 
     /** `orderList1`: the worker's records; `cate` 1 the done ones, 2 the failed ones */
     async records(user: Pick<UserRow, 'id'>, cate: 0 | 1 | 2, at: { page: number; cursor?: number }) {
-      const want = cate === 1 ? RecordStatus.DONE : cate === 2 ? RecordStatus.FAILED : undefined
-      const found = await myRecordsPage(db, user.id, settings.work.serviceFeeFen, want, { ...at, size: PAGE_SIZE })
-      const lists = found.rows.map((r): WorkRecord => {
-        const { day, year } = localParts(r.created_at, zone)
-        return {
-          id: r.id,
-          empl_id: r.empl_id,
-          title: r.title,
-          prof_name: r.prof_name,
-          status: Number(r.state),
-          ...(Number(r.state) === RecordStatus.DONE ? { paymoney: yuan(Number(r.paid_fen)) } : {}),
-          reg_day: day,
-          reg_year: year,
-        }
-      })
-      return ok(pageOf(lists, found.more, found.cursor))
+      const found = await myRecordsPage(db, user.id, settings.work.serviceFeeFen, recordsWanted(cate), { ...at, size: PAGE_SIZE })
+      return ok(pageOf(found.rows.map(recordOf), found.more, found.cursor))
+    },
+
+    /** `records` by a login its statement checks: undefined when the login is unknown or not a worker's */
+    async recordsByLogin(login: Login, cate: 0 | 1 | 2, at: { page: number; cursor?: number }) {
+      const found = await myRecordsPageByLogin(db, login, settings.work.serviceFeeFen, recordsWanted(cate), { ...at, size: PAGE_SIZE })
+      if (found?.user.is_work !== 1) return undefined
+      return ok(pageOf(found.rows.map(recordOf), found.more, found.cursor))
     },
 
     /** `hiredetail` of an order that is not the asker's own: open, or one he signed up for */
