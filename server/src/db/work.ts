@@ -60,8 +60,8 @@ const openStatements = new Map<string, OpenStatement>()
  * stay below, the rows skipped, and how far each arm of a merge reads. A district also lists the city's
  * orders posted without one, each arm a range scan of its own index, merged.
  */
-function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin: boolean): OpenStatement {
-  const shape = `${kind}:${byTrade}:${take}:${byLogin}`
+function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin: boolean, skips: boolean): OpenStatement {
+  const shape = `${kind}:${byTrade}:${take}:${byLogin}:${skips}`
   let s = openStatements.get(shape)
   if (!s) {
     const placeCount = kind === 'all' ? 0 : kind === 'city' ? 1 : kind === 'district' ? 2 : CITY_SLOTS
@@ -97,9 +97,12 @@ function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin:
         return a.unionAll(b).orderBy('id', 'desc').limit(take).offset(skip)
       }
       if (kind === 'district') {
-        // PostgreSQL would sort both arms whole for that one: each arm reads at most what the page needs
-        const a = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string)).limit(reach)
-        const b = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', '')).limit(reach)
+        // PostgreSQL would sort both arms whole for that one: each arm reads at most what the page
+        // needs, a number in the text unless rows are skipped (a plan made for any value of a bound
+        // one does not know it is a page)
+        const armTake = skips ? reach : take
+        const a = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string)).limit(armTake)
+        const b = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', '')).limit(armTake)
         const both = db.selectFrom(a.as('a')).selectAll().unionAll(db.selectFrom(b.as('b')).selectAll())
         return db.selectFrom(both.as('m')).selectAll().orderBy('m.id', 'desc').limit(take).offset(skip)
       }
@@ -140,7 +143,7 @@ export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now
           : Array.from({ length: CITY_SLOTS }, (_, i) => (f.place as { cities: string[] }).cities[i] ?? NO_CITY)
   const byTrade = f.trades.length > 0
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await openQuery(f.place.kind, byTrade, at.size + 1, login !== undefined)(
+  const rows = await openQuery(f.place.kind, byTrade, at.size + 1, login !== undefined, skip > 0)(
     db,
     ...place,
     ...(byTrade ? slots(f.trades) : []),
