@@ -2,7 +2,7 @@
 // work records, his service fee, certificates and work team.
 import { sql } from 'kysely'
 import { changed, compiledOnce, compiledShapes, isPg, type Db } from './index'
-import { loginMe, loginUser } from './tokens'
+import { loginUser } from './tokens'
 import { HireStatus, tradeTag } from './hireOrders'
 import { SignupStatus } from './signups'
 
@@ -262,45 +262,37 @@ export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
   return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
 }
 
-/**
- * The worker's sign-ups by a login the statement checks itself, saving the lookup before it:
- * one row with only the user when the page is empty, none when the login is unknown or expired.
- */
-const mySignupsByLogin = compiledShapes(({ take }: { take: number }) => (db: Db, tokenHash: string, now: number, below: number, skip: number) => {
-  const page = signupColumns(db)
-    .where('s.user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('u')).select('u.user_id'))
+/** the worker of the login, in the statement that reads his rows: no rows when the login is unknown or expired */
+const isWorker = (tokenHash: string, now: number) =>
+  sql<number | null>`(SELECT u.is_work FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${now})`.as('me_is_work')
+
+/** The worker's sign-ups by a login the statement checks itself, saving the lookup before it. */
+const mySignupsByLogin = compiledShapes(({ take }: { take: number }) => (db: Db, tokenHash: string, now: number, below: number, skip: number) =>
+  signupColumns(db)
+    .select(isWorker(tokenHash, now))
+    .where('s.user_id', '=', loginUser(db, tokenHash, now))
     .where('s.id', '<', below)
     .orderBy('s.id', 'desc')
     .limit(take)
-    .offset(skip)
-  return db
-    .selectFrom(loginMe(db, tokenHash, now).as('me'))
-    .leftJoin(page.as('p'), (j) => j.onTrue())
-    .select(['me.me_id', 'me.me_is_work'])
-    .selectAll('p')
-    .orderBy('p.id', 'desc')
-})
+    .offset(skip),
+)
 
-export interface MineByLogin<R> {
-  user: { id: number; is_work: number }
-  rows: R[]
-  more: boolean
-  cursor?: number
+/**
+ * A page read by a login its statement checked; undefined when there is nothing to show or it is
+ * not a worker's login now: no rows cannot tell an unknown login from an empty page, so the
+ * caller asks the way that can.
+ */
+function byLoginPage<R extends { id: number }>(rows: (R & { me_is_work: number | null })[], size: number) {
+  if (!rows.length || rows[0].me_is_work !== 1) return undefined
+  const shown = rows.slice(0, size) as R[]
+  return { rows: shown, more: rows.length > size, cursor: shown[shown.length - 1].id }
 }
 
-function byLoginPage<R extends { id: number }>(rows: (R & { me_id: number; me_is_work: number })[], size: number): MineByLogin<R> | undefined {
-  if (!rows.length) return undefined
-  const user = { id: rows[0].me_id, is_work: rows[0].me_is_work }
-  // an employer's login reads no sign-ups: the caller lists his orders instead
-  const shown = (rows[0].id === null || user.is_work !== 1 ? [] : rows.slice(0, size)) as R[]
-  return { user, rows: shown, more: rows.length > size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
-}
-
-/** The login's sign-ups when it is a worker's; undefined when the login is unknown or expired. */
+/** The login's sign-ups when it is a worker's and he has some on the page; otherwise undefined. */
 export async function mySignupsPageByLogin(db: Db, login: { tokenHash: string; now: number }, at: MinePageAt) {
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
   const rows = await mySignupsByLogin({ take: at.size + 1 })(db, login.tokenHash, login.now, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)
-  return byLoginPage(rows as unknown as (SignupEntryRow & { me_id: number; me_is_work: number })[], at.size)
+  return byLoginPage(rows as (SignupEntryRow & { me_is_work: number | null })[], at.size)
 }
 
 /** The worker saw the outcome of his own sign-up; false when it is not his. */
@@ -378,18 +370,13 @@ export async function myRecordsPage(db: Db, userId: number, feeFen: number, want
 const myRecordsByLogin = compiledShapes(
   ({ take, byState }: { take: number; byState: boolean }) =>
     (db: Db, tokenHash: string, now: number, feeFen: number, want: number, below: number, skip: number) => {
-      let page = recordColumns(db, feeFen).where('s.user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('u')).select('u.user_id'))
+      let page = recordColumns(db, feeFen).select(isWorker(tokenHash, now)).where('s.user_id', '=', loginUser(db, tokenHash, now))
       if (byState) page = page.where(recordStatus(feeFen), '=', want)
-      return db
-        .selectFrom(loginMe(db, tokenHash, now).as('me'))
-        .leftJoin(page.where('s.id', '<', below).orderBy('s.id', 'desc').limit(take).offset(skip).as('p'), (j) => j.onTrue())
-        .select(['me.me_id', 'me.me_is_work'])
-        .selectAll('p')
-        .orderBy('p.id', 'desc')
+      return page.where('s.id', '<', below).orderBy('s.id', 'desc').limit(take).offset(skip)
     },
 )
 
-/** The login's records when it is a worker's; undefined when the login is unknown or expired. */
+/** The login's records when it is a worker's and he has some on the page; otherwise undefined. */
 export async function myRecordsPageByLogin(db: Db, login: { tokenHash: string; now: number }, feeFen: number, want: number | undefined, at: MinePageAt) {
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
   const rows = await myRecordsByLogin({ take: at.size + 1, byState: want !== undefined })(
@@ -401,7 +388,7 @@ export async function myRecordsPageByLogin(db: Db, login: { tokenHash: string; n
     at.cursor ?? Number.MAX_SAFE_INTEGER,
     skip,
   )
-  return byLoginPage(rows as unknown as (RecordRow & { me_id: number; me_is_work: number })[], at.size)
+  return byLoginPage(rows as (RecordRow & { me_is_work: number | null })[], at.size)
 }
 
 /** how many sign-ups (work records) the worker has */

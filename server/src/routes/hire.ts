@@ -11,7 +11,7 @@ import {
   closeHired, countHires, cutOff, lockOrder, markHirePaid, openOrdersPage, orderRecordsPage, paidFen, setHirePayment,
 } from '../db/hire'
 import { findOwnHireOrder, hireLines, HireStatus, type HireOrderRow } from '../db/hireOrders'
-import { isPg, lockUser, tx, type Db } from '../db/index'
+import { lockUser, tx, type Db } from '../db/index'
 import { findRating, insertRating, ratingTags, refreshStarLevel } from '../db/ratings'
 import {
   countWaitingSignups, decideSignups, failWaitingSignups, hiredWorkers, markHiredPaid, SignupStatus, signupsOf,
@@ -179,15 +179,17 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     if (await markHirePaid(t, payment.ref_id, payment.order_sn, at)) await countHires(t, await markHiredPaid(t, payment.ref_id, at))
   })
 
-  // PostgreSQL: logins last seen as a worker's have their lists read by the worker's statement,
-  // which checks the login itself: one round trip instead of the employer's page and then his.
-  // Only a hint (the statement tells the role; a login that changed role is read the other way),
-  // so it may be lost or differ between instances. SQLite has no round trips to save.
-  const workerLogins = isPg(db) ? new Set<string>() : undefined
-  const seenWorker = (tokenHash: string) => {
-    if (!workerLogins) return
-    if (workerLogins.size >= 10_000) workerLogins.clear()
-    workerLogins.add(tokenHash)
+  // Logins last seen as a worker's have their lists read first by the worker's statement, which
+  // checks the login itself: on PostgreSQL one round trip instead of the employer's page and then
+  // his, on SQLite one statement less. Only a hint (a login that changed role, an empty page or
+  // an unknown login are read the usual way after it), so it may be lost or differ between instances.
+  const workerLogins = new Set<string>()
+  const seenWorker = (tokenHash: string, isWorker: boolean) => {
+    if (!isWorker) workerLogins.delete(tokenHash)
+    else if (!workerLogins.has(tokenHash)) {
+      if (workerLogins.size >= 10_000) workerLogins.clear()
+      workerLogins.add(tokenHash)
+    }
   }
 
   /** the order as its employer may act on it: someone else's does not exist */
@@ -201,18 +203,15 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     'orderList',
     { checksLogin: true, input: pageInput },
     async ({ page, cursor }, { login }) => {
-      if (workerLogins?.has(login!.tokenHash)) {
+      if (workerLogins.has(login!.tokenHash)) {
         const mine = await work.ordersByLogin(login!, { page, cursor })
         if (mine) return mine
-        workerLogins.delete(login!.tokenHash)
       }
       const found = await openOrdersPage(db, login!, { page, cursor, size: PAGE_SIZE })
       if (!found) return notLoggedIn()
+      seenWorker(login!.tokenHash, found.user.is_work === 1)
       // the worker side: his sign-ups and their outcome
-      if (found.user.is_work === 1) {
-        seenWorker(login!.tokenHash)
-        return work.orders(found.user, { page, cursor })
-      }
+      if (found.user.is_work === 1) return work.orders(found.user, { page, cursor })
       const lists = found.rows.map(
         (o): OrderCard => ({
           id: o.id,
@@ -377,19 +376,16 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     'orderList1',
     { checksLogin: true, input: recordsInput },
     async ({ page, cursor, cate }, { login }) => {
-      if (workerLogins?.has(login!.tokenHash)) {
+      if (workerLogins.has(login!.tokenHash)) {
         const mine = await work.recordsByLogin(login!, cate, { page, cursor })
         if (mine) return mine
-        workerLogins.delete(login!.tokenHash)
       }
       const status = cate === 1 ? HireStatus.DONE : cate === 2 ? HireStatus.FAILED : undefined
       const found = await orderRecordsPage(db, login!, status, { page, cursor, size: PAGE_SIZE })
       if (!found) return notLoggedIn()
+      seenWorker(login!.tokenHash, found.user.is_work === 1)
       // the worker side: his work records
-      if (found.user.is_work === 1) {
-        seenWorker(login!.tokenHash)
-        return work.records(found.user, cate, { page, cursor })
-      }
+      if (found.user.is_work === 1) return work.records(found.user, cate, { page, cursor })
       const lists = found.rows.map(
         (o): HireRecord => ({
           id: o.id,

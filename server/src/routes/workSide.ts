@@ -296,10 +296,10 @@ export function workSide(services: Services) {
       return ok(pageOf(found.rows.map(orderCard), found.more, found.cursor))
     },
 
-    /** `orders` by a login its statement checks: undefined when the login is unknown or not a worker's */
+    /** `orders` by a login its statement checks: undefined when that cannot tell (see mySignupsPageByLogin) */
     async ordersByLogin(login: Login, at: { page: number; cursor?: number }) {
       const found = await mySignupsPageByLogin(db, login, { ...at, size: PAGE_SIZE })
-      if (found?.user.is_work !== 1) return undefined
+      if (!found) return undefined
       return ok(pageOf(found.rows.map(orderCard), found.more, found.cursor))
     },
 
@@ -309,10 +309,10 @@ export function workSide(services: Services) {
       return ok(pageOf(found.rows.map(recordOf), found.more, found.cursor))
     },
 
-    /** `records` by a login its statement checks: undefined when the login is unknown or not a worker's */
+    /** `records` by a login its statement checks: undefined when that cannot tell (see myRecordsPageByLogin) */
     async recordsByLogin(login: Login, cate: 0 | 1 | 2, at: { page: number; cursor?: number }) {
       const found = await myRecordsPageByLogin(db, login, settings.work.serviceFeeFen, recordsWanted(cate), { ...at, size: PAGE_SIZE })
-      if (found?.user.is_work !== 1) return undefined
+      if (!found) return undefined
       return ok(pageOf(found.rows.map(recordOf), found.more, found.cursor))
     },
 
