@@ -8,6 +8,7 @@ import { migrations } from './migrations/index'
 import { defaultInfo, seedInfo } from './info'
 import { workerPage } from './workers'
 import { openOrdersPage } from './work'
+import { addSignup, decideSignups, failWaitingSignups } from './signups'
 
 const opened: Db[] = []
 const schemas: string[] = []
@@ -114,6 +115,20 @@ describe('the database', () => {
     expect(await titles([111, 4])).toEqual(['两样活', '木工活'])
   })
 
+  it('gives the trade lines of a database made before the waiting counts the count of their sign-ups waiting', async () => {
+    const db = open(place())
+    await migrate(db, migrations.slice(0, 15))
+    await someOrders(db)
+    await sql`INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at)
+      VALUES (1, 2, 0, 101, 0, 0), (1, 3, 0, 101, 0, 0), (1, 4, 0, 101, 1, 0), (1, 2, 1, 111, -1, 0), (2, 3, 0, 101, 0, 0)`.execute(db)
+    await migrate(db)
+    expect(await waitingCounts(db)).toEqual([
+      { order_id: 1, line: 0, waiting: 2, real: 2 },
+      { order_id: 1, line: 1, waiting: 0, real: 0 },
+      { order_id: 2, line: 0, waiting: 1, real: 1 },
+    ])
+  })
+
   it('answers 64-bit times and sums as numbers', async () => {
     const db = open(place())
     await migrate(db)
@@ -133,6 +148,65 @@ describe('the database', () => {
     await db.updateTable('info').set({ sys_tel: '021-12345678' }).execute()
     await seedInfo(db)
     expect(await db.selectFrom('info').select('sys_tel').execute()).toEqual([{ sys_tel: '021-12345678' }])
+  })
+})
+
+/** two open orders of user 1 (木工 × 2 and 油漆工 × 1; 木工 × 1) and workers 2 to 5 */
+async function someOrders(db: Db) {
+  await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0), (111, 4, '油漆工', 1)`.execute(db)
+  for (let i = 1; i <= 5; i++) await sql`INSERT INTO users (phone, created_at) VALUES (${'1380000000' + i}, 0)`.execute(db)
+  for (const title of ['甲', '乙'])
+    await sql`INSERT INTO hire_orders (user_id, title, address, contact, phone, profession, num_text, znum, min_fen, max_fen, latitude, longitude, city, end_date, end_at, status, created_at)
+      VALUES (1, ${title}, '', '', '', '', '', 1, 100, 100, 0, 0, '成都市', '', 9999999999999, 0, 0)`.execute(db)
+  await sql`INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen)
+    VALUES (1, 0, 101, '木工', 2, 100), (1, 1, 111, '油漆工', 1, 100), (2, 0, 101, '木工', 1, 100)`.execute(db)
+}
+
+/** each line's kept count beside the count of its sign-ups waiting */
+async function waitingCounts(db: Db) {
+  const rows = await sql<{ order_id: number; line: number; waiting: number; real: number }>`
+    SELECT l.order_id, l.line, l.waiting,
+      (SELECT count(*) FROM signups s WHERE s.order_id = l.order_id AND s.line = l.line AND s.status = 0) AS real
+    FROM hire_order_trades l ORDER BY l.order_id, l.line`.execute(db)
+  return rows.rows.map((r) => ({ ...r, real: Number(r.real) }))
+}
+
+describe("a trade line's count of sign-ups waiting", () => {
+  it('follows every write to the sign-ups, whoever makes it', async () => {
+    const db = open(place())
+    await migrate(db)
+    await someOrders(db)
+    const ids: Record<string, number> = {}
+    const up = async (key: string, orderId: number, userId: number, tradeId: number) => {
+      const r = await addSignup(db, { orderId, userId, tradeId }, 1)
+      if (!r.ok) throw new Error(r.why)
+      ids[key] = r.id
+    }
+    const set = (key: string, values: { status?: number; line?: number; order_id?: number; is_read?: number }) =>
+      db.updateTable('signups').set(values).where('id', '=', ids[key]).execute()
+    // each change, then the counts of order 1's lines 0 and 1 and order 2's line 0
+    const changes: [string, () => Promise<unknown>, number[]][] = [
+      ['sign-ups waiting', async () => (await up('a', 1, 2, 101), await up('b', 1, 3, 101), await up('c', 1, 4, 111)), [2, 1, 0]],
+      ['a sign-up written already decided', () => sql`INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at) VALUES (2, 5, 0, 101, 1, 0)`.execute(db), [2, 1, 0]],
+      ['a sign-up again, refused by the unique key', () => addSignup(db, { orderId: 1, userId: 2, tradeId: 101 }, 1), [2, 1, 0]],
+      ['hired', () => decideSignups(db, 1, [ids.a], 1, 2), [1, 1, 0]],
+      ['turned away', () => decideSignups(db, 1, [ids.c], -1, 2), [1, 0, 0]],
+      ['decided again, no longer waiting', () => decideSignups(db, 1, [ids.a, ids.c], -1, 2), [1, 0, 0]],
+      ['back to waiting', () => set('a', { status: 0 }), [2, 0, 0]],
+      ['another column written', () => set('a', { is_read: 1, status: 0 }), [2, 0, 0]],
+      ['moved to another line', () => set('b', { line: 1 }), [1, 1, 0]],
+      ['moved to another order', () => set('b', { order_id: 2, line: 0 }), [1, 0, 1]],
+      ['moved while decided', () => set('c', { order_id: 2, line: 0 }), [1, 0, 1]],
+      ['deleted', () => db.deleteFrom('signups').where('id', '=', ids.b).execute(), [1, 0, 0]],
+      ['a sign-up of a worker whose user goes', async () => (await up('d', 2, 3, 101), await db.deleteFrom('users').where('id', '=', 3).execute()), [1, 0, 0]],
+      ['the rest fail as the order closes', async () => (await up('e', 1, 5, 111), await failWaitingSignups(db, 1, 3)), [0, 0, 0]],
+    ]
+    for (const [what, change, expected] of changes) {
+      await change()
+      const counts = await waitingCounts(db)
+      expect(counts.map((c) => c.waiting), what).toEqual(expected)
+      expect(counts.map((c) => c.real), what).toEqual(expected)
+    }
   })
 })
 

@@ -21,13 +21,15 @@ export interface OrderPageAt {
 
 /**
  * Whether every trade of the order has at least its head count of sign-ups waiting (workers on
- * the employer's blacklist not counted), in the statement that reads the page.
+ * the employer's blacklist not counted), in the statement that reads the page. A line with fewer
+ * waiting than its head count in all is short whoever is blacklisted: its sign-ups are counted
+ * only when the blacklist could decide.
  */
 const enough = (employerId: unknown) =>
   sql<number>`(CASE WHEN NOT EXISTS (
-    SELECT 1 FROM hire_order_trades l WHERE l.order_id = hire_orders.id AND l.num > (
+    SELECT 1 FROM hire_order_trades l WHERE l.order_id = hire_orders.id AND (l.num > l.waiting OR l.num > (
       SELECT count(*) FROM signups s WHERE s.order_id = l.order_id AND s.line = l.line AND s.status = 0
-        AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id))
+        AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id)))
   ) THEN 1 ELSE 0 END)`.as('enough')
 
 /** what the open orders' cards show */

@@ -238,6 +238,8 @@ export interface HireOrderTradesTable {
   name: string
   num: number
   price_fen: number
+  /** its sign-ups waiting (status 0), kept by triggers on signups */
+  waiting: Default<number>
 }
 
 export interface HireOrderPhotosTable {

@@ -117,6 +117,27 @@ describe('orderList', () => {
     expect(byCursor.state).toBe(0)
   })
 
+  it('counts no blacklisted worker toward enough sign-ups, and none no longer waiting', async () => {
+    const t = await setup()
+    const boss = await employer(t)
+    const id = await post(t, boss.token, 1, 1)
+    const [a, b, c] = [await worker(t, '张三'), await worker(t, '李四', [111]), await worker(t, '王五')]
+    const enough = async () => ((await t.post('orderList', { token: boss.token, page: 1 })).body.data.lists as OrderCard[])[0].baoming
+    const sa = await signUp(t, id, a.user_id, 101)
+    await signUp(t, id, b.user_id, 111)
+    expect(await enough()).toBe(true)
+    // a's sign-up is the one that fills the carpenters' line
+    await t.post('addBlack', { token: boss.token, user_id: a.user_id })
+    expect(await enough()).toBe(false)
+    await signUp(t, id, c.user_id, 101)
+    expect(await enough()).toBe(true)
+    await t.post('removeBlack', { token: boss.token, user_id: a.user_id })
+    await t.db.updateTable('signups').set({ status: -1 }).where('id', '=', sa).execute()
+    expect(await enough()).toBe(true)
+    await t.db.updateTable('signups').set({ status: -1 }).where('user_id', '=', c.user_id).execute()
+    expect(await enough()).toBe(false)
+  })
+
   it('lists no orders that were closed, and nothing on the worker side or without a login', async () => {
     const { t, boss, id } = await signedUp()
     await t.post('change_order_status', { token: boss.token, empl_id: id, type: 1 })

@@ -17,8 +17,9 @@ import m012 from './012-worker-lists'
 import m013 from './013-hire'
 import m014 from './014-work'
 import m015 from './015-order-trade-tags'
+import m016 from './016-line-waiting'
 
 export { stepFor, type Migration } from './step'
 
-export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008, m009, m010, m011, m012, m013, m014, m015]
+export const migrations: readonly Migration[] = [m001, m002, m003, m004, m005, m006, m007, m008, m009, m010, m011, m012, m013, m014, m015, m016]
 
