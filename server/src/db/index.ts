@@ -231,13 +231,13 @@ let statementCount = 0
  * Outside a transaction it skips Kysely's executor: on SQLite it runs a prepared statement of
  * its own (when the file is in no transaction, so it never reads another request's unfinished
  * writes), on PostgreSQL it asks the pool directly with a named statement, which each
- * connection parses and plans once instead of at every request (planning a join of a few tables
- * costs PostgreSQL several times what running it on a page of rows does). Inside a transaction
- * it runs on the transaction.
+ * connection parses once, and plans once where a plan for any values is as good as one for the
+ * values given (PostgreSQL decides: the lists whose best index depends on the values, a city's
+ * orders, are planned again at each run). Inside a transaction it runs on the transaction.
  */
 export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>) {
   const name = `zlb_${++statementCount}`
-  const made = new Map<Engine, { compiled: CompiledQuery<O>; from: (Slot | unknown)[] }>()
+  const made = new Map<Engine, { compiled: CompiledQuery<O>; from: (Slot | unknown)[]; make?: (row: unknown[]) => unknown }>()
   const prepared = new WeakMap<SQLite.Database, Direct>()
   return async (db: Db, ...values: A): Promise<O[]> => {
     const r = raws.get(db)
@@ -264,8 +264,10 @@ export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: 
       return rowsOf<O>(d.make, d.run(parameters))
     }
     if (r?.pool) {
-      const { rows } = await r.pool.query<O & object>({ name, text: c.compiled.sql, values: parameters as unknown[] })
-      return rows
+      // rows as arrays, made into objects as on SQLite: cheaper than pg's own objects
+      const res = await r.pool.query<unknown[]>({ name, text: c.compiled.sql, values: parameters as unknown[], rowMode: 'array' })
+      c.make ??= rowMaker(res.fields.map((f) => f.name))
+      return rowsOf<O>(c.make, res.rows)
     }
     const { rows } = await db.executeQuery<O>({ ...c.compiled, parameters })
     return rows
