@@ -11,7 +11,6 @@ import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ROOT } from '../e2e/harness'
-import { buildApp } from '../server/src/app'
 import { closeDatabase, migrate, openDatabase, type Db } from '../server/src/db/index'
 import { saveWorker, unlistWorker } from '../server/src/db/workers'
 import { hashPassword, verifyPassword } from '../server/src/services/passwords'
@@ -47,6 +46,16 @@ function start(script: string, env: Record<string, string | undefined>): Promise
       if (m) resolve({ proc, base: m[0].replace('localhost', '127.0.0.1') })
     })
     proc.once('exit', (code) => reject(new Error(`${script} exited (${code}): ${out}`)))
+  })
+}
+
+/** what a script prints, run in a process of its own */
+function output(script: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const proc = spawn(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    proc.stdout!.on('data', (d) => (out += d))
+    proc.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${script} exited (${code})`))))
   })
 }
 
@@ -346,18 +355,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
     if (!PARTS.has('app')) return lines
 
     // what a test pays for a fresh app on an in-memory database (demo seed included)
-    const testDir = mkdtempSync(join(tmpdir(), 'zlb-bench-app-'))
-    const build = await medianOf(21, async () => {
-      const app = buildApp({ dbFile: ':memory:', dataDir: testDir, demo: false })
-      await app.ready()
-      await app.close()
-    })
-    const buildDemo = await medianOf(21, async () => {
-      const app = buildApp({ dbFile: ':memory:', dataDir: testDir, demo: true })
-      await app.ready()
-      await app.close()
-    })
-    rmSync(testDir, { recursive: true, force: true })
+    const { build, buildDemo } = JSON.parse(await output('bench/appBuild.ts')) as { build: number; buildDemo: number }
     lines.push({ name: 'buildApp + ready on :memory: (median; with the demo seed)', value: `${build.toFixed(1)} ms (${buildDemo.toFixed(1)} ms)`, ok: build <= 10, budget: '10 ms' })
 
     // password hashing has threads of its own: a file read does not wait behind a burst of logins

@@ -1,0 +1,29 @@
+// What a test pays for a fresh app on an in-memory database, measured in a process of its own as
+// a test worker is (not in the bench's, whose heap holds the load tests' results): prints the
+// medians in ms as JSON.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildApp } from '../server/src/app'
+
+async function medianOf(n: number, run: () => Promise<unknown>): Promise<number> {
+  const times: number[] = []
+  for (let i = 0; i < n; i++) {
+    const t = performance.now()
+    await run()
+    times.push(performance.now() - t)
+  }
+  times.sort((a, b) => a - b)
+  return times[Math.floor(n / 2)]
+}
+
+const dir = mkdtempSync(join(tmpdir(), 'zlb-bench-app-'))
+const once = (demo: boolean) => async () => {
+  const app = buildApp({ dbFile: ':memory:', dataDir: dir, demo })
+  await app.ready()
+  await app.close()
+}
+const build = await medianOf(21, once(false))
+const buildDemo = await medianOf(21, once(true))
+rmSync(dir, { recursive: true, force: true })
+console.log(JSON.stringify({ build, buildDemo }))
