@@ -32,6 +32,10 @@ const enough = (employerId: unknown) =>
         AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id)))
   ) THEN 1 ELSE 0 END)`.as('enough')
 
+/** the role of a login's user, as a column of a statement that checks the login itself */
+const loginRole = (tokenHash: string, now: number) =>
+  sql<number | null>`(SELECT u.is_work FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${now})`.as('me_is_work')
+
 /** what the open orders' cards show */
 const CARD = ['id', 'title', 'znum', 'contact', 'phone', 'address', 'created_at', 'paid_at'] as const
 /** what the records show */
@@ -42,24 +46,27 @@ type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; by
 /**
  * A page of the orders of a login's user, newest first: a range scan of the employer's index
  * below the cursor, or an offset on it when only a page is given (on PostgreSQL the page's ids
- * first, then their rows). Cards count their sign-ups, records do not. By a login (PostgreSQL),
- * the login is checked in the same statement, saving a round trip: no row when it is unknown or
- * expired, one row with only the user when the page is empty; otherwise (SQLite) `who` is the
- * employer already found. Compiled once for each shape.
+ * first, then their rows). Cards count their sign-ups, records do not. The login is checked in
+ * the same statement, saving a statement (a round trip on PostgreSQL). `byLogin` (PostgreSQL):
+ * no row when the login is unknown or expired, one row with only the user when the page is
+ * empty. Otherwise (SQLite) each row carries the login's role, and no row says nothing more.
+ * Compiled once for each shape.
  */
 const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: OrderPageShape) =>
-  (db: Db, who: string | number, now: number, status: number, cursor: number, skip: number) => {
-    let q = db
-      .selectFrom('hire_orders')
-      .where('user_id', '=', (eb) =>
-        byLogin ? eb.selectFrom(loginUser(db, who as string, now).as('me')).select('me.user_id') : eb.val(who as number),
-      )
+  (db: Db, tokenHash: string, now: number, status: number, cursor: number, skip: number) => {
+    let q = db.selectFrom('hire_orders').where('user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('me')).select('me.user_id'))
     if (byStatus) q = q.where('status', '=', status)
     if (byCursor) q = q.where('id', '<', cursor)
     if (!byLogin) {
-      // SQLite reads the page's rows along the employer's index as it is
-      const rows = q.select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const)).orderBy('id', 'desc').limit(take).offset(skip)
-      return cards ? rows.select(enough(who)) : rows
+      // SQLite reads the page's rows along the employer's index as it is, the login's role
+      // beside each row (the page is the login's user's whoever he is)
+      const rows = q
+        .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
+        .select(['hire_orders.user_id as me_id', loginRole(tokenHash, now)])
+        .orderBy('id', 'desc')
+        .limit(take)
+        .offset(skip)
+      return cards ? rows.select(enough(sql.ref('hire_orders.user_id'))) : rows
     }
     // the page's ids first, from the employer's index alone, then their rows: asked for whole rows
     // newest first, PostgreSQL walks every newer order of everyone to reach an older employer's.
@@ -75,7 +82,7 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: 
       .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
       .orderBy('hire_orders.id', 'desc')
     return db
-      .selectFrom(loginMe(db, who as string, now).as('me'))
+      .selectFrom(loginMe(db, tokenHash, now).as('me'))
       .leftJoin(page.as('hire_orders'), (j) => j.onTrue())
       .select(['me.me_id', 'me.me_is_work'])
       .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
@@ -88,21 +95,23 @@ async function ordersPage<R extends { id: number }>(db: Db, login: OrderLogin, c
   const byLogin = isPg(db)
   const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined, byLogin, take: at.size + 1 }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  // on SQLite a statement is a call, not a round trip: the login's own small statement first
-  // costs less than one statement that joins it
-  const me = byLogin ? undefined : await userOfToken(db, login.tokenHash, login.now)
-  if (!byLogin && !me) return undefined
-  // a worker's lists are his sign-ups, which the caller reads: no page of orders for him
-  if (me?.is_work === 1) return { user: { id: me.id, is_work: me.is_work }, rows: [] as R[], more: false, cursor: undefined }
-  const who = me ? me.id : login.tokenHash
-  const rows = (await orderPage(shape)(db, who, login.now, status ?? 0, at.cursor ?? 0, skip)) as unknown as (R & {
-    me_id: number
-    me_is_work: number
-  })[]
-  if (byLogin && !rows.length) return undefined
-  const user = me ? { id: me.id, is_work: me.is_work } : { id: rows[0].me_id, is_work: rows[0].me_is_work }
-  const shown = (!rows.length || rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
-  return { user, rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+  type Row = R & { me_id: number; me_is_work: number | null }
+  const page = (user: { id: number; is_work: number }, rows: Row[]) => {
+    const shown = (!rows.length || rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
+    return { user, rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+  }
+  if (!byLogin) {
+    // SQLite: the page in one statement, the login a subquery of it and its role a column
+    const rows = (await orderPage(shape)(db, login.tokenHash, login.now, status ?? 0, at.cursor ?? 0, skip)) as unknown as Row[]
+    if (rows.length && rows[0].me_is_work === 0) return page({ id: rows[0].me_id, is_work: 0 }, rows)
+    // no rows cannot tell an unknown login from an empty page: the login's own statement tells.
+    // A worker's lists are his sign-ups, which the caller reads: no page of orders for him
+    const me = await userOfToken(db, login.tokenHash, login.now)
+    return me ? page({ id: me.id, is_work: me.is_work }, []) : undefined
+  }
+  const rows = (await orderPage(shape)(db, login.tokenHash, login.now, status ?? 0, at.cursor ?? 0, skip)) as unknown as Row[]
+  if (!rows.length) return undefined
+  return page({ id: rows[0].me_id, is_work: rows[0].me_is_work! }, rows)
 }
 
 /** a login the list statement checks */
