@@ -23,6 +23,8 @@ const once = (demo: boolean) => async () => {
   await app.ready()
   await app.close()
 }
+// a test worker builds app after app: the first few also pay for compiling the code
+for (let i = 0; i < 20; i++) await once(i % 2 === 0)()
 const build = await medianOf(21, once(false))
 const buildDemo = await medianOf(21, once(true))
 rmSync(dir, { recursive: true, force: true })

@@ -312,6 +312,23 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
   const schema = 'zt_bench_' + randomBytes(4).toString('hex')
   const handles: Db[] = []
   try {
+    // first, on a quiet machine as a test run has it: what a test pays for an app, and a file read
+    // beside password checks (later the database servers still work off the bulk writes)
+    if (PARTS.has('app')) {
+      // what a test pays for a fresh app on an in-memory database (demo seed included)
+      const { build, buildDemo } = JSON.parse(await output('bench/appBuild.ts')) as { build: number; buildDemo: number }
+      lines.push({ name: 'buildApp + ready on :memory: (median; with the demo seed)', value: `${build.toFixed(1)} ms (${buildDemo.toFixed(1)} ms)`, ok: build <= 10, budget: '10 ms' })
+
+      // password hashing has threads of its own: a file read does not wait behind a burst of logins
+      const stored = await hashPassword('bench-password')
+      const logo = join(ROOT, 'server', 'static', 'logo.svg')
+      readFileSync(logo)
+      const burst = Array.from({ length: 35 }, () => verifyPassword(stored, 'wrong'))
+      const read = await medianOf(9, () => readFile(logo))
+      await Promise.all(burst)
+      lines.push({ name: 'a static file read during 35 password checks at once', value: read.toFixed(2) + ' ms', ok: read <= 20, budget: '20 ms' })
+    }
+
     const bare = await start('bench/bareServer.ts', {})
     procs.push(bare.proc)
     await load(bare.base + '/bare', {}, 1)
@@ -352,20 +369,6 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
     } else if (!pgUrl) {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }
-    if (!PARTS.has('app')) return lines
-
-    // what a test pays for a fresh app on an in-memory database (demo seed included)
-    const { build, buildDemo } = JSON.parse(await output('bench/appBuild.ts')) as { build: number; buildDemo: number }
-    lines.push({ name: 'buildApp + ready on :memory: (median; with the demo seed)', value: `${build.toFixed(1)} ms (${buildDemo.toFixed(1)} ms)`, ok: build <= 10, budget: '10 ms' })
-
-    // password hashing has threads of its own: a file read does not wait behind a burst of logins
-    const stored = await hashPassword('bench-password')
-    const logo = join(ROOT, 'server', 'static', 'logo.svg')
-    readFileSync(logo)
-    const burst = Array.from({ length: 35 }, () => verifyPassword(stored, 'wrong'))
-    const read = await medianOf(9, () => readFile(logo))
-    await Promise.all(burst)
-    lines.push({ name: 'a static file read during 35 password checks at once', value: read.toFixed(2) + ' ms', ok: read <= 20, budget: '20 ms' })
   } finally {
     for (const p of procs) p.kill('SIGTERM')
     for (const h of handles) await closeDatabase(h).catch(() => {})
