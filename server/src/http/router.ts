@@ -9,7 +9,9 @@ import type { Tokens } from '../services/tokens'
 import type { UploadStore } from '../services/uploads'
 import type { Limit, Settings } from '../settings'
 import type { DataOf, Endpoint, WorkerDataOf } from '../../../src/api'
+import { Status } from '../../../src/api'
 import { fail, messages, notLoggedIn, type Envelope } from './envelope'
+import { pageSerializer, type CardFields } from './pageReply'
 import { validate } from './validate'
 
 /** What route areas work with. */
@@ -50,6 +52,11 @@ export interface RouteOptions<S extends z.ZodType, A extends boolean> {
    * that scope alone adds (the upload's multipart body and its hooks)
    */
   ownRoute?: boolean
+  /**
+   * the endpoint answers a page of these cards: its success is written by a serializer made for
+   * them (an endpoint that answers by role names the fields of both sides' cards)
+   */
+  page?: CardFields
 }
 
 /** A login the handler's statement checks: the token's hash and the time it must not have expired by. */
@@ -215,6 +222,8 @@ export class Router {
       return false
     }
 
+    const serializePage = route.page && pageSerializer(route.page)
+
     const table = endpointsOf(this.app)[method]
     if (table.has(endpoint)) throw new Error(`endpoint ${method} ${endpoint} is declared twice`)
     const answer: EndpointHandler = async (req, reply) => {
@@ -242,7 +251,9 @@ export class Router {
       if (byInput && (await overLimit(req, parsed.data, true))) return reply.code(429).send(fail(messages.tooMany, 429))
 
       const ctx = { user, login, req, reply } as RouteContext<A>
-      return reply.send(await handler(parsed.data, ctx))
+      const out = await handler(parsed.data, ctx)
+      if (serializePage && out.status === Status.OK) reply.type('application/json; charset=utf-8').serializer(serializePage)
+      return reply.send(out)
     }
     table.set(endpoint, answer)
     if (route.ownRoute) this.app.route({ method, url: `/api/${endpoint}`, handler: answer })

@@ -13,6 +13,7 @@ import { catalogue } from '../db/trades'
 import { ALL_WORKERS, keyOfFilter, workerPage } from '../db/workers'
 import { tx, type Db } from '../db/index'
 import { fail, ok } from '../http/envelope'
+import { cardsOf } from '../http/pageReply'
 import { Router } from '../http/router'
 import { asNumber, fields, idsOf } from '../http/validate'
 import { regionMenu } from '../services/regionMenu'
@@ -167,7 +168,7 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
 
   r.post(
     'workInfo',
-    { input: workInfoInput },
+    { input: workInfoInput, page: cardsOf.workInfo },
     async (input) => {
       const { token, page, cursor, rule, profs } = input
       // the worker side lists open hire orders

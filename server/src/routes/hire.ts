@@ -21,6 +21,7 @@ import { allTrades, type TradeRow } from '../db/trades'
 import { findUserById } from '../db/users'
 import { ALL_WORKERS, groupKey, tradeKey, workerPage } from '../db/workers'
 import { fail, notLoggedIn, ok } from '../http/envelope'
+import { cardsOf } from '../http/pageReply'
 import { Router } from '../http/router'
 import { fields, once } from '../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../services/payments'
@@ -201,7 +202,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
 
   r.post(
     'orderList',
-    { checksLogin: true, input: pageInput },
+    { checksLogin: true, input: pageInput, page: cardsOf.orderList },
     async ({ page, cursor }, { login }) => {
       if (workerLogins.has(login!.tokenHash)) {
         const mine = await work.ordersByLogin(login!, { page, cursor })
@@ -374,7 +375,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
 
   r.post(
     'orderList1',
-    { checksLogin: true, input: recordsInput },
+    { checksLogin: true, input: recordsInput, page: cardsOf.orderList1 },
     async ({ page, cursor, cate }, { login }) => {
       if (workerLogins.has(login!.tokenHash)) {
         const mine = await work.recordsByLogin(login!, cate, { page, cursor })
@@ -459,7 +460,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
 
   r.post(
     'workInfo2',
-    { input: workerSearchInput },
+    { input: workerSearchInput, page: cardsOf.workInfo2 },
     async ({ token, page, cursor, profs }) => {
       // the catalogue is fixed once seeded: read once per instance
       catalogue ??= await allTrades(db)
