@@ -4,6 +4,7 @@
 // heaviest public list is hammered, and what a test pays for an app. Each server runs in its own
 // process; traffic stays on the loopback address and every run is bounded in time.
 import autocannon from 'autocannon'
+import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -359,6 +360,9 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       await seedWorkersBulk(pg, workers)
       const pgToken = PARTS.has('hire') ? await seedOrdersBulk(pg, ORDERS) : ''
       const pgWorker = await seedJobsBulk(pg, JOBS)
+      // what autovacuum would do after the bulk load, done before the measures instead of during them
+      const tables = await sql<{ t: string }>`SELECT tablename AS t FROM pg_tables WHERE schemaname = ${schema}`.execute(pg)
+      for (const { t } of tables.rows) await sql.raw(`VACUUM (ANALYZE) ${schema}."${t}"`).execute(pg)
       console.log(`bench: PostgreSQL holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const env = { DATA_DIR: dataDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema }
       const instances = await Promise.all([start('server/src/main.ts', env), start('server/src/main.ts', env)])
