@@ -5,17 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildApp } from '../server/src/app'
-
-async function medianOf(n: number, run: () => Promise<unknown>): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < n; i++) {
-    const t = performance.now()
-    await run()
-    times.push(performance.now() - t)
-  }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(n / 2)]
-}
+import { medianOf } from './timing'
 
 const dir = mkdtempSync(join(tmpdir(), 'zlb-bench-app-'))
 const once = (demo: boolean) => async () => {

@@ -17,6 +17,7 @@ import { saveWorker, unlistWorker } from '../server/src/db/workers'
 import { hashPassword, verifyPassword } from '../server/src/services/passwords'
 import { seedWorkersBulk } from './backendData'
 import { seedOrdersBulk } from './hireData'
+import { medianOf } from './timing'
 import { BENCH_WORK_CITY, seedJobsBulk } from './workData'
 
 export { seedWorkers } from './backendData'
@@ -73,28 +74,12 @@ async function load(url: string, body: unknown, seconds: number, connections = 1
   return { rps: r.requests.average, p99: r.latency.p99 }
 }
 
-async function median(url: string, body: unknown, n: number): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < n; i++) {
-    const t = performance.now()
+/** the median time of `n` requests, one after the other */
+const median = (url: string, body: unknown, n: number) =>
+  medianOf(n, async () => {
     const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
     await res.arrayBuffer()
-    times.push(performance.now() - t)
-  }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(n / 2)]
-}
-
-async function medianOf(n: number, run: (i: number) => Promise<unknown>): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < n; i++) {
-    const t = performance.now()
-    await run(i)
-    times.push(performance.now() - t)
-  }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(n / 2)]
-}
+  })
 
 /**
  * The bare route, measured beside each list (just before and just after it): this machine's

@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import { changed, compiledShapes, isPg, type Db } from './index'
 import { HireStatus, type HireOrderRow } from './hireOrders'
-import { loginMe, loginUser, userOfToken } from './tokens'
+import { loginMe, loginRole, loginUser, userOfToken } from './tokens'
 
 /** Holds the order's row until the transaction ends (SQLite: already serial). */
 export async function lockOrder(t: Db, orderId: number): Promise<HireOrderRow | undefined> {
@@ -31,10 +31,6 @@ const enough = (employerId: unknown) =>
       SELECT count(*) FROM signups s WHERE s.order_id = l.order_id AND s.line = l.line AND s.status = 0
         AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id)))
   ) THEN 1 ELSE 0 END)`.as('enough')
-
-/** the role of a login's user, as a column of a statement that checks the login itself */
-const loginRole = (tokenHash: string, now: number) =>
-  sql<number | null>`(SELECT u.is_work FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${now})`.as('me_is_work')
 
 /** what the open orders' cards show */
 const CARD = ['id', 'title', 'znum', 'contact', 'phone', 'address', 'created_at', 'paid_at'] as const

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { compiledOnce, tx, type Db } from './index'
 import type { UserRow } from './users'
 
@@ -20,6 +21,10 @@ export async function deleteOtherTokens(db: Db, userId: number, keepHash: string
 /** the user of a login, by the token's hash, while it has not expired: for statements that check it themselves */
 export const loginUser = (db: Db, tokenHash: string, now: number) =>
   db.selectFrom('tokens').select('tokens.user_id').where('tokens.token_hash', '=', tokenHash).where('tokens.expires_at', '>', now)
+
+/** the role of a login's user, as a column of a statement that checks the login itself (null: no such login) */
+export const loginRole = (tokenHash: string, now: number) =>
+  sql<number | null>`(SELECT u.is_work FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${now})`.as('me_is_work')
 
 /** the login's user and role, as a statement that checks the login itself selects them */
 export const loginMe = (db: Db, tokenHash: string, now: number) =>

@@ -2,7 +2,7 @@
 // work records, his service fee, certificates and work team.
 import { sql } from 'kysely'
 import { changed, compiledOnce, compiledShapes, isPg, type Db } from './index'
-import { loginUser } from './tokens'
+import { loginRole, loginUser } from './tokens'
 import { HireStatus, tradeTag } from './hireOrders'
 import { SignupStatus } from './signups'
 
@@ -156,8 +156,7 @@ export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now
     skip + at.size + 1,
     ...(login ? [login.tokenHash, login.now] : []),
   )
-  const shown = rows.slice(0, at.size)
-  return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+  return pageOf(rows, at.size)
 }
 
 /** An order as a worker may see it: open, or one he signed up for. */
@@ -250,49 +249,52 @@ const signupColumns = (db: Db) =>
       's.is_read',
     ])
 
-/** the worker's sign-ups, newest first, below the cursor or by offset: a range scan of his index */
-const mySignups = compiledShapes(({ take }: { take: number }) => (db: Db, userId: number, below: number, skip: number) =>
-  signupColumns(db).where('s.user_id', '=', userId).where('s.id', '<', below).orderBy('s.id', 'desc').limit(take).offset(skip),
+/** a page read one row more than its size: its rows, whether more follow, where it ended */
+function pageOf<R extends { id: number }>(rows: R[], size: number) {
+  const shown = rows.slice(0, size)
+  return { rows: shown, more: rows.length > size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+}
+
+/** his rows, by the worker's id or (`byLogin`) by a login the statement checks itself */
+const ofWorker = (db: Db, byLogin: boolean, who: number | string, now: number) =>
+  byLogin ? sql<number>`${loginUser(db, who as string, now)}` : sql<number>`${who}`
+
+/**
+ * The worker's sign-ups, newest first, below the cursor or by offset: a range scan of his index.
+ * By a login (`byLogin`), the login is a subquery of the statement and its role a column, saving
+ * the lookup before it: no rows when the login is unknown or expired.
+ */
+const mySignups = compiledShapes(({ take, byLogin }: { take: number; byLogin: boolean }) =>
+  (db: Db, who: number | string, now: number, below: number, skip: number) =>
+    signupColumns(db)
+      .$if(byLogin, (q) => q.select(loginRole(who as string, now)))
+      .where('s.user_id', '=', ofWorker(db, byLogin, who, now))
+      .where('s.id', '<', below)
+      .orderBy('s.id', 'desc')
+      .limit(take)
+      .offset(skip),
 )
 
 export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = (await mySignups({ take: at.size + 1 })(db, userId, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)) as SignupEntryRow[]
-  const shown = rows.slice(0, at.size)
-  return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+  const rows = await mySignups({ take: at.size + 1, byLogin: false })(db, userId, 0, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)
+  return pageOf(rows as SignupEntryRow[], at.size)
 }
-
-/** the worker of the login, in the statement that reads his rows: no rows when the login is unknown or expired */
-const isWorker = (tokenHash: string, now: number) =>
-  sql<number | null>`(SELECT u.is_work FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${now})`.as('me_is_work')
-
-/** The worker's sign-ups by a login the statement checks itself, saving the lookup before it. */
-const mySignupsByLogin = compiledShapes(({ take }: { take: number }) => (db: Db, tokenHash: string, now: number, below: number, skip: number) =>
-  signupColumns(db)
-    .select(isWorker(tokenHash, now))
-    .where('s.user_id', '=', loginUser(db, tokenHash, now))
-    .where('s.id', '<', below)
-    .orderBy('s.id', 'desc')
-    .limit(take)
-    .offset(skip),
-)
 
 /**
  * A page read by a login its statement checked; undefined when there is nothing to show or it is
  * not a worker's login now: no rows cannot tell an unknown login from an empty page, so the
  * caller asks the way that can.
  */
-function byLoginPage<R extends { id: number }>(rows: (R & { me_is_work: number | null })[], size: number) {
-  if (!rows.length || rows[0].me_is_work !== 1) return undefined
-  const shown = rows.slice(0, size) as R[]
-  return { rows: shown, more: rows.length > size, cursor: shown[shown.length - 1].id }
+function byLoginPage<R extends { id: number }>(rows: (R & { me_is_work?: number | null })[], size: number) {
+  return rows.length && rows[0].me_is_work === 1 ? pageOf<R>(rows, size) : undefined
 }
 
 /** The login's sign-ups when it is a worker's and he has some on the page; otherwise undefined. */
 export async function mySignupsPageByLogin(db: Db, login: { tokenHash: string; now: number }, at: MinePageAt) {
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await mySignupsByLogin({ take: at.size + 1 })(db, login.tokenHash, login.now, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)
-  return byLoginPage(rows as (SignupEntryRow & { me_is_work: number | null })[], at.size)
+  const rows = await mySignups({ take: at.size + 1, byLogin: true })(db, login.tokenHash, login.now, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)
+  return byLoginPage(rows as SignupEntryRow[], at.size)
 }
 
 /** The worker saw the outcome of his own sign-up; false when it is not his. */
@@ -338,57 +340,41 @@ const recordColumns = (db: Db, feeFen: number) =>
     ])
 
 /**
- * The worker's records, newest first: all (`want` undefined) or of one state, below the cursor
- * or by offset. `feeFen` is the fee of records whose fee is not fixed yet.
+ * The worker's records, newest first: all or (`byState`) of one state, below the cursor or by
+ * offset, by his id or by a login as mySignups reads his sign-ups. `feeFen` is the fee of records
+ * whose fee is not fixed yet.
  */
-const myRecords = compiledShapes(({ take }: { take: number }) => (db: Db, userId: number, feeFen: number, below: number, skip: number) =>
-  recordColumns(db, feeFen).where('s.user_id', '=', userId).where('s.id', '<', below).orderBy('s.id', 'desc').limit(take).offset(skip),
-)
-const myRecordsOf = compiledShapes(({ take }: { take: number }) => (db: Db, userId: number, feeFen: number, want: number, below: number, skip: number) =>
-  recordColumns(db, feeFen)
-    .where('s.user_id', '=', userId)
-    .where(recordStatus(feeFen), '=', want)
-    .where('s.id', '<', below)
-    .orderBy('s.id', 'desc')
-    .limit(take)
-    .offset(skip),
-)
-
-export async function myRecordsPage(db: Db, userId: number, feeFen: number, want: number | undefined, at: MinePageAt) {
-  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const below = at.cursor ?? Number.MAX_SAFE_INTEGER
-  const rows = (
-    want === undefined
-      ? await myRecords({ take: at.size + 1 })(db, userId, feeFen, below, skip)
-      : await myRecordsOf({ take: at.size + 1 })(db, userId, feeFen, want, below, skip)
-  ) as RecordRow[]
-  const shown = rows.slice(0, at.size)
-  return { rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
-}
-
-/** the worker's records by a login the statement checks itself, as mySignupsByLogin reads his sign-ups */
-const myRecordsByLogin = compiledShapes(
-  ({ take, byState }: { take: number; byState: boolean }) =>
-    (db: Db, tokenHash: string, now: number, feeFen: number, want: number, below: number, skip: number) => {
-      let page = recordColumns(db, feeFen).select(isWorker(tokenHash, now)).where('s.user_id', '=', loginUser(db, tokenHash, now))
-      if (byState) page = page.where(recordStatus(feeFen), '=', want)
-      return page.where('s.id', '<', below).orderBy('s.id', 'desc').limit(take).offset(skip)
-    },
+const myRecords = compiledShapes(
+  ({ take, byState, byLogin }: { take: number; byState: boolean; byLogin: boolean }) =>
+    (db: Db, who: number | string, now: number, feeFen: number, want: number, below: number, skip: number) =>
+      recordColumns(db, feeFen)
+        .$if(byLogin, (q) => q.select(loginRole(who as string, now)))
+        .where('s.user_id', '=', ofWorker(db, byLogin, who, now))
+        .$if(byState, (q) => q.where(recordStatus(feeFen), '=', want))
+        .where('s.id', '<', below)
+        .orderBy('s.id', 'desc')
+        .limit(take)
+        .offset(skip),
 )
 
-/** The login's records when it is a worker's and he has some on the page; otherwise undefined. */
-export async function myRecordsPageByLogin(db: Db, login: { tokenHash: string; now: number }, feeFen: number, want: number | undefined, at: MinePageAt) {
-  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await myRecordsByLogin({ take: at.size + 1, byState: want !== undefined })(
+const recordsOf = (db: Db, byLogin: boolean, who: number | string, now: number, feeFen: number, want: number | undefined, at: MinePageAt) =>
+  myRecords({ take: at.size + 1, byState: want !== undefined, byLogin })(
     db,
-    login.tokenHash,
-    login.now,
+    who,
+    now,
     feeFen,
     want ?? 0,
     at.cursor ?? Number.MAX_SAFE_INTEGER,
-    skip,
+    at.cursor === undefined ? (at.page - 1) * at.size : 0,
   )
-  return byLoginPage(rows as (RecordRow & { me_is_work: number | null })[], at.size)
+
+export async function myRecordsPage(db: Db, userId: number, feeFen: number, want: number | undefined, at: MinePageAt) {
+  return pageOf((await recordsOf(db, false, userId, 0, feeFen, want, at)) as RecordRow[], at.size)
+}
+
+/** The login's records when it is a worker's and he has some on the page; otherwise undefined. */
+export async function myRecordsPageByLogin(db: Db, login: { tokenHash: string; now: number }, feeFen: number, want: number | undefined, at: MinePageAt) {
+  return byLoginPage((await recordsOf(db, true, login.tokenHash, login.now, feeFen, want, at)) as RecordRow[], at.size)
 }
 
 /** how many sign-ups (work records) the worker has */

@@ -9,7 +9,6 @@ const smsQuery = z.object({ phone: fields.phone() })
 
 /** Demo-mode helpers. Never registered in production. */
 export function devRoutes(app: FastifyInstance, { db }: Services): void {
-
   // the latest code "sent" to a phone, for the tester and the browser journeys
   app.get('/dev/sms', async (req, reply) => {
     const parsed = validate(smsQuery, req.query)
