@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { dropSchema, newSchema } from '../test/engines'
 import { databaseUrl, engine, tempDir } from '../test/harness'
-import { closeDatabase, compiledOnce, heavyWork, migrate, openDatabase, sqliteFile, tx, type Db, type DbTarget } from './index'
+import { closeDatabase, compiledOnce, heavyWork, isPg, migrate, openDatabase, sqliteFile, tx, type Db, type DbTarget } from './index'
 import { migrations } from './migrations/index'
 import { defaultInfo, seedInfo } from './info'
 import { workerPage } from './workers'
@@ -210,7 +210,8 @@ describe("a trade line's count of sign-ups waiting", () => {
   })
 })
 
-describe('a statement compiled once', () => {
+// a page's statement is read on a thread of its own when the database is a SQLite file
+describe.each([{ as: 'on the request thread', opts: {} }, { as: 'for a page', opts: { page: true } }])('a statement compiled once, $as', ({ opts }) => {
   it('runs with each call\'s values in their places, and keeps the values written into it', async () => {
     const db = open(place())
     await migrate(db)
@@ -228,6 +229,7 @@ describe('a statement compiled once', () => {
         .where('id', '<>', 99)
         .where('sort', '<=', high)
         .orderBy('id'),
+      opts,
     )
     const cases: [number, number, number[]][] = [
       [1, 4, [1, 2, 3, 4]],
@@ -235,18 +237,26 @@ describe('a statement compiled once', () => {
       [4, 1, []],
     ]
     for (const [low, high, ids] of cases) expect((await between(db, low, high)).map((r) => r.id)).toEqual(ids)
+    // many at once, each with its own answer; a write is read by the next statement
+    const all = await Promise.all(Array.from({ length: 60 }, (_, i) => between(db, (i % 4) + 1, 4)))
+    all.forEach((rows, i) => expect(rows.map((r) => r.id)).toEqual([1, 2, 3, 4].slice(i % 4)))
+    await db.deleteFrom('trades').where('id', '=', 4).execute()
+    expect((await between(db, 1, 4)).map((r) => r.id)).toEqual([1, 2, 3])
   })
 
-  it("writes a page's LIMIT into its text on either engine, so its one plan knows the page's size", async () => {
+  it("answers a statement's failure as the call's own error", async () => {
     const db = open(place())
     await migrate(db)
-    expect(db.selectFrom('trades').select('id').orderBy('id').limit(11).offset(20).compile().sql).toMatch(/limit 11 offset (\?|\$1)$/)
+    const parsed = compiledOnce((d: Db, text: string) => d.selectNoFrom((isPg(d) ? sql<string>`${text}::json::text` : sql<string>`json(${text})`).as('j')), opts)
+    expect(await parsed(db, '[1]')).toEqual([{ j: '[1]' }])
+    await expect(parsed(db, '[1')).rejects.toThrow(/malformed JSON|invalid input syntax for type json/)
+    expect(await parsed(db, '{}')).toEqual([{ j: '{}' }])
   })
 
   it('never reads the unfinished writes of a transaction that another request holds open', async () => {
     const db = open(place())
     await migrate(db)
-    const names = compiledOnce((d: Db) => d.selectFrom('trades').select('name').orderBy('id'))
+    const names = compiledOnce((d: Db) => d.selectFrom('trades').select('name').orderBy('id'), opts)
     let read: Promise<{ name: string }[]> | undefined
     await db
       .transaction()
@@ -265,6 +275,12 @@ describe('a statement compiled once', () => {
       expect(await names(t)).toEqual([{ name: 'mine' }])
     })
   })
+})
+
+it("writes a page's LIMIT into its text on either engine, so its one plan knows the page's size", async () => {
+  const db = open(place())
+  await migrate(db)
+  expect(db.selectFrom('trades').select('id').orderBy('id').limit(11).offset(20).compile().sql).toMatch(/limit 11 offset (\?|\$1)$/)
 })
 
 describe.runIf(engine === 'sqlite')('SQLite plans a prepared statement once', () => {

@@ -85,6 +85,7 @@ const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: 
       .$if(cards, (x) => x.select(enough(sql.ref('me.me_id'))))
       .orderBy('hire_orders.id', 'desc')
   },
+  { page: true },
 )
 
 async function ordersPage<R extends { id: number }>(db: Db, login: OrderLogin, cards: boolean, status: number | undefined, at: OrderPageAt) {

@@ -15,6 +15,7 @@ import {
   type KyselyPlugin,
 } from 'kysely'
 import pg from 'pg'
+import { Worker } from 'node:worker_threads'
 import { migrations as allMigrations, stepFor, type Migration } from './migrations/index'
 import type { Database } from './schema'
 
@@ -30,6 +31,8 @@ export interface DbTarget {
   schema?: string
   /** connections of this instance's pool */
   poolSize?: number
+  /** SQLite file: threads that read the list statements (0: they run on the request thread) */
+  readers?: number
 }
 
 interface Raw {
@@ -39,6 +42,7 @@ interface Raw {
   schema?: string
   /** turns for long statements */
   heavy: <T>(fn: () => Promise<T>) => Promise<T>
+  readers?: Readers
 }
 
 /** at most `n` of the calls it runs at once; the others wait their turn */
@@ -60,6 +64,72 @@ function turns(n: number) {
 }
 
 const raws = new WeakMap<Db, Raw>()
+
+interface Readers {
+  all(name: string, text: string, values: readonly unknown[]): Promise<unknown[][]>
+  close(): Promise<void>
+}
+
+interface Reader {
+  worker: Worker
+  waiting: Map<number, { resolve: (rows: unknown[][]) => void; reject: (e: Error) => void }>
+  /** statement names this thread has the text of */
+  known: Set<string>
+}
+
+/**
+ * Threads with connections of their own to a SQLite file, for the statements that read a page of
+ * a list: the request thread only sends the values and makes the rows' objects, as it would for
+ * PostgreSQL's answers. Started at the first statement; a thread is held only while it has work.
+ */
+function readerThreads(fileName: string, n: number): Readers {
+  const threads: Reader[] = []
+  let closed = false
+  const start = (): Reader => {
+    const worker = new Worker(new URL('./readerThread.mjs', import.meta.url), { workerData: { file: fileName } })
+    const t: Reader = { worker, waiting: new Map(), known: new Set() }
+    worker.unref()
+    worker.on('message', ([id, rows, error]: [number, unknown[][] | undefined, { message: string; code?: string } | undefined]) => {
+      const w = t.waiting.get(id)
+      if (!w) return
+      t.waiting.delete(id)
+      if (!t.waiting.size) worker.unref()
+      if (error) w.reject(Object.assign(new Error(error.message), { code: error.code }))
+      else w.resolve(rows!)
+    })
+    const fail = (e: Error) => {
+      const i = threads.indexOf(t)
+      if (i >= 0) threads.splice(i, 1)
+      for (const w of t.waiting.values()) w.reject(e)
+      t.waiting.clear()
+    }
+    worker.on('error', fail)
+    worker.on('exit', (code) => fail(new Error(`reader thread stopped (${code})`)))
+    return t
+  }
+  let ids = 0
+  return {
+    all(name, text, values) {
+      if (closed) return Promise.reject(new Error('database closed'))
+      // the least busy thread; a new one while fewer than n run and every one has work
+      let t = threads[0]
+      for (const x of threads) if (x.waiting.size < t.waiting.size) t = x
+      if (!t || (t.waiting.size && threads.length < n)) threads.push((t = start()))
+      const id = ++ids
+      const first = !t.known.has(name)
+      if (first) t.known.add(name)
+      if (!t.waiting.size) t.worker.ref()
+      return new Promise((resolve, reject) => {
+        t.waiting.set(id, { resolve, reject })
+        t.worker.postMessage([id, name, first ? text : undefined, values])
+      })
+    },
+    async close() {
+      closed = true
+      await Promise.all(threads.splice(0).map((t) => t.worker.terminate()))
+    },
+  }
+}
 
 /** the bytes of an in-memory database with every step applied, once one was migrated */
 let migratedMemory: Buffer | undefined
@@ -140,7 +210,10 @@ export function openDatabase(target: DbTarget | string): Db {
   file.pragma('foreign_keys = ON')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }), plugins: [literalLimits] })
   // one statement at a time holds the whole process: long work goes one request at a time
-  raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1) })
+  const readerCount = t.readers ?? 2
+  if (!Number.isInteger(readerCount) || readerCount < 0) throw new Error(`reader threads: ${t.readers} is not a count`)
+  const readers = !memory && readerCount > 0 ? readerThreads(file.name, readerCount) : undefined
+  raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1), readers })
   return db
 }
 
@@ -215,6 +288,7 @@ function rowsOf<O>(make: (row: unknown[]) => unknown, rows: unknown[][]): O[] {
 }
 
 interface Direct {
+  reader: boolean
   run(parameters: readonly unknown[]): unknown[][]
   make: (row: unknown[]) => unknown
 }
@@ -234,8 +308,11 @@ let statementCount = 0
  * connection parses once, and plans once where a plan for any values is as good as one for the
  * values given (PostgreSQL decides: the lists whose best index depends on the values, a city's
  * orders, are planned again at each run). Inside a transaction it runs on the transaction.
+ *
+ * `page`: a list page's statement, long enough to be worth a message: on a SQLite file it is read
+ * on a reader thread, whose connection sees only what was committed.
  */
-export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>) {
+export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>, opts: { page?: boolean } = {}) {
   const name = `zlb_${++statementCount}`
   const made = new Map<Engine, { compiled: CompiledQuery<O>; from: (Slot | unknown)[]; make?: (row: unknown[]) => unknown }>()
   const prepared = new WeakMap<SQLite.Database, Direct>()
@@ -249,19 +326,21 @@ export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: 
       made.set(engine, c)
     }
     const parameters = c.from.map((p) => (p instanceof Slot ? values[p.i] : p))
-    if (r?.sqlite && !r.sqlite.inTransaction) {
+    if (r?.sqlite) {
       let d = prepared.get(r.sqlite)
       if (!d) {
         const s = r.sqlite.prepare(c.compiled.sql)
         if (s.reader) {
           s.raw(true)
-          d = { run: (p) => s.all(...p) as unknown[][], make: rowMaker(s.columns().map((col) => col.name)) }
+          d = { reader: true, run: (p) => s.all(...p) as unknown[][], make: rowMaker(s.columns().map((col) => col.name)) }
         } else {
-          d = { run: (p) => (s.run(...p), []), make: rowMaker([]) }
+          d = { reader: false, run: (p) => (s.run(...p), []), make: rowMaker([]) }
         }
         prepared.set(r.sqlite, d)
       }
-      return rowsOf<O>(d.make, d.run(parameters))
+      // a reader thread's connection never sees a transaction's unfinished writes
+      if (opts.page && r.readers && d.reader) return rowsOf<O>(d.make, await r.readers.all(name, c.compiled.sql, parameters))
+      if (!r.sqlite.inTransaction) return rowsOf<O>(d.make, d.run(parameters))
     }
     if (r?.pool) {
       // rows as arrays, made into objects as on SQLite: cheaper than pg's own objects
@@ -280,6 +359,7 @@ export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: 
  */
 export function compiledShapes<S extends Record<string, boolean | number>, A extends unknown[], O>(
   build: (shape: S) => (db: Db, ...values: A) => Compilable<O>,
+  opts: { page?: boolean } = {},
 ): (shape: S) => (db: Db, ...values: A) => Promise<O[]> {
   const made = new Map<string, (db: Db, ...values: A) => Promise<O[]>>()
   return (shape) => {
@@ -287,7 +367,7 @@ export function compiledShapes<S extends Record<string, boolean | number>, A ext
     for (const k in shape) key += k + '=' + String(shape[k]) + ';'
     let run = made.get(key)
     if (!run) {
-      run = compiledOnce(build(shape))
+      run = compiledOnce(build(shape), opts)
       made.set(key, run)
     }
     return run
@@ -378,5 +458,6 @@ export async function closeDatabase(db: Db, opts: { dropSchema?: boolean } = {})
   if (r?.engine === 'pg' && opts.dropSchema && r.schema) {
     await sql.raw(`DROP SCHEMA IF EXISTS ${r.schema} CASCADE`).execute(db)
   }
+  await r?.readers?.close()
   await db.destroy()
 }

@@ -108,7 +108,7 @@ function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin:
       }
       const q = kind === 'all' ? arm((x) => x) : kind === 'city' ? arm((x) => x.where('o.city', '=', place[0] as string)) : arm((x) => x.where('o.city', 'in', place as string[]))
       return q.limit(take).offset(skip)
-    }) as OpenStatement
+    }, { page: true }) as OpenStatement
     openStatements.set(shape, s)
   }
   return s
@@ -273,6 +273,7 @@ const mySignups = compiledShapes(({ take, byLogin }: { take: number; byLogin: bo
       .orderBy('s.id', 'desc')
       .limit(take)
       .offset(skip),
+  { page: true },
 )
 
 export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
@@ -355,6 +356,7 @@ const myRecords = compiledShapes(
         .orderBy('s.id', 'desc')
         .limit(take)
         .offset(skip),
+  { page: true },
 )
 
 const recordsOf = (db: Db, byLogin: boolean, who: number | string, now: number, feeFen: number, want: number | undefined, at: MinePageAt) =>

@@ -286,7 +286,7 @@ function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding:
         .$if(withPhone, (q) => q.select(phone))
         .$if(byLogin, (q) => q.select(me.as('me')))
         .orderBy('l.seq', 'desc')
-    }) as PageStatement
+    }, { page: true }) as PageStatement
     pageStatements.set(shape, s)
   }
   return s
