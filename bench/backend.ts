@@ -61,17 +61,37 @@ function output(script: string): Promise<string> {
   })
 }
 
-async function load(url: string, body: unknown, seconds: number, connections = 100): Promise<LoadResult> {
-  const r = await autocannon({
+/** one load's own result, before autocannon sums it up: slices of one list are summed up together */
+interface RawLoad {
+  totalCompletedRequests: number
+  /** seconds */
+  duration: number
+}
+// in autocannon, not in its types
+const { aggregateResult } = autocannon as unknown as { aggregateResult(loads: RawLoad[], opts: autocannon.Options): autocannon.Result }
+
+function loadRaw(url: string, body: unknown, seconds: number, connections = 100): Promise<RawLoad> {
+  return autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
     connections,
     duration: seconds,
-  })
+    skipAggregateResult: true,
+  } as autocannon.Options) as unknown as Promise<RawLoad>
+}
+
+/** the requests per second and p99 of one or more loads of `url`, taken as one */
+function summed(url: string, loads: RawLoad[], connections = 100): LoadResult {
+  const r = aggregateResult(loads, { url, connections })
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`)
-  return { rps: r.requests.average, p99: r.latency.p99 }
+  const rps = loads.reduce((n, l) => n + l.totalCompletedRequests, 0) / loads.reduce((t, l) => t + l.duration, 0)
+  return { rps, p99: r.latency.p99 }
+}
+
+async function load(url: string, body: unknown, seconds: number, connections = 100): Promise<LoadResult> {
+  return summed(url, [await loadRaw(url, body, seconds, connections)], connections)
 }
 
 /** the median time of `n` requests, one after the other */
@@ -82,26 +102,23 @@ const median = (url: string, body: unknown, n: number) =>
   })
 
 /**
- * The bare route, measured beside each list (just before and just after it): this machine's
- * speed drifts by ±15 % within minutes, so one measure at the start would lend every later
- * ratio its own luck.
+ * The bare route, measured in turns with each list: a slice of the bare route, a slice of the
+ * list, and so on, ending with the bare route. This machine's speed changes by a third within
+ * seconds (the bare route 9,000–15,000 req/s in one run), so a measure before and after a list's
+ * whole load still lent its ratio the luck of the moments between them.
  */
 class Yardstick {
-  private last: { rps: number; at: number } | undefined
   constructor(private readonly url: string) {}
 
-  private async measure(): Promise<number> {
-    const r = await load(this.url, {}, 3)
-    this.last = { rps: r.rps, at: performance.now() }
-    return r.rps
-  }
-
-  /** a list's load between two measures of the bare route; `bare` is their mean */
-  async beside(run: () => Promise<LoadResult>): Promise<{ run: LoadResult; bare: number }> {
-    // the measure after the previous list serves as this one's before, while it is fresh
-    const before = this.last && performance.now() - this.last.at < 15_000 ? this.last.rps : await this.measure()
-    const r = await run()
-    return { run: r, bare: (before + (await this.measure())) / 2 }
+  /** `slices` loads of the list of `seconds` each, each between two of the bare route's */
+  async beside(url: string, body: unknown, slices = 3, seconds = 2): Promise<{ run: LoadResult; bare: number }> {
+    const bare = [(await load(this.url, {}, seconds)).rps]
+    const runs: RawLoad[] = []
+    for (let i = 0; i < slices; i++) {
+      runs.push(await loadRaw(url, body, seconds))
+      bare.push((await load(this.url, {}, seconds)).rps)
+    }
+    return { run: summed(url, runs), bare: bare.reduce((a, b) => a + b, 0) / bare.length }
   }
 }
 
@@ -138,7 +155,7 @@ async function hireBench(engine: string, a: string, token: string, bare: Yardsti
   for (const [endpoint, body] of lists) {
     const url = a + '/api/' + endpoint
     await load(url, body, 1)
-    const { run, bare: bareRps } = await bare.beside(() => load(url, body, 5))
+    const { run, bare: bareRps } = await bare.beside(url, body)
     const ratio = run.rps / bareRps
     lines.push({
       name: `${engine}: ${endpoint} throughput vs a bare route, 100 connections`,
@@ -179,7 +196,7 @@ async function workBench(engine: string, a: string, token: string, bare: Yardsti
   for (const [name, endpoint, body, deepToo] of lists) {
     const url = a + '/api/' + endpoint
     await load(url, body, 1)
-    const { run, bare: bareRps } = await bare.beside(() => load(url, body, 5))
+    const { run, bare: bareRps } = await bare.beside(url, body)
     const ratio = run.rps / bareRps
     lines.push({
       name: `${engine}: ${name} throughput vs a bare route, 100 connections`,
@@ -206,7 +223,7 @@ async function engineBench(engine: string, bases: string[], db: Db, bare: Yardst
   const [a] = bases
   const url = (b: string) => b + '/api/workInfo'
   await load(url(a), list, 1) // warm up
-  const { run: one, bare: bareRps } = await bare.beside(() => load(url(a), list, 5))
+  const { run: one, bare: bareRps } = await bare.beside(url(a), list)
   const ratio = one.rps / bareRps
   const floor = engine === 'SQLite' ? 0.3 : 0.2
   lines.push({
