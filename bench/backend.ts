@@ -102,21 +102,23 @@ const median = (url: string, body: unknown, n: number) =>
   })
 
 /**
- * The bare route, measured in turns with each list: a slice of the bare route, a slice of the
- * list, and so on, ending with the bare route. This machine's speed changes by a third within
- * seconds (the bare route 9,000–15,000 req/s in one run), so a measure before and after a list's
- * whole load still lent its ratio the luck of the moments between them.
+ * The bare route, measured in turns with each list: the bare route, the list, the bare route,
+ * the list, the bare route. This machine's speed changes by a third within seconds (the bare
+ * route 9,000–15,000 req/s in one run), so one measure before and one after a list's whole load
+ * lent its ratio the luck of the moments between them. A list's slice is as long as a list's
+ * load was (5 s): each load starts with all its connections at once, and in a shorter one those
+ * first answers would be more than the slowest hundredth of them, the p99.
  */
 class Yardstick {
   constructor(private readonly url: string) {}
 
   /** `slices` loads of the list of `seconds` each, each between two of the bare route's */
-  async beside(url: string, body: unknown, slices = 3, seconds = 2): Promise<{ run: LoadResult; bare: number }> {
-    const bare = [(await load(this.url, {}, seconds)).rps]
+  async beside(url: string, body: unknown, slices = 2, seconds = 5): Promise<{ run: LoadResult; bare: number }> {
+    const bare = [(await load(this.url, {}, 2)).rps]
     const runs: RawLoad[] = []
     for (let i = 0; i < slices; i++) {
       runs.push(await loadRaw(url, body, seconds))
-      bare.push((await load(this.url, {}, seconds)).rps)
+      bare.push((await load(this.url, {}, 2)).rps)
     }
     return { run: summed(url, runs), bare: bare.reduce((a, b) => a + b, 0) / bare.length }
   }

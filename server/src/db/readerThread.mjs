@@ -10,13 +10,16 @@ file.pragma('query_only = ON')
 
 /** @type {Map<string, SQLite.Statement>} */
 const statements = new Map()
+/** the texts given, kept should a prepare fail: the request thread sends each only once */
+const texts = new Map()
 
 // [id, name, text (the first time this thread is given the name), values]
 parentPort.on('message', ([id, name, text, values]) => {
   try {
+    if (text !== undefined) texts.set(name, text)
     let s = statements.get(name)
     if (!s) {
-      s = file.prepare(text)
+      s = file.prepare(texts.get(name))
       s.raw(true)
       statements.set(name, s)
     }
