@@ -54,7 +54,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const settings = resolveSettings(opts, join(repoDir, 'dist'), join(opts.dataDir, 'uploads'))
   const now = opts.now ?? Date.now
 
-  const db = openDatabase({ file: opts.dbFile, url: opts.databaseUrl, schema: opts.databaseSchema, poolSize: opts.databasePoolSize, readers: opts.sqliteReaders })
+  const db = openDatabase({ file: opts.dbFile, url: opts.databaseUrl, schema: opts.databaseSchema, poolSize: opts.databasePoolSize, readers: opts.readerThreads })
   const bus = new EventBus()
   const redis = opts.redisUrl ? new Redis(opts.redisUrl, { maxRetriesPerRequest: 2 }) : undefined
 

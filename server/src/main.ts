@@ -16,7 +16,7 @@ const app = buildApp({
   databaseUrl: process.env.DATABASE_URL || undefined,
   databaseSchema: process.env.DATABASE_SCHEMA || undefined,
   databasePoolSize: process.env.DATABASE_POOL_SIZE ? Number(process.env.DATABASE_POOL_SIZE) : undefined,
-  sqliteReaders: process.env.SQLITE_READERS ? Number(process.env.SQLITE_READERS) : undefined,
+  readerThreads: process.env.READER_THREADS ? Number(process.env.READER_THREADS) : undefined,
   redisUrl: process.env.REDIS_URL || undefined,
   dataDir,
   demo,

@@ -126,8 +126,8 @@ export interface AppOptions {
   databaseSchema?: string
   /** connections per instance (PostgreSQL) */
   databasePoolSize?: number
-  /** threads that read list pages from the SQLite file (2; 0: on the request thread) */
-  sqliteReaders?: number
+  /** threads that read list pages, with connections of their own (2; 0: the request thread reads them) */
+  readerThreads?: number
   /** rate limits shared by every instance: redis://… (memory of this process otherwise) */
   redisUrl?: string
   /** prefix of the rate-limit keys in Redis (tests give each app its own) */

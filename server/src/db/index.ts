@@ -15,6 +15,7 @@ import {
   type KyselyPlugin,
 } from 'kysely'
 import pg from 'pg'
+import { once } from 'node:events'
 import { Worker } from 'node:worker_threads'
 import { migrations as allMigrations, stepFor, type Migration } from './migrations/index'
 import type { Database } from './schema'
@@ -31,7 +32,7 @@ export interface DbTarget {
   schema?: string
   /** connections of this instance's pool */
   poolSize?: number
-  /** SQLite file: threads that read the list statements (0: they run on the request thread) */
+  /** threads that read list pages, each with its own connection (SQLite) or pool (PostgreSQL); 0: none */
   readers?: number
 }
 
@@ -66,36 +67,38 @@ function turns(n: number) {
 const raws = new WeakMap<Db, Raw>()
 
 interface Readers {
-  all(name: string, text: string, values: readonly unknown[]): Promise<unknown[][]>
+  /** a page's rows as arrays, and their columns' names when the thread knows them (PostgreSQL) */
+  all(name: string, text: string, values: readonly unknown[]): Promise<{ rows: unknown[][]; columns?: string[] }>
   close(): Promise<void>
 }
 
 interface Reader {
   worker: Worker
-  waiting: Map<number, { resolve: (rows: unknown[][]) => void; reject: (e: Error) => void }>
+  waiting: Map<number, { resolve: (answer: { rows: unknown[][]; columns?: string[] }) => void; reject: (e: Error) => void }>
   /** statement names this thread has the text of */
   known: Set<string>
 }
 
 /**
- * Threads with connections of their own to a SQLite file, for the statements that read a page of
- * a list: the request thread only sends the values and makes the rows' objects, as it would for
- * PostgreSQL's answers. Started at the first statement; a thread is held only while it has work.
+ * Threads with connections of their own, for the statements that read a page of a list: the
+ * request thread only sends the values and makes the rows' objects. Started at the first
+ * statement; a thread is held only while it has work.
  */
-function readerThreads(fileName: string, n: number): Readers {
+function readerThreads(script: string, data: object, n: number): Readers {
   const threads: Reader[] = []
   let closed = false
   const start = (): Reader => {
-    const worker = new Worker(new URL('./readerThread.mjs', import.meta.url), { workerData: { file: fileName } })
+    const worker = new Worker(new URL(script, import.meta.url), { workerData: data })
     const t: Reader = { worker, waiting: new Map(), known: new Set() }
     worker.unref()
-    worker.on('message', ([id, rows, error]: [number, unknown[][] | undefined, { message: string; code?: string } | undefined]) => {
+    type Answer = [number, unknown[][] | undefined, { message: string; code?: string } | undefined, string[] | undefined]
+    worker.on('message', ([id, rows, error, columns]: Answer) => {
       const w = t.waiting.get(id)
       if (!w) return
       t.waiting.delete(id)
       if (!t.waiting.size) worker.unref()
       if (error) w.reject(Object.assign(new Error(error.message), { code: error.code }))
-      else w.resolve(rows!)
+      else w.resolve({ rows: rows!, columns })
     })
     const fail = (e: Error) => {
       const i = threads.indexOf(t)
@@ -126,7 +129,16 @@ function readerThreads(fileName: string, n: number): Readers {
     },
     async close() {
       closed = true
-      await Promise.all(threads.splice(0).map((t) => t.worker.terminate()))
+      // a thread closes its connections and ends; one that does not is stopped
+      await Promise.all(
+        threads.splice(0).map(async (t) => {
+          const ended = once(t.worker, 'exit')
+          t.worker.postMessage('end')
+          const late = setTimeout(() => void t.worker.terminate(), 2000)
+          await ended
+          clearTimeout(late)
+        }),
+      )
     },
   }
 }
@@ -180,6 +192,12 @@ const pgTypes = {
     oid === 20 || oid === 1700 ? asNumber : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 }
 
+function readerCount(t: DbTarget): number {
+  const n = t.readers ?? 2
+  if (!Number.isInteger(n) || n < 0) throw new Error(`reader threads: ${t.readers} is not a count`)
+  return n
+}
+
 export const isPgUrl = (s: string | undefined): s is string => !!s && /^postgres(ql)?:\/\//.test(s)
 
 export function openDatabase(target: DbTarget | string): Db {
@@ -196,7 +214,10 @@ export function openDatabase(target: DbTarget | string): Db {
     pool.on('error', () => {})
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [literalLimits] })
     // long statements leave half of the pool to everything else
-    raws.set(db, { engine: 'pg', pool, schema: t.schema, heavy: turns(Math.max(1, Math.floor((t.poolSize ?? 10) / 2))) })
+    // each reader thread has a pool of half the size
+    const n = readerCount(t)
+    const readers = n > 0 ? readerThreads('./pgReaderThread.mjs', { url: t.url, schema: t.schema, poolSize: Math.max(1, Math.ceil((t.poolSize ?? 10) / 2)) }, n) : undefined
+    raws.set(db, { engine: 'pg', pool, schema: t.schema, heavy: turns(Math.max(1, Math.floor((t.poolSize ?? 10) / 2))), readers })
     return db
   }
   const memory = (t.file ?? ':memory:') === ':memory:'
@@ -210,9 +231,8 @@ export function openDatabase(target: DbTarget | string): Db {
   file.pragma('foreign_keys = ON')
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }), plugins: [literalLimits] })
   // one statement at a time holds the whole process: long work goes one request at a time
-  const readerCount = t.readers ?? 2
-  if (!Number.isInteger(readerCount) || readerCount < 0) throw new Error(`reader threads: ${t.readers} is not a count`)
-  const readers = !memory && readerCount > 0 ? readerThreads(file.name, readerCount) : undefined
+  const n = readerCount(t)
+  const readers = !memory && n > 0 ? readerThreads('./readerThread.mjs', { file: file.name }, n) : undefined
   raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1), readers })
   return db
 }
@@ -309,8 +329,8 @@ let statementCount = 0
  * values given (PostgreSQL decides: the lists whose best index depends on the values, a city's
  * orders, are planned again at each run). Inside a transaction it runs on the transaction.
  *
- * `page`: a list page's statement, long enough to be worth a message: on a SQLite file it is read
- * on a reader thread, whose connection sees only what was committed.
+ * `page`: a list page's statement, long enough to be worth a message: it is read on a reader
+ * thread (a SQLite file's, or PostgreSQL's), whose connection sees only what was committed.
  */
 export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>, opts: { page?: boolean } = {}) {
   const name = `zlb_${++statementCount}`
@@ -339,8 +359,13 @@ export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: 
         prepared.set(r.sqlite, d)
       }
       // a reader thread's connection never sees a transaction's unfinished writes
-      if (opts.page && r.readers && d.reader) return rowsOf<O>(d.make, await r.readers.all(name, c.compiled.sql, parameters))
+      if (opts.page && r.readers && d.reader) return rowsOf<O>(d.make, (await r.readers.all(name, c.compiled.sql, parameters)).rows)
       if (!r.sqlite.inTransaction) return rowsOf<O>(d.make, d.run(parameters))
+    }
+    if (r?.pool && opts.page && r.readers) {
+      const { rows, columns } = await r.readers.all(name, c.compiled.sql, parameters)
+      c.make ??= rowMaker(columns!)
+      return rowsOf<O>(c.make, rows)
     }
     if (r?.pool) {
       // rows as arrays, made into objects as on SQLite: cheaper than pg's own objects
@@ -455,9 +480,9 @@ export async function migrate(db: Db, migrations: readonly Migration[] = allMigr
 /** Closes the database; a test's own PostgreSQL schema is dropped with it. */
 export async function closeDatabase(db: Db, opts: { dropSchema?: boolean } = {}): Promise<void> {
   const r = raws.get(db)
+  await r?.readers?.close()
   if (r?.engine === 'pg' && opts.dropSchema && r.schema) {
     await sql.raw(`DROP SCHEMA IF EXISTS ${r.schema} CASCADE`).execute(db)
   }
-  await r?.readers?.close()
   await db.destroy()
 }

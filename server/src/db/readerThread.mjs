@@ -14,7 +14,12 @@ const statements = new Map()
 const texts = new Map()
 
 // [id, name, text (the first time this thread is given the name), values]
-parentPort.on('message', ([id, name, text, values]) => {
+parentPort.on('message', (m) => {
+  if (m === 'end') {
+    file.close()
+    return parentPort.close()
+  }
+  const [id, name, text, values] = m
   try {
     if (text !== undefined) texts.set(name, text)
     let s = statements.get(name)
