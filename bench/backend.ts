@@ -94,6 +94,26 @@ async function load(url: string, body: unknown, seconds: number, connections = 1
   return summed(url, [await loadRaw(url, body, seconds, connections)], connections)
 }
 
+/** 100 connections spread over the servers, each server's share loaded from a client thread of its own */
+async function clientThreads(bases: string[], body: unknown, seconds: number): Promise<LoadResult> {
+  const loads = await Promise.all(
+    bases.map(
+      (b) =>
+        autocannon({
+          url: b + '/api/workInfo',
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+          connections: 100 / bases.length,
+          duration: seconds,
+          workers: 1,
+        } as autocannon.Options) as unknown as Promise<autocannon.Result>,
+    ),
+  )
+  for (const r of loads) if (r.non2xx || r.errors) throw new Error(`workInfo: ${r.non2xx} non-2xx replies, ${r.errors} errors`)
+  return { rps: loads.reduce((n, r) => n + r.requests.average, 0), p99: Math.max(...loads.map((r) => r.latency.p99)) }
+}
+
 /** the median time of `n` requests, one after the other */
 const median = (url: string, body: unknown, n: number) =>
   medianOf(n, async () => {
@@ -238,13 +258,14 @@ async function engineBench(engine: string, bases: string[], db: Db, bare: Yardst
 
   if (bases.length > 1) {
     await load(url(bases[1]), list, 1)
-    const both = await Promise.all(bases.map((b) => load(url(b), list, 5, 100 / bases.length)))
-    const sum = both.reduce((s, r) => s + r.rps, 0)
-    const p99 = Math.max(...both.map((r) => r.p99))
+    // the same two client threads load one instance, then both: one client thread alone tops out
+    // near what two instances answer, and would make the second instance look idle
+    const single = await clientThreads([a, a], list, 5)
+    const both = await clientThreads(bases, list, 5)
     lines.push({
       name: `${engine}: two instances vs one, 100 connections spread over them`,
-      value: `${sum.toFixed(0)} vs ${one.rps.toFixed(0)} req/s = ${(sum / one.rps).toFixed(2)}x, p99 ${p99.toFixed(1)} ms`,
-      ok: sum / one.rps >= 1.5 && p99 <= 50,
+      value: `${both.rps.toFixed(0)} vs ${single.rps.toFixed(0)} req/s = ${(both.rps / single.rps).toFixed(2)}x, p99 ${both.p99.toFixed(1)} ms`,
+      ok: both.rps / single.rps >= 1.5 && both.p99 <= 50,
       budget: '>= 1.5x, p99 50 ms',
     })
   }
