@@ -70,22 +70,28 @@ interface RawLoad {
 // in autocannon, not in its types
 const { aggregateResult } = autocannon as unknown as { aggregateResult(loads: RawLoad[], opts: autocannon.Options): autocannon.Result }
 
-function loadRaw(url: string, body: unknown, seconds: number, connections = 100): Promise<RawLoad> {
-  return autocannon({
+const loadOf = (url: string, body: unknown, seconds: number, connections: number, more: object = {}) =>
+  autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
     connections,
     duration: seconds,
-    skipAggregateResult: true,
-  } as autocannon.Options) as unknown as Promise<RawLoad>
+    ...more,
+  } as autocannon.Options) as unknown as Promise<unknown>
+
+const refused = (url: string, r: { non2xx: number; errors: number }) => {
+  if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`)
 }
+
+const loadRaw = (url: string, body: unknown, seconds: number, connections = 100) =>
+  loadOf(url, body, seconds, connections, { skipAggregateResult: true }) as Promise<RawLoad>
 
 /** the requests per second and p99 of one or more loads of `url`, taken as one */
 function summed(url: string, loads: RawLoad[], connections = 100): LoadResult {
   const r = aggregateResult(loads, { url, connections })
-  if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`)
+  refused(url, r)
   const rps = loads.reduce((n, l) => n + l.totalCompletedRequests, 0) / loads.reduce((t, l) => t + l.duration, 0)
   return { rps, p99: r.latency.p99 }
 }
@@ -95,22 +101,9 @@ async function load(url: string, body: unknown, seconds: number, connections = 1
 }
 
 /** 100 connections spread over the servers, each server's share loaded from a client thread of its own */
-async function clientThreads(bases: string[], body: unknown, seconds: number): Promise<LoadResult> {
-  const loads = await Promise.all(
-    bases.map(
-      (b) =>
-        autocannon({
-          url: b + '/api/workInfo',
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify(body),
-          connections: 100 / bases.length,
-          duration: seconds,
-          workers: 1,
-        } as autocannon.Options) as unknown as Promise<autocannon.Result>,
-    ),
-  )
-  for (const r of loads) if (r.non2xx || r.errors) throw new Error(`workInfo: ${r.non2xx} non-2xx replies, ${r.errors} errors`)
+async function clientThreads(urls: string[], body: unknown, seconds: number): Promise<LoadResult> {
+  const loads = (await Promise.all(urls.map((u) => loadOf(u, body, seconds, 100 / urls.length, { workers: 1 })))) as autocannon.Result[]
+  loads.forEach((r, i) => refused(urls[i], r))
   return { rps: loads.reduce((n, r) => n + r.requests.average, 0), p99: Math.max(...loads.map((r) => r.latency.p99)) }
 }
 
@@ -260,8 +253,8 @@ async function engineBench(engine: string, bases: string[], db: Db, bare: Yardst
     await load(url(bases[1]), list, 1)
     // the same two client threads load one instance, then both: one client thread alone tops out
     // near what two instances answer, and would make the second instance look idle
-    const single = await clientThreads([a, a], list, 5)
-    const both = await clientThreads(bases, list, 5)
+    const single = await clientThreads([url(a), url(a)], list, 5)
+    const both = await clientThreads(bases.map(url), list, 5)
     lines.push({
       name: `${engine}: two instances vs one, 100 connections spread over them`,
       value: `${both.rps.toFixed(0)} vs ${single.rps.toFixed(0)} req/s = ${(both.rps / single.rps).toFixed(2)}x, p99 ${both.p99.toFixed(1)} ms`,

@@ -66,15 +66,20 @@ function turns(n: number) {
 
 const raws = new WeakMap<Db, Raw>()
 
+/** a page's rows as arrays, with their columns' names in a PostgreSQL thread's first answer for the statement */
+interface Page {
+  rows: unknown[][]
+  columns?: string[]
+}
+
 interface Readers {
-  /** a page's rows as arrays, and their columns' names when the thread knows them (PostgreSQL) */
-  all(name: string, text: string, values: readonly unknown[]): Promise<{ rows: unknown[][]; columns?: string[] }>
+  all(name: string, text: string, values: readonly unknown[]): Promise<Page>
   close(): Promise<void>
 }
 
 interface Reader {
   worker: Worker
-  waiting: Map<number, { resolve: (answer: { rows: unknown[][]; columns?: string[] }) => void; reject: (e: Error) => void }>
+  waiting: Map<number, { resolve: (page: Page) => void; reject: (e: Error) => void }>
   /** statement names this thread has the text of */
   known: Set<string>
 }
@@ -82,7 +87,7 @@ interface Reader {
 /**
  * Threads with connections of their own, for the statements that read a page of a list: the
  * request thread only sends the values and makes the rows' objects. Started at the first
- * statement; a thread is held only while it has work.
+ * statement; a thread is held only while it has work. What they answer: db/readerServe.mjs.
  */
 function readerThreads(script: string, data: object, n: number): Readers {
   const threads: Reader[] = []
@@ -213,10 +218,10 @@ export function openDatabase(target: DbTarget | string): Db {
     // an idle connection the server dropped must not take the process down
     pool.on('error', () => {})
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [literalLimits] })
-    // long statements leave half of the pool to everything else
     // each reader thread has a pool of half the size
     const n = readerCount(t)
     const readers = n > 0 ? readerThreads('./pgReaderThread.mjs', { url: t.url, schema: t.schema, poolSize: Math.max(1, Math.ceil((t.poolSize ?? 10) / 2)) }, n) : undefined
+    // long statements leave half of the pool to everything else
     raws.set(db, { engine: 'pg', pool, schema: t.schema, heavy: turns(Math.max(1, Math.floor((t.poolSize ?? 10) / 2))), readers })
     return db
   }
@@ -364,6 +369,7 @@ export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: 
     }
     if (r?.pool && opts.page && r.readers) {
       const { rows, columns } = await r.readers.all(name, c.compiled.sql, parameters)
+      // a thread's first answer for the statement names the columns, and arrives before its others
       c.make ??= rowMaker(columns!)
       return rowsOf<O>(c.make, rows)
     }
