@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'android/**', 'ios/**', 'e2e/screens/**'] },
@@ -42,15 +43,37 @@ export default tseslint.config(
     files: ['src/core/**/*.ts'],
     ignores: ['src/core/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['~/components/*', '~/pages/*', '**/components/*', '**/pages/*'], message: 'core/ is platform-free rules: no components or screens' },
-          { group: ['~/platform/web/*', '~/platform/fake', '~/platform/fake/*', '**/platform/web/*', '**/platform/fake'], message: 'core/ uses the ports, never an adapter' },
-          { group: ['vant', 'vant/*', '@capacitor/*', '*.vue'], message: 'core/ imports no widgets and no platform plugin' },
-        ],
-      }],
-      'no-restricted-syntax': ['error',
-        { selector: 'ImportExpression[source.value=/components\\/|pages\\/|platform\\/(web|fake)|\\.vue$|^vant/]', message: 'core/ imports no components, screens, adapters or widgets' },
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['~/components/*', '~/pages/*', '**/components/*', '**/pages/*'],
+              message: 'core/ is platform-free rules: no components or screens',
+            },
+            {
+              group: [
+                '~/platform/web/*',
+                '~/platform/fake',
+                '~/platform/fake/*',
+                '**/platform/web/*',
+                '**/platform/fake',
+              ],
+              message: 'core/ uses the ports, never an adapter',
+            },
+            {
+              group: ['vant', 'vant/*', '@capacitor/*', '*.vue'],
+              message: 'core/ imports no widgets and no platform plugin',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/components\\/|pages\\/|platform\\/(web|fake)|\\.vue$|^vant/]',
+          message: 'core/ imports no components, screens, adapters or widgets',
+        },
       ],
     },
   },
@@ -58,19 +81,47 @@ export default tseslint.config(
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts', 'src/components/testScreen.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['~/platform/web/*', '~/platform/fake', '~/platform/fake/*', '**/platform/web/*', '**/platform/fake'], message: 'screens and components reach the platform through the screen context (ctx.system, ctx.location, …)' },
-          { group: ['@capacitor/*', '@capgo/*', '@aparajita/*'], message: 'screens and components reach the phone through the screen context' },
-          { group: ['~/app/settings', '**/app/settings'], message: 'settings come through the screen context (ctx.settings)' },
-        ],
-      }],
-      'no-restricted-globals': ['error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '~/platform/web/*',
+                '~/platform/fake',
+                '~/platform/fake/*',
+                '**/platform/web/*',
+                '**/platform/fake',
+              ],
+              message:
+                'screens and components reach the platform through the screen context (ctx.system, ctx.location, …)',
+            },
+            {
+              group: ['@capacitor/*', '@capgo/*', '@aparajita/*'],
+              message: 'screens and components reach the phone through the screen context',
+            },
+            {
+              group: ['~/app/settings', '**/app/settings'],
+              message: 'settings come through the screen context (ctx.settings)',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
         { name: 'localStorage', message: 'the session store and drafts go through the context' },
       ],
-      'no-restricted-syntax': ['error',
-        { selector: "CallExpression[callee.object.name=/^(document|window)$/][callee.property.name=/^(addEventListener|open)$/]", message: 'system events and outside links belong on the system port (ctx.system)' },
-        { selector: 'ImportExpression[source.value=/platform\\/(web|fake)|@capacitor/]', message: 'screens and components reach the platform through the screen context' },
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.object.name=/^(document|window)$/][callee.property.name=/^(addEventListener|open)$/]',
+          message: 'system events and outside links belong on the system port (ctx.system)',
+        },
+        {
+          selector: 'ImportExpression[source.value=/platform\\/(web|fake)|@capacitor/]',
+          message: 'screens and components reach the platform through the screen context',
+        },
       ],
     },
   },
@@ -78,14 +129,28 @@ export default tseslint.config(
     files: ['src/platform/**/*.{ts,vue}'],
     ignores: ['src/platform/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['~/components/*', '~/pages/*', '**/components/*', '**/pages/*'], message: 'adapters import no components: what they show goes through the UI port' },
-          { group: ['~/app/*', '**/app/*', '!~/app/planned', '!~/app/targets'], message: 'adapters read no settings themselves: the platform factory passes them in' },
-        ],
-      }],
-      'no-restricted-syntax': ['error',
-        { selector: 'ImportExpression[source.value=/components\\/|pages\\/|app\\/settings/]', message: 'adapters import no components and read no settings: the UI port and the platform factory hand them over' },
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['~/components/*', '~/pages/*', '**/components/*', '**/pages/*'],
+              message: 'adapters import no components: what they show goes through the UI port',
+            },
+            {
+              group: ['~/app/*', '**/app/*', '!~/app/planned', '!~/app/targets'],
+              message: 'adapters read no settings themselves: the platform factory passes them in',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression[source.value=/components\\/|pages\\/|app\\/settings/]',
+          message:
+            'adapters import no components and read no settings: the UI port and the platform factory hand them over',
+        },
       ],
     },
   },
@@ -93,17 +158,30 @@ export default tseslint.config(
     files: ['src/platform/ports.ts', 'src/api/**/*.ts'],
     ignores: ['src/api/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ group: ['~/*', '../*', 'vue', 'vant', '@capacitor/*'], message: 'the ports and the contract import nothing of ours (server/ imports the contract)' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['~/*', '../*', 'vue', 'vant', '@capacitor/*'],
+              message: 'the ports and the contract import nothing of ours (server/ imports the contract)',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     files: ['server/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [{ regex: '(^|/)src/(?!api(/|$))', message: 'server/ imports only the contract in src/api' }],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '(^|/)src/(?!api(/|$))', message: 'server/ imports only the contract in src/api' }],
+        },
+      ],
     },
   },
+  // formatting is Prettier's (npm run lint checks it); no lint rule argues with it
+  prettier,
 )

@@ -21,7 +21,10 @@ function precompress(): Plugin {
         const buf = readFileSync(join(dir, name))
         if (buf.length < 1024) continue
         writeFileSync(join(dir, name + '.gz'), gzipSync(buf, { level: 9 }))
-        writeFileSync(join(dir, name + '.br'), brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }))
+        writeFileSync(
+          join(dir, name + '.br'),
+          brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        )
       }
     },
   }
@@ -40,17 +43,22 @@ function iconFontFile(): Plugin {
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
-      const m = /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/.exec(code)
+      const m =
+        /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(,url\([^)]*\) format\("woff"\))?/.exec(
+          code,
+        )
       if (!m) throw new Error('icon-font-file: the icon font is no longer inline in ' + id)
       const font = Buffer.from(m[1], 'base64')
       const name = `vant-icon-${createHash('sha256').update(font).digest('hex').slice(0, 8)}.woff2`
       mkdirSync(cache, { recursive: true })
       writeFileSync(join(cache, name), font)
       const url = relative(dirname(id), join(cache, name)).split(sep).join('/')
-      return code
-        .replace(m[0], `src:url("${url}") format("woff2")`)
-        // an icon shows nothing rather than a wrong glyph while its font comes
-        .replace(/(font-family:vant-icon;[^}]*?)font-display:auto/, '$1font-display:block')
+      return (
+        code
+          .replace(m[0], `src:url("${url}") format("woff2")`)
+          // an icon shows nothing rather than a wrong glyph while its font comes
+          .replace(/(font-family:vant-icon;[^}]*?)font-display:auto/, '$1font-display:block')
+      )
     },
   }
 }
@@ -104,7 +112,9 @@ function entryShell(): Plugin {
           optimizeDeps: { noDiscovery: true, include: [] },
         })
         try {
-          const { renderEntryShell } = (await server.ssrLoadModule('/src/app/shell.ts')) as { renderEntryShell: () => Promise<string> }
+          const { renderEntryShell } = (await server.ssrLoadModule('/src/app/shell.ts')) as {
+            renderEntryShell: () => Promise<string>
+          }
           const markup = await renderEntryShell()
           const splash = '<div class="splash">筑岚帮</div>'
           if (!html.includes(splash)) throw new Error('entry-shell: index.html has no splash to replace')
@@ -172,7 +182,15 @@ function postgresProject() {
 }
 
 export default defineConfig({
-  plugins: [iconFontFile(), entryShell(), vue(), precompress(), updateKey(), inlineEntryCss(), firstScreen(process.env.VITE_FIRST_SCREEN)],
+  plugins: [
+    iconFontFile(),
+    entryShell(),
+    vue(),
+    precompress(),
+    updateKey(),
+    inlineEntryCss(),
+    firstScreen(process.env.VITE_FIRST_SCREEN),
+  ],
   define: {
     // every component here and in Vant is written with setup(): the options API code can go
     __VUE_OPTIONS_API__: 'false',
@@ -204,7 +222,12 @@ export default defineConfig({
       // the backend suite twice: on SQLite, and on PostgreSQL (+ Redis) when DATABASE_URL is set
       {
         extends: true,
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', env: { ZLB_TEST_ENGINE: 'sqlite' } },
+        test: {
+          name: 'server',
+          include: ['server/**/*.test.ts'],
+          environment: 'node',
+          env: { ZLB_TEST_ENGINE: 'sqlite' },
+        },
       },
       ...postgresProject(),
     ],

@@ -38,7 +38,15 @@ function start(script: string, env: Record<string, string | undefined>): Promise
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', script], {
       cwd: ROOT,
-      env: { ...process.env, DATABASE_URL: undefined, REDIS_URL: undefined, HOST: '127.0.0.1', LOG_LEVEL: 'warn', PORT: '0', ...env },
+      env: {
+        ...process.env,
+        DATABASE_URL: undefined,
+        REDIS_URL: undefined,
+        HOST: '127.0.0.1',
+        LOG_LEVEL: 'warn',
+        PORT: '0',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''
@@ -54,7 +62,10 @@ function start(script: string, env: Record<string, string | undefined>): Promise
 /** what a script prints, run in a process of its own */
 function output(script: string): Promise<string> {
   return new Promise((resolve, reject) => {
-    const proc = spawn(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] })
+    const proc = spawn(process.execPath, ['--import', 'tsx', script], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    })
     let out = ''
     proc.stdout!.on('data', (d) => (out += d))
     proc.once('exit', (code) => (code === 0 ? resolve(out) : reject(new Error(`${script} exited (${code})`))))
@@ -68,7 +79,9 @@ interface RawLoad {
   duration: number
 }
 // in autocannon, not in its types
-const { aggregateResult } = autocannon as unknown as { aggregateResult(loads: RawLoad[], opts: autocannon.Options): autocannon.Result }
+const { aggregateResult } = autocannon as unknown as {
+  aggregateResult(loads: RawLoad[], opts: autocannon.Options): autocannon.Result
+}
 
 const loadOf = (url: string, body: unknown, seconds: number, connections: number, more: object = {}) =>
   autocannon({
@@ -102,7 +115,9 @@ async function load(url: string, body: unknown, seconds: number, connections = 1
 
 /** 100 connections spread over the servers, each server's share loaded from a client thread of its own */
 async function clientThreads(urls: string[], body: unknown, seconds: number): Promise<LoadResult> {
-  const loads = (await Promise.all(urls.map((u) => loadOf(u, body, seconds, 100 / urls.length, { workers: 1 })))) as autocannon.Result[]
+  const loads = (await Promise.all(
+    urls.map((u) => loadOf(u, body, seconds, 100 / urls.length, { workers: 1 })),
+  )) as autocannon.Result[]
   loads.forEach((r, i) => refused(urls[i], r))
   return { rps: loads.reduce((n, r) => n + r.requests.average, 0), p99: Math.max(...loads.map((r) => r.latency.p99)) }
 }
@@ -110,7 +125,11 @@ async function clientThreads(urls: string[], body: unknown, seconds: number): Pr
 /** the median time of `n` requests, one after the other */
 const median = (url: string, body: unknown, n: number) =>
   medianOf(n, async () => {
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
     await res.arrayBuffer()
   })
 
@@ -153,7 +172,11 @@ async function cursorBefore(base: string, page: number, profs: number[] = []): P
 const ORDERS = 100_000
 
 async function cursorOf(url: string, body: Record<string, unknown>, page: number): Promise<string> {
-  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...body, page: page - 1 }) })
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ ...body, page: page - 1 }),
+  })
   return ((await res.json()) as { data: { cursor: string } }).data.cursor
 }
 
@@ -234,7 +257,14 @@ async function workBench(engine: string, a: string, token: string, bare: Yardsti
 }
 
 /** what one engine's server does with a million workers */
-async function engineBench(engine: string, bases: string[], db: Db, bare: Yardstick, lines: BudgetLine[], heavyFloor: number) {
+async function engineBench(
+  engine: string,
+  bases: string[],
+  db: Db,
+  bare: Yardstick,
+  lines: BudgetLine[],
+  heavyFloor: number,
+) {
   const [a] = bases
   const url = (b: string) => b + '/api/workInfo'
   await load(url(a), list, 1) // warm up
@@ -247,7 +277,12 @@ async function engineBench(engine: string, bases: string[], db: Db, bare: Yardst
     ok: ratio >= floor,
     budget: `>= ${floor}x`,
   })
-  lines.push({ name: `${engine}: workInfo p99 at 100 connections`, value: one.p99.toFixed(1) + ' ms', ok: one.p99 <= 50, budget: '50 ms' })
+  lines.push({
+    name: `${engine}: workInfo p99 at 100 connections`,
+    value: one.p99.toFixed(1) + ' ms',
+    ok: one.p99 <= 50,
+    budget: '50 ms',
+  })
 
   if (bases.length > 1) {
     await load(url(bases[1]), list, 1)
@@ -272,18 +307,50 @@ async function engineBench(engine: string, bases: string[], db: Db, bare: Yardst
   const twoDeep = await median(url(a), { ...list, profs: [101, 111], page: PAGE, cursor: twoCursor }, 100)
   const ms = (x: number) => x.toFixed(2) + ' ms'
   lines.push(
-    { name: `${engine}: page ${PAGE} by cursor vs page 1 (median)`, value: `${ms(byCursor)} vs ${ms(first)} = ${(byCursor / first).toFixed(2)}x`, ok: byCursor <= 2 * first, budget: '<= 2x' },
-    { name: `${engine}: page ${PAGE} by page number alone vs page 1`, value: `${ms(byNumber)} = ${(byNumber / first).toFixed(2)}x`, ok: byNumber <= 10 * first, budget: '<= 10x' },
-    { name: `${engine}: a two-trade page vs an unfiltered one`, value: `${ms(twoTrades)} = ${(twoTrades / first).toFixed(2)}x`, ok: twoTrades <= 3 * first, budget: '<= 3x' },
-    { name: `${engine}: a two-trade page ${PAGE} by cursor vs page 1`, value: `${ms(twoDeep)} = ${(twoDeep / first).toFixed(2)}x`, ok: twoDeep <= 3 * first, budget: '<= 3x' },
+    {
+      name: `${engine}: page ${PAGE} by cursor vs page 1 (median)`,
+      value: `${ms(byCursor)} vs ${ms(first)} = ${(byCursor / first).toFixed(2)}x`,
+      ok: byCursor <= 2 * first,
+      budget: '<= 2x',
+    },
+    {
+      name: `${engine}: page ${PAGE} by page number alone vs page 1`,
+      value: `${ms(byNumber)} = ${(byNumber / first).toFixed(2)}x`,
+      ok: byNumber <= 10 * first,
+      budget: '<= 10x',
+    },
+    {
+      name: `${engine}: a two-trade page vs an unfiltered one`,
+      value: `${ms(twoTrades)} = ${(twoTrades / first).toFixed(2)}x`,
+      ok: twoTrades <= 3 * first,
+      budget: '<= 3x',
+    },
+    {
+      name: `${engine}: a two-trade page ${PAGE} by cursor vs page 1`,
+      value: `${ms(twoDeep)} = ${(twoDeep / first).toFixed(2)}x`,
+      ok: twoDeep <= 3 * first,
+      budget: '<= 3x',
+    },
   )
 
   // one old worker (listed among the first) changes trades, then leaves the lists
-  const change = await medianOf(21, (i) => saveWorker(db, { userId: 10 + i, realname: '工人', age: 30, tradeIds: [121, 131] }, 0))
+  const change = await medianOf(21, (i) =>
+    saveWorker(db, { userId: 10 + i, realname: '工人', age: 30, tradeIds: [121, 131] }, 0),
+  )
   const leave = await medianOf(21, (i) => unlistWorker(db, 100 + i))
   lines.push(
-    { name: `${engine}: one worker's change of trades at 1M workers (median)`, value: ms(change), ok: change <= 5, budget: '5 ms' },
-    { name: `${engine}: one worker leaving the lists at 1M workers (median)`, value: ms(leave), ok: leave <= 5, budget: '5 ms' },
+    {
+      name: `${engine}: one worker's change of trades at 1M workers (median)`,
+      value: ms(change),
+      ok: change <= 5,
+      budget: '5 ms',
+    },
+    {
+      name: `${engine}: one worker leaving the lists at 1M workers (median)`,
+      value: ms(leave),
+      ok: leave <= 5,
+      budget: '5 ms',
+    },
   )
 
   // the region menu, the costliest public answer: its own cost, then a flood of it (mostly
@@ -304,7 +371,12 @@ async function engineBench(engine: string, bases: string[], db: Db, bare: Yardst
   const floodRun = await flood
   const floodErrors = floodRun.errors + floodRun.timeouts
   lines.push(
-    { name: `${engine}: BaseInfo with both menus vs workInfo page 1 (median)`, value: `${ms(menu)} = ${(menu / first).toFixed(2)}x`, ok: menu <= 3 * first, budget: '<= 3x' },
+    {
+      name: `${engine}: BaseInfo with both menus vs workInfo page 1 (median)`,
+      value: `${ms(menu)} = ${(menu / first).toFixed(2)}x`,
+      ok: menu <= 3 * first,
+      budget: '<= 3x',
+    },
     {
       name: `${engine}: workInfo while 200 connections flood BaseInfo: slowest of 40`,
       value: `${slowest.toFixed(1)} ms (flood p99 ${floodRun.latency.p99.toFixed(1)} ms, ${floodErrors} errors or time-outs)`,
@@ -320,7 +392,12 @@ async function engineBench(engine: string, bases: string[], db: Db, bare: Yardst
     load(a + '/api/aboutus', {}, 5, 2),
     load(url(a), { ...list, page: heavyFloor, profs: [4, 5] }, 5, 10),
   ])
-  lines.push({ name: `${engine}: aboutus p99 while 10 clients hammer a deep two-group list`, value: small.p99.toFixed(1) + ' ms', ok: small.p99 <= 20, budget: '20 ms' })
+  lines.push({
+    name: `${engine}: aboutus p99 while 10 clients hammer a deep two-group list`,
+    value: small.p99.toFixed(1) + ' ms',
+    ok: small.p99 <= 20,
+    budget: '20 ms',
+  })
 }
 
 export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
@@ -336,7 +413,12 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
     if (PARTS.has('app')) {
       // what a test pays for a fresh app on an in-memory database (demo seed included)
       const { build, buildDemo } = JSON.parse(await output('bench/appBuild.ts')) as { build: number; buildDemo: number }
-      lines.push({ name: 'buildApp + ready on :memory: (median; with the demo seed)', value: `${build.toFixed(1)} ms (${buildDemo.toFixed(1)} ms)`, ok: build <= 10, budget: '10 ms' })
+      lines.push({
+        name: 'buildApp + ready on :memory: (median; with the demo seed)',
+        value: `${build.toFixed(1)} ms (${buildDemo.toFixed(1)} ms)`,
+        ok: build <= 10,
+        budget: '10 ms',
+      })
 
       // password hashing has threads of its own: a file read does not wait behind a burst of logins
       const stored = await hashPassword('bench-password')
@@ -345,7 +427,12 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       const burst = Array.from({ length: 35 }, () => verifyPassword(stored, 'wrong'))
       const read = await medianOf(9, () => readFile(logo))
       await Promise.all(burst)
-      lines.push({ name: 'a static file read during 35 password checks at once', value: read.toFixed(2) + ' ms', ok: read <= 20, budget: '20 ms' })
+      lines.push({
+        name: 'a static file read during 35 password checks at once',
+        value: read.toFixed(2) + ' ms',
+        ok: read <= 20,
+        budget: '20 ms',
+      })
     }
 
     const bare = await start('bench/bareServer.ts', {})
@@ -379,13 +466,23 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       const pgToken = PARTS.has('hire') ? await seedOrdersBulk(pg, ORDERS) : ''
       const pgWorker = await seedJobsBulk(pg, JOBS)
       // what autovacuum would do after the bulk load, done before the measures instead of during them
-      const tables = await sql<{ t: string }>`SELECT tablename AS t FROM pg_tables WHERE schemaname = ${schema}`.execute(pg)
+      const tables = await sql<{
+        t: string
+      }>`SELECT tablename AS t FROM pg_tables WHERE schemaname = ${schema}`.execute(pg)
       for (const { t } of tables.rows) await sql.raw(`VACUUM (ANALYZE) ${schema}."${t}"`).execute(pg)
       console.log(`bench: PostgreSQL holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const env = { DATA_DIR: dataDir, DATABASE_URL: pgUrl, DATABASE_SCHEMA: schema }
       const instances = await Promise.all([start('server/src/main.ts', env), start('server/src/main.ts', env)])
       procs.push(...instances.map((i) => i.proc))
-      if (PARTS.has('workers')) await engineBench('PostgreSQL', instances.map((i) => i.base), pg, yardstick, lines, 5000)
+      if (PARTS.has('workers'))
+        await engineBench(
+          'PostgreSQL',
+          instances.map((i) => i.base),
+          pg,
+          yardstick,
+          lines,
+          5000,
+        )
       if (PARTS.has('hire')) await hireBench('PostgreSQL', instances[0].base, pgToken, yardstick, lines)
       if (PARTS.has('work')) await workBench('PostgreSQL', instances[0].base, pgWorker, yardstick, lines)
     } else if (!pgUrl) {

@@ -45,7 +45,9 @@ export function seedWorkers(dataDir: string, n: number): void {
 }
 
 function bulkSteps(pg: boolean, n: number): string[] {
-  const numbers = pg ? `generate_series(1, ${n}) AS n(i)` : `(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i FROM n) AS n`
+  const numbers = pg
+    ? `generate_series(1, ${n}) AS n(i)`
+    : `(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i FROM n) AS n`
   const phone = pg ? `'150' || lpad(i::text, 8, '0')` : `'150' || printf('%08d', i)`
   return [
     `CREATE TEMP TABLE bench_trades AS SELECT row_number() OVER (ORDER BY id) - 1 AS k, id AS trade_id, group_id, name FROM trades WHERE group_id IS NOT NULL`,

@@ -9,7 +9,9 @@ export const BENCH_EMPLOYER_PHONE = '13900000000'
 /** Adds the employer and `n` orders; answers the employer's token. */
 export async function seedOrdersBulk(db: Db, n: number): Promise<string> {
   const pg = isPg(db)
-  const numbers = pg ? `generate_series(1, ${n}) AS n(i)` : `(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i FROM n) AS n`
+  const numbers = pg
+    ? `generate_series(1, ${n}) AS n(i)`
+    : `(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i FROM n) AS n`
   const { id } = await db
     .insertInto('users')
     .values({ phone: BENCH_EMPLOYER_PHONE, is_company: 1, is_work: 0, created_at: 0 })
@@ -37,7 +39,12 @@ export async function seedOrdersBulk(db: Db, n: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
   await db
     .insertInto('tokens')
-    .values({ token_hash: createHash('sha256').update(token).digest('hex'), user_id: id, expires_at: Date.now() + 86400_000 * 30, created_at: 0 })
+    .values({
+      token_hash: createHash('sha256').update(token).digest('hex'),
+      user_id: id,
+      expires_at: Date.now() + 86400_000 * 30,
+      created_at: 0,
+    })
     .execute()
   return token
 }

@@ -101,22 +101,34 @@ export async function runOnce(port: number, base: string, spec: ScreenSpec, appl
 const num = (lhr: Result, id: string) => Number(lhr.audits[id]?.numericValue ?? NaN)
 
 function readyMark(lhr: Result): number | undefined {
-  const items = (lhr.audits['user-timings']?.details as { items?: { name: string; startTime: number }[] } | undefined)?.items ?? []
+  const items =
+    (lhr.audits['user-timings']?.details as { items?: { name: string; startTime: number }[] } | undefined)?.items ?? []
   return items.find((i) => i.name === READY_MARK)?.startTime
 }
 
 function requestsOf(lhr: Result, dist: string, base: string) {
-  const items = (lhr.audits['network-requests']?.details as { items?: { url: string; transferSize?: number }[] } | undefined)?.items ?? []
+  const items =
+    (lhr.audits['network-requests']?.details as { items?: { url: string; transferSize?: number }[] } | undefined)
+      ?.items ?? []
   return items
     .filter((i) => /^https?:/.test(i.url))
-    .map((i) => ({ url: i.url, bytes: i.transferSize ?? 0, brotli: brotliSize(dist, base, i.url, i.transferSize ?? 0) }))
+    .map((i) => ({
+      url: i.url,
+      bytes: i.transferSize ?? 0,
+      brotli: brotliSize(dist, base, i.url, i.transferSize ?? 0),
+    }))
 }
 
 /**
  * Each screen, five times in each pass, in one Chromium; the runs of the screens are interleaved
  * so that a busy moment of the machine does not fall on one screen alone.
  */
-export async function lighthouseScreens(base: string, dist: string, specs: ScreenSpec[], chromePath: string): Promise<ScreenFigures[]> {
+export async function lighthouseScreens(
+  base: string,
+  dist: string,
+  specs: ScreenSpec[],
+  chromePath: string,
+): Promise<ScreenFigures[]> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-dev-shm-usage'],
@@ -136,7 +148,10 @@ export async function lighthouseScreens(base: string, dist: string, specs: Scree
       // the requests of the run whose LCP is the median
       const mid = runs[lcps.indexOf(median(lcps))]
       const requests = requestsOf(mid, dist, base)
-      const readies = real.get(s.name)!.map(readyMark).filter((t): t is number => t !== undefined)
+      const readies = real
+        .get(s.name)!
+        .map(readyMark)
+        .filter((t): t is number => t !== undefined)
       return {
         name: s.name,
         lcp: median(lcps),

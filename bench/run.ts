@@ -14,7 +14,9 @@ function report(name: string, value: string, ok: boolean, budget: string) {
 
 const chromium = findChromium()
 if (chromium) {
-  console.log('screens: Lighthouse 12 mobile preset, median of 5 cold loads each, against a blank page from the same server')
+  console.log(
+    'screens: Lighthouse 12 mobile preset, median of 5 cold loads each, against a blank page from the same server',
+  )
   const figures = await screenBench(chromium)
   const by = (name: string) => figures.find((f) => f.name === name)!
   const blank = by('blank page')
@@ -45,7 +47,12 @@ if (chromium) {
       `<= ${budget}x`,
     )
   }
-  report('first-screen transfer (role screen, every file before idle, brotli)', `${kb(role.brotli)} in ${role.requests.length} files`, role.brotli <= 70 * 1024, '70 KB')
+  report(
+    'first-screen transfer (role screen, every file before idle, brotli)',
+    `${kb(role.brotli)} in ${role.requests.length} files`,
+    role.brotli <= 70 * 1024,
+    '70 KB',
+  )
   for (const req of role.requests) console.log(`       ${kb(req.brotli).padStart(8)}  ${new URL(req.url).pathname}`)
   for (const f of figures.filter((x) => x !== blank)) report(`${f.name} TBT`, ms(f.tbt), f.tbt <= 100, '100 ms')
 
@@ -54,7 +61,12 @@ if (chromium) {
     `     worker list: ${sc.loaded} cards in ${sc.appends.length} pages; appending a page (reply to cards laid out), 4x CPU: ` +
       `first ${ms(sc.appends[0])}, median ${ms(sc.median)}, last ${ms(sc.appends[sc.appends.length - 1])}, worst ${ms(sc.worst)}`,
   )
-  report(`worker list: longest task while appending up to ${sc.loaded} cards, 4x CPU`, ms(sc.longestTask), sc.longestTask <= 50, '50 ms')
+  report(
+    `worker list: longest task while appending up to ${sc.loaded} cards, 4x CPU`,
+    ms(sc.longestTask),
+    sc.longestTask <= 50,
+    '50 ms',
+  )
   report(`worker list: DOM nodes at ${sc.loaded} cards`, String(sc.nodes), sc.nodes < 3000, '< 3,000')
   report(`worker list: reached the end marker`, sc.ended ? 'yes' : 'no', sc.ended, 'the end of the list')
 } else {

@@ -28,11 +28,23 @@ const BLANK = `<!doctype html>
 
 /** A build of the client under dist/bench/<name>/ that opens `route` first. */
 function buildOpening(name: string, route: string) {
-  execFileSync(process.execPath, [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', `dist/bench/${name}`, '--emptyOutDir', '--logLevel', 'error'], {
-    cwd: ROOT,
-    env: { ...process.env, VITE_FIRST_SCREEN: route },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
+  execFileSync(
+    process.execPath,
+    [
+      join(ROOT, 'node_modules/vite/bin/vite.js'),
+      'build',
+      '--outDir',
+      `dist/bench/${name}`,
+      '--emptyOutDir',
+      '--logLevel',
+      'error',
+    ],
+    {
+      cwd: ROOT,
+      env: { ...process.env, VITE_FIRST_SCREEN: route },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  )
 }
 
 export async function screenBench(chromePath: string): Promise<ScreenFigures[]> {
@@ -46,12 +58,18 @@ export async function screenBench(chromePath: string): Promise<ScreenFigures[]> 
   const { base, server } = await startServer(
     'server/src/main.ts',
     { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
-    async (b) => (await fetch(b + '/api/aboutus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).ok,
+    async (b) =>
+      (await fetch(b + '/api/aboutus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }))
+        .ok,
   )
   try {
     const post = async (endpoint: string, fields: Record<string, unknown>) =>
       (await (
-        await fetch(`${base}/api/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) })
+        await fetch(`${base}/api/${endpoint}`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify(fields),
+        })
       ).json()) as { status: number | string; data?: Record<string, unknown> }
     const phone = '13700000001'
     await post('sms/code', { phone, type: 'login' })
@@ -65,12 +83,20 @@ export async function screenBench(chromePath: string): Promise<ScreenFigures[]> 
         name: 'employer home',
         path: '/bench/home/',
         ready: '.screen--top .worker-card',
-        session: { token: login.token, user_id: login.user_id, phone: login.phone, is_company: login.is_company, is_work: 0 },
+        session: {
+          token: login.token,
+          user_id: login.user_id,
+          phone: login.phone,
+          is_company: login.is_company,
+          is_work: 0,
+        },
       },
     ]
     // BENCH_SCREENS=login,home while working on some screens; the blank page always runs
     const only = process.env.BENCH_SCREENS?.split(',')
-    const chosen = only ? specs.filter((s, i) => i === 0 || only.some((o) => s.name.toLowerCase().includes(o.toLowerCase()))) : specs
+    const chosen = only
+      ? specs.filter((s, i) => i === 0 || only.some((o) => s.name.toLowerCase().includes(o.toLowerCase())))
+      : specs
     return await lighthouseScreens(base, dist, chosen, chromePath)
   } finally {
     await stopServer(server)

@@ -25,7 +25,9 @@ export async function scrollBench(cards = 1000) {
     await context.addInitScript(() => {
       const w = window as unknown as Probe
       w.longTasks = []
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.longTasks.push({ start: e.startTime, duration: e.duration }))).observe({
+      new PerformanceObserver((l) =>
+        l.getEntries().forEach((e) => w.longTasks.push({ start: e.startTime, duration: e.duration })),
+      ).observe({
         type: 'longtask',
         buffered: true,
       })

@@ -14,8 +14,14 @@ const FAR = 4_102_444_800_000
 /** Adds `n` open orders of another employer and a worker signed up for `signups` of them; answers his token. */
 export async function seedJobsBulk(db: Db, n: number, signups = 300): Promise<string> {
   const pg = isPg(db)
-  const numbers = pg ? `generate_series(1, ${n}) AS n(i)` : `(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i FROM n) AS n`
-  const boss = await db.insertInto('users').values({ phone: '13900000001', realname: '赵经理', is_company: 1, is_work: 0, created_at: 0 }).returning('id').executeTakeFirstOrThrow()
+  const numbers = pg
+    ? `generate_series(1, ${n}) AS n(i)`
+    : `(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i FROM n) AS n`
+  const boss = await db
+    .insertInto('users')
+    .values({ phone: '13900000001', realname: '赵经理', is_company: 1, is_work: 0, created_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   const worker = await db
     .insertInto('users')
     .values({ phone: '13900000002', realname: '周师傅', is_real: 1, is_work: 1, created_at: 0 })
@@ -45,7 +51,12 @@ export async function seedJobsBulk(db: Db, n: number, signups = 300): Promise<st
   const token = randomBytes(32).toString('hex')
   await db
     .insertInto('tokens')
-    .values({ token_hash: createHash('sha256').update(token).digest('hex'), user_id: worker.id, expires_at: Date.now() + 86400_000 * 30, created_at: 0 })
+    .values({
+      token_hash: createHash('sha256').update(token).digest('hex'),
+      user_id: worker.id,
+      expires_at: Date.now() + 86400_000 * 30,
+      created_at: 0,
+    })
     .execute()
   return token
 }

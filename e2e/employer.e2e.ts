@@ -3,7 +3,18 @@ import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { DEMO_WORKERS } from '../server/src/db/employerSeed'
 import { DEMO_TEAM } from '../server/src/db/workSeed'
-import { employerHome, platformForSuite, register, shot, shown, signedIn, top, workerCards, workersToTheEnd, type Platform } from './harness'
+import {
+  employerHome,
+  platformForSuite,
+  register,
+  shot,
+  shown,
+  signedIn,
+  top,
+  workerCards,
+  workersToTheEnd,
+  type Platform,
+} from './harness'
 
 /** a new account, registered through the API and signed in with what its login answered */
 async function newEmployer(p: Platform, page: Page) {
@@ -20,11 +31,27 @@ describe('employer home and profile', () => {
     await employerHome(p, page)
     const home = top(page)
     await workerCards(page, 10)
-    for (const text of ['建筑招工', '装修招工', '焊工招聘', '招聘司机', '市政园林', '工具商城', '中央厨房', '务工主页', '发布文章', '我要招工']) {
+    for (const text of [
+      '建筑招工',
+      '装修招工',
+      '焊工招聘',
+      '招聘司机',
+      '市政园林',
+      '工具商城',
+      '中央厨房',
+      '务工主页',
+      '发布文章',
+      '我要招工',
+    ]) {
       await home.getByText(text, { exact: true }).waitFor()
     }
     await home.locator('.home-banner__img').first().waitFor()
-    assert.ok(await home.locator('.home-banner__img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    assert.ok(
+      await home
+        .locator('.home-banner__img')
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
     await home.locator('.worker-card__dial').first().waitFor()
     await shown(page)
     await shot(page, 'employer-home')

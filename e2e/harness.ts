@@ -40,7 +40,10 @@ export interface Platform {
   phone(): Promise<{ page: Page; context: BrowserContext; errors: string[] }>
   /** the latest SMS code the demo outbox holds for a phone */
   smsCode(phone: string): Promise<string>
-  api(endpoint: string, fields?: Record<string, unknown>): Promise<{ status: number | string; message?: string; data?: unknown }>
+  api(
+    endpoint: string,
+    fields?: Record<string, unknown>,
+  ): Promise<{ status: number | string; message?: string; data?: unknown }>
   stop(): Promise<void>
 }
 
@@ -99,9 +102,20 @@ export async function startPlatform(opts: { dataDir?: string; env?: Record<strin
   const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'zlb-e2e-'))
   const { base, server } = await startServer(
     'server/src/main.ts',
-    { ...process.env, DATABASE_URL: undefined, REDIS_URL: undefined, ...opts.env, DATA_DIR: dataDir, NODE_ENV: 'development' },
+    {
+      ...process.env,
+      DATABASE_URL: undefined,
+      REDIS_URL: undefined,
+      ...opts.env,
+      DATA_DIR: dataDir,
+      NODE_ENV: 'development',
+    },
     async (base) => {
-      const res = await fetch(base + '/api/aboutus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      const res = await fetch(base + '/api/aboutus', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      })
       return res.ok
     },
   )
@@ -109,7 +123,14 @@ export async function startPlatform(opts: { dataDir?: string; env?: Record<strin
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   const shots = join(ROOT, 'e2e', 'screens')
   mkdirSync(shots, { recursive: true })
@@ -122,7 +143,10 @@ export async function startPlatform(opts: { dataDir?: string; env?: Record<strin
       const page = await context.newPage()
       // the browser's own favicon request is not the app's business
       const errors: string[] = []
-      page.on('console', (m) => m.type() === 'error' && !m.location().url.endsWith('/favicon.ico') && errors.push(m.text()))
+      page.on(
+        'console',
+        (m) => m.type() === 'error' && !m.location().url.endsWith('/favicon.ico') && errors.push(m.text()),
+      )
       page.on('pageerror', (e) => errors.push(String(e)))
       return { page, context, errors }
     },
@@ -188,8 +212,13 @@ export async function register(p: Platform, phone = newPhone()): Promise<LoginDa
  */
 export async function signedIn(page: Page, login: LoginData, extra: Record<string, unknown> = {}) {
   const session = Object.fromEntries(
-    Object.entries({ token: login.token, user_id: login.user_id, phone: login.phone, is_company: login.is_company, ...extra })
-      .map(([k, v]) => [k, JSON.stringify(v)]),
+    Object.entries({
+      token: login.token,
+      user_id: login.user_id,
+      phone: login.phone,
+      is_company: login.is_company,
+      ...extra,
+    }).map(([k, v]) => [k, JSON.stringify(v)]),
   )
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('seeded')) return
@@ -284,11 +313,23 @@ export async function workersToTheEnd(page: Page) {
  * A second backend instance beside a platform: the same data folder, database and Redis as the
  * `env` the platform was started with. Answers its address; stopped with `stop()`.
  */
-export async function startInstance(dataDir: string, env: Record<string, string>): Promise<{ base: string; stop(): Promise<void> }> {
+export async function startInstance(
+  dataDir: string,
+  env: Record<string, string>,
+): Promise<{ base: string; stop(): Promise<void> }> {
   const { base, server } = await startServer(
     'server/src/main.ts',
-    { ...process.env, DATABASE_URL: undefined, REDIS_URL: undefined, ...env, DATA_DIR: dataDir, NODE_ENV: 'development' },
-    async (b) => (await fetch(b + '/api/aboutus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).ok,
+    {
+      ...process.env,
+      DATABASE_URL: undefined,
+      REDIS_URL: undefined,
+      ...env,
+      DATA_DIR: dataDir,
+      NODE_ENV: 'development',
+    },
+    async (b) =>
+      (await fetch(b + '/api/aboutus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }))
+        .ok,
   )
   return { base, stop: () => stopServer(server) }
 }

@@ -27,7 +27,9 @@ describe('the employer closes the hire', () => {
   it('closes an order, hires one worker in each of two trades, pays, and rates one of them', async () => {
     const login = await register(p, DEMO_EMPLOYER)
     // an open order of his with two trades and a worker who signed up for both
-    const open = (await p.api('orderList', { token: login.token, status: 0, is_read: 0, page: 1 })).data as { lists: OrderCard[] }
+    const open = (await p.api('orderList', { token: login.token, status: 0, is_read: 0, page: 1 })).data as {
+      lists: OrderCard[]
+    }
     let index = -1
     let list: RobListData | undefined
     for (const [i, o] of open.lists.entries()) {
@@ -78,12 +80,18 @@ describe('the employer closes the hire', () => {
 
     const hired = page.waitForRequest((r) => r.url().endsWith('/api/chooseRob'))
     await calls.getByRole('button', { name: '雇佣' }).click()
-    await page.locator('.van-dialog', { hasText: '您确定已全部选好并结单吗？' }).getByRole('button', { name: '确定' }).click()
+    await page
+      .locator('.van-dialog', { hasText: '您确定已全部选好并结单吗？' })
+      .getByRole('button', { name: '确定' })
+      .click()
     const sent = (await hired).postDataJSON() as { robs: string; robNum: number; robs_work_id: string; type: number }
     assert.equal(sent.robNum, 2)
     assert.equal(sent.type, 1)
     const chosen = JSON.parse(sent.robs) as { id: number; members: number[] }[]
-    assert.deepEqual(chosen.map((t) => t.id), [first.prof_id, second.prof_id])
+    assert.deepEqual(
+      chosen.map((t) => t.id),
+      [first.prof_id, second.prof_id],
+    )
 
     const pay = screen(page, 'pages/employ/pay')
     await pay.getByText('向平台付款').waitFor()
@@ -99,7 +107,11 @@ describe('the employer closes the hire', () => {
     await records.locator('.record', { hasText: '成功支付' }).first().waitFor()
     await shown(page)
     await shot(page, 'hire-04-records')
-    await records.locator('.record', { hasText: '成功支付' }).first().getByRole('button', { name: '查看报名信息' }).click()
+    await records
+      .locator('.record', { hasText: '成功支付' })
+      .first()
+      .getByRole('button', { name: '查看报名信息' })
+      .click()
 
     const team = screen(page, 'pages/employ/hirelist')
     await team.getByText('总用工人数：2').waitFor()
@@ -128,7 +140,11 @@ describe('the employer closes the hire', () => {
     await page.goBack()
     await page.goBack()
     await records.getByRole('button', { name: '查看报名信息' }).first().waitFor()
-    await records.locator('.record', { hasText: '成功支付' }).first().getByRole('button', { name: '查看报名信息' }).click()
+    await records
+      .locator('.record', { hasText: '成功支付' })
+      .first()
+      .getByRole('button', { name: '查看报名信息' })
+      .click()
     await team.locator('tr', { hasText: both.realname }).getByRole('button', { name: '查看' }).click()
     const given = screen(page, 'pages/employ/judge1')
     await given.getByText('能吃苦').waitFor()

@@ -3,7 +3,18 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import { deflateSync } from 'node:zlib'
-import { employerHome, platformForSuite, redPacket, register, shot, shown, signedIn, top, workerCards, workersToTheEnd } from './harness'
+import {
+  employerHome,
+  platformForSuite,
+  redPacket,
+  register,
+  shot,
+  shown,
+  signedIn,
+  top,
+  workerCards,
+  workersToTheEnd,
+} from './harness'
 import { CHUNXI, chooseTrade, devOrder, fillBasics, formWithPlace, positionAt, setCount, toast } from './posting'
 
 // ---- small PNG files of one colour, made here so the journey needs no picture on disk ----
@@ -151,7 +162,8 @@ describe('posting a hire order and paying for it', () => {
     // the wheels open at the default end (tomorrow, this hour): one hour earlier, or just after
     // midnight tomorrow's 00 is all there is, so today's next hour
     const hour = Number(defaultEnd.slice(11, 13))
-    const option = (column: number, text: string) => columns.nth(column).locator('.van-picker-column__item', { hasText: text })
+    const option = (column: number, text: string) =>
+      columns.nth(column).locator('.van-picker-column__item', { hasText: text })
     if (hour >= 1) {
       await option(1, String(hour - 1).padStart(2, '0') + '时').click()
     } else {
@@ -177,7 +189,10 @@ describe('posting a hire order and paying for it', () => {
     const choosing = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '添加图片' }).click()
     const fileInput = (await choosing).element()
-    assert.equal(await fileInput.evaluate((el: HTMLInputElement) => [el.type, el.accept, el.multiple].join()), 'file,image/*,true')
+    assert.equal(
+      await fileInput.evaluate((el: HTMLInputElement) => [el.type, el.accept, el.multiple].join()),
+      'file,image/*,true',
+    )
     await fileInput.setInputFiles([
       { name: 'site.png', mimeType: 'image/png', buffer: png(64, 48, [223, 66, 29]) },
       { name: 'drawing.png', mimeType: 'image/png', buffer: png(48, 64, [22, 119, 255]) },
@@ -210,10 +225,11 @@ describe('posting a hire order and paying for it', () => {
     const pay = top(page)
     await pay.getByText('向平台付款').waitFor()
     await pay.locator('.pay-amounts', { hasText: '10.00元' }).waitFor()
-    assert.deepEqual(
-      await pay.locator('.pay-amounts__row').allInnerTexts(),
-      ['支付金额：\n10.00元', '红包：\n5.00元', '实际金额：\n5.00元'],
-    )
+    assert.deepEqual(await pay.locator('.pay-amounts__row').allInnerTexts(), [
+      '支付金额：\n10.00元',
+      '红包：\n5.00元',
+      '实际金额：\n5.00元',
+    ])
     await pay.locator('.pay-provider', { hasText: '支付宝' }).click()
     await shown(page)
     await shot(page, 'hiring-12-pay')
@@ -243,7 +259,10 @@ describe('posting a hire order and paying for it', () => {
     const { page, context, errors } = await p.phone()
     await positionAt(context, CHUNXI)
     const login = await register(p)
-    assert.equal(String((await p.api('company', { token: login.token, data: { phone: login.phone, contact: '李明' } })).status), '1')
+    assert.equal(
+      String((await p.api('company', { token: login.token, data: { phone: login.phone, contact: '李明' } })).status),
+      '1',
+    )
     // the welcome packet (5.00) and this one together cover the 10.00 fee
     await redPacket(p, login.phone, '5')
     await signedIn(page, login, { is_work: 0, is_company: 1, realname: '李明' })
@@ -264,7 +283,11 @@ describe('posting a hire order and paying for it', () => {
     await page.waitForURL(/#\/pages\/employ\/pay(\?|$)/)
     const pay = top(page)
     await pay.locator('.pay-amounts__value--due', { hasText: '0.00元' }).waitFor()
-    assert.deepEqual(await pay.locator('.pay-amounts__row').allInnerTexts(), ['支付金额：\n10.00元', '红包：\n10.00元', '实际金额：\n0.00元'])
+    assert.deepEqual(await pay.locator('.pay-amounts__row').allInnerTexts(), [
+      '支付金额：\n10.00元',
+      '红包：\n10.00元',
+      '实际金额：\n0.00元',
+    ])
     assert.equal(await pay.locator('.pay-provider').count(), 0)
     await shown(page)
     await shot(page, 'hiring-15-pay-red-packets')
@@ -272,9 +295,10 @@ describe('posting a hire order and paying for it', () => {
     const settled = page.waitForRequest((r) => r.url().endsWith('/api/hongbaoPay'))
     await pay.getByRole('button', { name: '确认支付' }).click()
     const fields = (await settled).postDataJSON() as Record<string, unknown>
-    assert.deepEqual([fields.hongbao, fields.paymoney, fields.realpay, fields.unpayId, fields.payment, fields.type], [
-      '10.00元', '10.00', '0.00', String(reply.data.id), 0, 1,
-    ])
+    assert.deepEqual(
+      [fields.hongbao, fields.paymoney, fields.realpay, fields.unpayId, fields.payment, fields.type],
+      ['10.00元', '10.00', '0.00', String(reply.data.id), 0, 1],
+    )
     await toast(page, '提交成功')
     await shot(page, 'hiring-16-settled')
     assert.equal((await devOrder(p, reply.data.id)).status, 0)

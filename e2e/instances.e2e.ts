@@ -10,7 +10,17 @@ import { after, before, describe, it } from 'node:test'
 import pg from 'pg'
 import type { DevHireOrder } from '../src/api'
 import {
-  employerHome, redPacket, register, shot, shown, signedIn, startInstance, startPlatform, throughInstance, top, type Platform,
+  employerHome,
+  redPacket,
+  register,
+  shot,
+  shown,
+  signedIn,
+  startInstance,
+  startPlatform,
+  throughInstance,
+  top,
+  type Platform,
 } from './harness'
 
 const databaseUrl = process.env.DATABASE_URL
@@ -24,7 +34,11 @@ if (!databaseUrl || !redisUrl) {
 }
 
 async function post(base: string, endpoint: string, fields: Record<string, unknown>) {
-  const res = await fetch(`${base}/api/${endpoint}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(fields) })
+  const res = await fetch(`${base}/api/${endpoint}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(fields),
+  })
   return { code: res.status, body: (await res.json()) as { status: number | string; message?: string; data?: unknown } }
 }
 
@@ -57,7 +71,13 @@ describe('two instances behind a proxy', { skip: !databaseUrl || !redisUrl }, ()
     await context.grantPermissions(['geolocation'])
     await context.setGeolocation({ latitude: lat, longitude: lng, accuracy: 20 })
     const login = await register(a)
-    assert.equal(String((await post(b.base, 'company', { token: login.token, data: { phone: login.phone, contact: '李明' } })).body.status), '1')
+    assert.equal(
+      String(
+        (await post(b.base, 'company', { token: login.token, data: { phone: login.phone, contact: '李明' } })).body
+          .status,
+      ),
+      '1',
+    )
     // the welcome packet (5.00) and this one together cover the 10.00 fee
     await redPacket(a, login.phone, '5')
     await signedIn(page, login, { is_work: 0, is_company: 1, realname: '李明' })
@@ -113,10 +133,18 @@ describe('two instances behind a proxy', { skip: !databaseUrl || !redisUrl }, ()
 
   it("a phone's password tries are counted across both instances", async () => {
     const login = await register(a)
-    assert.equal(String((await post(b.base, 'Account/password', { token: login.token, password: 'abc123' })).body.status), '1')
+    assert.equal(
+      String((await post(b.base, 'Account/password', { token: login.token, password: 'abc123' })).body.status),
+      '1',
+    )
     const codes: number[] = []
     for (let i = 0; i < 7; i++) {
-      const res = await post(i % 2 ? b.base : a.base, 'login', { phone: login.phone, password: 'wrong-' + i, type: 'login', log_type: 2 })
+      const res = await post(i % 2 ? b.base : a.base, 'login', {
+        phone: login.phone,
+        password: 'wrong-' + i,
+        type: 'login',
+        log_type: 2,
+      })
       codes.push(res.code)
     }
     assert.deepEqual(codes, [200, 200, 200, 200, 200, 429, 429])

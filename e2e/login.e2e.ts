@@ -44,7 +44,10 @@ describe('role choice and SMS login', () => {
     assert.ok((await links.boundingBox())!.y > 700)
     await shot(page, 'login-screen')
     assert.deepEqual(violations, [])
-    assert.deepEqual(errors.filter((e) => /Content Security Policy/i.test(e)), [])
+    assert.deepEqual(
+      errors.filter((e) => /Content Security Policy/i.test(e)),
+      [],
+    )
     await context.close()
   })
 

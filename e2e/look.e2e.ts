@@ -104,11 +104,27 @@ async function overflowing(page: Page): Promise<string[]> {
 async function axeViolations(page: Page, include = '.screen--top'): Promise<string[]> {
   // evaluated by the driver, not as a page script, so the page's content policy need not allow it
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const found = await page.evaluate(async ([include, picker]) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const result = await axe.run({ include: [include], exclude: [picker] }, { resultTypes: ['violations'] })
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')) }))
-  }, [include, VANT_PICKER])
+  const found = await page.evaluate(
+    async ([include, picker]) => {
+      const axe = (
+        window as unknown as {
+          axe: {
+            run(
+              ctx: unknown,
+              opts: unknown,
+            ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>
+          }
+        }
+      ).axe
+      const result = await axe.run({ include: [include], exclude: [picker] }, { resultTypes: ['violations'] })
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+      }))
+    },
+    [include, VANT_PICKER],
+  )
   return found
     .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !AXE_EXCEPTIONS.has(v.id))
     .map((v) => `${v.id}: ${v.nodes.join(', ')}`)
@@ -118,7 +134,10 @@ async function axeViolations(page: Page, include = '.screen--top'): Promise<stri
 async function lookAt(page: Page, screens: string[], elder: boolean, problems: string[]) {
   for (const target of screens) {
     const route = target.slice(1).split('?')[0]
-    const opened = await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), target)
+    const opened = await page.evaluate(
+      (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),
+      target,
+    )
     assert.ok(opened, target)
     await page.locator(`.screen--top[data-route="${route}"]`).waitFor()
     await page.waitForFunction(() => !document.querySelector('.screen--top .screen-skeleton'))
@@ -130,7 +149,10 @@ async function lookAt(page: Page, screens: string[], elder: boolean, problems: s
     for (const o of await overflowing(page)) problems.push(`${target}: overflows: ${o}`)
     // a pull-down moves the content under the fixed bars, never the bars themselves
     const barsInTrack = await page.evaluate(
-      () => document.querySelectorAll('.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar').length,
+      () =>
+        document.querySelectorAll(
+          '.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar',
+        ).length,
     )
     if (barsInTrack) problems.push(`${target}: ${barsInTrack} fixed bar(s) inside the pull-down track`)
     for (const v of await axeViolations(page)) problems.push(`${target}: axe ${v}`)
@@ -146,73 +168,101 @@ describe('every built screen, as it looks', () => {
   let leader: Awaited<ReturnType<typeof register>> | undefined
 
   for (const elder of [false, true]) {
-    it(elder ? '长辈模式 at 360×640: nothing runs out of its box, and axe finds nothing serious' : 'at 375×812: nothing runs out of its box, and axe finds nothing serious', async () => {
-      const context = await phoneContext(p.browser)
-      if (elder) await context.pages()[0]?.close()
-      const page = await context.newPage()
-      if (elder) await page.setViewportSize({ width: 360, height: 640 })
-      // the first demo employer, whose seeded orders have sign-ups to show; signed in once for
-      // both modes (a second code for the same phone would wait for the resend interval)
-      login ??= await register(p, '17200000001')
-      // a verified company, so the hire order form opens without its gate
-      await p.api('company', { token: login.token, data: { phone: login.phone, contact: '王建华' } })
-      await signedIn(page, login, { is_company: 1, realname: '王建华', is_real: 1, ...(elder ? { elder: 1 } : {}) })
-      await page.goto(p.base + '/')
-      await page.getByRole('button', { name: '我要招人' }).waitFor()
-      assert.equal(await page.evaluate(() => document.documentElement.classList.contains('elder')), elder)
-      const problems: string[] = []
-      await lookAt(page, SCREENS, elder, problems)
-      // the pop-ups of the screens: the date picker and the city selector
-      await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/employ/employ')
-      await page.locator('.screen--top[data-route="pages/employ/employ"] .date-time-picker').click()
-      await page.locator('.date-time-picker__popup').waitFor()
-      await page.waitForTimeout(400)
-      await shot(page, (elder ? 'look-elder-' : 'look-') + 'date-picker')
-      for (const v of await axeViolations(page, '.date-time-picker__popup')) problems.push(`date picker: axe ${v}`)
-      await page.goBack()
-      await page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/employ/main')
-      await page.locator('.screen--top[data-route="pages/employ/main"] .home-head__place').click()
-      await page.locator('.city-selector').first().waitFor()
-      await page.waitForTimeout(400)
-      await shot(page, (elder ? 'look-elder-' : 'look-') + 'city-selector')
-      for (const v of await axeViolations(page, '.city-selector')) problems.push(`city selector: axe ${v}`)
-      await top(page).waitFor()
-      await context.close()
+    it(
+      elder
+        ? '长辈模式 at 360×640: nothing runs out of its box, and axe finds nothing serious'
+        : 'at 375×812: nothing runs out of its box, and axe finds nothing serious',
+      async () => {
+        const context = await phoneContext(p.browser)
+        if (elder) await context.pages()[0]?.close()
+        const page = await context.newPage()
+        if (elder) await page.setViewportSize({ width: 360, height: 640 })
+        // the first demo employer, whose seeded orders have sign-ups to show; signed in once for
+        // both modes (a second code for the same phone would wait for the resend interval)
+        login ??= await register(p, '17200000001')
+        // a verified company, so the hire order form opens without its gate
+        await p.api('company', { token: login.token, data: { phone: login.phone, contact: '王建华' } })
+        await signedIn(page, login, { is_company: 1, realname: '王建华', is_real: 1, ...(elder ? { elder: 1 } : {}) })
+        await page.goto(p.base + '/')
+        await page.getByRole('button', { name: '我要招人' }).waitFor()
+        assert.equal(await page.evaluate(() => document.documentElement.classList.contains('elder')), elder)
+        const problems: string[] = []
+        await lookAt(page, SCREENS, elder, problems)
+        // the pop-ups of the screens: the date picker and the city selector
+        await page.evaluate(
+          (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),
+          '/pages/employ/employ',
+        )
+        await page.locator('.screen--top[data-route="pages/employ/employ"] .date-time-picker').click()
+        await page.locator('.date-time-picker__popup').waitFor()
+        await page.waitForTimeout(400)
+        await shot(page, (elder ? 'look-elder-' : 'look-') + 'date-picker')
+        for (const v of await axeViolations(page, '.date-time-picker__popup')) problems.push(`date picker: axe ${v}`)
+        await page.goBack()
+        await page.evaluate(
+          (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),
+          '/pages/employ/main',
+        )
+        await page.locator('.screen--top[data-route="pages/employ/main"] .home-head__place').click()
+        await page.locator('.city-selector').first().waitFor()
+        await page.waitForTimeout(400)
+        await shot(page, (elder ? 'look-elder-' : 'look-') + 'city-selector')
+        for (const v of await axeViolations(page, '.city-selector')) problems.push(`city selector: axe ${v}`)
+        await top(page).waitFor()
+        await context.close()
 
-      // the worker's screens, signed in as a new worker on the worker side
-      const workerContext = await phoneContext(p.browser)
-      if (elder) await workerContext.pages()[0]?.close()
-      const workerPage = await workerContext.newPage()
-      if (elder) await workerPage.setViewportSize({ width: 360, height: 640 })
-      // a demo worker, signed up for seeded orders
-      worker ??= await register(p, '17100000001')
-      await fetch(`${p.base}/api/change_rule?rule=1&token=${worker.token}`)
-      await signedIn(workerPage, worker, { is_work: 1, realname: '张建国', ...(elder ? { elder: 1 } : {}) })
-      await workerPage.goto(p.base + '/')
-      await workerPage.getByRole('button', { name: '我要干活' }).waitFor()
-      await lookAt(workerPage, WORKER_SCREENS, elder, problems)
-      await workerContext.close()
-      // the worker's screens of finding and grabbing work, as the demo team leader sees them in the
-      // demo city (the sign-up for a team needs a leader)
-      leader ??= await register(p, '17300000001')
-      const jobs = (await p.api('workInfo', { token: leader.token, page: 1, profs: [], type: 0, rule: 1, city: '成都市', district: '' })).data as { lists: { id: number }[] }
-      const order = jobs.lists[0].id
-      const leaderContext = await phoneContext(p.browser)
-      const leaderPage = await leaderContext.newPage()
-      if (elder) await leaderPage.setViewportSize({ width: 360, height: 640 })
-      await signedIn(leaderPage, leader, { is_work: 1, city: '成都市', is_real: 1, ...(elder ? { elder: 1 } : {}) })
-      await leaderPage.goto(p.base + '/')
-      await leaderPage.getByRole('button', { name: '我要干活' }).waitFor()
-      await lookAt(leaderPage, findWorkScreens(order), elder, problems)
-      // the filter bar's region menu, open (its content: the dimming layer behind it is Vant's)
-      await leaderPage.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), '/pages/work/workList?prof=4')
-      await leaderPage.locator('.screen--top[data-route="pages/work/workList"] .van-dropdown-menu__item').first().click()
-      await leaderPage.locator('.screen--top .filter-bar__columns').waitFor()
-      await leaderPage.waitForTimeout(400)
-      await shot(leaderPage, (elder ? 'look-elder-' : 'look-') + 'filter-bar')
-      for (const v of await axeViolations(leaderPage, '.screen--top .van-dropdown-item__content')) problems.push(`filter bar: axe ${v}`)
-      await leaderContext.close()
-      assert.deepEqual(problems, [])
-    })
+        // the worker's screens, signed in as a new worker on the worker side
+        const workerContext = await phoneContext(p.browser)
+        if (elder) await workerContext.pages()[0]?.close()
+        const workerPage = await workerContext.newPage()
+        if (elder) await workerPage.setViewportSize({ width: 360, height: 640 })
+        // a demo worker, signed up for seeded orders
+        worker ??= await register(p, '17100000001')
+        await fetch(`${p.base}/api/change_rule?rule=1&token=${worker.token}`)
+        await signedIn(workerPage, worker, { is_work: 1, realname: '张建国', ...(elder ? { elder: 1 } : {}) })
+        await workerPage.goto(p.base + '/')
+        await workerPage.getByRole('button', { name: '我要干活' }).waitFor()
+        await lookAt(workerPage, WORKER_SCREENS, elder, problems)
+        await workerContext.close()
+        // the worker's screens of finding and grabbing work, as the demo team leader sees them in the
+        // demo city (the sign-up for a team needs a leader)
+        leader ??= await register(p, '17300000001')
+        const jobs = (
+          await p.api('workInfo', {
+            token: leader.token,
+            page: 1,
+            profs: [],
+            type: 0,
+            rule: 1,
+            city: '成都市',
+            district: '',
+          })
+        ).data as { lists: { id: number }[] }
+        const order = jobs.lists[0].id
+        const leaderContext = await phoneContext(p.browser)
+        const leaderPage = await leaderContext.newPage()
+        if (elder) await leaderPage.setViewportSize({ width: 360, height: 640 })
+        await signedIn(leaderPage, leader, { is_work: 1, city: '成都市', is_real: 1, ...(elder ? { elder: 1 } : {}) })
+        await leaderPage.goto(p.base + '/')
+        await leaderPage.getByRole('button', { name: '我要干活' }).waitFor()
+        await lookAt(leaderPage, findWorkScreens(order), elder, problems)
+        // the filter bar's region menu, open (its content: the dimming layer behind it is Vant's)
+        await leaderPage.evaluate(
+          (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),
+          '/pages/work/workList?prof=4',
+        )
+        await leaderPage
+          .locator('.screen--top[data-route="pages/work/workList"] .van-dropdown-menu__item')
+          .first()
+          .click()
+        await leaderPage.locator('.screen--top .filter-bar__columns').waitFor()
+        await leaderPage.waitForTimeout(400)
+        await shot(leaderPage, (elder ? 'look-elder-' : 'look-') + 'filter-bar')
+        for (const v of await axeViolations(leaderPage, '.screen--top .van-dropdown-item__content'))
+          problems.push(`filter bar: axe ${v}`)
+        await leaderContext.close()
+        assert.deepEqual(problems, [])
+      },
+    )
   }
 })

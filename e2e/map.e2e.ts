@@ -16,8 +16,16 @@ describe('the map in a city without named places', () => {
     // the phone refuses the position at once
     await page.addInitScript(() => {
       const refuse = (_ok: PositionCallback, fail?: PositionErrorCallback | null) =>
-        fail?.({ code: 1, message: 'denied', PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3 } as GeolocationPositionError)
-      Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: refuse, watchPosition: () => 0, clearWatch: () => {} } })
+        fail?.({
+          code: 1,
+          message: 'denied',
+          PERMISSION_DENIED: 1,
+          POSITION_UNAVAILABLE: 2,
+          TIMEOUT: 3,
+        } as GeolocationPositionError)
+      Object.defineProperty(navigator, 'geolocation', {
+        value: { getCurrentPosition: refuse, watchPosition: () => 0, clearWatch: () => {} },
+      })
     })
     const login = await register(p)
     const verified = await p.api('company', { token: login.token, data: { phone: login.phone, contact: '陈建国' } })
@@ -42,7 +50,9 @@ describe('the map in a city without named places', () => {
     await shot(page, 'map-01-form-over-city')
 
     // the chooser opens over the city too: its first lookup is the city's centre
-    const firstLookup = page.waitForResponse((r) => r.url().includes('/ws/geocoder/v1/') && r.url().includes('get_poi=1'))
+    const firstLookup = page.waitForResponse(
+      (r) => r.url().includes('/ws/geocoder/v1/') && r.url().includes('get_poi=1'),
+    )
     await map.click()
     const chooser = page.locator('.location-chooser')
     await chooser.waitFor()
@@ -59,7 +69,9 @@ describe('the map in a city without named places', () => {
     await chooser.locator('.location-chooser__ok').click()
     await chooser.waitFor({ state: 'detached' })
     await page.waitForFunction(
-      () => document.querySelector<HTMLTextAreaElement>('.screen--top textarea[aria-label="位置"]')?.value === '浙江省杭州市',
+      () =>
+        document.querySelector<HTMLTextAreaElement>('.screen--top textarea[aria-label="位置"]')?.value ===
+        '浙江省杭州市',
     )
 
     // the rest of the form, then the post: the order is held in 杭州市

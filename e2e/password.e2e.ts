@@ -41,7 +41,11 @@ async function readPageStorage(page: Page) {
           req.onerror = () => reject(req.error)
         })
         for (const v of values) {
-          if (v instanceof CryptoKey) keyExports += await crypto.subtle.exportKey('raw', v).then(() => 1, () => 0)
+          if (v instanceof CryptoKey)
+            keyExports += await crypto.subtle.exportKey('raw', v).then(
+              () => 1,
+              () => 0,
+            )
         }
         databases[name][store] = values.map(plain)
       }

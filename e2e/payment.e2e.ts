@@ -20,14 +20,15 @@ async function pendingPayment(p: Platform, phone: string, amount: string, kind =
 describe('paying the platform', () => {
   const p = platformForSuite()
 
-  it('applies the welcome red packet, and only the sandbox\'s confirm makes the rest paid', async () => {
+  it("applies the welcome red packet, and only the sandbox's confirm makes the rest paid", async () => {
     const login = await register(p)
     const { order_sn } = await pendingPayment(p, login.phone, '20')
     const amounts = await p.api('hongbao', { token: login.token })
     assert.deepEqual(amounts.data as HongbaoData, { paymoney: '20.00', hongbao: '5.00', realpay: '15.00', order_sn })
 
-    const first = (await p.api('payment', { token: login.token, type: 'alipay', order_sn, gateway: 'app', body: '订单支付' }))
-      .data as SandboxOrder
+    const first = (
+      await p.api('payment', { token: login.token, type: 'alipay', order_sn, gateway: 'app', body: '订单支付' })
+    ).data as SandboxOrder
     assert.equal(first.amount, '15.00')
     assert.equal(String((await p.api('sandbox/cancel', { order_sn, cashier_token: first.cashier_token })).status), '1')
     assert.equal(String((await p.api('sandbox/confirm', { order_sn, cashier_token: first.cashier_token })).status), '0')
@@ -46,7 +47,15 @@ describe('paying the platform', () => {
     await redPacket(p, owner.phone, '10')
     await redPacket(p, stranger.phone, '100')
     const { order_sn } = await pendingPayment(p, owner.phone, '12.50')
-    const fields = { hongbao: '12.50元', paymoney: '12.50', realpay: '0.00', unpayId: 0, unpaySn: order_sn, payment: 0, type: 1 }
+    const fields = {
+      hongbao: '12.50元',
+      paymoney: '12.50',
+      realpay: '0.00',
+      unpayId: 0,
+      unpaySn: order_sn,
+      payment: 0,
+      type: 1,
+    }
     assert.equal((await p.api('hongbaoPay', { ...fields, token: stranger.token })).message, '支付订单不存在')
     assert.equal(String((await p.api('hongbaoPay', { ...fields, token: owner.token })).status), '1')
     assert.equal((await p.api('hongbaoPay', { ...fields, token: owner.token })).message, '该订单已支付')

@@ -34,7 +34,7 @@ async function payDue(page: Page): Promise<'online' | 'packets'> {
 describe('the road of one hire', () => {
   const p = platformForSuite()
 
-  it('runs from the posted order to the worker\'s paid record', async () => {
+  it("runs from the posted order to the worker's paid record", async () => {
     const title = '滨江工地急招木工' + String(Date.now() % 1000)
 
     // ---- the employer posts an order for one carpenter and pays for it ----
@@ -135,7 +135,10 @@ describe('the road of one hire', () => {
     await calls.getByRole('checkbox', { name: '选择赵铁柱' }).click()
     await calls.getByText('当前选中人数：木工1人').waitFor()
     await calls.getByRole('button', { name: '雇佣' }).click()
-    await boss.page.locator('.van-dialog', { hasText: '您确定已全部选好并结单吗？' }).getByRole('button', { name: '确定' }).click()
+    await boss.page
+      .locator('.van-dialog', { hasText: '您确定已全部选好并结单吗？' })
+      .getByRole('button', { name: '确定' })
+      .click()
     await screen(boss.page, 'pages/employ/pay').getByText('向平台付款').waitFor()
     if ((await payDue(boss.page)) === 'online') {
       await screen(boss.page, 'pages/employ/hirerecord').locator('.record', { hasText: '成功支付' }).first().waitFor()
@@ -172,7 +175,9 @@ describe('the road of one hire', () => {
     // the welcome red packet (5.00) covers the fee
     assert.equal(await payDue(worker.page), 'packets')
     // settled by red packets, the profile follows; its count of records leads to them
-    await screen(worker.page, 'pages/work/my').getByRole('button', { name: /用工记录/ }).click()
+    await screen(worker.page, 'pages/work/my')
+      .getByRole('button', { name: /用工记录/ })
+      .click()
     const paid = screen(worker.page, 'pages/work/hirerecord').locator('.record', { hasText: '成功支付' }).first()
     await paid.waitFor()
     await shown(worker.page)

@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { findChromium, ROOT } from './harness'
 
 if (!findChromium()) {
-  const line = '!!! BROWSER JOURNEYS SKIPPED: no chromium found. Install it once with: apt-get install -y chromium fonts-wqy-microhei (or set CHROMIUM_PATH) !!!'
+  const line =
+    '!!! BROWSER JOURNEYS SKIPPED: no chromium found. Install it once with: apt-get install -y chromium fonts-wqy-microhei (or set CHROMIUM_PATH) !!!'
   console.error('\n' + '!'.repeat(line.length) + '\n' + line + '\n' + '!'.repeat(line.length) + '\n')
   process.exit(process.env.E2E_REQUIRED === '1' ? 1 : 0)
 }

@@ -12,7 +12,9 @@ const HOSTILE_ARTICLE_ID = '9001'
 async function openRoute(page: Page, route: string, query: Record<string, string> = {}) {
   await page.evaluate(
     ([r, q]) => {
-      const root = document.querySelector('#app') as unknown as { __vue_app__: { _props: { app: { nav: { open(r: string, q: object): boolean } } } } }
+      const root = document.querySelector('#app') as unknown as {
+        __vue_app__: { _props: { app: { nav: { open(r: string, q: object): boolean } } } }
+      }
       root.__vue_app__._props.app.nav.open(r as string, q as object)
     },
     [route, query] as const,
@@ -151,9 +153,15 @@ describe('texts and articles', () => {
       const all = [...document.querySelectorAll('*')]
       const rich = document.querySelector('.screen--top .rich-text')!
       return {
-        onAttributes: all.flatMap((el) => [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName} ${a.name}`)),
+        onAttributes: all.flatMap((el) =>
+          [...el.attributes].filter((a) => /^on/i.test(a.name)).map((a) => `${el.tagName} ${a.name}`),
+        ),
         // the page's own icon is an inline picture in the head, not content
-        badLinks: all.filter((el) => !el.matches('head > link[rel="icon"]') && /^\s*(javascript|vbscript|data):/i.test(el.getAttribute('href') ?? '')).length,
+        badLinks: all.filter(
+          (el) =>
+            !el.matches('head > link[rel="icon"]') &&
+            /^\s*(javascript|vbscript|data):/i.test(el.getAttribute('href') ?? ''),
+        ).length,
         planted: rich.querySelectorAll('script, style, iframe, object, embed, svg, form, input').length,
         flag: (window as unknown as { __zlbHacked?: string }).__zlbHacked ?? null,
         fixed: [...rich.querySelectorAll('*')].filter((el) => getComputedStyle(el).position === 'fixed').length,
@@ -182,7 +190,9 @@ describe('texts and articles', () => {
     await shot(page, 'text-hostile')
 
     // the one safe link opens outside the app; the app's page stays where it was
-    await context.route('https://www.zhulanbang.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>site</p>' }))
+    await context.route('https://www.zhulanbang.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>site</p>' }),
+    )
     const popup = context.waitForEvent('page')
     await body.getByText('筑岚帮网站').click()
     const opened = await popup

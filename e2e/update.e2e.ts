@@ -21,7 +21,15 @@ function tempDir(prefix: string) {
 /** the environment of a child without any release settings of the caller */
 function childEnv(extra: Record<string, string>) {
   const env = { ...process.env }
-  for (const k of ['VITE_RELEASE', 'VITE_UPDATE_KEY', 'RELEASE_PRIVATE_KEY', 'RELEASE_KEY_FILE', 'DATABASE_URL', 'DATABASE_SCHEMA']) delete env[k]
+  for (const k of [
+    'VITE_RELEASE',
+    'VITE_UPDATE_KEY',
+    'RELEASE_PRIVATE_KEY',
+    'RELEASE_KEY_FILE',
+    'DATABASE_URL',
+    'DATABASE_SCHEMA',
+  ])
+    delete env[k]
   return { ...env, ...extra }
 }
 
@@ -33,12 +41,18 @@ function run(args: string[], env: Record<string, string>) {
 
 function buildShipped(dataDir: string): string {
   const outDir = tempDir('zlb-134-')
-  run([join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { DATA_DIR: dataDir })
+  run(
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    { DATA_DIR: dataDir },
+  )
   return outDir
 }
 
 function release(dataDir: string) {
-  return run(['--import', 'tsx', 'scripts/release.ts', '--version', '135', '--name', '春季版', '--info', '修复若干问题'], { DATA_DIR: dataDir })
+  return run(
+    ['--import', 'tsx', 'scripts/release.ts', '--version', '135', '--name', '春季版', '--info', '修复若干问题'],
+    { DATA_DIR: dataDir },
+  )
 }
 
 function serve(clientDir: string, dataDir: string) {
@@ -89,7 +103,11 @@ describe('self-update in the browser', () => {
     signedDir = tempDir('zlb-upd-')
     await signingKey({}, signedDir)
     shipped = buildShipped(signedDir)
-    browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+    })
   })
 
   after(async () => {
@@ -105,7 +123,13 @@ describe('self-update in the browser', () => {
     try {
       await openOffer(page, base, 'update')
       const screen = await page.locator('.update').innerText()
-      for (const text of ['春季版 1.3.5 | 春季版', '修复若干问题', '更新摘要', '更新大小', (size / 1048576).toFixed(2) + 'MB']) {
+      for (const text of [
+        '春季版 1.3.5 | 春季版',
+        '修复若干问题',
+        '更新摘要',
+        '更新大小',
+        (size / 1048576).toFixed(2) + 'MB',
+      ]) {
         assert.ok(screen.includes(text), `the update screen shows ${text}:\n${screen}`)
       }
       await shot(page, 'update-screen')
@@ -126,7 +150,9 @@ describe('self-update in the browser', () => {
       await still(page)
       await shot(page, 'update-restart')
       await notice.getByRole('button', { name: '确定' }).click()
-      await page.waitForFunction(() => document.documentElement.dataset.release === '135', undefined, { timeout: 15000 })
+      await page.waitForFunction(() => document.documentElement.dataset.release === '135', undefined, {
+        timeout: 15000,
+      })
 
       // the next start deletes the installed package and keeps running 135
       await page.reload()

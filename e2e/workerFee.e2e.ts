@@ -9,14 +9,16 @@ import { platformForSuite, register, shot, shown, signedIn } from './harness'
 const DEMO_EMPLOYER = '17200000001'
 const DEMO_WORKER = '17100000001'
 
-describe('the worker\'s outcome and fee', () => {
+describe("the worker's outcome and fee", () => {
   const p = platformForSuite()
 
   it('sees that he got the work, pays his fee with red packets and sees the record paid', async () => {
     const boss = await register(p, DEMO_EMPLOYER)
     const worker = await register(p, DEMO_WORKER)
     // the employer hires him for one trade of a seeded order and pays the hiring fee
-    const open = (await p.api('orderList', { token: boss.token, status: 0, is_read: 0, page: 1 })).data as { lists: OrderCard[] }
+    const open = (await p.api('orderList', { token: boss.token, status: 0, is_read: 0, page: 1 })).data as {
+      lists: OrderCard[]
+    }
     let hired = false
     for (const o of open.lists) {
       const robs = (await p.api('robList', { token: boss.token, empl_id: o.id })).data as RobListData
@@ -24,12 +26,30 @@ describe('the worker\'s outcome and fee', () => {
       if (!trade) continue
       const m = trade.members.find((x) => x.id === worker.user_id)!
       const robs1 = JSON.stringify([{ id: trade.prof_id, name: trade.prof_name, num: 1, members: [m.work_id] }])
-      const chosen = await p.api('chooseRob', { token: boss.token, empl_id: o.id, robs: robs1, robNum: 1, robs_work_id: `${m.work_id},`, type: 1 })
+      const chosen = await p.api('chooseRob', {
+        token: boss.token,
+        empl_id: o.id,
+        robs: robs1,
+        robNum: 1,
+        robs_work_id: `${m.work_id},`,
+        type: 1,
+      })
       assert.equal(String(chosen.status), '1', chosen.message)
       const sn = await p.api('getOrderSn', { token: boss.token, unpayId: o.id, type: 1 })
-      const due = (await p.api('hongbao', { token: boss.token })).data as { paymoney: string; hongbao: string; realpay: string }
+      const due = (await p.api('hongbao', { token: boss.token })).data as {
+        paymoney: string
+        hongbao: string
+        realpay: string
+      }
       assert.equal(Number(due.realpay), 0, 'the welcome red packet covers one hire')
-      const paid = await p.api('hongbaoPay', { token: boss.token, ...due, unpayId: o.id, unpaySn: sn.data, payment: 0, type: 1 })
+      const paid = await p.api('hongbaoPay', {
+        token: boss.token,
+        ...due,
+        unpayId: o.id,
+        unpaySn: sn.data,
+        payment: 0,
+        type: 1,
+      })
       assert.equal(String(paid.status), '1', paid.message)
       hired = true
       break
@@ -67,8 +87,14 @@ describe('the worker\'s outcome and fee', () => {
     await page.locator('.van-toast__text', { hasText: '提交成功' }).waitFor()
     // the red packets screen is not there yet: his profile follows
     await my.last().waitFor()
-    await page.locator('.screen--top[data-route="pages/work/my"]').getByRole('button', { name: /用工记录/ }).click()
-    await page.locator('.screen--top[data-route="pages/work/hirerecord"] .record', { hasText: '成功支付' }).first().waitFor()
+    await page
+      .locator('.screen--top[data-route="pages/work/my"]')
+      .getByRole('button', { name: /用工记录/ })
+      .click()
+    await page
+      .locator('.screen--top[data-route="pages/work/hirerecord"] .record', { hasText: '成功支付' })
+      .first()
+      .waitFor()
     await shown(page)
     await shot(page, 'worker-fee-04-paid')
     assert.deepEqual(errors, [])

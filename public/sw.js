@@ -20,7 +20,9 @@ async function readState() {
 
 async function writeState(state) {
   const body = JSON.stringify(state)
-  await (await caches.open(STATE_CACHE)).put(scopeUrl(STATE_KEY), new Response(body, { headers: { 'content-type': 'application/json' } }))
+  await (
+    await caches.open(STATE_CACHE)
+  ).put(scopeUrl(STATE_KEY), new Response(body, { headers: { 'content-type': 'application/json' } }))
 }
 
 // The installed build being served: undefined until the state is read (the worker may have been

@@ -5,5 +5,6 @@ import { signingKey } from '../server/src/services/releaseKeys.js'
 
 if (process.env.NODE_ENV !== 'production' && !process.env.VITE_UPDATE_KEY) {
   const key = await signingKey(process.env, resolve(process.env.DATA_DIR ?? './data'))
-  if (key.generated) console.log(`made a demo key pair for update packages in ${resolve(process.env.DATA_DIR ?? './data', 'release')}`)
+  if (key.generated)
+    console.log(`made a demo key pair for update packages in ${resolve(process.env.DATA_DIR ?? './data', 'release')}`)
 }

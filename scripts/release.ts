@@ -98,16 +98,23 @@ async function main() {
     if (latest && latest.id > id) fail(`release ${id} is older than the latest published (${latest.id})`)
 
     const key = await signingKey(process.env, dataDir)
-    if (key.generated) console.log(`release: made a demo key pair in ${join(dataDir, 'release')} (keep update.key private)`)
+    if (key.generated)
+      console.log(`release: made a demo key pair in ${join(dataDir, 'release')} (keep update.key private)`)
     const trusted = process.env.VITE_UPDATE_KEY?.trim().toLowerCase()
-    if (trusted && trusted !== key.publicHex) fail('VITE_UPDATE_KEY is not the public half of the signing key: clients would refuse the package')
+    if (trusted && trusted !== key.publicHex)
+      fail('VITE_UPDATE_KEY is not the public half of the signing key: clients would refuse the package')
 
     const outDir = mkdtempSync(join(tmpdir(), 'zlb-release-'))
     let wgt: Uint8Array
     try {
       process.env.VITE_RELEASE = String(id)
       process.env.VITE_UPDATE_KEY = key.publicHex
-      await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+      await build({
+        root: ROOT,
+        configFile: join(ROOT, 'vite.config.ts'),
+        logLevel: 'warn',
+        build: { outDir, emptyOutDir: true },
+      })
       wgt = pack(outDir)
     } finally {
       rmSync(outDir, { recursive: true, force: true })
@@ -129,10 +136,16 @@ async function main() {
       },
       (bytes) => signPackage(bytes, key.secretKey),
     )
-    console.log(`release: published ${row.id} (${row.number || versionName(row.id)}) "${row.name}", ${row.package_size} bytes${row.method ? ', forced' : ''}`)
-    console.log(`release:   android ${row.android_link}\nrelease:   ios     ${row.ios_link}\nrelease:   signed with ${key.source}`)
+    console.log(
+      `release: published ${row.id} (${row.number || versionName(row.id)}) "${row.name}", ${row.package_size} bytes${row.method ? ', forced' : ''}`,
+    )
+    console.log(
+      `release:   android ${row.android_link}\nrelease:   ios     ${row.ios_link}\nrelease:   signed with ${key.source}`,
+    )
     if (!distTrusts(key.publicHex)) {
-      console.log('release: note: the client in dist/ was not built with this key, so it will refuse the package; rebuild it (npm run build, or restart npm start) with the same DATA_DIR')
+      console.log(
+        'release: note: the client in dist/ was not built with this key, so it will refuse the package; rebuild it (npm run build, or restart npm start) with the same DATA_DIR',
+      )
     }
   } finally {
     await closeDatabase(db)

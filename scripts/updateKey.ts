@@ -19,7 +19,9 @@ export function updateKey(): Plugin {
     },
     configResolved(config) {
       if (config.command === 'build' && !config.env.VITE_UPDATE_KEY) {
-        config.logger.warn('update key: none set (VITE_UPDATE_KEY or DATA_DIR/release/update.pub); this build installs no update package')
+        config.logger.warn(
+          'update key: none set (VITE_UPDATE_KEY or DATA_DIR/release/update.pub); this build installs no update package',
+        )
       }
     },
   }

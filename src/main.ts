@@ -42,7 +42,8 @@ void startApp({
   earlyRequests: { 'pages/employ/main': employerHomeRequests, 'pages/work/main': workerHomeRequests },
   createApp(services) {
     // the browser journeys open screens directly (only a build made with VITE_E2E=1)
-    if (import.meta.env.VITE_E2E === '1') Object.assign(window, { __zlbOpen: (target: string) => services.nav.open(target) })
+    if (import.meta.env.VITE_E2E === '1')
+      Object.assign(window, { __zlbOpen: (target: string) => services.nav.open(target) })
     bindBrowserHistory(services.nav, back)
     void bindHardwareBack(services.nav, back)
     return createApp(App, { app: services })
@@ -58,7 +59,16 @@ void startApp({
       void toastKit()
       import('./core/update')
         .then(({ launchStep }) =>
-          launchStep({ api, store, settings, ui, files, updater, system, nav: { open: ((route: string) => nav.open(route)) as ScreenNav['open'] } }),
+          launchStep({
+            api,
+            store,
+            settings,
+            ui,
+            files,
+            updater,
+            system,
+            nav: { open: ((route: string) => nav.open(route)) as ScreenNav['open'] },
+          }),
         )
         .catch((e: unknown) => console.error('[startup] launch step failed', e))
     })

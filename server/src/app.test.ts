@@ -37,13 +37,25 @@ describe('replies outside the endpoints', () => {
 
   it('refuses a body nested too deeply with 400 before any handler sees it', async () => {
     const { app } = await testApp()
-    for (const payload of ['{"phone":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}', '{"a":' + '{"b":'.repeat(5000) + '1' + '}'.repeat(5001)]) {
-      const res = await app.inject({ method: 'POST', url: '/api/user', payload, headers: { 'content-type': 'application/json' } })
+    for (const payload of [
+      '{"phone":' + '['.repeat(20_000) + ']'.repeat(20_000) + '}',
+      '{"a":' + '{"b":'.repeat(5000) + '1' + '}'.repeat(5001),
+    ]) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/user',
+        payload,
+        headers: { 'content-type': 'application/json' },
+      })
       expect(res.statusCode).toBe(400)
       expect(res.json()).toMatchObject({ status: 400, message: '请求格式错误' })
     }
     // brackets inside texts are only text, and ordinary nesting passes
-    const fine = await app.inject({ method: 'POST', url: '/api/user', payload: { phone: '['.repeat(100), x: [[{ y: [1] }]] } })
+    const fine = await app.inject({
+      method: 'POST',
+      url: '/api/user',
+      payload: { phone: '['.repeat(100), x: [[{ y: [1] }]] },
+    })
     expect(fine.statusCode).toBe(200)
   })
 
@@ -69,7 +81,13 @@ describe('replies outside the endpoints', () => {
 describe('client addresses behind proxies', () => {
   const limited = { lookupPerAddress: { max: 2, windowMs: 60_000 } }
   const lookup = (app: TestApp['app'], forwarded: string, remoteAddress = '10.0.0.1') =>
-    app.inject({ method: 'POST', url: '/api/user', payload: { phone: '13800138000' }, headers: { 'x-forwarded-for': forwarded }, remoteAddress })
+    app.inject({
+      method: 'POST',
+      url: '/api/user',
+      payload: { phone: '13800138000' },
+      headers: { 'x-forwarded-for': forwarded },
+      remoteAddress,
+    })
 
   it.each([
     ['one hop (TRUST_PROXY=1)', true],
@@ -87,7 +105,8 @@ describe('client addresses behind proxies', () => {
 
   it('believes two hops when told so, and none without the setting', async () => {
     const two = (await testApp({ trustProxy: 2, limits: limited })).app
-    for (const first of ['1.1.1.1', '2.2.2.2']) expect((await lookup(two, `${first}, 198.51.100.1, 10.0.0.2`)).statusCode).toBe(200)
+    for (const first of ['1.1.1.1', '2.2.2.2'])
+      expect((await lookup(two, `${first}, 198.51.100.1, 10.0.0.2`)).statusCode).toBe(200)
     expect((await lookup(two, '9.9.9.9, 198.51.100.1, 10.0.0.2')).statusCode).toBe(429)
     const none = (await testApp({ limits: limited })).app
     for (const first of ['1.1.1.1', '2.2.2.2']) expect((await lookup(none, first)).statusCode).toBe(200)

@@ -44,7 +44,19 @@ export function servicesOf(app: FastifyInstance): Services {
 const repoDir = fileURLToPath(new URL('../../', import.meta.url))
 
 /** Endpoint areas, each a plugin that gets the services; they meet only through the bus. */
-const areas: Area[] = [coreArea, loginArea, uploadArea, passwordArea, updateArea, paymentArea, articleArea, employerArea, hiringArea, hireArea, workArea]
+const areas: Area[] = [
+  coreArea,
+  loginArea,
+  uploadArea,
+  passwordArea,
+  updateArea,
+  paymentArea,
+  articleArea,
+  employerArea,
+  hiringArea,
+  hireArea,
+  workArea,
+]
 
 /**
  * The whole backend as a Fastify instance, not yet listening. The database is migrated and
@@ -54,7 +66,13 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   const settings = resolveSettings(opts, join(repoDir, 'dist'), join(opts.dataDir, 'uploads'))
   const now = opts.now ?? Date.now
 
-  const db = openDatabase({ file: opts.dbFile, url: opts.databaseUrl, schema: opts.databaseSchema, poolSize: opts.databasePoolSize, readers: opts.readerThreads })
+  const db = openDatabase({
+    file: opts.dbFile,
+    url: opts.databaseUrl,
+    schema: opts.databaseSchema,
+    poolSize: opts.databasePoolSize,
+    readers: opts.readerThreads,
+  })
   const bus = new EventBus()
   const redis = opts.redisUrl ? new Redis(opts.redisUrl, { maxRetriesPerRequest: 2 }) : undefined
 

@@ -16,7 +16,9 @@ export interface AppEvents {
   messageAnswered: { db: Db; msg: MessageRow; answer: 1 | -1; now: number }
 }
 
-export type Listener<K extends keyof AppEvents> = (event: AppEvents[K]) => void | string | undefined | Promise<void | string | undefined>
+export type Listener<K extends keyof AppEvents> = (
+  event: AppEvents[K],
+) => void | string | undefined | Promise<void | string | undefined>
 
 export class EventBus {
   private readonly listeners: { [K in keyof AppEvents]?: Listener<K>[] } = {}

@@ -27,11 +27,28 @@ async function orderWithSignups(t: TestApp, heads: number, signups: number) {
   await t.post('company', { token: boss.token, data: { phone: boss.phone, contact: '王建华' } })
   await t.post('employ', {
     token: boss.token,
-    formdata: { title: '急招木工', address: '成都市锦江区春熙路', contact: '王工', phone: boss.phone, profession: '木工', content: '' },
+    formdata: {
+      title: '急招木工',
+      address: '成都市锦江区春熙路',
+      contact: '王工',
+      phone: boss.phone,
+      profession: '木工',
+      content: '',
+    },
     profs: [{ id: 101, name: '木工', num: heads, price: 150 }],
-    znum: heads, min: 150, max: 150, lat: 30.65661, long: 104.08102, city: '成都市', endtime: '2025-03-11 09:00',
+    znum: heads,
+    min: 150,
+    max: 150,
+    lat: 30.65661,
+    long: 104.08102,
+    city: '成都市',
+    endtime: '2025-03-11 09:00',
   })
-  const { id } = await t.db.selectFrom('hire_orders').select('id').where('user_id', '=', boss.user_id).executeTakeFirstOrThrow()
+  const { id } = await t.db
+    .selectFrom('hire_orders')
+    .select('id')
+    .where('user_id', '=', boss.user_id)
+    .executeTakeFirstOrThrow()
   const work: number[] = []
   const workers: number[] = []
   for (let i = 0; i < signups; i++) {
@@ -58,12 +75,26 @@ describe('closing the hire at the same moment on two instances', () => {
     const { boss, id, work } = await orderWithSignups(apps[0], 2, 4)
     // every request hires two of the four, each a different pair, against a head count of two
     const pairs = Array.from({ length: N }, (_, i) => [work[i % 4], work[(i + 1) % 4]])
-    const replies = await both(apps, N, (t, i) => t.post('chooseRob', { token: boss.token, empl_id: id, ...choose(pairs[i], 1) }))
+    const replies = await both(apps, N, (t, i) =>
+      t.post('chooseRob', { token: boss.token, empl_id: id, ...choose(pairs[i], 1) }),
+    )
     expect(replies.filter((r) => r.body.status === 1)).toHaveLength(1)
-    expect(new Set(replies.filter((r) => r.body.status !== 1).map((r) => r.body.message))).toEqual(new Set(['该订单已结单']))
-    const hired = await apps[1].db.selectFrom('signups').select('id').where('order_id', '=', id).where('status', '=', 1).execute()
+    expect(new Set(replies.filter((r) => r.body.status !== 1).map((r) => r.body.message))).toEqual(
+      new Set(['该订单已结单']),
+    )
+    const hired = await apps[1].db
+      .selectFrom('signups')
+      .select('id')
+      .where('order_id', '=', id)
+      .where('status', '=', 1)
+      .execute()
     expect(hired).toHaveLength(2)
-    const fees = await apps[1].db.selectFrom('payments').select('amount_fen').where('kind', '=', 1).where('ref_id', '=', id).execute()
+    const fees = await apps[1].db
+      .selectFrom('payments')
+      .select('amount_fen')
+      .where('kind', '=', 1)
+      .where('ref_id', '=', id)
+      .execute()
     expect(fees).toEqual([{ amount_fen: 1000 }])
   })
 
@@ -77,12 +108,25 @@ describe('closing the hire at the same moment on two instances', () => {
     await apps[0].post('sandbox/confirm', { order_sn: sn, cashier_token: cashier.cashier_token })
 
     const replies = await both(apps, N, (t, i) =>
-      t.post('addRate', { token: boss.token, empl_id: id, user_id: workers[0], lv1: 1 + (i % 5), lv2: 1 + (i % 5), des: [] }),
+      t.post('addRate', {
+        token: boss.token,
+        empl_id: id,
+        user_id: workers[0],
+        lv1: 1 + (i % 5),
+        lv2: 1 + (i % 5),
+        des: [],
+      }),
     )
     expect(replies.filter((r) => r.body.status === 1)).toHaveLength(1)
-    expect(replies.filter((r) => r.body.status !== 1).map((r) => r.body.message)).toEqual(Array(N - 1).fill('您已评价过该工人'))
+    expect(replies.filter((r) => r.body.status !== 1).map((r) => r.body.message)).toEqual(
+      Array(N - 1).fill('您已评价过该工人'),
+    )
     const [rating] = await apps[1].db.selectFrom('ratings').select('lv1').execute()
-    const level = await apps[1].db.selectFrom('users').select('lv_work').where('id', '=', workers[0]).executeTakeFirstOrThrow()
+    const level = await apps[1].db
+      .selectFrom('users')
+      .select('lv_work')
+      .where('id', '=', workers[0])
+      .executeTakeFirstOrThrow()
     expect(level.lv_work).toBe(rating.lv1)
   })
 
@@ -92,10 +136,15 @@ describe('closing the hire at the same moment on two instances', () => {
     await apps[0].post('chooseRob', { token: boss.token, empl_id: id, ...choose(work, 1) })
     const sn = String((await apps[0].post('getOrderSn', { token: boss.token, unpayId: id, type: 1 })).body.data)
     const cashier = (await apps[0].post('payment', { token: boss.token, type: 'wechat', order_sn: sn })).body.data
-    const replies = await both(apps, N, (t) => t.post('sandbox/confirm', { order_sn: sn, cashier_token: cashier.cashier_token }))
+    const replies = await both(apps, N, (t) =>
+      t.post('sandbox/confirm', { order_sn: sn, cashier_token: cashier.cashier_token }),
+    )
     expect(replies.filter((r) => r.body.data?.paid === true)).toHaveLength(1)
     const cards = await apps[1].db.selectFrom('workers').select('num_work').where('user_id', 'in', workers).execute()
     expect(cards).toEqual([{ num_work: 1 }, { num_work: 1 }])
-    expect((await apps[1].db.selectFrom('hire_orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status).toBe(1)
+    expect(
+      (await apps[1].db.selectFrom('hire_orders').select('status').where('id', '=', id).executeTakeFirstOrThrow())
+        .status,
+    ).toBe(1)
   })
 })

@@ -23,14 +23,20 @@ describe.runIf(needs('REDIS_URL', 'shared rate limits across instances'))('rate 
     const tries = []
     for (let i = 0; i < 7; i++) {
       const t = i % 2 ? b : a
-      tries.push((await t.post('login', { phone: PHONE, password: 'wrong-' + i, type: 'login', log_type: 2 })).statusCode)
+      tries.push(
+        (await t.post('login', { phone: PHONE, password: 'wrong-' + i, type: 'login', log_type: 2 })).statusCode,
+      )
     }
     // four password tries per address, whichever instance is asked
     expect(tries).toEqual([200, 200, 200, 200, 429, 429, 429])
   })
 
   it('keep each limit apart: the lookups of one address do not use up its logins', async () => {
-    const a = await testApp({ redisUrl, redisPrefix: `zt:${randomBytes(6).toString('hex')}:`, limits: { lookupPerAddress: { max: 2, windowMs: 60_000 } } })
+    const a = await testApp({
+      redisUrl,
+      redisPrefix: `zt:${randomBytes(6).toString('hex')}:`,
+      limits: { lookupPerAddress: { max: 2, windowMs: 60_000 } },
+    })
     const codes = []
     for (let i = 0; i < 3; i++) codes.push((await a.post('user', { phone: PHONE })).statusCode)
     expect(codes).toEqual([200, 200, 429])

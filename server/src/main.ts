@@ -50,7 +50,9 @@ try {
   // PORT=0 asks the system for a free port: show the one it gave
   const address = app.server.address()
   const bound = typeof address === 'object' && address ? address.port : port
-  console.log(`筑岚帮 is running: open http://${shown}:${bound}/${demo ? '  (demo mode: SMS codes at /dev/sms?phone=…)' : ''}`)
+  console.log(
+    `筑岚帮 is running: open http://${shown}:${bound}/${demo ? '  (demo mode: SMS codes at /dev/sms?phone=…)' : ''}`,
+  )
 } catch (err) {
   console.error('筑岚帮 could not start:', err instanceof Error ? err.message : err)
   process.exit(1)

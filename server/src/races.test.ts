@@ -41,11 +41,25 @@ describe('at the same moment on two instances', () => {
     await grantRedPacket(apps[0].db, { userId: user_id, name: '红包', amountFen: 500, now: apps[0].clock.now })
     const sns: string[] = []
     for (let i = 0; i < N; i++) {
-      sns.push((await createPayment(apps[0].db, { userId: user_id, kind: 1, refId: i + 1, amountFen: 100, now: apps[0].clock.now })).order_sn)
+      sns.push(
+        (
+          await createPayment(apps[0].db, {
+            userId: user_id,
+            kind: 1,
+            refId: i + 1,
+            amountFen: 100,
+            now: apps[0].clock.now,
+          })
+        ).order_sn,
+      )
     }
-    const replies = await both(apps, N, (t, i) => t.post('hongbaoPay', { token, unpaySn: sns[i], type: 1, paymoney: '1.00' }))
+    const replies = await both(apps, N, (t, i) =>
+      t.post('hongbaoPay', { token, unpaySn: sns[i], type: 1, paymoney: '1.00' }),
+    )
     expect(count(replies, 1)).toBe(5)
-    expect(replies.filter((r) => r.body.status !== 1).map((r) => r.body.message)).toEqual(Array(N - 5).fill('红包余额不足，请选择在线支付'))
+    expect(replies.filter((r) => r.body.status !== 1).map((r) => r.body.message)).toEqual(
+      Array(N - 5).fill('红包余额不足，请选择在线支付'),
+    )
     expect(await redPacketBalance(apps[1].db, user_id)).toBe(0)
     const paid = await apps[1].db.selectFrom('payments').select('id').where('status', '=', 'paid').execute()
     expect(paid).toHaveLength(5)
@@ -57,21 +71,42 @@ describe('at the same moment on two instances', () => {
     await apps[0].post('company', { token, data: { phone: PHONE, contact: '王建华' } })
     const posted = await apps[0].post('employ', {
       token,
-      formdata: { title: '急招木工', address: '成都市锦江区春熙路', contact: '王工', phone: PHONE, profession: '木工', content: '' },
+      formdata: {
+        title: '急招木工',
+        address: '成都市锦江区春熙路',
+        contact: '王工',
+        phone: PHONE,
+        profession: '木工',
+        content: '',
+      },
       profs: [{ id: 101, name: '木工', num: 2, price: 150 }],
-      znum: 2, min: 150, max: 150, lat: 30.65661, long: 104.08102, city: '成都市', endtime: '2025-03-11 09:00',
+      znum: 2,
+      min: 150,
+      max: 150,
+      lat: 30.65661,
+      long: 104.08102,
+      city: '成都市',
+      endtime: '2025-03-11 09:00',
     })
     expect(posted.body.status).toBe(2)
     const id = Number(posted.body.data.id)
     const sn = String((await apps[1].post('getOrderSn', { token, unpayId: id, type: 1 })).body.data)
-    const order = (await apps[0].post('payment', { token, type: 'wechat', order_sn: sn })).body.data as { cashier_token: string }
+    const order = (await apps[0].post('payment', { token, type: 'wechat', order_sn: sn })).body.data as {
+      cashier_token: string
+    }
 
     let opened = 0
     for (const t of new Set(apps)) t.services.bus.on('orderPaid', () => void opened++)
-    const replies = await both(apps, N, (t) => t.post('sandbox/confirm', { order_sn: sn, cashier_token: order.cashier_token }))
+    const replies = await both(apps, N, (t) =>
+      t.post('sandbox/confirm', { order_sn: sn, cashier_token: order.cashier_token }),
+    )
     expect(count(replies, 1)).toBe(1)
     expect(opened).toBe(1)
-    const row = await apps[1].db.selectFrom('hire_orders').select(['status', 'paid_at']).where('id', '=', id).executeTakeFirstOrThrow()
+    const row = await apps[1].db
+      .selectFrom('hire_orders')
+      .select(['status', 'paid_at'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow()
     expect(row.status).toBe(0)
   })
 
@@ -82,9 +117,22 @@ describe('at the same moment on two instances', () => {
     const replies = await both(apps, 10, (t) =>
       t.post('employ', {
         token,
-        formdata: { title: '急招木工', address: '成都市锦江区春熙路', contact: '王工', phone: PHONE, profession: '木工', content: '' },
+        formdata: {
+          title: '急招木工',
+          address: '成都市锦江区春熙路',
+          contact: '王工',
+          phone: PHONE,
+          profession: '木工',
+          content: '',
+        },
         profs: [{ id: 101, name: '木工', num: 2, price: 150 }],
-        znum: 2, min: 150, max: 150, lat: 30.65661, long: 104.08102, city: '成都市', endtime: '2025-03-11 09:00',
+        znum: 2,
+        min: 150,
+        max: 150,
+        lat: 30.65661,
+        long: 104.08102,
+        city: '成都市',
+        endtime: '2025-03-11 09:00',
       }),
     )
     expect(statuses(replies).sort()).toEqual([1, ...Array(9).fill(2)])
@@ -99,7 +147,9 @@ describe('at the same moment on two instances', () => {
     const checks = await both(apps, 20, (t) => t.post('check_sms', { phone: PHONE, code, type: 'reset' }))
     expect(count(checks, 1)).toBe(1)
     const ticket = String(checks.find((r) => r.body.status === 1)!.body.data.ticket)
-    const sets = await both(apps, 20, (t, i) => t.post('Account/password', { phone: PHONE, ticket, password: 'secret' + i }))
+    const sets = await both(apps, 20, (t, i) =>
+      t.post('Account/password', { phone: PHONE, ticket, password: 'secret' + i }),
+    )
     expect(count(sets, 1)).toBe(1)
   })
 
@@ -108,9 +158,13 @@ describe('at the same moment on two instances', () => {
     await apps[0].post('sms/code', { phone: PHONE, type: 'login' })
     const code = await apps[0].lastCode(PHONE)
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0')
-    const tries = await both(apps, 12, (t) => t.post('login', { phone: PHONE, code: wrong, type: 'login', log_type: 1 }))
+    const tries = await both(apps, 12, (t) =>
+      t.post('login', { phone: PHONE, code: wrong, type: 'login', log_type: 1 }),
+    )
     expect(tries.filter((r) => r.body.message === '验证码错误')).toHaveLength(5)
-    expect((await apps[1].post('login', { phone: PHONE, code, type: 'login', log_type: 1 })).body.message).toBe('验证码已失效，请重新获取')
+    expect((await apps[1].post('login', { phone: PHONE, code, type: 'login', log_type: 1 })).body.message).toBe(
+      '验证码已失效，请重新获取',
+    )
     expect(await findUserByPhone(apps[1].db, PHONE)).toBeUndefined()
   })
 

@@ -180,7 +180,12 @@ const limit = (max: number, windowMs: number) =>
 export const schemas = {
   core: z.object({
     tokenTtlMs: ms.default(30 * DAY),
-    kitchenUtcOffsetMinutes: z.number().int().min(-14 * 60).max(14 * 60).default(8 * 60),
+    kitchenUtcOffsetMinutes: z
+      .number()
+      .int()
+      .min(-14 * 60)
+      .max(14 * 60)
+      .default(8 * 60),
   }),
   login: z.object({
     sms: z
@@ -214,9 +219,24 @@ export const schemas = {
   }),
   password: z.object({ resetTicketTtlMs: ms.default(10 * MINUTE) }),
   upload: z.object({
-    uploadMaxBytes: z.number().int().positive().default(5 * 1024 * 1024),
+    uploadMaxBytes: z
+      .number()
+      .int()
+      .positive()
+      .default(5 * 1024 * 1024),
     uploadQuota: z
-      .object({ bytesPerAddress: z.number().int().positive().default(50 * 1024 * 1024), windowMs: z.number().int().positive().default(60 * MINUTE) })
+      .object({
+        bytesPerAddress: z
+          .number()
+          .int()
+          .positive()
+          .default(50 * 1024 * 1024),
+        windowMs: z
+          .number()
+          .int()
+          .positive()
+          .default(60 * MINUTE),
+      })
       .prefault({}),
     uploadKeepUnusedMs: ms.default(DAY),
     uploadSweepEveryMs: ms.default(60 * MINUTE),
@@ -238,13 +258,20 @@ export const schemas = {
   hiring: z.object({
     postingFeeFen: count.default(1000),
     freePosts: count.default(0),
-    utcOffsetMinutes: z.number().int().min(-14 * 60).max(14 * 60).default(8 * 60),
+    utcOffsetMinutes: z
+      .number()
+      .int()
+      .min(-14 * 60)
+      .max(14 * 60)
+      .default(8 * 60),
     endWindowMs: ms.default(DAY),
     clockSlackMs: ms.default(10 * MINUTE),
     postPerAddress: limit(30, 10 * MINUTE),
   }),
   files: z.object({
-    clientOrigins: z.object({ tiles: z.array(z.string()).default([]), api: z.array(z.string()).default([]) }).prefault({}),
+    clientOrigins: z
+      .object({ tiles: z.array(z.string()).default([]), api: z.array(z.string()).default([]) })
+      .prefault({}),
   }),
   hire: z.object({
     feePerWorkerFen: count.default(500),
@@ -261,7 +288,9 @@ export const schemas = {
  * X-Forwarded-For (true: one), never the entries a client wrote in front of them; addresses
  * believe only those proxies. Hops assume the server is reachable only through the proxies.
  */
-export function proxyTrust(value: AppOptions['trustProxy']): ((addr: string, hop: number) => boolean) | string | string[] | false {
+export function proxyTrust(
+  value: AppOptions['trustProxy'],
+): ((addr: string, hop: number) => boolean) | string | string[] | false {
   const hops = value === true ? 1 : value
   if (hops === undefined || hops === false || hops === 0) return false
   if (typeof hops === 'number') return (_addr, hop) => hop < hops
@@ -273,7 +302,10 @@ export function parseTrustProxy(text: string | undefined): number | string[] | u
   const value = (text ?? '').trim()
   if (!value || value === '0') return undefined
   if (/^\d+$/.test(value)) return Number(value)
-  return value.split(',').map((a) => a.trim()).filter(Boolean)
+  return value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean)
 }
 
 /** a space- or comma-separated list of origins */
@@ -282,7 +314,10 @@ export function parseOrigins(text: string | undefined): string[] {
 }
 
 export function resolveSettings(opts: AppOptions, defaultClientDir: string, uploadDir: string): Settings {
-  const core = schemas.core.parse({ tokenTtlMs: opts.tokenTtlMs, kitchenUtcOffsetMinutes: opts.kitchenUtcOffsetMinutes })
+  const core = schemas.core.parse({
+    tokenTtlMs: opts.tokenTtlMs,
+    kitchenUtcOffsetMinutes: opts.kitchenUtcOffsetMinutes,
+  })
   const login = schemas.login.parse({ sms: opts.sms, limits: opts.limits })
   return {
     demo: opts.demo,

@@ -44,7 +44,6 @@ export interface ReleaseData {
   iosLink?: string
 }
 
-
 export interface CoreEndpoints {
   aboutus: EndpointDef<Nothing, AboutUsData>
   getTimer: EndpointDef<Nothing, TimerData>

@@ -57,4 +57,3 @@ export interface ForwardGeocodeResult {
   reliability?: number
   level?: number
 }
-

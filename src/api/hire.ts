@@ -122,7 +122,10 @@ export interface HireEndpoints {
   hirelist: EndpointDef<{ empl_id: Id }, HireListData>
   /** the employer's own order; on the worker side an open order or one he signed up for */
   hiredetail: EndpointDef<{ empl_id: Id; is_rob?: Id; look_work?: Id }, HireDetailData>
-  orderList1: EndpointDef<{ is_read: 0; status: 1; cate: 0 | 1 | 2; page: number; cursor?: string }, PageData<HireRecord>>
+  orderList1: EndpointDef<
+    { is_read: 0; status: 1; cate: 0 | 1 | 2; page: number; cursor?: string },
+    PageData<HireRecord>
+  >
   rateInfo: EndpointDef<{ empl_id: Id; user_id: Id; is_rate: 0 | 1 }, RateInfoData>
   addRate: EndpointDef<{ empl_id: Id; user_id: Id; lv: number; lv1: number; lv2: number; des: string[] }>
   addBlack: EndpointDef<{ user_id: Id }>
@@ -130,4 +133,3 @@ export interface HireEndpoints {
   /** workers whose trades' names hold the text `profs` */
   workInfo2: EndpointDef<{ page: number; cursor?: string; profs: string; type: 0 }, PageData<WorkerCard>>
 }
-

@@ -23,7 +23,14 @@ export * from './work'
 
 /** Every endpoint the client and the reference backend speak. */
 export interface Endpoints
-  extends CoreEndpoints, LoginEndpoints, TextEndpoints, EmployerEndpoints, PaymentEndpoints, HiringEndpoints, HireEndpoints,
+  extends
+    CoreEndpoints,
+    LoginEndpoints,
+    TextEndpoints,
+    EmployerEndpoints,
+    PaymentEndpoints,
+    HiringEndpoints,
+    HireEndpoints,
     WorkEndpoints {}
 
 export type Endpoint = keyof Endpoints

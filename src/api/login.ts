@@ -44,7 +44,11 @@ export interface LoginEndpoints {
   >
   check_sms: EndpointDef<{ phone: string; code: string; type: 'reset' }, CheckSmsData>
   /** signed in (the token), or a reset with `phone` + `ticket`; `new` is the same as `password` */
-  'Account/password': EndpointDef<
-    { password?: string; new?: string; repassword?: string; ticket?: string; phone?: string }
-  >
+  'Account/password': EndpointDef<{
+    password?: string
+    new?: string
+    repassword?: string
+    ticket?: string
+    phone?: string
+  }>
 }

@@ -38,7 +38,6 @@ export interface DevRedPacket {
   balance: string
 }
 
-
 export type PaymentGateway = 'wechat' | 'alipay'
 
 export interface PaymentEndpoints {
@@ -54,11 +53,20 @@ export interface PaymentEndpoints {
     type: 1 | 2
   }>
   /** the provider's order information, or a sandbox order in demo mode */
-  payment: EndpointDef<{ type: PaymentGateway; order_sn: string; gateway: 'app'; body: string }, SandboxOrder | Record<string, unknown>>
+  payment: EndpointDef<
+    { type: PaymentGateway; order_sn: string; gateway: 'app'; body: string },
+    SandboxOrder | Record<string, unknown>
+  >
   /** drops an unpaid meal order after a failed payment */
   deleteOrder: EndpointDef<{ order_sn: string }>
   /** a provider's verified notification, as its adapter forwards it */
-  'payment/notify': EndpointDef<{ order_sn: string; provider: PaymentGateway; amount_fen: number; trade_no: string; sign: string }>
+  'payment/notify': EndpointDef<{
+    order_sn: string
+    provider: PaymentGateway
+    amount_fen: number
+    trade_no: string
+    sign: string
+  }>
   'sandbox/confirm': EndpointDef<{ order_sn: string; cashier_token: string }, { paid: boolean }>
   'sandbox/cancel': EndpointDef<{ order_sn: string; cashier_token: string }, { paid: boolean }>
 }

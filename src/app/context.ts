@@ -56,7 +56,8 @@ export function screenNav(nav: Navigator, entry: Entry): ScreenNav {
   return {
     open: ((target: string, query?: Query, opts?: OpenOptions) =>
       onTop() && nav.open(target, query, opts, entry.route)) as ScreenNav['open'],
-    replace: ((target: string, query?: Query) => nav.replace(target, query, entry.route, entry.key)) as ScreenNav['replace'],
+    replace: ((target: string, query?: Query) =>
+      nav.replace(target, query, entry.route, entry.key)) as ScreenNav['replace'],
     openUrl: (url, opts) => onTop() && nav.open(url, undefined, opts, entry.route),
     replaceUrl: (url) => nav.replace(url, undefined, entry.route, entry.key),
     built: (route) => nav.leadsToScreen(route),

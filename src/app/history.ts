@@ -21,7 +21,8 @@ export function bindBrowserHistory(nav: Navigator, back: BackStack, win: Window 
 
   nav.history = {
     pushed: (entry, depth) => win.history.pushState({ depth }, '', url(entry.route, entry.query)),
-    replaced: (entry, depth) => win.history.replaceState({ depth, overlay: back.size }, '', url(entry.route, entry.query)),
+    replaced: (entry, depth) =>
+      win.history.replaceState({ depth, overlay: back.size }, '', url(entry.route, entry.query)),
     popped: (n) => goBack(n),
   }
   back.hooks = {

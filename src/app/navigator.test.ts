@@ -19,8 +19,18 @@ const table = {
 describe('route resolution', () => {
   it.each([
     ['rob?id=3', 'pages/work/main', 'pages/work/rob', { id: '3' }],
-    ['/pages/login/login?backpage=%2Fpages%2Findex%2Floading', 'pages/work/rob', 'pages/login/login', { backpage: '/pages/index/loading' }],
-    ['/pages/login/login?backpage=/pages/index/loading', undefined, 'pages/login/login', { backpage: '/pages/index/loading' }],
+    [
+      '/pages/login/login?backpage=%2Fpages%2Findex%2Floading',
+      'pages/work/rob',
+      'pages/login/login',
+      { backpage: '/pages/index/loading' },
+    ],
+    [
+      '/pages/login/login?backpage=/pages/index/loading',
+      undefined,
+      'pages/login/login',
+      { backpage: '/pages/index/loading' },
+    ],
     ['../employ/main', 'pages/work/main', 'pages/employ/main', {}],
     ['hirelist?id=12&look=1', 'pages/employ/hiredetail', 'pages/employ/hirelist', { id: '12', look: '1' }],
   ])('%s from %s opens %s', (target, from, route, query) => {
@@ -45,7 +55,10 @@ describe('navigator', () => {
     nav.open('rob?id=3', undefined, undefined, 'pages/work/main')
     nav.open('rob?id=4', undefined, undefined, 'pages/work/main')
     expect(nav.stack.map((e) => [e.route, e.query.id])).toEqual([
-      ['pages/index/loading', undefined], ['pages/work/main', undefined], ['pages/work/rob', '3'], ['pages/work/rob', '4'],
+      ['pages/index/loading', undefined],
+      ['pages/work/main', undefined],
+      ['pages/work/rob', '3'],
+      ['pages/work/rob', '4'],
     ])
     const keys = nav.stack.map((e) => e.key)
     expect(new Set(keys).size).toBe(4)

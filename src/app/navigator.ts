@@ -180,7 +180,8 @@ export class Navigator {
           // a chunk that did not arrive (a lost network) is asked for again a few times; after that
           // the screen keeps its title bar and back arrow rather than go blank
           errorComponent: ScreenSkeleton,
-          onError: (_error, retry, fail, attempts) => (attempts <= CHUNK_RETRIES ? setTimeout(retry, 1000 * attempts) : fail()),
+          onError: (_error, retry, fail, attempts) =>
+            attempts <= CHUNK_RETRIES ? setTimeout(retry, 1000 * attempts) : fail(),
         }),
       )
       this.components.set(route, c)

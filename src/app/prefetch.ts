@@ -24,7 +24,8 @@ export const SETTLED_MS = 5000
 
 /** After the page has loaded and then a quiet moment: for work the first screen does not need. */
 export function whenIdle(run: () => void) {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200))
+  const idle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 200)
   const later = () => setTimeout(idle, 300)
   if (typeof document === 'undefined' || document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })

@@ -12,7 +12,9 @@ export function routeOfFile(file: string): string {
 
 // Every screen is a lower-case .vue file under pages/ (helper components are PascalCase); each is
 // its own chunk, fetched when first opened. The entry screen is bundled with start-up.
-const files = import.meta.glob<Component>(['../pages/*/[a-z]*.vue', '!../pages/index/loading.vue'], { import: 'default' })
+const files = import.meta.glob<Component>(['../pages/*/[a-z]*.vue', '!../pages/index/loading.vue'], {
+  import: 'default',
+})
 
 export const ENTRY = 'pages/index/loading'
 

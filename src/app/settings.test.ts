@@ -29,7 +29,11 @@ describe('build-time settings', () => {
       { VITE_MAP_TILES: 'https://tiles.example.com/{z}/{x}/{y}.png', VITE_MAP_TILES_COORDS: 'wgs84' },
       { mapTiles: 'https://tiles.example.com/{z}/{x}/{y}.png', mapTilesCoords: 'wgs84' },
     ],
-    ['nothing set: the offline demo tiles', {}, { mapTiles: 'https://zlb.example/api/tiles/{z}/{x}/{y}.svg', mapTilesCoords: 'gcj02' }],
+    [
+      'nothing set: the offline demo tiles',
+      {},
+      { mapTiles: 'https://zlb.example/api/tiles/{z}/{x}/{y}.svg', mapTilesCoords: 'gcj02' },
+    ],
   ])('map tiles from %s', (_case, env, expected) => {
     expect(mapTiles(env, 'https://zlb.example/api/')).toEqual(expected)
   })

@@ -33,7 +33,8 @@ export function mapTiles(
   const coords = env.VITE_MAP_TILES_COORDS === 'wgs84' ? 'wgs84' : 'gcj02'
   if (!template) return { mapTiles: api + 'tiles/{z}/{x}/{y}.svg', mapTilesCoords: 'gcj02' }
   const key = (env.VITE_MAP_TILES_KEY ?? '').trim()
-  if (template.includes('{key}') && !key) console.warn('[settings] VITE_MAP_TILES asks for {key} but VITE_MAP_TILES_KEY is empty')
+  if (template.includes('{key}') && !key)
+    console.warn('[settings] VITE_MAP_TILES asks for {key} but VITE_MAP_TILES_KEY is empty')
   return { mapTiles: template.split('{key}').join(encodeURIComponent(key)), mapTilesCoords: coords }
 }
 

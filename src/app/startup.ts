@@ -42,7 +42,11 @@ export interface StartOptions {
  * Each route's loader also sends the requests its screen will make first, so they travel with
  * the screen's code instead of after it. The loader runs when the screen is first shown.
  */
-function withEarlyRequests(routes: RouteTable, early: StartOptions['earlyRequests'], services: () => AppServices): RouteTable {
+function withEarlyRequests(
+  routes: RouteTable,
+  early: StartOptions['earlyRequests'],
+  services: () => AppServices,
+): RouteTable {
   if (!early) return routes
   const out: RouteTable = { ...routes }
   for (const [route, send] of Object.entries(early)) {
@@ -73,11 +77,14 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
   await store.load()
   opts.platform.ui.setElder?.(isElder(store))
   const api = new Gateway(opts.platform.http, store, settings)
-  const nav = new Navigator(withEarlyRequests(opts.routes, opts.earlyRequests, () => services), {
-    planned: opts.planned,
-    unbuilt: () => opts.platform.ui.toast(SOON, PLAIN_TOAST),
-    codeOnly: opts.routes,
-  })
+  const nav = new Navigator(
+    withEarlyRequests(opts.routes, opts.earlyRequests, () => services),
+    {
+      planned: opts.planned,
+      unbuilt: () => opts.platform.ui.toast(SOON, PLAIN_TOAST),
+      codeOnly: opts.routes,
+    },
+  )
   const screenApi = retryingApi(api, opts.platform.ui)
   const services: AppServices = { platform: opts.platform, api, screenApi, store, settings, nav, back }
 
@@ -103,4 +110,3 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
   })
   return services
 }
-

@@ -41,6 +41,7 @@ export interface RouteQueries {
 export type QueryOf<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>
 
 /** the query (when the route needs one) and the opening options */
-export type OpenArgs<R extends RoutePath> = Record<never, never> extends QueryOf<R>
-  ? [query?: QueryOf<R>, opts?: OpenOptions]
-  : [query: QueryOf<R>, opts?: OpenOptions]
+export type OpenArgs<R extends RoutePath> =
+  Record<never, never> extends QueryOf<R>
+    ? [query?: QueryOf<R>, opts?: OpenOptions]
+    : [query: QueryOf<R>, opts?: OpenOptions]

@@ -38,7 +38,15 @@ describe('LocationChooser', () => {
     expect(wrapper.text()).toContain('四川省成都市青羊区人民南路一段86号')
     await button(wrapper, '确定').trigger('click')
     expect(wrapper.emitted('confirm')).toEqual([
-      [{ name: '天府广场', address: '四川省成都市青羊区人民南路一段86号', latitude: 30.65742, longitude: 104.06584, type: 'gcj02' }],
+      [
+        {
+          name: '天府广场',
+          address: '四川省成都市青羊区人民南路一段86号',
+          latitude: 30.65742,
+          longitude: 104.06584,
+          type: 'gcj02',
+        },
+      ],
     ])
   })
 
@@ -51,7 +59,9 @@ describe('LocationChooser', () => {
   })
 
   it('moves the pin to a tapped or dragged point and names an unnamed one "地图位置"', async () => {
-    const describe = vi.fn(async (lat: number): Promise<Found> => (lat > 30.7 ? { name: '', address: '四川省成都市青羊区' } : { name: '宽窄巷子', address: 'A' }))
+    const describe = vi.fn(async (lat: number): Promise<Found> =>
+      lat > 30.7 ? { name: '', address: '四川省成都市青羊区' } : { name: '宽窄巷子', address: 'A' },
+    )
     const wrapper = chooser({ lat: 30.66378, lng: 104.05556, type: 'gcj02' }, describe)
     await flushPromises()
     const map = wrapper.findComponent(MapView)
@@ -64,12 +74,20 @@ describe('LocationChooser', () => {
     await button(wrapper, '确定').trigger('click')
 
     expect(describe).toHaveBeenLastCalledWith(30.751, 103.951)
-    expect(wrapper.emitted('confirm')![0][0]).toEqual({ name: '地图位置', address: '四川省成都市青羊区', latitude: 30.751, longitude: 103.951, type: 'gcj02' })
+    expect(wrapper.emitted('confirm')![0][0]).toEqual({
+      name: '地图位置',
+      address: '四川省成都市青羊区',
+      latitude: 30.751,
+      longitude: 103.951,
+      type: 'gcj02',
+    })
   })
 
   it('waits for the present point to be named: an answer for an earlier point is dropped', async () => {
     const slow = deferred<Found>()
-    const describe = vi.fn((lat: number) => (lat === 30.6 ? slow.promise : Promise.resolve({ name: '钟楼', address: 'B' })))
+    const describe = vi.fn((lat: number) =>
+      lat === 30.6 ? slow.promise : Promise.resolve({ name: '钟楼', address: 'B' }),
+    )
     const wrapper = chooser({ lat: 30.6, lng: 104.0, type: 'gcj02' }, describe)
     await flushPromises()
     expect(button(wrapper, '确定').attributes('disabled')).toBeDefined()

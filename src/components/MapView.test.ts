@@ -17,8 +17,18 @@ const TILES = 'http://tiles.test/{z}/{x}/{y}.svg'
 
 describe('MapView', () => {
   it('shows one marker with its picture, title and its callout as plain text', async () => {
-    const marker = placeMarker('天府广场', { lat: 30.65742, lng: 104.06584, type: 'gcj02' }, '四川省成都市<b>青羊区</b>')
-    const wrapper = await mapOf({ latitude: 30.65742, longitude: 104.06584, markers: [marker], tiles: TILES, tilesCoords: 'gcj02' })
+    const marker = placeMarker(
+      '天府广场',
+      { lat: 30.65742, lng: 104.06584, type: 'gcj02' },
+      '四川省成都市<b>青羊区</b>',
+    )
+    const wrapper = await mapOf({
+      latitude: 30.65742,
+      longitude: 104.06584,
+      markers: [marker],
+      tiles: TILES,
+      tilesCoords: 'gcj02',
+    })
 
     const icons = wrapper.findAll('.leaflet-marker-icon')
     expect(icons).toHaveLength(1)
@@ -41,7 +51,13 @@ describe('MapView', () => {
   })
 
   it('reports a tap in the coordinate system it was given, through tiles drawn in another', async () => {
-    const wrapper = await mapOf({ latitude: 30.65, longitude: 104.06, coords: 'wgs84', tiles: TILES, tilesCoords: 'gcj02' })
+    const wrapper = await mapOf({
+      latitude: 30.65,
+      longitude: 104.06,
+      coords: 'wgs84',
+      tiles: TILES,
+      tilesCoords: 'gcj02',
+    })
     // with no layout the container's corner is the map's centre
     wrapper.find('.map-view').element.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 0, clientY: 0 }))
     const [[point]] = wrapper.emitted('tap') as [[{ lat: number; lng: number; type: string }]]

@@ -11,7 +11,7 @@ describe('the photo grid', () => {
     expect(order).toEqual(['photo-grid__add', 'photo-grid__note', 'a.jpg', 'b.jpg'])
   })
 
-  it('reports add, preview and remove with the thumbnail\'s index, and hides the add button when full', async () => {
+  it("reports add, preview and remove with the thumbnail's index, and hides the add button when full", async () => {
     const w = mount(PhotoGrid, { props: { urls: ['a.jpg', 'b.jpg'], canAdd: true } })
     await w.find('.photo-grid__add').trigger('click')
     await w.findAll('.photo-grid__open')[1].trigger('click')

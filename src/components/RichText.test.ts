@@ -16,7 +16,21 @@ function expectInert(root: Element) {
   // the renderer's own box aside, everything in it came from the content
   const all = [...root.querySelectorAll('*')]
   const tags = all.map((el) => el.tagName.toLowerCase())
-  for (const tag of ['script', 'style', 'iframe', 'object', 'embed', 'svg', 'math', 'form', 'input', 'frame', 'link', 'meta', 'base']) {
+  for (const tag of [
+    'script',
+    'style',
+    'iframe',
+    'object',
+    'embed',
+    'svg',
+    'math',
+    'form',
+    'input',
+    'frame',
+    'link',
+    'meta',
+    'base',
+  ]) {
     expect(tags).not.toContain(tag)
   }
   for (const el of all) {
@@ -56,15 +70,39 @@ describe('RichText', () => {
     ['a style sheet', '<style>body { display: none }</style><p>正文</p>', '正文'],
     ['an iframe', '<iframe src="javascript:alert(1)" srcdoc="<script>alert(1)</script>"></iframe>正文', '正文'],
     ['object and embed', '<object data="x.swf"><embed src="x.swf"></object>正文', '正文'],
-    ['an svg with onload', '<svg onload="alert(1)"><script>alert(1)</script><a href="javascript:1">x</a></svg>正文', '正文'],
+    [
+      'an svg with onload',
+      '<svg onload="alert(1)"><script>alert(1)</script><a href="javascript:1">x</a></svg>正文',
+      '正文',
+    ],
     ['math', '<math><mi xlink:href="javascript:alert(1)">x</mi></math>正文', '正文'],
-    ['a form', '<form action="http://evil.test"><input name="pwd"><button formaction="javascript:1">提交</button></form>正文', '正文'],
+    [
+      'a form',
+      '<form action="http://evil.test"><input name="pwd"><button formaction="javascript:1">提交</button></form>正文',
+      '正文',
+    ],
     ['event attributes in mixed case', '<p OnClick="alert(1)" oNmOuSeOvEr="alert(2)" onfocus="x">正文</p>', '正文'],
     ['an onerror picture', '<img src="x.png" ONERROR="alert(1)" onLoad="alert(2)">正文', '正文'],
-    ['a picture in capitals with a hostile style', '<IMG SRC="a.png" STYLE="width:2000px;background:url(javascript:alert(1))">正文', '正文'],
-    ['a style with url, expression and position', '<div style="color:red;background-image:url(x.png);width:expression(alert(1));position:fixed;top:0">正文</div>', '正文'],
-    ['noscript and template', '<noscript><p>无脚本</p></noscript><template><img src=x onerror=alert(1)></template>正文', '正文'],
-    ['meta refresh and base', '<meta http-equiv="refresh" content="0;url=javascript:alert(1)"><base href="javascript:/">正文', '正文'],
+    [
+      'a picture in capitals with a hostile style',
+      '<IMG SRC="a.png" STYLE="width:2000px;background:url(javascript:alert(1))">正文',
+      '正文',
+    ],
+    [
+      'a style with url, expression and position',
+      '<div style="color:red;background-image:url(x.png);width:expression(alert(1));position:fixed;top:0">正文</div>',
+      '正文',
+    ],
+    [
+      'noscript and template',
+      '<noscript><p>无脚本</p></noscript><template><img src=x onerror=alert(1)></template>正文',
+      '正文',
+    ],
+    [
+      'meta refresh and base',
+      '<meta http-equiv="refresh" content="0;url=javascript:alert(1)"><base href="javascript:/">正文',
+      '正文',
+    ],
     ['class and id that could reach the app', '<p class="van-overlay" id="app">正文</p>', '正文'],
   ])('renders %s inertly', (_case, html, text) => {
     const w = show(html)
@@ -135,7 +173,9 @@ describe('RichText', () => {
 
   it('opens a web link through the app and never navigates the page itself', async () => {
     const opened: string[] = []
-    const w = show('<a href="https://www.zhulanbang.com/help?a=1&amp;b=2" target="_self">帮助</a>', (u) => opened.push(u))
+    const w = show('<a href="https://www.zhulanbang.com/help?a=1&amp;b=2" target="_self">帮助</a>', (u) =>
+      opened.push(u),
+    )
     const a = w.find('a')
     expect(a.attributes()).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' })
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
@@ -160,13 +200,49 @@ describe('RichText', () => {
 
 describe('sound content as written', () => {
   it.each([
-    ['an entity-like query in a link', '<a href="https://x.test/p?a=1&section=2">链接</a>', 'a', 'href', 'https://x.test/p?a=1&section=2'],
-    ['an escaped ampersand in a link', '<a href="https://x.test/p?a=1&amp;copy=1">链接</a>', 'a', 'href', 'https://x.test/p?a=1&copy=1'],
-    ['a named entity in a link', '<a href="https://x.test/?x=1&amp;amp;y=2">链接</a>', 'a', 'href', 'https://x.test/?x=1&amp;y=2'],
-    ['spaces in a picture name', '<img src="uploads/site photo 01.jpg">', 'img', 'src', BASE + 'uploads/site%20photo%2001.jpg'],
-    ['an entity-like query in a picture', '<img src="https://x.test/i?w=1&section=2">', 'img', 'src', 'https://x.test/i?w=1&section=2'],
+    [
+      'an entity-like query in a link',
+      '<a href="https://x.test/p?a=1&section=2">链接</a>',
+      'a',
+      'href',
+      'https://x.test/p?a=1&section=2',
+    ],
+    [
+      'an escaped ampersand in a link',
+      '<a href="https://x.test/p?a=1&amp;copy=1">链接</a>',
+      'a',
+      'href',
+      'https://x.test/p?a=1&copy=1',
+    ],
+    [
+      'a named entity in a link',
+      '<a href="https://x.test/?x=1&amp;amp;y=2">链接</a>',
+      'a',
+      'href',
+      'https://x.test/?x=1&amp;y=2',
+    ],
+    [
+      'spaces in a picture name',
+      '<img src="uploads/site photo 01.jpg">',
+      'img',
+      'src',
+      BASE + 'uploads/site%20photo%2001.jpg',
+    ],
+    [
+      'an entity-like query in a picture',
+      '<img src="https://x.test/i?w=1&section=2">',
+      'img',
+      'src',
+      'https://x.test/i?w=1&section=2',
+    ],
     ['a lettered list', '<ol type="a"><li>一</li></ol>', 'ol', 'style', 'list-style-type:lower-alpha'],
-    ['a list in capital Roman numbers', '<ol type="I" style="color:red"><li>一</li></ol>', 'ol', 'style', 'color:red;list-style-type:upper-roman'],
+    [
+      'a list in capital Roman numbers',
+      '<ol type="I" style="color:red"><li>一</li></ol>',
+      'ol',
+      'style',
+      'color:red;list-style-type:upper-roman',
+    ],
   ])('keeps %s', (_case, html, tag, attr, value) => {
     const w = show(html)
     const shown = w.find(tag).attributes(attr)

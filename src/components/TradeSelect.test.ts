@@ -2,11 +2,20 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import TradeSelect from './TradeSelect.vue'
 
-const groups = [{ id: 4, name: '建筑' }, { id: 5, name: '装修' }]
-const trades = [[{ id: 101, name: '木工' }, { id: 102, name: '钢筋工' }], [{ id: 111, name: '油漆工' }]]
+const groups = [
+  { id: 4, name: '建筑' },
+  { id: 5, name: '装修' },
+]
+const trades = [
+  [
+    { id: 101, name: '木工' },
+    { id: 102, name: '钢筋工' },
+  ],
+  [{ id: 111, name: '油漆工' }],
+]
 
 describe('the trade multi-select', () => {
-  it('shows the group\'s trades with the chosen ones marked, and reports taps, group changes and the buttons', async () => {
+  it("shows the group's trades with the chosen ones marked, and reports taps, group changes and the buttons", async () => {
     const w = mount(TradeSelect, { props: { groups, trades, chosen: [102], group: 0 } })
     expect(w.findAll('.van-sidebar-item').map((e) => e.text())).toEqual(['建筑', '装修'])
     const items = w.findAll('.van-tree-select__item')

@@ -7,15 +7,20 @@ import { visibleRange } from './virtualList'
 const frame = () => new Promise((r) => requestAnimationFrame(() => r(undefined)))
 
 describe('the virtual list', () => {
-  it('puts only the items near the window in the page, says the list length, and keeps an item\'s DOM by its key', async () => {
+  it("puts only the items near the window in the page, says the list length, and keeps an item's DOM by its key", async () => {
     const list = reactive({ items: Array.from({ length: 1000 }, (_, i) => ({ id: 5000 - i, name: 'w' + i })) })
     const wrapper = mount(
-      defineComponent(() => () =>
-        h('div', { style: 'overflow-y: auto; height: 800px' }, [
-          h(VirtualList<{ id: number; name: string }>, { items: list.items, itemKey: (c) => c.id, estimate: 100 }, {
-            default: ({ item }: { item: { name: string } }) => h('p', { class: 'card' }, item.name),
-          }),
-        ]),
+      defineComponent(
+        () => () =>
+          h('div', { style: 'overflow-y: auto; height: 800px' }, [
+            h(
+              VirtualList<{ id: number; name: string }>,
+              { items: list.items, itemKey: (c) => c.id, estimate: 100 },
+              {
+                default: ({ item }: { item: { name: string } }) => h('p', { class: 'card' }, item.name),
+              },
+            ),
+          ]),
       ),
       { attachTo: document.body },
     )

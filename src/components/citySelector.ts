@@ -6,8 +6,18 @@ export const WHOLE_CITY = '全城'
 
 /** hot cities, by the names the region data uses */
 export const HOT_CITIES = [
-  '北京市', '上海市', '广州市', '深圳市', '杭州市', '南京市',
-  '成都市', '武汉市', '重庆市', '西安市', '天津市', '郑州市',
+  '北京市',
+  '上海市',
+  '广州市',
+  '深圳市',
+  '杭州市',
+  '南京市',
+  '成都市',
+  '武汉市',
+  '重庆市',
+  '西安市',
+  '天津市',
+  '郑州市',
 ] as const
 
 export interface RegionOption {

@@ -27,7 +27,9 @@ describe('date-time picker columns', () => {
     ['a day after the end moves to the last day', ['2025-02-03', '10', '10'], ['2025-02-01', '10', '10']],
     ['a whole hour inside the range keeps every minute', ['2025-02-01', '03', '59'], ['2025-02-01', '03', '59']],
   ])('%s', (_case, wanted, expected) => {
-    expect(pickerColumns('2025-01-31 18:30', '2025-02-01 18:30', wanted as [string, string, string]).selection).toEqual(expected)
+    expect(pickerColumns('2025-01-31 18:30', '2025-02-01 18:30', wanted as [string, string, string]).selection).toEqual(
+      expected,
+    )
   })
 
   it('reads and writes time texts', () => {

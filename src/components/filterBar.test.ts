@@ -10,10 +10,18 @@ const REGION: FilterMenu = {
   entries: [
     { name: '不限', value: '', submenu: [{ name: '不限', value: '', submenu: [{ name: '不限', value: '' }] }] },
     {
-      name: '四川省', value: '510000',
+      name: '四川省',
+      value: '510000',
       submenu: [
         { name: '不限', value: '510000', submenu: [{ name: '不限', value: '510000' }] },
-        { name: '成都市', value: '510100', submenu: [{ name: '不限', value: '510100' }, { name: '锦江区', value: '510104' }] },
+        {
+          name: '成都市',
+          value: '510100',
+          submenu: [
+            { name: '不限', value: '510100' },
+            { name: '锦江区', value: '510104' },
+          ],
+        },
       ],
     },
   ],
@@ -23,14 +31,32 @@ const TRADE: FilterMenu = {
   levels: 2,
   entries: [
     { name: '不限', value: '', submenu: [{ name: '不限', value: '' }] },
-    { name: '建筑', value: '4', submenu: [{ name: '全部', value: '4' }, { name: '木工', value: '12' }] },
+    {
+      name: '建筑',
+      value: '4',
+      submenu: [
+        { name: '全部', value: '4' },
+        { name: '木工', value: '12' },
+      ],
+    },
   ],
 }
-const PAY: FilterMenu = { title: '薪资', levels: 1, entries: [{ name: '不限', value: '' }, { name: '200元以上', value: '200' }] }
+const PAY: FilterMenu = {
+  title: '薪资',
+  levels: 1,
+  entries: [
+    { name: '不限', value: '' },
+    { name: '200元以上', value: '200' },
+  ],
+}
 
 describe('filter bar rules', () => {
   it('offers one column per level along the chosen positions', () => {
-    expect(columnsOf(REGION, [1, 1]).map((c) => c.map((e) => e.name))).toEqual([['不限', '四川省'], ['不限', '成都市'], ['不限', '锦江区']])
+    expect(columnsOf(REGION, [1, 1]).map((c) => c.map((e) => e.name))).toEqual([
+      ['不限', '四川省'],
+      ['不限', '成都市'],
+      ['不限', '锦江区'],
+    ])
     expect(columnsOf(TRADE, []).map((c) => c.length)).toEqual([2, 1])
     expect(columnsOf(PAY, []).map((c) => c.length)).toEqual([2])
   })
@@ -60,7 +86,11 @@ describe('filter bar rules', () => {
     expect(choiceOf([REGION, TRADE, PAY], [[1, 1, 1], [], [1]])).toEqual({
       index: [[1, 1, 1], [], [1]],
       value: [
-        [{ name: '四川省', value: '510000' }, { name: '成都市', value: '510100' }, { name: '锦江区', value: '510104' }],
+        [
+          { name: '四川省', value: '510000' },
+          { name: '成都市', value: '510100' },
+          { name: '锦江区', value: '510104' },
+        ],
         [],
         [{ name: '200元以上', value: '200' }],
       ],
@@ -74,15 +104,32 @@ const MENUS: FilterMenu[] = [
     levels: 2,
     entries: [
       { name: '不限', value: '', submenu: [{ name: '不限', value: '' }] },
-      { name: '建筑', value: '4', submenu: [{ name: '全部', value: '4' }, { name: '木工', value: '12' }] },
+      {
+        name: '建筑',
+        value: '4',
+        submenu: [
+          { name: '全部', value: '4' },
+          { name: '木工', value: '12' },
+        ],
+      },
     ],
   },
-  { title: '薪资', levels: 1, entries: [{ name: '不限', value: '' }, { name: '200元以上', value: '200' }] },
+  {
+    title: '薪资',
+    levels: 1,
+    entries: [
+      { name: '不限', value: '' },
+      { name: '200元以上', value: '200' },
+    ],
+  },
 ]
 
 describe('the drop-down filter bar', () => {
   it('a tap through to the last level reports every menu and names the choice in the title; back closes an open menu', async () => {
-    const { wrapper, ctx } = mountInScreen(FilterBar, { props: { menus: MENUS, defaultIndex: [[], [0]] }, attachTo: document.body })
+    const { wrapper, ctx } = mountInScreen(FilterBar, {
+      props: { menus: MENUS, defaultIndex: [[], [0]] },
+      attachTo: document.body,
+    })
     await flushPromises()
     const titles = () => wrapper.findAll('.van-dropdown-menu__title').map((t) => t.text())
     expect(titles()).toEqual(['工种', '薪资'])
@@ -93,12 +140,24 @@ describe('the drop-down filter bar', () => {
     // a group opens its trades; nothing is reported before the last level
     expect(wrapper.emitted('confirm')).toBeUndefined()
     await entry('木工').trigger('click')
-    expect(wrapper.emitted('confirm')).toEqual([[{
-      index: [[1, 1], [0]],
-      value: [[{ name: '建筑', value: '4' }, { name: '木工', value: '12' }], [{ name: '不限', value: '' }]],
-    }]])
+    expect(wrapper.emitted('confirm')).toEqual([
+      [
+        {
+          index: [[1, 1], [0]],
+          value: [
+            [
+              { name: '建筑', value: '4' },
+              { name: '木工', value: '12' },
+            ],
+            [{ name: '不限', value: '' }],
+          ],
+        },
+      ],
+    ])
     expect(titles()).toEqual(['木工', '薪资'])
-    const open = () => wrapper.findAll('.van-dropdown-item__content').filter((c) => (c.element as HTMLElement).style.display !== 'none').length
+    const open = () =>
+      wrapper.findAll('.van-dropdown-item__content').filter((c) => (c.element as HTMLElement).style.display !== 'none')
+        .length
     await wrapper.findAll('.van-dropdown-menu__item')[1].trigger('click')
     await flushPromises()
     expect(open()).toBe(1)

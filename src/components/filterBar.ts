@@ -62,7 +62,12 @@ export function titleOf(menu: FilterMenu, positions: readonly number[]): string 
  * A tap on the entry at `position` of `level` while the menu shows `positions`: the new positions,
  * and whether the choice is complete (the entry leads to no further level).
  */
-export function tapEntry(menu: FilterMenu, positions: readonly number[], level: number, position: number): { positions: number[]; done: boolean } {
+export function tapEntry(
+  menu: FilterMenu,
+  positions: readonly number[],
+  level: number,
+  position: number,
+): { positions: number[]; done: boolean } {
   const next = [...positions.slice(0, level), position]
   const entry = chosenEntries(menu, next)[level]
   const deeper = level + 1 < menu.levels && Boolean(entry?.submenu?.length)

@@ -20,7 +20,13 @@ export const MIDDLE_OPEN = { animation: 'slide-in-bottom', duration: 200 } as co
 
 function homeAndMy(side: 'employ' | 'work'): FooterItemDef[] {
   return [
-    { index: '1', text: '首页', route: `/pages/${side}/main` as const, icon: pictures.home, activeIcon: pictures.homeHover },
+    {
+      index: '1',
+      text: '首页',
+      route: `/pages/${side}/main` as const,
+      icon: pictures.home,
+      activeIcon: pictures.homeHover,
+    },
     { index: '4', text: '我的', route: `/pages/${side}/my` as const, icon: pictures.my, activeIcon: pictures.myHover },
   ]
 }
@@ -33,7 +39,13 @@ export const mallItems = workerItems
 export function kitchenItems(path1: Target): FooterItemDef[] {
   return [
     { index: '1', text: '首页', route: path1, icon: pictures.home, activeIcon: pictures.homeHover1 },
-    { index: '2', text: '订单', route: '/pages/kitchen/wodedd', icon: pictures.order, activeIcon: pictures.orderHover1 },
+    {
+      index: '2',
+      text: '订单',
+      route: '/pages/kitchen/wodedd',
+      icon: pictures.order,
+      activeIcon: pictures.orderHover1,
+    },
     { index: '3', text: '我的', route: '/pages/kitchen/wode', icon: pictures.my, activeIcon: pictures.myHover1 },
   ]
 }

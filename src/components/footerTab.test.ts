@@ -25,7 +25,13 @@ describe('footer tab bars', () => {
   const bars: [string, Component, string[], string[], string | null][] = [
     ['footerTab', footerTab, ['首页', '我的'], ['/pages/employ/main', '/pages/employ/my'], '/pages/employ/myorder'],
     ['footerTab1', footerTab1, ['首页', '我的'], ['/pages/work/main', '/pages/work/my'], '/pages/work/myorder'],
-    ['footerTab2', footerTab2, ['首页', '订单', '我的'], ['/pages/kitchen/main', '/pages/kitchen/wodedd', '/pages/kitchen/wode'], null],
+    [
+      'footerTab2',
+      footerTab2,
+      ['首页', '订单', '我的'],
+      ['/pages/kitchen/main', '/pages/kitchen/wodedd', '/pages/kitchen/wode'],
+      null,
+    ],
     ['footerTab3', footerTab3, ['首页', '我的'], ['/pages/work/main', '/pages/work/my'], null],
   ]
 
@@ -35,22 +41,27 @@ describe('footer tab bars', () => {
     // no curIndex: "1" highlights 首页
     expect(wrapper.findAll('.footer-item')[0].classes()).toContain('is-active')
     for (const el of wrapper.findAll('.footer-item')) await el.trigger('click')
-    expect(ctx.nav.calls).toEqual(routes.map((route) => ({ kind: kind(route), route, query: undefined, opts: undefined })))
+    expect(ctx.nav.calls).toEqual(
+      routes.map((route) => ({ kind: kind(route), route, query: undefined, opts: undefined })),
+    )
   })
 
-  it.each(bars)('%s has the middle order button only on the employer and worker sides', async (_, bar, _t, _r, middle) => {
-    const { wrapper, ctx } = mountInScreen(bar)
-    const button = wrapper.find('.footer-bar__middle')
-    expect(button.exists()).toBe(middle !== null)
-    if (middle === null) return
-    // between the two items, without text, never highlighted
-    expect(wrapper.find('.footer-bar__bar').element.children[1]).toBe(button.element)
-    expect(button.text()).toBe('')
-    await button.trigger('click')
-    expect(ctx.nav.calls).toEqual([
-      { kind: kind(middle), route: middle, query: undefined, opts: { animation: 'slide-in-bottom', duration: 200 } },
-    ])
-  })
+  it.each(bars)(
+    '%s has the middle order button only on the employer and worker sides',
+    async (_, bar, _t, _r, middle) => {
+      const { wrapper, ctx } = mountInScreen(bar)
+      const button = wrapper.find('.footer-bar__middle')
+      expect(button.exists()).toBe(middle !== null)
+      if (middle === null) return
+      // between the two items, without text, never highlighted
+      expect(wrapper.find('.footer-bar__bar').element.children[1]).toBe(button.element)
+      expect(button.text()).toBe('')
+      await button.trigger('click')
+      expect(ctx.nav.calls).toEqual([
+        { kind: kind(middle), route: middle, query: undefined, opts: { animation: 'slide-in-bottom', duration: 200 } },
+      ])
+    },
+  )
 
   it.each([
     ['footerTab', '4', footerTab, RED, pictures.myHover],

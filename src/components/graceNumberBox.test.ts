@@ -16,7 +16,11 @@ describe('graceNumberBox', () => {
     await plus.trigger('click')
     await plus.trigger('click')
     await minus.trigger('click')
-    expect(changes()).toEqual([[3, 3], [4, 3], [3, 3]])
+    expect(changes()).toEqual([
+      [3, 3],
+      [4, 3],
+      [3, 3],
+    ])
     expect(input.element.value).toBe('3')
   })
 

@@ -25,7 +25,16 @@ describe('graceSpeaker', () => {
       await nextTick()
       seen.push(current(wrapper))
     }
-    expect(seen).toEqual(['一号通知', '二号通知', '三号通知', '一号通知', '二号通知', '三号通知', '一号通知', '二号通知'])
+    expect(seen).toEqual([
+      '一号通知',
+      '二号通知',
+      '三号通知',
+      '一号通知',
+      '二号通知',
+      '三号通知',
+      '一号通知',
+      '二号通知',
+    ])
   })
 
   it('scrolls vertically by default and sideways when vertical is false', async () => {

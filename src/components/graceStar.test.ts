@@ -4,7 +4,10 @@ import graceStar from './graceStar.vue'
 import { pictures } from './pictures'
 
 function shown(wrapper: ReturnType<typeof mount>) {
-  return wrapper.findAll('img').map((img) => (img.attributes('src') === pictures.starActive ? '★' : '☆')).join('')
+  return wrapper
+    .findAll('img')
+    .map((img) => (img.attributes('src') === pictures.starActive ? '★' : '☆'))
+    .join('')
 }
 
 describe('graceStar', () => {

@@ -43,7 +43,11 @@ export function useHome<T>(ctx: ScreenContext, state: HomeState, opts: HomeOptio
     const reply = await ctx.api.post('BaseInfo', opts.baseInfo?.())
     if (!reply || !hasStatus(reply, Status.OK) || !reply.data) return
     state.slider = reply.data.slider ?? []
-    state.speakerMsgs = (reply.data.speakerMsgs ?? []).map((n) => ({ title: n.title, url: LIBRARY_LIST, opentype: 'navigate' }))
+    state.speakerMsgs = (reply.data.speakerMsgs ?? []).map((n) => ({
+      title: n.title,
+      url: LIBRARY_LIST,
+      opentype: 'navigate',
+    }))
   }
 
   function onLoad() {

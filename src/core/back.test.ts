@@ -8,8 +8,16 @@ describe('back closes the topmost pop-up first', () => {
     const ui = reactive({ picker: false, panel: false })
     const scope = effectScope()
     scope.run(() => {
-      closeOnBack(back, () => ui.panel, () => (ui.panel = false))
-      closeOnBack(back, () => ui.picker, () => (ui.picker = false))
+      closeOnBack(
+        back,
+        () => ui.panel,
+        () => (ui.panel = false),
+      )
+      closeOnBack(
+        back,
+        () => ui.picker,
+        () => (ui.picker = false),
+      )
     })
     ui.panel = true
     ui.picker = true

@@ -40,7 +40,6 @@ export class BackStack implements BackPort {
   }
 }
 
-
 /**
  * A pop-up of a screen (picker, selector, panel, dialog) that back closes first: while `isOpen()`
  * it holds a place on the back stack; back calls `close`. Call it in a setup or effect scope.

@@ -63,7 +63,8 @@ export function useCityChoice(
     /** a district gives three names, a whole city one */
     async onCitySubmit({ simple }: { simple: string[] }) {
       if (!simple.length) return
-      const [city, district] = simple.length === 1 ? [simple[0], ''] : [simple[simple.length - 2], simple[simple.length - 1]]
+      const [city, district] =
+        simple.length === 1 ? [simple[0], ''] : [simple[simple.length - 2], simple[simple.length - 1]]
       const confirmed = await ctx.ui.modal({ title: '当前选择', content: simple.join('/') })
       if (confirmed) choose(city, district)
       state.cityShow = false

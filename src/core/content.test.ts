@@ -14,8 +14,9 @@ describe('content cleaning', () => {
     expect(cleanContent('<img src="a.png"><IMG SRC="b.png"/><Img\nsrc=c.png>')).toBe(
       `<img ${LIMIT}  src="a.png"><IMG ${LIMIT}  SRC="b.png"/><Img ${LIMIT} \nsrc=c.png>`,
     )
-    const pictures = contentNodes('<p><img src="a.png"><IMG SRC="b.png"></p><Img src="c.png">')
-      .flatMap((n) => (n.type === 'element' && n.name === 'p' ? n.children : [n])) as RichElement[]
+    const pictures = contentNodes('<p><img src="a.png"><IMG SRC="b.png"></p><Img src="c.png">').flatMap((n) =>
+      n.type === 'element' && n.name === 'p' ? n.children : [n],
+    ) as RichElement[]
     expect(pictures.map((n) => [n.name, n.attrs.style, n.attrs.src])).toEqual([
       ['img', PICTURE_LIMIT, 'a.png'],
       ['img', PICTURE_LIMIT, 'b.png'],

@@ -3,7 +3,17 @@ import type { SessionStore } from './session'
 import type { Draft } from './draft'
 import type { OpenArgs, RoutePath, Target } from '~/app/targets'
 import type {
-  CoordType, FilesPort, Json, LocationPort, MediaPort, PayPort, PhonePort, SecureStorePort, SystemPort, UiPort, UpdaterPort,
+  CoordType,
+  FilesPort,
+  Json,
+  LocationPort,
+  MediaPort,
+  PayPort,
+  PhonePort,
+  SecureStorePort,
+  SystemPort,
+  UiPort,
+  UpdaterPort,
 } from '~/platform/ports'
 
 export type Query = Record<string, string>

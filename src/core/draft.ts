@@ -34,9 +34,13 @@ export function keepDraft<T extends Json>(
     }
   }
   let cleared = false
-  const stop = watch(read, (value) => {
-    if (!cleared) store.saveDraft(name, JSON.parse(JSON.stringify(value)) as Json)
-  }, { deep: true, flush: 'sync' })
+  const stop = watch(
+    read,
+    (value) => {
+      if (!cleared) store.saveDraft(name, JSON.parse(JSON.stringify(value)) as Json)
+    },
+    { deep: true, flush: 'sync' },
+  )
   return {
     restored,
     clear() {

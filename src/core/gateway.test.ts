@@ -57,7 +57,11 @@ describe('gateway', () => {
     ['no reply', undefined, undefined],
     ['a body that is not JSON', { status: 502, text: '<html>bad gateway</html>' }, undefined],
     ['a JSON list', { status: 200, text: '[1]' }, undefined],
-    ['an envelope with a failure HTTP code', { status: 404, text: '{"status":404,"message":"接口不存在"}' }, { status: 404, message: '接口不存在' }],
+    [
+      'an envelope with a failure HTTP code',
+      { status: 404, text: '{"status":404,"message":"接口不存在"}' },
+      { status: 404, message: '接口不存在' },
+    ],
   ])('answers %s with %j', async (_name, res, expected) => {
     const { http, api } = gateway()
     http.next.push(res)
@@ -74,7 +78,14 @@ describe('gateway', () => {
 
 describe('reply convention', () => {
   it.each([
-    [1, true], ['1', true], [' 1 ', true], [0, false], [-1, false], [4, false], ['', false], [null, false],
+    [1, true],
+    ['1', true],
+    [' 1 ', true],
+    [0, false],
+    [-1, false],
+    [4, false],
+    ['', false],
+    [null, false],
   ])('status %j is success: %s', (status, ok) => {
     expect(hasStatus({ status: status as never }, 1)).toBe(ok)
   })

@@ -23,9 +23,10 @@ export interface RequestOptions {
 export type Fields = Record<string, unknown>
 
 /** An endpoint's fields and options; the fields may be left out when none is required. */
-export type SendArgs<E extends Endpoint> = Record<never, never> extends FieldsOf<E>
-  ? [fields?: FieldsOf<E>, opts?: RequestOptions]
-  : [fields: FieldsOf<E>, opts?: RequestOptions]
+export type SendArgs<E extends Endpoint> =
+  Record<never, never> extends FieldsOf<E>
+    ? [fields?: FieldsOf<E>, opts?: RequestOptions]
+    : [fields: FieldsOf<E>, opts?: RequestOptions]
 
 export type ReplyOf<E extends Endpoint> = Promise<Reply<DataOf<E>> | undefined>
 

@@ -30,8 +30,10 @@ export function retryingApi(api: Api, ui: Pick<UiPort, 'modal' | 'hideLoading'>)
   }
 
   return {
-    post: ((endpoint: 'isLogin', fields?: never, opts?: RequestOptions) => send(() => api.post(endpoint, fields, opts), opts)) as Api['post'],
-    get: ((endpoint: 'isLogin', fields?: never, opts?: RequestOptions) => send(() => api.get(endpoint, fields, opts), opts)) as Api['get'],
+    post: ((endpoint: 'isLogin', fields?: never, opts?: RequestOptions) =>
+      send(() => api.post(endpoint, fields, opts), opts)) as Api['post'],
+    get: ((endpoint: 'isLogin', fields?: never, opts?: RequestOptions) =>
+      send(() => api.get(endpoint, fields, opts), opts)) as Api['get'],
     // a form's photo chain says itself what a failed upload means
     upload: (path) => api.upload(path),
     url: (path) => api.url(path),

@@ -61,11 +61,48 @@ describe('paged list', () => {
   describe('end-of-list marker, shown only after a load from the bottom (the default)', () => {
     it.each([
       ['a first page with state 0', [['load', 0]], false],
-      ['a load-more page with state 1', [['load', 1], ['more', 1]], false],
-      ['a load-more page with state 0', [['load', 1], ['more', 0]], true],
-      ['a pulled-down first page with state 0', [['load', 1], ['refresh', 0]], false],
-      ['a pull-down after the marker showed', [['load', 1], ['more', 0], ['refresh', 1]], true],
-      ['a restart while load-more is set', [['load', 1], ['more', 1], ['restart', 0]], true],
+      [
+        'a load-more page with state 1',
+        [
+          ['load', 1],
+          ['more', 1],
+        ],
+        false,
+      ],
+      [
+        'a load-more page with state 0',
+        [
+          ['load', 1],
+          ['more', 0],
+        ],
+        true,
+      ],
+      [
+        'a pulled-down first page with state 0',
+        [
+          ['load', 1],
+          ['refresh', 0],
+        ],
+        false,
+      ],
+      [
+        'a pull-down after the marker showed',
+        [
+          ['load', 1],
+          ['more', 0],
+          ['refresh', 1],
+        ],
+        true,
+      ],
+      [
+        'a restart while load-more is set',
+        [
+          ['load', 1],
+          ['more', 1],
+          ['restart', 0],
+        ],
+        true,
+      ],
     ] as const)('%s → marker %s', async (_case, steps, shown) => {
       const { paged, asked } = list()
       for (const [i, [action, state]] of steps.entries()) {
@@ -99,7 +136,12 @@ describe('paged list', () => {
   })
 
   it('options: any last page shows the marker, a pull-down hides it, and the end stops loading', async () => {
-    const { paged, asked } = list({ endNeedsLoadMore: false, refreshHidesEnd: true, stopAtEnd: true, endText: '—— 没有更多啦 ——' })
+    const { paged, asked } = list({
+      endNeedsLoadMore: false,
+      refreshHidesEnd: true,
+      stopAtEnd: true,
+      endText: '—— 没有更多啦 ——',
+    })
     void paged.load()
     await asked[0].answer(page(['a'], 0))
     expect(paged.state).toMatchObject({ end: true, endText: '—— 没有更多啦 ——' })

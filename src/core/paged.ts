@@ -91,7 +91,9 @@ export function usePaged<T>(opts: PagedOptions<T>): Paged<T> {
     if (mine !== generation || !replyOk(reply, opts.ui)) return
     const data = reply.data ?? {}
     if (Array.isArray(data.lists)) {
-      const items = opts.rawItems ? data.lists.map((i) => (i !== null && typeof i === 'object' ? markRaw(i) : i)) : data.lists
+      const items = opts.rawItems
+        ? data.lists.map((i) => (i !== null && typeof i === 'object' ? markRaw(i) : i))
+        : data.lists
       state.lists.push(...items)
     }
     state.page++

@@ -1,7 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext } from '~/platform/fake'
 import {
-  KITCHEN_PROVIDERS, payOnline, PROVIDERS, providerOf, redPacketText, useRedPacketSettlement, type PayProvider,
+  KITCHEN_PROVIDERS,
+  payOnline,
+  PROVIDERS,
+  providerOf,
+  redPacketText,
+  useRedPacketSettlement,
+  type PayProvider,
 } from './payment'
 
 const ORDER_INFO = { sandbox: true, order_sn: 'S1', amount: '7.00', provider: 'alipay', cashier_token: 'c'.repeat(64) }
@@ -33,23 +39,33 @@ describe('online payment exchange', () => {
   it.each([
     ['wxpay', 'wechat'],
     ['alipay', 'alipay'],
-  ] as const)('sends %s to the backend as "%s" and hands the order information to the payment service unchanged', async (provider, type) => {
-    const ctx = paying()
-    expect(await payOnline(ctx, { provider, orderSn: 'S1', successRoute: '/pages/employ/hirerecord' })).toBe('paid')
-    expect(ctx.api.sent('payment').map((c) => [c.fields, c.opts])).toEqual([
-      [{ type, order_sn: 'S1', gateway: 'app', body: '订单支付', token: 'tok' }, {}],
-    ])
-    expect(ctx.pay.asked).toEqual([{ provider, orderInfo: ORDER_INFO }])
-  })
+  ] as const)(
+    'sends %s to the backend as "%s" and hands the order information to the payment service unchanged',
+    async (provider, type) => {
+      const ctx = paying()
+      expect(await payOnline(ctx, { provider, orderSn: 'S1', successRoute: '/pages/employ/hirerecord' })).toBe('paid')
+      expect(ctx.api.sent('payment').map((c) => [c.fields, c.opts])).toEqual([
+        [{ type, order_sn: 'S1', gateway: 'app', body: '订单支付', token: 'tok' }, {}],
+      ])
+      expect(ctx.pay.asked).toEqual([{ provider, orderInfo: ORDER_INFO }])
+    },
+  )
 
   it('shows "支付成功" with the success icon and opens the success screen at once', async () => {
     vi.useFakeTimers()
     try {
       const ctx = paying()
       ctx.nav.built = () => true
-      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord', fallbackRoute: '/pages/employ/my' })
+      await payOnline(ctx, {
+        provider: 'wxpay',
+        orderSn: 'S1',
+        successRoute: '/pages/employ/hirerecord',
+        fallbackRoute: '/pages/employ/my',
+      })
       expect(ctx.ui.toasts).toEqual([{ message: '支付成功', opts: { icon: 'success', duration: 1500 } }])
-      expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/hirerecord', query: undefined, opts: undefined }])
+      expect(ctx.nav.calls).toEqual([
+        { kind: 'open', route: '/pages/employ/hirerecord', query: undefined, opts: undefined },
+      ])
       expect(ctx.ui.modals).toEqual([])
     } finally {
       vi.useRealTimers()
@@ -60,7 +76,12 @@ describe('online payment exchange', () => {
     vi.useFakeTimers()
     try {
       const ctx = paying()
-      await payOnline(ctx, { provider: 'wxpay', orderSn: 'S1', successRoute: '/pages/public/hongbao', fallbackRoute: '/pages/employ/my' })
+      await payOnline(ctx, {
+        provider: 'wxpay',
+        orderSn: 'S1',
+        successRoute: '/pages/public/hongbao',
+        fallbackRoute: '/pages/employ/my',
+      })
       expect(ctx.nav.calls).toEqual([{ kind: 'replace', route: '/pages/employ/my', query: undefined }])
     } finally {
       vi.useRealTimers()
@@ -74,7 +95,14 @@ describe('online payment exchange', () => {
   ])('shows nothing when `payment` is %s, keeps the cart and lets the user tap again', async (_case, reply) => {
     const ctx = createFakeContext({ shoppingCard: [{ id: 1, name: '米饭', img: '', price: 2, count: 1 }] })
     ctx.api.reply('payment', reply)
-    const opts = { provider: 'wxpay' as const, orderSn: 'S1', successRoute: '/pages/kitchen/wodedd' as const, removeCart: true, deleteOrder: true, failureRoute: '/pages/kitchen/main' as const }
+    const opts = {
+      provider: 'wxpay' as const,
+      orderSn: 'S1',
+      successRoute: '/pages/kitchen/wodedd' as const,
+      removeCart: true,
+      deleteOrder: true,
+      failureRoute: '/pages/kitchen/main' as const,
+    }
     expect(await payOnline(ctx, opts)).toBe('refused')
     expect(ctx.ui.toasts).toEqual([])
     expect(ctx.ui.modals).toEqual([])
@@ -91,7 +119,9 @@ describe('online payment exchange', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const ctx = paying()
     ctx.pay.outcomes.push(outcome)
-    expect(await payOnline(ctx, { provider: 'alipay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord' })).toBe('failed')
+    expect(await payOnline(ctx, { provider: 'alipay', orderSn: 'S1', successRoute: '/pages/employ/hirerecord' })).toBe(
+      'failed',
+    )
     expect(ctx.ui.modals).toEqual([{ content: '支付失败！', showCancel: false }])
     expect(ctx.ui.toasts).toEqual([])
     expect(ctx.nav.calls).toEqual([])
@@ -101,7 +131,13 @@ describe('online payment exchange', () => {
   it('kitchen: removes the cart once `payment` is accepted; a failure deletes the order, then the dialog leads home', async () => {
     const ctx = paying({ shoppingCard: [{ id: 1, name: '米饭', img: '', price: 2, count: 1 }] })
     ctx.pay.outcomes.push(false)
-    const kitchen = { orderSn: 'M9', successRoute: '/pages/kitchen/wodedd' as const, removeCart: true, deleteOrder: true, failureRoute: '/pages/kitchen/main' as const }
+    const kitchen = {
+      orderSn: 'M9',
+      successRoute: '/pages/kitchen/wodedd' as const,
+      removeCart: true,
+      deleteOrder: true,
+      failureRoute: '/pages/kitchen/main' as const,
+    }
     let cartAtPayTime: unknown
     const pay = ctx.pay.pay.bind(ctx.pay)
     ctx.pay.pay = async (p, info) => {
@@ -147,10 +183,18 @@ describe('red-packet settlement', () => {
     const { ctx, s } = settlement()
     expect([s.state.paymoney, s.state.hongbao, s.state.realpay, s.state.provider]).toEqual([1, '', 1, 'wxpay'])
     expect(s.state.redPacketText).toBe('无')
-    ctx.api.reply('hongbao', { status: 1, data: { paymoney: '20.00', hongbao: '5.00', realpay: '15.00', order_sn: 'S1' } })
+    ctx.api.reply('hongbao', {
+      status: 1,
+      data: { paymoney: '20.00', hongbao: '5.00', realpay: '15.00', order_sn: 'S1' },
+    })
     await s.load()
     expect(ctx.api.sent('hongbao').map((c) => c.fields)).toEqual([{ token: 'tok' }])
-    expect([s.state.paymoney, s.state.redPacketText, s.state.realpay, s.state.onlineDue]).toEqual(['20.00', '5.00元', '15.00', true])
+    expect([s.state.paymoney, s.state.redPacketText, s.state.realpay, s.state.onlineDue]).toEqual([
+      '20.00',
+      '5.00元',
+      '15.00',
+      true,
+    ])
   })
 
   it('shows a refused `hongbao` as a toast and keeps the start values', async () => {
@@ -164,25 +208,40 @@ describe('red-packet settlement', () => {
   it.each([
     ['wxpay', 1],
     ['alipay', 2],
-  ] as const)('settles by red packets alone when nothing is left to pay (%s chosen, type %i), sending payment 0', async (provider, type) => {
-    const { ctx, s } = settlement(type)
-    ctx.api.reply('hongbao', { status: 1, data: { paymoney: '5.00', hongbao: '5.00', realpay: '0.00', order_sn: 'S1' } })
-    ctx.api.reply('hongbaoPay', { status: 1, message: '支付成功' })
-    await s.load()
-    expect(s.state.onlineDue).toBe(false)
-    s.choose(provider as PayProvider)
-    await s.confirm('7', 'S1')
-    expect(ctx.api.sent('hongbaoPay').map((c) => c.fields)).toEqual([
-      { hongbao: '5.00元', paymoney: '5.00', realpay: '0.00', unpayId: '7', unpaySn: 'S1', payment: 0, type, token: 'tok' },
-    ])
-    expect(ctx.api.sent('payment')).toEqual([])
-    expect(ctx.pay.asked).toEqual([])
-    expect(ctx.ui.lastToast).toBe('提交成功')
-    vi.advanceTimersByTime(999)
-    expect(ctx.nav.calls).toEqual([])
-    vi.advanceTimersByTime(1)
-    expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/public/hongbao'])
-  })
+  ] as const)(
+    'settles by red packets alone when nothing is left to pay (%s chosen, type %i), sending payment 0',
+    async (provider, type) => {
+      const { ctx, s } = settlement(type)
+      ctx.api.reply('hongbao', {
+        status: 1,
+        data: { paymoney: '5.00', hongbao: '5.00', realpay: '0.00', order_sn: 'S1' },
+      })
+      ctx.api.reply('hongbaoPay', { status: 1, message: '支付成功' })
+      await s.load()
+      expect(s.state.onlineDue).toBe(false)
+      s.choose(provider as PayProvider)
+      await s.confirm('7', 'S1')
+      expect(ctx.api.sent('hongbaoPay').map((c) => c.fields)).toEqual([
+        {
+          hongbao: '5.00元',
+          paymoney: '5.00',
+          realpay: '0.00',
+          unpayId: '7',
+          unpaySn: 'S1',
+          payment: 0,
+          type,
+          token: 'tok',
+        },
+      ])
+      expect(ctx.api.sent('payment')).toEqual([])
+      expect(ctx.pay.asked).toEqual([])
+      expect(ctx.ui.lastToast).toBe('提交成功')
+      vi.advanceTimersByTime(999)
+      expect(ctx.nav.calls).toEqual([])
+      vi.advanceTimersByTime(1)
+      expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/public/hongbao'])
+    },
+  )
 
   it('sends the red-packet text "无" when a payment without red packets comes to 0', async () => {
     const { ctx, s } = settlement()
@@ -214,7 +273,7 @@ describe('red-packet settlement', () => {
     expect(ctx.nav.calls).toEqual([])
   })
 
-  it('pays the rest online with the chosen provider and the screen\'s order number; a second tap meanwhile starts nothing', async () => {
+  it("pays the rest online with the chosen provider and the screen's order number; a second tap meanwhile starts nothing", async () => {
     const { ctx, s } = settlement(2)
     ctx.api.reply('hongbao', { status: 1, data: { paymoney: '20.00', hongbao: '5.00', realpay: '15.00' } })
     await s.load()

@@ -24,7 +24,11 @@ const TABLE = [
 /** The provider radios of the employer's and the worker's payment screens, in order. */
 export const PROVIDERS: readonly ProviderChoice[] = TABLE.map(({ value, name, desc }) => ({ value, name, desc }))
 /** The same two on the kitchen's payment panels, whose descriptions end without "！". */
-export const KITCHEN_PROVIDERS: readonly ProviderChoice[] = TABLE.map(({ value, name, kitchen }) => ({ value, name, desc: kitchen }))
+export const KITCHEN_PROVIDERS: readonly ProviderChoice[] = TABLE.map(({ value, name, kitchen }) => ({
+  value,
+  name,
+  desc: kitchen,
+}))
 
 export const DEFAULT_PROVIDER: PayProvider = 'wxpay'
 

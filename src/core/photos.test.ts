@@ -86,7 +86,10 @@ describe('submitting a form with photos', () => {
       { name: 'phone', checkType: 'phoneno', checkRule: '', errorMsg: '请输入正确的手机号' },
     ]
     const out = await submitWithPhotos({
-      ctx, values: { title: '木工', phone: '1234' }, rules, photos,
+      ctx,
+      values: { title: '木工', phone: '1234' },
+      rules,
+      photos,
       send: (json) => ctx.api.post('employ', { profs_img: json } as FieldsOf<'employ'>),
     })
     expect(out).toEqual({ sent: false, reason: 'invalid', message: '请输入正确的手机号' })
@@ -204,7 +207,10 @@ describe('submitting a form with photos', () => {
     ctx.api.reply('uploadImg', ok('upload/new.jpg'))
     ctx.api.reply('company', { status: 1 })
     const out = submitWithPhotos({
-      ctx, values: {}, rules: [], photos,
+      ctx,
+      values: {},
+      rules: [],
+      photos,
       send: (json) => ctx.api.post('company', { profs_img: json } as never),
     })
     await vi.runAllTimersAsync()

@@ -107,7 +107,9 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * A stop leaves the list as it got, so the next submit uploads only what is still local.
  * The loading indicator is ended by the toast that ends the chain, not closed here.
  */
-export async function submitWithPhotos<D, V extends object = Record<string, unknown>>(opts: SubmitWithPhotos<D, V>): Promise<SubmitOutcome<D>> {
+export async function submitWithPhotos<D, V extends object = Record<string, unknown>>(
+  opts: SubmitWithPhotos<D, V>,
+): Promise<SubmitOutcome<D>> {
   const { ctx, rules, photos } = opts
   const { ui, api } = ctx
   if (photos?.busy) return { sent: false, reason: 'busy', message: '' }

@@ -3,17 +3,35 @@ import type { GeocoderReply, GeoPoi, ReverseGeocodeResult } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import type { ChosenPlace, PositionFix } from '~/platform/ports'
 import {
-  chooseOnMap, cityFix, forwardGeocode, leavePlace, newPickedPlace, placeAtPoint, placeFix, reverseGeocode, toggleMap,
+  chooseOnMap,
+  cityFix,
+  forwardGeocode,
+  leavePlace,
+  newPickedPlace,
+  placeAtPoint,
+  placeFix,
+  reverseGeocode,
+  toggleMap,
 } from './place'
 
 const TIANFU: PositionFix = {
   lat: 30.657421,
   lng: 104.065843,
   type: 'wgs84',
-  address: { province: '四川省', city: '成都市', district: '青羊区', street: '人民南路一段', streetNum: '86号', poiName: '天府广场' },
+  address: {
+    province: '四川省',
+    city: '成都市',
+    district: '青羊区',
+    street: '人民南路一段',
+    streetNum: '86号',
+    poiName: '天府广场',
+  },
 }
 
-function reverseReply(address: string, component: Partial<Record<string, string>> = {}): GeocoderReply<ReverseGeocodeResult> {
+function reverseReply(
+  address: string,
+  component: Partial<Record<string, string>> = {},
+): GeocoderReply<ReverseGeocodeResult> {
   return {
     status: 0,
     message: 'query ok',
@@ -21,7 +39,14 @@ function reverseReply(address: string, component: Partial<Record<string, string>
     result: {
       location: { lat: 0, lng: 0 },
       address,
-      address_component: { nation: '中国', province: '四川省', city: '成都市', district: '青羊区', street: '', ...component },
+      address_component: {
+        nation: '中国',
+        province: '四川省',
+        city: '成都市',
+        district: '青羊区',
+        street: '',
+        ...component,
+      },
     },
   }
 }
@@ -114,19 +139,30 @@ describe('map choice', () => {
   it('opens a chooser for a place not yet known around the stored city, found by the geocoder', async () => {
     const ctx = createFakeContext({ city: '杭州市' })
     ctx.location.chosen.push(undefined)
-    ctx.location.geoReplies.push({ status: 0, message: 'query ok', result: { title: '杭州市', location: { lat: 30.274, lng: 120.155 }, level: 4 } })
+    ctx.location.geoReplies.push({
+      status: 0,
+      message: 'query ok',
+      result: { title: '杭州市', location: { lat: 30.274, lng: 120.155 }, level: 4 },
+    })
 
     await chooseOnMap(ctx, newPickedPlace(), 'named')
 
     expect(await ctx.location.chooseArounds[0]).toEqual({ lat: 30.274, lng: 120.155, type: 'gcj02' })
-    expect(ctx.location.geocoded).toEqual([{ address: '杭州市', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF', output: 'json' }])
+    expect(ctx.location.geocoded).toEqual([
+      { address: '杭州市', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF', output: 'json' },
+    ])
   })
 
   it.each([
     ['no city is stored', {}, [], 0],
     ['the geocoder does not know the city', { city: '杭州市' }, [{ status: 347, message: '查询无结果' }], 1],
     ['the geocoder gives no reply', { city: '杭州市' }, [undefined], 1],
-    ['the reply has no usable point', { city: '杭州市' }, [{ status: 0, message: 'query ok', result: { location: { lat: 'x' } } }], 1],
+    [
+      'the reply has no usable point',
+      { city: '杭州市' },
+      [{ status: 0, message: 'query ok', result: { location: { lat: 'x' } } }],
+      1,
+    ],
   ])('knows no city centre when %s', async (_case, stored, replies, asked) => {
     const ctx = createFakeContext(stored)
     ctx.location.chosen.push(undefined)
@@ -171,7 +207,13 @@ describe('map choice', () => {
       showMap: false,
     })
     expect(place.marker).toEqual([
-      expect.objectContaining({ title: placeName, latitude: 30.66, longitude: 104.05, type: 'gcj02', callout: expect.objectContaining({ content: address }) }),
+      expect.objectContaining({
+        title: placeName,
+        latitude: 30.66,
+        longitude: 104.05,
+        type: 'gcj02',
+        callout: expect.objectContaining({ content: address }),
+      }),
     ])
   })
 
@@ -261,14 +303,27 @@ describe('late answers change nothing', () => {
     const place = newPickedPlace()
     const late = deferred<unknown>()
     ctx.location.chosen.push(chosen('天府广场', 30.657, 104.066), chosen('钟楼', 34.261, 108.947))
-    ctx.location.geoReplies.push(() => late.promise, reverseReply('陕西省西安市碑林区东大街', { province: '陕西省', city: '西安市', district: '碑林区', street: '东大街' }))
+    ctx.location.geoReplies.push(
+      () => late.promise,
+      reverseReply('陕西省西安市碑林区东大街', {
+        province: '陕西省',
+        city: '西安市',
+        district: '碑林区',
+        street: '东大街',
+      }),
+    )
 
     const first = chooseOnMap(ctx, place, 'named')
     await chooseOnMap(ctx, place, 'named')
     late.resolve(reverseReply('四川省成都市青羊区人民南路一段'))
     await first
 
-    expect(place).toMatchObject({ name: '钟楼', address: '陕西省西安市碑林区东大街钟楼', city: '西安市', latitude: 34.261 })
+    expect(place).toMatchObject({
+      name: '钟楼',
+      address: '陕西省西安市碑林区东大街钟楼',
+      city: '西安市',
+      latitude: 34.261,
+    })
     expect(place.marker[0].callout.content).toBe('陕西省西安市碑林区东大街钟楼')
   })
 
@@ -324,7 +379,11 @@ describe('late answers change nothing', () => {
 describe('geocoder requests', () => {
   it('forward geocoding sends the address text with the key and asks for JSON', async () => {
     const ctx = createFakeContext()
-    ctx.location.geoReplies.push({ status: 0, message: 'query ok', result: { title: '钟楼', location: { lat: 34.261, lng: 108.947 }, address_components: {} } })
+    ctx.location.geoReplies.push({
+      status: 0,
+      message: 'query ok',
+      result: { title: '钟楼', location: { lat: 34.261, lng: 108.947 }, address_components: {} },
+    })
 
     const reply = await forwardGeocode(ctx, '陕西省-西安市-碑林区东大街钟楼')
 
@@ -340,7 +399,9 @@ describe('geocoder requests', () => {
     const ctx = createFakeContext()
     ctx.location.geoReplies.push(undefined)
     expect(await reverseGeocode(ctx, 39.9087, 116.3975, { poi: true })).toBeUndefined()
-    expect(ctx.location.geocoded).toEqual([{ location: '39.9087,116.3975', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF', get_poi: 1 }])
+    expect(ctx.location.geocoded).toEqual([
+      { location: '39.9087,116.3975', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF', get_poi: 1 },
+    ])
   })
 })
 
@@ -379,7 +440,13 @@ describe('city fix', () => {
 })
 
 describe('the named place a point is on', () => {
-  const poi = (title: string, distance?: number) => ({ id: title, title, address: '', location: { lat: 0, lng: 0 }, _distance: distance })
+  const poi = (title: string, distance?: number) => ({
+    id: title,
+    title,
+    address: '',
+    location: { lat: 0, lng: 0 },
+    _distance: distance,
+  })
   it.each([
     ['the nearest place within tens of metres', [poi('春熙路', 900), poi('天府广场', 40)], '天府广场'],
     ['a place at the limit', [poi('天府广场', 50)], '天府广场'],

@@ -106,7 +106,12 @@ async function askGeocoder<R>(ctx: GeocoderContext, fields: Record<string, strin
  * Reverse geocoding of a GCJ-02 point; the coordinates go out as given, latitude first. `poi`
  * asks for the named places near it as well (the chooser and the fixes use them for the name).
  */
-export function reverseGeocode(ctx: GeocoderContext, latitude: number, longitude: number, opts: { poi?: boolean } = {}) {
+export function reverseGeocode(
+  ctx: GeocoderContext,
+  latitude: number,
+  longitude: number,
+  opts: { poi?: boolean } = {},
+) {
   return askGeocoder<ReverseGeocodeResult>(ctx, {
     location: `${latitude},${longitude}`,
     key: ctx.settings.keyTx,
@@ -121,8 +126,13 @@ export function forwardGeocode(ctx: GeocoderContext, address: string) {
 
 /** The nearest named place of a reverse reply, if it gave any. */
 export function nearestPoi(result: ReverseGeocodeResult): GeoPoi | undefined {
-  const pois = Array.isArray(result.pois) ? result.pois.filter((p) => isRecord(p) && typeof p.title === 'string' && p.title) : []
-  return pois.reduce<GeoPoi | undefined>((best, p) => (!best || (p._distance ?? Infinity) < (best._distance ?? Infinity) ? p : best), undefined)
+  const pois = Array.isArray(result.pois)
+    ? result.pois.filter((p) => isRecord(p) && typeof p.title === 'string' && p.title)
+    : []
+  return pois.reduce<GeoPoi | undefined>(
+    (best, p) => (!best || (p._distance ?? Infinity) < (best._distance ?? Infinity) ? p : best),
+    undefined,
+  )
 }
 
 /** The named place a point is on: the nearest one of a reverse reply, if within ON_PLACE_M. */
@@ -135,13 +145,16 @@ export function placeAtPoint(result: ReverseGeocodeResult): GeoPoi | undefined {
  * The centre of the stored city (GCJ-02), from the geocoder: where a map opens when neither the
  * place nor the phone's position is known. undefined without a stored city or an answer.
  */
-export async function storedCityCentre(ctx: GeocoderContext & Pick<ScreenContext, 'store'>): Promise<Coords | undefined> {
+export async function storedCityCentre(
+  ctx: GeocoderContext & Pick<ScreenContext, 'store'>,
+): Promise<Coords | undefined> {
   const city = String(ctx.store.get('city') ?? '').trim()
   if (!city) return undefined
   const reply = await forwardGeocode(ctx, city)
   const at: unknown = reply && Number(reply.status) === 0 && isRecord(reply.result) ? reply.result.location : undefined
   if (!isRecord(at) || typeof at.lat !== 'number' || typeof at.lng !== 'number') return undefined
-  if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng) || Math.abs(at.lat) > 90 || Math.abs(at.lng) > 180) return undefined
+  if (!Number.isFinite(at.lat) || !Number.isFinite(at.lng) || Math.abs(at.lat) > 90 || Math.abs(at.lng) > 180)
+    return undefined
   return { lat: at.lat, lng: at.lng, type: 'gcj02' }
 }
 
@@ -233,7 +246,11 @@ function pointOf(place: PickedPlace): Coords | undefined {
  * Place fix of a form: the phone's position in the site's system, with its address when the
  * platform can tell. True when the place changed.
  */
-export async function placeFix(ctx: Pick<ScreenContext, 'location'>, place: PickedPlace, type: CoordType): Promise<boolean> {
+export async function placeFix(
+  ctx: Pick<ScreenContext, 'location'>,
+  place: PickedPlace,
+  type: CoordType,
+): Promise<boolean> {
   const current = newTurn(place)
   const fix = await ctx.location.fix(type, { address: true }).catch(() => undefined)
   if (!fix || !current()) return false

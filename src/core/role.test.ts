@@ -13,7 +13,9 @@ describe('role switch', () => {
     })
     expect(await switchRole(ctx, 'worker')).toMatchObject({ opened: true })
     expect(storedWhenSent).toBe(1)
-    expect(ctx.api.sent('change_rule')).toEqual([{ method: 'GET', endpoint: 'change_rule', fields: { rule: 1, token: 't' }, opts: {} }])
+    expect(ctx.api.sent('change_rule')).toEqual([
+      { method: 'GET', endpoint: 'change_rule', fields: { rule: 1, token: 't' }, opts: {} },
+    ])
     expect(ctx.nav.opened).toEqual(['/pages/work/main'])
   })
 

@@ -15,7 +15,10 @@ export const ROLES: Record<Role, { isWork: number; rule: number; home: Target }>
 export type SwitchOutcome = { reply: Reply | undefined; opened: boolean } | 'not-built'
 
 /** The reply is the caller's to read when it is not a success (the role screen then sends to login). */
-export async function switchRole(ctx: Pick<ScreenContext, 'store' | 'api' | 'nav'>, role: Role): Promise<SwitchOutcome> {
+export async function switchRole(
+  ctx: Pick<ScreenContext, 'store' | 'api' | 'nav'>,
+  role: Role,
+): Promise<SwitchOutcome> {
   const { isWork, rule, home } = ROLES[role]
   if (!ctx.nav.built(home)) {
     ctx.nav.open(home)

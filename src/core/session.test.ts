@@ -53,7 +53,13 @@ describe('date-time text', () => {
 describe('background refreshes', () => {
   it('stores the system information whatever the status, and keeps the old one without info', async () => {
     const ctx = createFakeContext()
-    const info = { logo: 'static/logo.svg', sys_url: 'zlb.test', sys_tel: '400', deadline_am: '10:00', deadline_pm: '16:00' }
+    const info = {
+      logo: 'static/logo.svg',
+      sys_url: 'zlb.test',
+      sys_tel: '400',
+      deadline_am: '10:00',
+      deadline_pm: '16:00',
+    }
     ctx.api.reply('aboutus', { status: 0, data: { info } }, { status: 1, data: {} }, undefined)
     await getSys(ctx)
     await getSys(ctx)

@@ -11,7 +11,11 @@ export interface Tickable {
 }
 
 /** `ticked`: the ids ticked now in the trade at `shown` (the ones on screen) */
-export function tickOnePerTrade<M extends Tickable>(trades: readonly { members: M[] }[], shown: number, ticked: readonly (number | string)[]): void {
+export function tickOnePerTrade<M extends Tickable>(
+  trades: readonly { members: M[] }[],
+  shown: number,
+  ticked: readonly (number | string)[],
+): void {
   const trade = trades[shown]
   if (!trade) return
   const on = new Set(ticked.map(String))

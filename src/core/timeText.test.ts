@@ -10,7 +10,7 @@ describe('time texts', () => {
     ['the last of a 31-day month', new Date(2025, 2, 31, 23, 59), '2025-04-01 23:59'],
     ['the last of a 30-day month', new Date(2025, 3, 30, 0, 0), '2025-05-01 00:00'],
     ['28 February of a leap year', new Date(2024, 1, 28, 12, 0), '2024-02-29 12:00'],
-    ['New Year\'s Eve', new Date(2025, 11, 31, 8, 15), '2026-01-01 08:15'],
+    ["New Year's Eve", new Date(2025, 11, 31, 8, 15), '2026-01-01 08:15'],
   ])('the next calendar day after %s', (_case, day, next) => {
     expect(timeText(nextCalendarDay(day))).toBe(next)
   })

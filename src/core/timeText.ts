@@ -17,7 +17,8 @@ export function parseTimeText(text: string): Date | undefined {
   const [y, mo, d, h, mi] = m.slice(1).map(Number)
   const date = new Date(y, mo - 1, d, h, mi)
   // Date rolls 31 February over into March: such a text is not a date
-  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h) return undefined
+  if (date.getFullYear() !== y || date.getMonth() !== mo - 1 || date.getDate() !== d || date.getHours() !== h)
+    return undefined
   return date
 }
 

@@ -47,7 +47,9 @@ export function screenTimers(): ScreenTimers {
  * Wraps an action so that a second call while the first one runs does nothing (a double tap on a
  * button that sends a request, then opens a screen).
  */
-export function oneAtATime<A extends unknown[]>(fn: (...args: A) => Promise<unknown> | unknown): (...args: A) => Promise<void> {
+export function oneAtATime<A extends unknown[]>(
+  fn: (...args: A) => Promise<unknown> | unknown,
+): (...args: A) => Promise<void> {
   let running = false
   return async (...args: A) => {
     if (running) return

@@ -7,7 +7,10 @@ export function useTradePick(
   state: { current: number; pickerShown: boolean },
   count: () => number,
 ) {
-  ctx.closeOnBack(() => state.pickerShown, () => (state.pickerShown = false))
+  ctx.closeOnBack(
+    () => state.pickerShown,
+    () => (state.pickerShown = false),
+  )
   return {
     openPicker: () => (state.pickerShown = count() > 0),
     pickTrade(index: number) {

@@ -38,7 +38,10 @@ function nextStart(prev: FakeContext) {
   const ctx = phone({ updated: prev.store.get('updated') as Json })
   ctx.system.name = prev.system.name
   for (const [p, b] of prev.files.disk.kept) ctx.files.disk.kept.set(p, b)
-  ctx.api.always('version', release(FORCED)).serve(LINK, PACKAGE).serve(LINK + '.sig', goodSig)
+  ctx.api
+    .always('version', release(FORCED))
+    .serve(LINK, PACKAGE)
+    .serve(LINK + '.sig', goodSig)
   return ctx
 }
 
@@ -57,8 +60,12 @@ describe('the check at start-up', () => {
       ctx.api.reply('version', reply).serve(LINK, PACKAGE)
       await launchStep(ctx)
       expect(ctx.api.sent('version').map((c) => c.fields)).toEqual([{ search: 'latestId', token: 't1' }])
-      expect({ modals: ctx.ui.modals, toasts: ctx.ui.toasts, downloads: ctx.api.downloads, updated: ctx.store.get('updated') })
-        .toEqual({ modals: [], toasts: [], downloads: [], updated: '' })
+      expect({
+        modals: ctx.ui.modals,
+        toasts: ctx.ui.toasts,
+        downloads: ctx.api.downloads,
+        updated: ctx.store.get('updated'),
+      }).toEqual({ modals: [], toasts: [], downloads: [], updated: '' })
     }
   })
 
@@ -69,7 +76,9 @@ describe('the check at start-up', () => {
       ctx.ui.modalAnswers.push(answer)
       await launchStep(ctx)
       expect(ctx.ui.modals).toEqual([{ title: '发现新版本', content: '有新版本可用 (版本号:1.3.5)，请问您是否更新？' }])
-      expect(ctx.nav.calls).toEqual(answer ? [{ kind: 'open', route: '/pages/update/index', query: undefined, opts: undefined }] : [])
+      expect(ctx.nav.calls).toEqual(
+        answer ? [{ kind: 'open', route: '/pages/update/index', query: undefined, opts: undefined }] : [],
+      )
       expect(ctx.api.downloads).toEqual([])
     }
   })
@@ -78,15 +87,21 @@ describe('the check at start-up', () => {
     ['android', { androidLink: LINK, iosLink: '#' }],
     ['ios', { androidLink: '#', iosLink: LINK }],
     ['web', { androidLink: LINK, iosLink: '' }],
-  ] as const)('downloads a forced resource package for %s silently, with its signature, for the next start', async (platform, links) => {
-    const ctx = phone({}, platform)
-    ctx.api.reply('version', release({ ...FORCED, ...links })).serve(LINK, PACKAGE).serve(LINK + '.sig', goodSig)
-    await launchStep(ctx)
-    expect(ctx.api.downloads.map((d) => d.link)).toEqual([LINK, LINK + '.sig'])
-    expect(ctx.store.get('updated')).toEqual({ completed: false, packgePath: KEPT })
-    expect(ctx.files.paths).toEqual([KEPT, KEPT + '.sig'])
-    expect([ctx.ui.modals, ctx.ui.toasts, ctx.updater.installed]).toEqual([[], [], []])
-  })
+  ] as const)(
+    'downloads a forced resource package for %s silently, with its signature, for the next start',
+    async (platform, links) => {
+      const ctx = phone({}, platform)
+      ctx.api
+        .reply('version', release({ ...FORCED, ...links }))
+        .serve(LINK, PACKAGE)
+        .serve(LINK + '.sig', goodSig)
+      await launchStep(ctx)
+      expect(ctx.api.downloads.map((d) => d.link)).toEqual([LINK, LINK + '.sig'])
+      expect(ctx.store.get('updated')).toEqual({ completed: false, packgePath: KEPT })
+      expect(ctx.files.paths).toEqual([KEPT, KEPT + '.sig'])
+      expect([ctx.ui.modals, ctx.ui.toasts, ctx.updater.installed]).toEqual([[], [], []])
+    },
+  )
 
   it.each([
     ['a full installer', 'android', { androidLink: 'https://dl.example/zlb-135.apk' }],
@@ -122,7 +137,10 @@ describe('the check at start-up', () => {
 describe('the launch step', () => {
   it('installs a background download at the next start, deletes it at the one after, and checks again at the third', async () => {
     const first = phone()
-    first.api.reply('version', release(FORCED)).serve(LINK, PACKAGE).serve(LINK + '.sig', goodSig)
+    first.api
+      .reply('version', release(FORCED))
+      .serve(LINK, PACKAGE)
+      .serve(LINK + '.sig', goodSig)
     await launchStep(first)
     expect(first.store.get('updated')).toEqual({ completed: false, packgePath: KEPT })
 
@@ -204,7 +222,12 @@ describe('package downloads', () => {
         return { status: 200, localPath: 'blob:1' }
       },
     }
-    const api = new Gateway(http, new SessionStore(new FakeKv()), { api: 'https://b.test/api/', did: '', sign: '', timeoutMs: 60000 })
+    const api = new Gateway(http, new SessionStore(new FakeKv()), {
+      api: 'https://b.test/api/',
+      did: '',
+      sign: '',
+      timeoutMs: 60000,
+    })
     const signal = new AbortController().signal
     await api.download('packages/zlb.wgt', { signal })
     await api.download('https://cdn.test/zlb.wgt')

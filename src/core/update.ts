@@ -62,7 +62,10 @@ export function signatureLink(link: string): string {
 /** The file name a package is kept under: the link's last segment, keeping ".wgt" recognisable. */
 export function packageName(link: string): string {
   const path = link.split(/[?#]/)[0]
-  let name = (path.split('/').pop() ?? '').replace(/[^A-Za-z0-9._-]/g, '_').replace(/^[._]+/, '').slice(-100)
+  let name = (path.split('/').pop() ?? '')
+    .replace(/[^A-Za-z0-9._-]/g, '_')
+    .replace(/^[._]+/, '')
+    .slice(-100)
   if (!name) name = 'package'
   if (isResourcePackage(link) && !name.includes('.wgt')) name += '.wgt'
   return name
@@ -103,7 +106,8 @@ export type InstallResult = 'installed' | 'refused' | 'failed'
 export async function installPackage(deps: UpdateDeps, path: string): Promise<InstallResult> {
   const bytes = await deps.files.read(path).catch(() => undefined)
   const sig = await deps.files.read(path + '.sig').catch(() => undefined)
-  const verified = !!bytes && (await verifyPackage(bytes, sig && new TextDecoder().decode(sig), deps.settings.updateKey))
+  const verified =
+    !!bytes && (await verifyPackage(bytes, sig && new TextDecoder().decode(sig), deps.settings.updateKey))
   if (!verified) {
     console.warn(`[update] ${path}: the signature does not verify; the package is deleted`)
     await removePackage(deps, path)

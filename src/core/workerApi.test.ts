@@ -4,12 +4,23 @@ import { workerApi } from './workerApi'
 
 // The type check runs over this file: each `@ts-expect-error` must stay an error.
 describe('the worker side of the gateway', () => {
-  it('reads the worker\'s data from endpoints that answer by role, and the same data elsewhere', async () => {
+  it("reads the worker's data from endpoints that answer by role, and the same data elsewhere", async () => {
     const { api } = createFakeContext()
-    api.always('workInfo', { status: 1, data: { lists: [{ id: 7, title: '急招木工', num: 3, money: '180-300' }], state: 0 } })
+    api.always('workInfo', {
+      status: 1,
+      data: { lists: [{ id: 7, title: '急招木工', num: 3, money: '180-300' }], state: 0 },
+    })
     api.always('robIndex', { status: 1, data: { znum: 3, profs: ['木工'], lists: [], myjob: ['101'] } })
     const work = workerApi(api)
-    const page = await work.post('workInfo', { page: 1, profs: [], type: 0, rule: 1, valueArr: '""', city: '成都市', district: '' })
+    const page = await work.post('workInfo', {
+      page: 1,
+      profs: [],
+      type: 0,
+      rule: 1,
+      valueArr: '""',
+      city: '成都市',
+      district: '',
+    })
     const money: string | undefined = page?.data?.lists?.[0].money
     expect(money).toBe('180-300')
     const index = await work.post('robIndex', { empl_id: 7 })

@@ -14,11 +14,11 @@ function files(dir: string): string[] {
 describe('design tokens', () => {
   const tokens = readFileSync(join(SRC, 'styles/tokens.css'), 'utf8')
 
-  it('Vant\'s primary colour (every primary button, the update screen\'s too) is the brand red', () => {
+  it("Vant's primary colour (every primary button, the update screen's too) is the brand red", () => {
     expect(tokens).toMatch(/--van-primary-color:\s*var\(--zl-brand-strong\)/)
   })
 
-  it('no screen or component writes the brand red or Vant\'s blue itself: they use the tokens', () => {
+  it("no screen or component writes the brand red or Vant's blue itself: they use the tokens", () => {
     const raw = files(SRC)
       .filter((f) => !f.endsWith('tokens.css'))
       .filter((f) => /#df421d|#2f7cf6|#1989fa/i.test(readFileSync(f, 'utf8')))

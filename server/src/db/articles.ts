@@ -27,7 +27,10 @@ export async function readText(db: Db, type: string): Promise<TextRow | undefine
 
 /** An article by id, listed or not; demo examples only when `demo` is set. */
 export async function readArticle(db: Db, id: number, demo: boolean): Promise<ArticleRow | undefined> {
-  let q = db.selectFrom('articles').select(['id', 'type', 'title', 'des', 'content', 'published_at']).where('id', '=', id)
+  let q = db
+    .selectFrom('articles')
+    .select(['id', 'type', 'title', 'des', 'content', 'published_at'])
+    .where('id', '=', id)
   if (!demo) q = q.where('demo', '=', 0)
   return q.executeTakeFirst()
 }
@@ -41,7 +44,10 @@ export interface ArticlePage {
 }
 
 /** Listed articles of a type, newest first. */
-export async function listArticles(db: Db, { type, cate, offset, limit }: ArticlePage): Promise<Omit<ArticleRow, 'content'>[]> {
+export async function listArticles(
+  db: Db,
+  { type, cate, offset, limit }: ArticlePage,
+): Promise<Omit<ArticleRow, 'content'>[]> {
   let q = db
     .selectFrom('articles')
     .select(['id', 'type', 'title', 'des', 'published_at'])
@@ -55,7 +61,11 @@ export async function listArticles(db: Db, { type, cate, offset, limit }: Articl
 type SeedInsert = (db: Db, now: number) => Promise<unknown[]>
 
 /** a seed's insert, built once for its list: every app (and every test) runs it at start */
-function seedOnce<T extends object>(made: WeakMap<T, SeedInsert>, list: T, build: (db: Db, now: number) => Compilable<unknown>): SeedInsert {
+function seedOnce<T extends object>(
+  made: WeakMap<T, SeedInsert>,
+  list: T,
+  build: (db: Db, now: number) => Compilable<unknown>,
+): SeedInsert {
   let run = made.get(list)
   if (!run) {
     run = compiledOnce(build)

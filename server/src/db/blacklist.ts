@@ -13,7 +13,11 @@ export async function addToBlacklist(db: Db, employerId: number, workerId: numbe
 
 /** False when the worker was not on the list. */
 export async function removeFromBlacklist(db: Db, employerId: number, workerId: number): Promise<boolean> {
-  const r = await db.deleteFrom('blacklist').where('employer_id', '=', employerId).where('worker_id', '=', workerId).executeTakeFirst()
+  const r = await db
+    .deleteFrom('blacklist')
+    .where('employer_id', '=', employerId)
+    .where('worker_id', '=', workerId)
+    .executeTakeFirst()
   return Number(r.numDeletedRows) === 1
 }
 

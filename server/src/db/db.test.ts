@@ -3,7 +3,18 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { dropSchema, newSchema } from '../test/engines'
 import { databaseUrl, engine, tempDir } from '../test/harness'
-import { closeDatabase, compiledOnce, heavyWork, isPg, migrate, openDatabase, sqliteFile, tx, type Db, type DbTarget } from './index'
+import {
+  closeDatabase,
+  compiledOnce,
+  heavyWork,
+  isPg,
+  migrate,
+  openDatabase,
+  sqliteFile,
+  tx,
+  type Db,
+  type DbTarget,
+} from './index'
 import { migrations } from './migrations/index'
 import { defaultInfo, seedInfo } from './info'
 import { workerPage } from './workers'
@@ -34,9 +45,16 @@ function open(target: DbTarget): Db {
 /** the tables of the test's own database */
 async function tables(db: Db, target: DbTarget): Promise<string[]> {
   const rows = target.schema
-    ? await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = ${target.schema}`.execute(db)
-    : await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
-  return rows.rows.map((r) => r.name).filter((n) => n !== 'schema_version').sort()
+    ? await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = ${target.schema}`.execute(
+        db,
+      )
+    : await sql<{
+        name: string
+      }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(db)
+  return rows.rows
+    .map((r) => r.name)
+    .filter((n) => n !== 'schema_version')
+    .sort()
 }
 
 describe('the database', () => {
@@ -67,7 +85,10 @@ describe('the database', () => {
   it('rolls a failing step back whole and stays at the version before it', async () => {
     const target = place()
     const db = open(target)
-    const steps = [{ sqlite: 'CREATE TABLE a (x INTEGER)' }, { sqlite: 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1)' }]
+    const steps = [
+      { sqlite: 'CREATE TABLE a (x INTEGER)' },
+      { sqlite: 'CREATE TABLE b (x INTEGER); INSERT INTO nowhere VALUES (1)' },
+    ]
     await expect(migrate(db, steps)).rejects.toThrow()
     expect(await tables(db, target)).toEqual(['a'])
     // the first step is not run again
@@ -83,19 +104,32 @@ describe('the database', () => {
   it('carries the listed workers of a database made before the keyed lists over to them', async () => {
     const db = open(place())
     await migrate(db, migrations.slice(0, 11))
-    await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0)`.execute(db)
+    await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0)`.execute(
+      db,
+    )
     await sql`INSERT INTO users (phone, created_at) VALUES ('13800000001', 0), ('13800000002', 0)`.execute(db)
-    await sql`INSERT INTO workers (user_id, realname, age, seq, prof_name, created_at) VALUES (1, '甲', 30, 1, '木工', 0), (2, '乙', 31, 2, '', 0)`.execute(db)
-    await sql`INSERT INTO worker_index (key, pos, user_id, seq) VALUES ('', 1, 1, 1), ('', 2, 2, 2), ('t101', 1, 1, 1), ('g4', 1, 1, 1)`.execute(db)
+    await sql`INSERT INTO workers (user_id, realname, age, seq, prof_name, created_at) VALUES (1, '甲', 30, 1, '木工', 0), (2, '乙', 31, 2, '', 0)`.execute(
+      db,
+    )
+    await sql`INSERT INTO worker_index (key, pos, user_id, seq) VALUES ('', 1, 1, 1), ('', 2, 2, 2), ('t101', 1, 1, 1), ('g4', 1, 1, 1)`.execute(
+      db,
+    )
     await migrate(db)
-    expect((await workerPage(db, [''], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual(['乙', '甲'])
-    expect((await workerPage(db, ['t101', 'g4'], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual(['甲'])
+    expect((await workerPage(db, [''], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual([
+      '乙',
+      '甲',
+    ])
+    expect((await workerPage(db, ['t101', 'g4'], { page: 1, size: 10 }, false)).lists.map((c) => c.realname)).toEqual([
+      '甲',
+    ])
   })
 
   it("gives the orders of a database made before trade tags the tags of their lines, and the worker's list finds them by them", async () => {
     const db = open(place())
     await migrate(db, migrations.slice(0, 14))
-    await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0), (5, NULL, '装修', 1), (111, 5, '油漆工', 0)`.execute(db)
+    await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0), (5, NULL, '装修', 1), (111, 5, '油漆工', 0)`.execute(
+      db,
+    )
     await sql`INSERT INTO users (phone, created_at) VALUES ('13800000001', 0)`.execute(db)
     const order = (title: string) =>
       sql`INSERT INTO hire_orders (user_id, title, address, contact, phone, profession, num_text, znum, min_fen, max_fen, latitude, longitude, city, end_date, end_at, status, created_at)
@@ -103,13 +137,31 @@ describe('the database', () => {
     await order('木工活')
     await order('两样活')
     await order('没有工种')
-    await sql`INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen) VALUES (1, 0, 101, '木工', 1, 100), (2, 0, 101, '木工', 1, 100), (2, 1, 111, '油漆工', 1, 100)`.execute(db)
+    await sql`INSERT INTO hire_order_trades (order_id, line, trade_id, name, num, price_fen) VALUES (1, 0, 101, '木工', 1, 100), (2, 0, 101, '木工', 1, 100), (2, 1, 111, '油漆工', 1, 100)`.execute(
+      db,
+    )
     await migrate(db)
     const tags = await db.selectFrom('hire_orders').select(['title', 'trade_tags']).orderBy('id').execute()
-    const sorted = (t: string) => t.split(',').filter(Boolean).map(Number).sort((a, b) => a - b)
-    expect(tags.map((r) => [r.title, sorted(r.trade_tags)])).toEqual([['木工活', [4, 101]], ['两样活', [4, 5, 101, 111]], ['没有工种', []]])
+    const sorted = (t: string) =>
+      t
+        .split(',')
+        .filter(Boolean)
+        .map(Number)
+        .sort((a, b) => a - b)
+    expect(tags.map((r) => [r.title, sorted(r.trade_tags)])).toEqual([
+      ['木工活', [4, 101]],
+      ['两样活', [4, 5, 101, 111]],
+      ['没有工种', []],
+    ])
     const titles = async (trades: number[]) =>
-      (await openOrdersPage(db, { place: { kind: 'all' }, trades, payFloorFen: 0, numLow: 0, numHigh: 99 }, { page: 1, size: 10 }, 0)).rows.map((r) => r.title)
+      (
+        await openOrdersPage(
+          db,
+          { place: { kind: 'all' }, trades, payFloorFen: 0, numLow: 0, numHigh: 99 },
+          { page: 1, size: 10 },
+          0,
+        )
+      ).rows.map((r) => r.title)
     expect(await titles([5])).toEqual(['两样活'])
     expect(await titles([101])).toEqual(['两样活', '木工活'])
     expect(await titles([111, 4])).toEqual(['两样活', '木工活'])
@@ -120,7 +172,9 @@ describe('the database', () => {
     await migrate(db, migrations.slice(0, 15))
     await someOrders(db)
     await sql`INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at)
-      VALUES (1, 2, 0, 101, 0, 0), (1, 3, 0, 101, 0, 0), (1, 4, 0, 101, 1, 0), (1, 2, 1, 111, -1, 0), (2, 3, 0, 101, 0, 0)`.execute(db)
+      VALUES (1, 2, 0, 101, 0, 0), (1, 3, 0, 101, 0, 0), (1, 4, 0, 101, 1, 0), (1, 2, 1, 111, -1, 0), (2, 3, 0, 101, 0, 0)`.execute(
+      db,
+    )
     await migrate(db)
     expect(await waitingCounts(db)).toEqual([
       { order_id: 1, line: 0, waiting: 2, real: 2 },
@@ -144,7 +198,9 @@ describe('the database', () => {
     const db = open(place())
     await migrate(db)
     await seedInfo(db)
-    expect(await db.selectFrom('info').select(['logo', 'sys_url', 'sys_tel', 'deadline_am', 'deadline_pm']).execute()).toEqual([defaultInfo])
+    expect(
+      await db.selectFrom('info').select(['logo', 'sys_url', 'sys_tel', 'deadline_am', 'deadline_pm']).execute(),
+    ).toEqual([defaultInfo])
     await db.updateTable('info').set({ sys_tel: '021-12345678' }).execute()
     await seedInfo(db)
     expect(await db.selectFrom('info').select('sys_tel').execute()).toEqual([{ sys_tel: '021-12345678' }])
@@ -153,8 +209,11 @@ describe('the database', () => {
 
 /** two open orders of user 1 (木工 × 2 and 油漆工 × 1; 木工 × 1) and workers 2 to 5 */
 async function someOrders(db: Db) {
-  await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0), (111, 4, '油漆工', 1)`.execute(db)
-  for (let i = 1; i <= 5; i++) await sql`INSERT INTO users (phone, created_at) VALUES (${'1380000000' + i}, 0)`.execute(db)
+  await sql`INSERT INTO trades (id, group_id, name, sort) VALUES (4, NULL, '建筑', 0), (101, 4, '木工', 0), (111, 4, '油漆工', 1)`.execute(
+    db,
+  )
+  for (let i = 1; i <= 5; i++)
+    await sql`INSERT INTO users (phone, created_at) VALUES (${'1380000000' + i}, 0)`.execute(db)
   for (const title of ['甲', '乙'])
     await sql`INSERT INTO hire_orders (user_id, title, address, contact, phone, profession, num_text, znum, min_fen, max_fen, latitude, longitude, city, end_date, end_at, status, created_at)
       VALUES (1, ${title}, '', '', '', '', '', 1, 100, 100, 0, 0, '成都市', '', 9999999999999, 0, 0)`.execute(db)
@@ -186,9 +245,24 @@ describe("a trade line's count of sign-ups waiting", () => {
       db.updateTable('signups').set(values).where('id', '=', ids[key]).execute()
     // each change, then the counts of order 1's lines 0 and 1 and order 2's line 0
     const changes: [string, () => Promise<unknown>, number[]][] = [
-      ['sign-ups waiting', async () => (await up('a', 1, 2, 101), await up('b', 1, 3, 101), await up('c', 1, 4, 111)), [2, 1, 0]],
-      ['a sign-up written already decided', () => sql`INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at) VALUES (2, 5, 0, 101, 1, 0)`.execute(db), [2, 1, 0]],
-      ['a sign-up again, refused by the unique key', () => addSignup(db, { orderId: 1, userId: 2, tradeId: 101 }, 1), [2, 1, 0]],
+      [
+        'sign-ups waiting',
+        async () => (await up('a', 1, 2, 101), await up('b', 1, 3, 101), await up('c', 1, 4, 111)),
+        [2, 1, 0],
+      ],
+      [
+        'a sign-up written already decided',
+        () =>
+          sql`INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at) VALUES (2, 5, 0, 101, 1, 0)`.execute(
+            db,
+          ),
+        [2, 1, 0],
+      ],
+      [
+        'a sign-up again, refused by the unique key',
+        () => addSignup(db, { orderId: 1, userId: 2, tradeId: 101 }, 1),
+        [2, 1, 0],
+      ],
       ['hired', () => decideSignups(db, 1, [ids.a], 1, 2), [1, 1, 0]],
       ['turned away', () => decideSignups(db, 1, [ids.c], -1, 2), [1, 0, 0]],
       ['decided again, no longer waiting', () => decideSignups(db, 1, [ids.a, ids.c], -1, 2), [1, 0, 0]],
@@ -198,21 +272,38 @@ describe("a trade line's count of sign-ups waiting", () => {
       ['moved to another order', () => set('b', { order_id: 2, line: 0 }), [1, 0, 1]],
       ['moved while decided', () => set('c', { order_id: 2, line: 0 }), [1, 0, 1]],
       ['deleted', () => db.deleteFrom('signups').where('id', '=', ids.b).execute(), [1, 0, 0]],
-      ['a sign-up of a worker whose user goes', async () => (await up('d', 2, 3, 101), await db.deleteFrom('users').where('id', '=', 3).execute()), [1, 0, 0]],
-      ['the rest fail as the order closes', async () => (await up('e', 1, 5, 111), await failWaitingSignups(db, 1, 3)), [0, 0, 0]],
+      [
+        'a sign-up of a worker whose user goes',
+        async () => (await up('d', 2, 3, 101), await db.deleteFrom('users').where('id', '=', 3).execute()),
+        [1, 0, 0],
+      ],
+      [
+        'the rest fail as the order closes',
+        async () => (await up('e', 1, 5, 111), await failWaitingSignups(db, 1, 3)),
+        [0, 0, 0],
+      ],
     ]
     for (const [what, change, expected] of changes) {
       await change()
       const counts = await waitingCounts(db)
-      expect(counts.map((c) => c.waiting), what).toEqual(expected)
-      expect(counts.map((c) => c.real), what).toEqual(expected)
+      expect(
+        counts.map((c) => c.waiting),
+        what,
+      ).toEqual(expected)
+      expect(
+        counts.map((c) => c.real),
+        what,
+      ).toEqual(expected)
     }
   })
 })
 
 // a page's statement is read on a thread of its own when the database is a SQLite file
-describe.each([{ as: 'on the request thread', opts: {} }, { as: 'for a page', opts: { page: true } }])('a statement compiled once, $as', ({ opts }) => {
-  it('runs with each call\'s values in their places, and keeps the values written into it', async () => {
+describe.each([
+  { as: 'on the request thread', opts: {} },
+  { as: 'for a page', opts: { page: true } },
+])('a statement compiled once, $as', ({ opts }) => {
+  it("runs with each call's values in their places, and keeps the values written into it", async () => {
     const db = open(place())
     await migrate(db)
     await db
@@ -220,15 +311,16 @@ describe.each([{ as: 'on the request thread', opts: {} }, { as: 'for a page', op
       .values([1, 2, 3, 4].map((id) => ({ id, group_id: null, name: 'n' + id, sort: id })))
       .execute()
     // the values are used in another order than given, one of them twice, beside a constant
-    const between = compiledOnce((d: Db, low: number, high: number) =>
-      d
-        .selectFrom('trades')
-        .select('id')
-        .where('id', '<=', high)
-        .where('id', '>=', low)
-        .where('id', '<>', 99)
-        .where('sort', '<=', high)
-        .orderBy('id'),
+    const between = compiledOnce(
+      (d: Db, low: number, high: number) =>
+        d
+          .selectFrom('trades')
+          .select('id')
+          .where('id', '<=', high)
+          .where('id', '>=', low)
+          .where('id', '<>', 99)
+          .where('sort', '<=', high)
+          .orderBy('id'),
       opts,
     )
     const cases: [number, number, number[]][] = [
@@ -247,7 +339,11 @@ describe.each([{ as: 'on the request thread', opts: {} }, { as: 'for a page', op
   it("answers a statement's failure as the call's own error", async () => {
     const db = open(place())
     await migrate(db)
-    const parsed = compiledOnce((d: Db, text: string) => d.selectNoFrom((isPg(d) ? sql<string>`${text}::json::text` : sql<string>`json(${text})`).as('j')), opts)
+    const parsed = compiledOnce(
+      (d: Db, text: string) =>
+        d.selectNoFrom((isPg(d) ? sql<string>`${text}::json::text` : sql<string>`json(${text})`).as('j')),
+      opts,
+    )
     expect(await parsed(db, '[1]')).toEqual([{ j: '[1]' }])
     await expect(parsed(db, '[1')).rejects.toThrow(/malformed JSON|invalid input syntax for type json/)
     expect(await parsed(db, '{}')).toEqual([{ j: '{}' }])
@@ -280,7 +376,9 @@ describe.each([{ as: 'on the request thread', opts: {} }, { as: 'for a page', op
 it("writes a page's LIMIT into its text on either engine, so its one plan knows the page's size", async () => {
   const db = open(place())
   await migrate(db)
-  expect(db.selectFrom('trades').select('id').orderBy('id').limit(11).offset(20).compile().sql).toMatch(/limit 11 offset (\?|\$1)$/)
+  expect(db.selectFrom('trades').select('id').orderBy('id').limit(11).offset(20).compile().sql).toMatch(
+    /limit 11 offset (\?|\$1)$/,
+  )
 })
 
 describe.runIf(engine === 'sqlite')('SQLite plans a prepared statement once', () => {
@@ -294,14 +392,19 @@ describe.runIf(engine === 'sqlite')('SQLite plans a prepared statement once', ()
       .values(Array.from({ length: 50 }, (_, i) => ({ id: i + 1, group_id: i % 5 || null, name: 'n' + i, sort: i })))
       .execute()
     await sql`ANALYZE`.execute(db)
-    expect(db.selectFrom('trades').select('id').orderBy('id').limit(3).offset(2).compile().sql).toMatch(/limit 3 offset \?$/)
-    const count = async (d: Db, table: string) => (await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(d)).rows[0].n
+    expect(db.selectFrom('trades').select('id').orderBy('id').limit(3).offset(2).compile().sql).toMatch(
+      /limit 3 offset \?$/,
+    )
+    const count = async (d: Db, table: string) =>
+      (await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(table)}`.execute(d)).rows[0].n
     expect(await count(db, 'sqlite_stat4')).toBeGreaterThan(0)
     const again = open(target)
     await migrate(again)
     expect(await count(again, 'sqlite_stat4')).toBe(0)
     expect(await count(again, 'sqlite_stat1')).toBeGreaterThan(0)
-    expect((await again.selectFrom('trades').select('id').orderBy('id').limit(3).offset(2).execute()).map((r) => r.id)).toEqual([3, 4, 5])
+    expect(
+      (await again.selectFrom('trades').select('id').orderBy('id').limit(3).offset(2).execute()).map((r) => r.id),
+    ).toEqual([3, 4, 5])
   })
 })
 

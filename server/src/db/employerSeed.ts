@@ -16,8 +16,36 @@ export async function seedEmployer(db: Db): Promise<void> {
 
 const SURNAMES = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗'
 const GIVEN = [
-  '建国', '志强', '海涛', '春生', '国平', '德明', '永刚', '红军', '晓东', '明辉', '立新', '长青', '振华', '宝山', '福贵',
-  '大勇', '玉林', '金龙', '秀英', '桂兰', '文斌', '树林', '守成', '广才', '新民', '卫东', '家豪', '俊杰', '世杰', '洪波',
+  '建国',
+  '志强',
+  '海涛',
+  '春生',
+  '国平',
+  '德明',
+  '永刚',
+  '红军',
+  '晓东',
+  '明辉',
+  '立新',
+  '长青',
+  '振华',
+  '宝山',
+  '福贵',
+  '大勇',
+  '玉林',
+  '金龙',
+  '秀英',
+  '桂兰',
+  '文斌',
+  '树林',
+  '守成',
+  '广才',
+  '新民',
+  '卫东',
+  '家豪',
+  '俊杰',
+  '世杰',
+  '洪波',
 ]
 const TAGS = ['技术好', '准时', '能吃苦', '经验丰富', '持证上岗', '沟通好', '手艺精', '效率高']
 export const DEMO_WORKERS = 60
@@ -29,7 +57,12 @@ function demoWorker(i: number) {
   const count = 1 + (i % 3)
   const tradeIds = Array.from({ length: count }, (_, k) => trades[(i * 5 + k * 11) % trades.length])
   // a few cards carry no tags, written both ways the client may meet
-  const hotFlag = i % 9 === 4 ? [''] : i % 11 === 7 ? [] : Array.from({ length: 1 + (i % 3) }, (_, k) => TAGS[(i + k * 3) % TAGS.length])
+  const hotFlag =
+    i % 9 === 4
+      ? ['']
+      : i % 11 === 7
+        ? []
+        : Array.from({ length: 1 + (i % 3) }, (_, k) => TAGS[(i + k * 3) % TAGS.length])
   return {
     realname: SURNAMES[i % SURNAMES.length] + GIVEN[(i * 7) % GIVEN.length],
     age: 22 + ((i * 13) % 37),
@@ -50,11 +83,27 @@ const POSTS = [
 /** Demo mode: sample workers that the home's list pages through, and a few library posts. */
 export async function seedEmployerDemo(db: Db, bus: EventBus, now: number): Promise<void> {
   const wanted = Array.from({ length: DEMO_WORKERS }, (_, i) => ({ i, phone: demoWorkerPhone(i), w: demoWorker(i) }))
-  const there = new Set((await usersByPhone(db, wanted.map((d) => d.phone))).map((u) => u.phone))
+  const there = new Set(
+    (
+      await usersByPhone(
+        db,
+        wanted.map((d) => d.phone),
+      )
+    ).map((u) => u.phone),
+  )
   const missing = wanted.filter((d) => !there.has(d.phone))
-  const users = await createUsers(db, bus, missing.map(({ phone, w }) => ({ phone, realname: w.realname, is_real: 1, is_work: 1 })), now)
+  const users = await createUsers(
+    db,
+    bus,
+    missing.map(({ phone, w }) => ({ phone, realname: w.realname, is_real: 1, is_work: 1 })),
+    now,
+  )
   // in listing order, the last one newest
-  await addWorkers(db, missing.map(({ w }, k) => ({ userId: users[k].id, ...w })), now)
+  await addWorkers(
+    db,
+    missing.map(({ w }, k) => ({ userId: users[k].id, ...w })),
+    now,
+  )
   if (!(await hasLibraryPosts(db))) {
     for (const [i, [title, content]] of POSTS.entries()) {
       await addLibraryPost(db, { userId: null, title, content }, now - (POSTS.length - i) * 86400_000)

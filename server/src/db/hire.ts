@@ -48,65 +48,93 @@ type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; by
  * empty. Otherwise (SQLite) each row carries the login's role, and no row says nothing more.
  * Compiled once for each shape.
  */
-const orderPage = compiledShapes(({ cards, byStatus, byCursor, byLogin, take }: OrderPageShape) =>
-  (db: Db, tokenHash: string, now: number, status: number, cursor: number, skip: number) => {
-    let q = db.selectFrom('hire_orders').where('user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('me')).select('me.user_id'))
-    if (byStatus) q = q.where('status', '=', status)
-    if (byCursor) q = q.where('id', '<', cursor)
-    if (!byLogin) {
-      // SQLite reads the page's rows along the employer's index as it is, the login's role
-      // beside each row (the page is the login's user's whoever he is)
-      const rows = q
+const orderPage = compiledShapes(
+  ({ cards, byStatus, byCursor, byLogin, take }: OrderPageShape) =>
+    (db: Db, tokenHash: string, now: number, status: number, cursor: number, skip: number) => {
+      let q = db
+        .selectFrom('hire_orders')
+        .where('user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('me')).select('me.user_id'))
+      if (byStatus) q = q.where('status', '=', status)
+      if (byCursor) q = q.where('id', '<', cursor)
+      if (!byLogin) {
+        // SQLite reads the page's rows along the employer's index as it is, the login's role
+        // beside each row (the page is the login's user's whoever he is)
+        const rows = q
+          .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
+          .select(['hire_orders.user_id as me_id', loginRole(tokenHash, now)])
+          .orderBy('id', 'desc')
+          .limit(take)
+          .offset(skip)
+        return cards ? rows.select(enough(sql.ref('hire_orders.user_id'))) : rows
+      }
+      // the page's ids first, from the employer's index alone, then their rows: asked for whole rows
+      // newest first, PostgreSQL walks every newer order of everyone to reach an older employer's.
+      // Ordered as that index is (the user and status are fixed here, so the order is the ids'):
+      // the employer comes from the login in the same statement, and not knowing him, PostgreSQL
+      // would otherwise walk the whole table newest first looking for his orders
+      let ids = q.select('id').orderBy('user_id')
+      if (byStatus) ids = ids.orderBy('status')
+      ids = ids.orderBy('id', 'desc').limit(take).offset(skip)
+      const page = db
+        .selectFrom(ids.as('p'))
+        .innerJoin('hire_orders', 'hire_orders.id', 'p.id')
         .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
-        .select(['hire_orders.user_id as me_id', loginRole(tokenHash, now)])
-        .orderBy('id', 'desc')
-        .limit(take)
-        .offset(skip)
-      return cards ? rows.select(enough(sql.ref('hire_orders.user_id'))) : rows
-    }
-    // the page's ids first, from the employer's index alone, then their rows: asked for whole rows
-    // newest first, PostgreSQL walks every newer order of everyone to reach an older employer's.
-    // Ordered as that index is (the user and status are fixed here, so the order is the ids'):
-    // the employer comes from the login in the same statement, and not knowing him, PostgreSQL
-    // would otherwise walk the whole table newest first looking for his orders
-    let ids = q.select('id').orderBy('user_id')
-    if (byStatus) ids = ids.orderBy('status')
-    ids = ids.orderBy('id', 'desc').limit(take).offset(skip)
-    const page = db
-      .selectFrom(ids.as('p'))
-      .innerJoin('hire_orders', 'hire_orders.id', 'p.id')
-      .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
-      .orderBy('hire_orders.id', 'desc')
-    return db
-      .selectFrom(loginMe(db, tokenHash, now).as('me'))
-      .leftJoin(page.as('hire_orders'), (j) => j.onTrue())
-      .select(['me.me_id', 'me.me_is_work'])
-      .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
-      .$if(cards, (x) => x.select(enough(sql.ref('me.me_id'))))
-      .orderBy('hire_orders.id', 'desc')
-  },
+        .orderBy('hire_orders.id', 'desc')
+      return db
+        .selectFrom(loginMe(db, tokenHash, now).as('me'))
+        .leftJoin(page.as('hire_orders'), (j) => j.onTrue())
+        .select(['me.me_id', 'me.me_is_work'])
+        .select((cards ? CARD : RECORD).map((c) => `hire_orders.${c}` as const))
+        .$if(cards, (x) => x.select(enough(sql.ref('me.me_id'))))
+        .orderBy('hire_orders.id', 'desc')
+    },
   { page: true },
 )
 
-async function ordersPage<R extends { id: number }>(db: Db, login: OrderLogin, cards: boolean, status: number | undefined, at: OrderPageAt) {
+async function ordersPage<R extends { id: number }>(
+  db: Db,
+  login: OrderLogin,
+  cards: boolean,
+  status: number | undefined,
+  at: OrderPageAt,
+) {
   const byLogin = isPg(db)
   const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined, byLogin, take: at.size + 1 }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
   type Row = R & { me_id: number; me_is_work: number | null }
   const page = (user: { id: number; is_work: number }, rows: Row[]) => {
     const shown = (!rows.length || rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
-    return { user, rows: shown, more: rows.length > at.size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+    return {
+      user,
+      rows: shown,
+      more: rows.length > at.size,
+      cursor: shown.length ? shown[shown.length - 1].id : undefined,
+    }
   }
   if (!byLogin) {
     // SQLite: the page in one statement, the login a subquery of it and its role a column
-    const rows = (await orderPage(shape)(db, login.tokenHash, login.now, status ?? 0, at.cursor ?? 0, skip)) as unknown as Row[]
+    const rows = (await orderPage(shape)(
+      db,
+      login.tokenHash,
+      login.now,
+      status ?? 0,
+      at.cursor ?? 0,
+      skip,
+    )) as unknown as Row[]
     if (rows.length && rows[0].me_is_work === 0) return page({ id: rows[0].me_id, is_work: 0 }, rows)
     // no rows cannot tell an unknown login from an empty page: the login's own statement tells.
     // A worker's lists are his sign-ups, which the caller reads: no page of orders for him
     const me = await userOfToken(db, login.tokenHash, login.now)
     return me ? page({ id: me.id, is_work: me.is_work }, []) : undefined
   }
-  const rows = (await orderPage(shape)(db, login.tokenHash, login.now, status ?? 0, at.cursor ?? 0, skip)) as unknown as Row[]
+  const rows = (await orderPage(shape)(
+    db,
+    login.tokenHash,
+    login.now,
+    status ?? 0,
+    at.cursor ?? 0,
+    skip,
+  )) as unknown as Row[]
   if (!rows.length) return undefined
   return page({ id: rows[0].me_id, is_work: rows[0].me_is_work! }, rows)
 }

@@ -45,7 +45,12 @@ export async function insertHireOrder(db: Db, o: NewHireOrder, now: number): Pro
     const prices = o.lines.map((l) => l.priceFen)
     const tradeIds = o.lines.map((l) => l.tradeId)
     const groups = tradeIds.length
-      ? await t.selectFrom('trades').select('group_id').where('id', 'in', tradeIds).where('group_id', 'is not', null).execute()
+      ? await t
+          .selectFrom('trades')
+          .select('group_id')
+          .where('id', 'in', tradeIds)
+          .where('group_id', 'is not', null)
+          .execute()
       : []
     const { id } = await t
       .insertInto('hire_orders')
@@ -76,10 +81,22 @@ export async function insertHireOrder(db: Db, o: NewHireOrder, now: number): Pro
       .executeTakeFirstOrThrow()
     await t
       .insertInto('hire_order_trades')
-      .values(o.lines.map((l, i) => ({ order_id: id, line: i, trade_id: l.tradeId, name: l.name, num: l.num, price_fen: l.priceFen })))
+      .values(
+        o.lines.map((l, i) => ({
+          order_id: id,
+          line: i,
+          trade_id: l.tradeId,
+          name: l.name,
+          num: l.num,
+          price_fen: l.priceFen,
+        })),
+      )
       .execute()
     if (o.photos.length) {
-      await t.insertInto('hire_order_photos').values(o.photos.map((path, pos) => ({ order_id: id, pos, path }))).execute()
+      await t
+        .insertInto('hire_order_photos')
+        .values(o.photos.map((path, pos) => ({ order_id: id, pos, path })))
+        .execute()
     }
     return id
   })
@@ -105,7 +122,12 @@ export async function hireLines(db: Db, orderId: number): Promise<HireLine[]> {
 }
 
 export async function hirePhotos(db: Db, orderId: number): Promise<string[]> {
-  const rows = await db.selectFrom('hire_order_photos').select('path').where('order_id', '=', orderId).orderBy('pos').execute()
+  const rows = await db
+    .selectFrom('hire_order_photos')
+    .select('path')
+    .where('order_id', '=', orderId)
+    .orderBy('pos')
+    .execute()
   return rows.map((r) => r.path)
 }
 
@@ -119,7 +141,10 @@ export async function countOrdersBy(db: Db, userId: number): Promise<number> {
 }
 
 export async function hasOrdersBy(db: Db, userIds: number[]): Promise<boolean> {
-  return (await db.selectFrom('hire_orders').select('id').where('user_id', 'in', userIds).limit(1).executeTakeFirst()) !== undefined
+  return (
+    (await db.selectFrom('hire_orders').select('id').where('user_id', 'in', userIds).limit(1).executeTakeFirst()) !==
+    undefined
+  )
 }
 
 /** Remembers which payment was asked for the posting fee: only that one opens the order. */

@@ -27,48 +27,56 @@ function localText(ms: number): string {
 }
 
 export async function seedHiringDemo(db: Db, bus: EventBus, now: number): Promise<void> {
-    const employers = []
-    for (const [i, name] of DEMO_EMPLOYERS.entries()) {
-      const phone = demoEmployerPhone(i)
-      const user = (await findUserByPhone(db, phone)) ?? (await createUser(db, bus, { phone, realname: name, is_real: 1, is_company: 1, is_work: 0 }, now))
-      employers.push({ id: user.id, name, phone })
-    }
-    if (await hasOrdersBy(db, employers.map((e) => e.id))) return
+  const employers = []
+  for (const [i, name] of DEMO_EMPLOYERS.entries()) {
+    const phone = demoEmployerPhone(i)
+    const user =
+      (await findUserByPhone(db, phone)) ??
+      (await createUser(db, bus, { phone, realname: name, is_real: 1, is_company: 1, is_work: 0 }, now))
+    employers.push({ id: user.id, name, phone })
+  }
+  if (
+    await hasOrdersBy(
+      db,
+      employers.map((e) => e.id),
+    )
+  )
+    return
 
-    const trades = CATALOGUE.flatMap((g) => g.trades)
-    let n = 0
-    for (const city of CITIES) {
-      for (const place of city.places) {
-        const employer = employers[n % employers.length]
-        const count = 1 + (n % 3)
-        const lines: HireLine[] = Array.from({ length: count }, (_, k) => {
-          const [tradeId, name] = trades[(n * 7 + k * 5) % trades.length]
-          return { tradeId, name, num: 1 + ((n + k) % 5), priceFen: (180 + ((n * 3 + k * 7) % 12) * 20) * 100 }
-        })
-        const endAt = now + (6 + (n % 18)) * HOUR
-        await insertHireOrder(
-          db,
-          {
-            userId: employer.id,
-            title: `${TITLES[n % TITLES.length]}${lines[0].name}`,
-            address: fullAddress(city, place) + place.title,
-            contact: employer.name.slice(0, 3),
-            phone: employer.phone,
-            content: CONTENT,
-            lines,
-            photos: [],
-            latitude: place.location.lat,
-            longitude: place.location.lng,
-            city: city.city,
-            district: place.district,
-            endDate: localText(endAt),
-            endAt,
-            status: HireStatus.OPEN,
-            feeFen: 0,
-          },
-          now - (20 - n) * HOUR,
-        )
-        n++
-      }
+  const trades = CATALOGUE.flatMap((g) => g.trades)
+  let n = 0
+  for (const city of CITIES) {
+    for (const place of city.places) {
+      const employer = employers[n % employers.length]
+      const count = 1 + (n % 3)
+      const lines: HireLine[] = Array.from({ length: count }, (_, k) => {
+        const [tradeId, name] = trades[(n * 7 + k * 5) % trades.length]
+        return { tradeId, name, num: 1 + ((n + k) % 5), priceFen: (180 + ((n * 3 + k * 7) % 12) * 20) * 100 }
+      })
+      const endAt = now + (6 + (n % 18)) * HOUR
+      await insertHireOrder(
+        db,
+        {
+          userId: employer.id,
+          title: `${TITLES[n % TITLES.length]}${lines[0].name}`,
+          address: fullAddress(city, place) + place.title,
+          contact: employer.name.slice(0, 3),
+          phone: employer.phone,
+          content: CONTENT,
+          lines,
+          photos: [],
+          latitude: place.location.lat,
+          longitude: place.location.lng,
+          city: city.city,
+          district: place.district,
+          endDate: localText(endAt),
+          endAt,
+          status: HireStatus.OPEN,
+          feeFen: 0,
+        },
+        now - (20 - n) * HOUR,
+      )
+      n++
     }
+  }
 }

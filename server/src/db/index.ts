@@ -96,7 +96,12 @@ function readerThreads(script: string, data: object, n: number): Readers {
     const worker = new Worker(new URL(script, import.meta.url), { workerData: data })
     const t: Reader = { worker, waiting: new Map(), known: new Set() }
     worker.unref()
-    type Answer = [number, unknown[][] | undefined, { message: string; code?: string } | undefined, string[] | undefined]
+    type Answer = [
+      number,
+      unknown[][] | undefined,
+      { message: string; code?: string } | undefined,
+      string[] | undefined,
+    ]
     worker.on('message', ([id, rows, error, columns]: Answer) => {
       const w = t.waiting.get(id)
       if (!w) return
@@ -180,7 +185,8 @@ function reusingStatements(file: SQLite.Database) {
 class LiteralLimits extends OperationNodeTransformer {
   protected override transformLimit(node: LimitNode): LimitNode {
     const v = node.limit
-    if (ValueNode.is(v) && typeof v.value === 'number' && Number.isSafeInteger(v.value)) return LimitNode.create(ValueNode.createImmediate(v.value))
+    if (ValueNode.is(v) && typeof v.value === 'number' && Number.isSafeInteger(v.value))
+      return LimitNode.create(ValueNode.createImmediate(v.value))
     return super.transformLimit(node)
   }
 }
@@ -194,7 +200,9 @@ const literalLimits: KyselyPlugin = {
 const asNumber = (v: string) => Number(v)
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 || oid === 1700 ? asNumber : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === 20 || oid === 1700
+      ? asNumber
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 }
 
 function readerCount(t: DbTarget): number {
@@ -220,9 +228,22 @@ export function openDatabase(target: DbTarget | string): Db {
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [literalLimits] })
     // each reader thread has a pool of half the size
     const n = readerCount(t)
-    const readers = n > 0 ? readerThreads('./pgReaderThread.mjs', { url: t.url, schema: t.schema, poolSize: Math.max(1, Math.ceil((t.poolSize ?? 10) / 2)) }, n) : undefined
+    const readers =
+      n > 0
+        ? readerThreads(
+            './pgReaderThread.mjs',
+            { url: t.url, schema: t.schema, poolSize: Math.max(1, Math.ceil((t.poolSize ?? 10) / 2)) },
+            n,
+          )
+        : undefined
     // long statements leave half of the pool to everything else
-    raws.set(db, { engine: 'pg', pool, schema: t.schema, heavy: turns(Math.max(1, Math.floor((t.poolSize ?? 10) / 2))), readers })
+    raws.set(db, {
+      engine: 'pg',
+      pool,
+      schema: t.schema,
+      heavy: turns(Math.max(1, Math.floor((t.poolSize ?? 10) / 2))),
+      readers,
+    })
     return db
   }
   const memory = (t.file ?? ':memory:') === ':memory:'
@@ -234,7 +255,10 @@ export function openDatabase(target: DbTarget | string): Db {
     file.pragma('busy_timeout = 5000')
   }
   file.pragma('foreign_keys = ON')
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }), plugins: [literalLimits] })
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(file) }),
+    plugins: [literalLimits],
+  })
   // one statement at a time holds the whole process: long work goes one request at a time
   const n = readerCount(t)
   const readers = !memory && n > 0 ? readerThreads('./readerThread.mjs', { file: file.name }, n) : undefined
@@ -303,7 +327,9 @@ class Slot {
  * better-sqlite3 making each row itself. The names are the statement's own (JSON-quoted).
  */
 function rowMaker(columns: string[]): (row: unknown[]) => unknown {
-  return new Function('r', `return { ${columns.map((c, i) => `${JSON.stringify(c)}: r[${i}]`).join(', ')} }`) as (row: unknown[]) => unknown
+  return new Function('r', `return { ${columns.map((c, i) => `${JSON.stringify(c)}: r[${i}]`).join(', ')} }`) as (
+    row: unknown[],
+  ) => unknown
 }
 
 function rowsOf<O>(make: (row: unknown[]) => unknown, rows: unknown[][]): O[] {
@@ -337,9 +363,15 @@ let statementCount = 0
  * `page`: a list page's statement, long enough to be worth a message: it is read on a reader
  * thread (a SQLite file's, or PostgreSQL's), whose connection sees only what was committed.
  */
-export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: A) => Compilable<O>, opts: { page?: boolean } = {}) {
+export function compiledOnce<A extends unknown[], O>(
+  build: (db: Db, ...values: A) => Compilable<O>,
+  opts: { page?: boolean } = {},
+) {
   const name = `zlb_${++statementCount}`
-  const made = new Map<Engine, { compiled: CompiledQuery<O>; from: (Slot | unknown)[]; make?: (row: unknown[]) => unknown }>()
+  const made = new Map<
+    Engine,
+    { compiled: CompiledQuery<O>; from: (Slot | unknown)[]; make?: (row: unknown[]) => unknown }
+  >()
   const prepared = new WeakMap<SQLite.Database, Direct>()
   return async (db: Db, ...values: A): Promise<O[]> => {
     const r = raws.get(db)
@@ -357,14 +389,19 @@ export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: 
         const s = r.sqlite.prepare(c.compiled.sql)
         if (s.reader) {
           s.raw(true)
-          d = { reader: true, run: (p) => s.all(...p) as unknown[][], make: rowMaker(s.columns().map((col) => col.name)) }
+          d = {
+            reader: true,
+            run: (p) => s.all(...p) as unknown[][],
+            make: rowMaker(s.columns().map((col) => col.name)),
+          }
         } else {
           d = { reader: false, run: (p) => (s.run(...p), []), make: rowMaker([]) }
         }
         prepared.set(r.sqlite, d)
       }
       // a reader thread's connection never sees a transaction's unfinished writes
-      if (opts.page && r.readers && d.reader) return rowsOf<O>(d.make, (await r.readers.all(name, c.compiled.sql, parameters)).rows)
+      if (opts.page && r.readers && d.reader)
+        return rowsOf<O>(d.make, (await r.readers.all(name, c.compiled.sql, parameters)).rows)
       if (!r.sqlite.inTransaction) return rowsOf<O>(d.make, d.run(parameters))
     }
     if (r?.pool && opts.page && r.readers) {
@@ -375,7 +412,12 @@ export function compiledOnce<A extends unknown[], O>(build: (db: Db, ...values: 
     }
     if (r?.pool) {
       // rows as arrays, made into objects as on SQLite: cheaper than pg's own objects
-      const res = await r.pool.query<unknown[]>({ name, text: c.compiled.sql, values: parameters as unknown[], rowMode: 'array' })
+      const res = await r.pool.query<unknown[]>({
+        name,
+        text: c.compiled.sql,
+        values: parameters as unknown[],
+        rowMode: 'array',
+      })
       c.make ??= rowMaker(res.fields.map((f) => f.name))
       return rowsOf<O>(c.make, res.rows)
     }
@@ -428,7 +470,8 @@ function summariesOnly(file: SQLite.Database): void {
 /** The SQLite steps on a better-sqlite3 handle (synchronous: tools that hold the file directly). */
 export function migrateFile(file: SQLite.Database, migrations: readonly Migration[] = allMigrations): number {
   const current = file.pragma('user_version', { simple: true }) as number
-  if (current > migrations.length) throw new Error(`database version ${current} is newer than this server (${migrations.length})`)
+  if (current > migrations.length)
+    throw new Error(`database version ${current} is newer than this server (${migrations.length})`)
   for (let v = current; v < migrations.length; v++) {
     file.transaction(() => {
       file.exec(stepFor(migrations[v], 'sqlite'))
@@ -462,7 +505,8 @@ export async function migrate(db: Db, migrations: readonly Migration[] = allMigr
       const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version')
       if (!rows.length) await client.query('INSERT INTO schema_version VALUES (0)')
       const current = rows[0]?.version ?? 0
-      if (current > migrations.length) throw new Error(`database version ${current} is newer than this server (${migrations.length})`)
+      if (current > migrations.length)
+        throw new Error(`database version ${current} is newer than this server (${migrations.length})`)
       for (let v = current; v < migrations.length; v++) {
         await client.query('BEGIN')
         try {

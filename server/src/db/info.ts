@@ -17,7 +17,12 @@ export async function readInfo(db: Db): Promise<SysInfo | undefined> {
   return (await info(db))[0]
 }
 
-const insertInfo = compiledOnce((db: Db) => db.insertInto('info').values({ id: 1, ...defaultInfo }).onConflict((oc) => oc.doNothing()))
+const insertInfo = compiledOnce((db: Db) =>
+  db
+    .insertInto('info')
+    .values({ id: 1, ...defaultInfo })
+    .onConflict((oc) => oc.doNothing()),
+)
 
 /** the record once; later edits are kept */
 export async function seedInfo(db: Db): Promise<void> {

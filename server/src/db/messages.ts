@@ -18,14 +18,24 @@ export async function addMessage(
 ): Promise<number> {
   const row = await db
     .insertInto('messages')
-    .values({ user_id: m.userId, type: m.type, title: m.title, content: m.content, ref_id: m.refId ?? null, created_at: now })
+    .values({
+      user_id: m.userId,
+      type: m.type,
+      title: m.title,
+      content: m.content,
+      ref_id: m.refId ?? null,
+      created_at: now,
+    })
     .returning('id')
     .executeTakeFirstOrThrow()
   return row.id
 }
 
 /** the recipient's messages still waiting for an answer, oldest first */
-export async function waitingMessages(db: Db, userId: number): Promise<Pick<MessageRow, 'id' | 'title' | 'content' | 'type'>[]> {
+export async function waitingMessages(
+  db: Db,
+  userId: number,
+): Promise<Pick<MessageRow, 'id' | 'title' | 'content' | 'type'>[]> {
   return db
     .selectFrom('messages')
     .select(['id', 'title', 'content', 'type'])

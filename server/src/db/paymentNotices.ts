@@ -6,12 +6,25 @@ export type NoticeOutcome = 'applied' | 'refund'
 export type NoticeRow = Row<'payment_notices'>
 
 export async function findNotice(db: Db, provider: string, tradeNo: string): Promise<NoticeRow | undefined> {
-  return db.selectFrom('payment_notices').selectAll().where('provider', '=', provider).where('trade_no', '=', tradeNo).executeTakeFirst()
+  return db
+    .selectFrom('payment_notices')
+    .selectAll()
+    .where('provider', '=', provider)
+    .where('trade_no', '=', tradeNo)
+    .executeTakeFirst()
 }
 
 export async function recordNotice(
   db: Db,
-  n: { order_sn: string; provider: string; trade_no: string; amount_fen: number; outcome: NoticeOutcome; reason: string; now: number },
+  n: {
+    order_sn: string
+    provider: string
+    trade_no: string
+    amount_fen: number
+    outcome: NoticeOutcome
+    reason: string
+    now: number
+  },
 ): Promise<void> {
   await db
     .insertInto('payment_notices')
@@ -29,5 +42,11 @@ export async function recordNotice(
 
 /** Notices whose money is to be given back, oldest first: the operator's list. */
 export async function noticesToRefund(db: Db): Promise<NoticeRow[]> {
-  return db.selectFrom('payment_notices').selectAll().where('outcome', '=', 'refund').orderBy('received_at').orderBy('id').execute()
+  return db
+    .selectFrom('payment_notices')
+    .selectAll()
+    .where('outcome', '=', 'refund')
+    .orderBy('received_at')
+    .orderBy('id')
+    .execute()
 }

@@ -37,7 +37,15 @@ export async function insertPayment(
 ): Promise<boolean> {
   const rows = await db
     .insertInto('payments')
-    .values({ order_sn: p.orderSn, user_id: p.userId, kind: p.kind, ref_id: p.refId, amount_fen: p.amountFen, issued_at: p.now, created_at: p.now })
+    .values({
+      order_sn: p.orderSn,
+      user_id: p.userId,
+      kind: p.kind,
+      ref_id: p.refId,
+      amount_fen: p.amountFen,
+      issued_at: p.now,
+      created_at: p.now,
+    })
     .onConflict((oc) => oc.column('order_sn').doNothing())
     .returning('id')
     .execute()
@@ -45,7 +53,12 @@ export async function insertPayment(
 }
 
 export async function setCancelled(db: Db, paymentId: number): Promise<boolean> {
-  const r = await db.updateTable('payments').set({ status: 'cancelled' }).where('id', '=', paymentId).where('status', '=', 'pending').executeTakeFirst()
+  const r = await db
+    .updateTable('payments')
+    .set({ status: 'cancelled' })
+    .where('id', '=', paymentId)
+    .where('status', '=', 'pending')
+    .executeTakeFirst()
   return changed(r) === 1
 }
 
@@ -83,7 +96,10 @@ export async function closeAttempt(db: Db, paymentId: number): Promise<void> {
     .execute()
 }
 
-export async function openAttempts(db: Db, userId: number): Promise<Pick<PaymentRow, 'id' | 'order_sn' | 'provider'>[]> {
+export async function openAttempts(
+  db: Db,
+  userId: number,
+): Promise<Pick<PaymentRow, 'id' | 'order_sn' | 'provider'>[]> {
   return db
     .selectFrom('payments')
     .select(['id', 'order_sn', 'provider'])
@@ -100,7 +116,14 @@ export async function setAttempt(
 ): Promise<void> {
   await db
     .updateTable('payments')
-    .set({ provider: a.provider, packets_fen: a.packetsFen, online_fen: a.onlineFen, attempt_at: a.at, cashier_hash: a.cashierHash, trade_no: null })
+    .set({
+      provider: a.provider,
+      packets_fen: a.packetsFen,
+      online_fen: a.onlineFen,
+      attempt_at: a.at,
+      cashier_hash: a.cashierHash,
+      trade_no: null,
+    })
     .where('id', '=', paymentId)
     .execute()
 }
@@ -109,7 +132,13 @@ export async function setAttempt(
 export async function setPaid(
   db: Db,
   paymentId: number,
-  how: { provider: 'wechat' | 'alipay' | 'hongbao'; packetsFen: number; onlineFen: number; tradeNo: string | null; now: number },
+  how: {
+    provider: 'wechat' | 'alipay' | 'hongbao'
+    packetsFen: number
+    onlineFen: number
+    tradeNo: string | null
+    now: number
+  },
 ): Promise<boolean> {
   const r = await db
     .updateTable('payments')
@@ -129,7 +158,10 @@ export async function setPaid(
   return changed(r) === 1
 }
 
-export async function insertRedPacket(db: Db, p: { userId: number; name: string; amountFen: number; now: number }): Promise<number> {
+export async function insertRedPacket(
+  db: Db,
+  p: { userId: number; name: string; amountFen: number; now: number },
+): Promise<number> {
   const row = await db
     .insertInto('red_packets')
     .values({ user_id: p.userId, name: p.name, amount_fen: p.amountFen, remaining_fen: p.amountFen, created_at: p.now })
@@ -152,7 +184,13 @@ export async function redPacketBalance(db: Db, userId: number): Promise<number> 
  * Takes `fen` from the user's packets, oldest first, each part recorded; answers what was taken.
  * Each take is conditional on what the packet still holds, so it never goes below nothing.
  */
-export async function spendRedPackets(db: Db, userId: number, paymentId: number, fen: number, now: number): Promise<number> {
+export async function spendRedPackets(
+  db: Db,
+  userId: number,
+  paymentId: number,
+  fen: number,
+  now: number,
+): Promise<number> {
   const packets = await db
     .selectFrom('red_packets')
     .select(['id', 'remaining_fen'])
@@ -172,7 +210,10 @@ export async function spendRedPackets(db: Db, userId: number, paymentId: number,
       .where('remaining_fen', '>=', part)
       .executeTakeFirst()
     if (changed(r) !== 1) continue
-    await db.insertInto('red_packet_spends').values({ packet_id: packet.id, payment_id: paymentId, amount_fen: part, created_at: now }).execute()
+    await db
+      .insertInto('red_packet_spends')
+      .values({ packet_id: packet.id, payment_id: paymentId, amount_fen: part, created_at: now })
+      .execute()
     left -= part
   }
   return fen - left

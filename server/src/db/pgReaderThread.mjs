@@ -9,7 +9,9 @@ const asNumber = (v) => Number(v)
 const pool = new pg.Pool({
   connectionString: workerData.url,
   max: workerData.poolSize,
-  types: { getTypeParser: (oid, format) => (oid === 20 || oid === 1700 ? asNumber : pg.types.getTypeParser(oid, format)) },
+  types: {
+    getTypeParser: (oid, format) => (oid === 20 || oid === 1700 ? asNumber : pg.types.getTypeParser(oid, format)),
+  },
   ...(workerData.schema ? { options: `-c search_path=${workerData.schema}` } : {}),
 })
 // an idle connection the server dropped must not take the thread down

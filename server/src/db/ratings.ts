@@ -6,7 +6,12 @@ import type { Row } from './schema'
 export type RatingRow = Row<'ratings'>
 
 export async function findRating(db: Db, orderId: number, workerId: number): Promise<RatingRow | undefined> {
-  return db.selectFrom('ratings').selectAll().where('order_id', '=', orderId).where('worker_id', '=', workerId).executeTakeFirst()
+  return db
+    .selectFrom('ratings')
+    .selectAll()
+    .where('order_id', '=', orderId)
+    .where('worker_id', '=', workerId)
+    .executeTakeFirst()
 }
 
 /** Stores a rating; false when this order's worker was rated already. */

@@ -1,6 +1,9 @@
 import { changed, tx, type Db } from './index'
 
-export async function insertTicket(db: Db, row: { ticketHash: string; userId: number; expiresAt: number; now: number }): Promise<void> {
+export async function insertTicket(
+  db: Db,
+  row: { ticketHash: string; userId: number; expiresAt: number; now: number },
+): Promise<void> {
   await tx(db, async (t) => {
     await t
       .deleteFrom('reset_tickets')
@@ -40,8 +43,18 @@ export async function useTicket(db: Db, userId: number, ticketHash: string | und
 }
 
 /** Whether the user holds this live ticket (by its sha256), or any live ticket when none is named. */
-export async function hasLiveTicket(db: Db, userId: number, ticketHash: string | undefined, now: number): Promise<boolean> {
-  let q = db.selectFrom('reset_tickets').select('user_id').where('user_id', '=', userId).where('used', '=', 0).where('expires_at', '>', now)
+export async function hasLiveTicket(
+  db: Db,
+  userId: number,
+  ticketHash: string | undefined,
+  now: number,
+): Promise<boolean> {
+  let q = db
+    .selectFrom('reset_tickets')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('used', '=', 0)
+    .where('expires_at', '>', now)
   if (ticketHash !== undefined) q = q.where('ticket_hash', '=', ticketHash)
   return (await q.limit(1).executeTakeFirst()) !== undefined
 }

@@ -10,24 +10,47 @@ import { usersByPhone } from './users'
 const PER_TRADE = 3
 
 export async function seedSignupsDemo(db: Db, now: number): Promise<void> {
-  const employers = await usersByPhone(db, DEMO_EMPLOYERS.map((_, i) => demoEmployerPhone(i)))
-  const workers = await usersByPhone(db, Array.from({ length: DEMO_WORKERS }, (_, i) => demoWorkerPhone(i)))
+  const employers = await usersByPhone(
+    db,
+    DEMO_EMPLOYERS.map((_, i) => demoEmployerPhone(i)),
+  )
+  const workers = await usersByPhone(
+    db,
+    Array.from({ length: DEMO_WORKERS }, (_, i) => demoWorkerPhone(i)),
+  )
   if (!employers.length || workers.length < DEMO_WORKERS) return
   workers.sort((a, b) => a.phone.localeCompare(b.phone))
   const orders = await db
     .selectFrom('hire_orders')
     .select('id')
-    .where('user_id', 'in', employers.map((e) => e.id))
+    .where(
+      'user_id',
+      'in',
+      employers.map((e) => e.id),
+    )
     .where('status', '=', 0)
     .orderBy('id')
     .execute()
   if (!orders.length) return
-  const seeded = await db.selectFrom('signups').select('id').where('order_id', 'in', orders.map((o) => o.id)).limit(1).executeTakeFirst()
+  const seeded = await db
+    .selectFrom('signups')
+    .select('id')
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
+    .limit(1)
+    .executeTakeFirst()
   if (seeded) return
   const lines = await db
     .selectFrom('hire_order_trades')
     .select(['order_id', 'trade_id'])
-    .where('order_id', 'in', orders.map((o) => o.id))
+    .where(
+      'order_id',
+      'in',
+      orders.map((o) => o.id),
+    )
     .orderBy('order_id')
     .orderBy('line')
     .execute()

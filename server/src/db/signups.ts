@@ -84,7 +84,12 @@ export async function grabPlaces(
         .where('worker_id', 'in', users)
         .executeTakeFirst()
       if (blocked) return { ok: false, why: 'blocked' }
-      const before = await t.selectFrom('signups').select('id').where('order_id', '=', orderId).where('user_id', 'in', users).executeTakeFirst()
+      const before = await t
+        .selectFrom('signups')
+        .select('id')
+        .where('order_id', '=', orderId)
+        .where('user_id', 'in', users)
+        .executeTakeFirst()
       if (before) return { ok: false, why: 'again' }
       // places: the sign-ups waiting that the employer can see, per line
       const taken = await t
@@ -104,7 +109,15 @@ export async function grabPlaces(
       }
       const rows = await t
         .insertInto('signups')
-        .values(entries.map((e) => ({ order_id: orderId, user_id: e.userId, line: lineOf.get(e.tradeId)!.line, trade_id: e.tradeId, created_at: now })))
+        .values(
+          entries.map((e) => ({
+            order_id: orderId,
+            user_id: e.userId,
+            line: lineOf.get(e.tradeId)!.line,
+            trade_id: e.tradeId,
+            created_at: now,
+          })),
+        )
         .onConflict((oc) => oc.columns(['order_id', 'user_id', 'line']).doNothing())
         .returning('id')
         .execute()
@@ -121,7 +134,11 @@ export async function grabPlaces(
  * Signs up many workers at once, in two statements however many there are (seeds): the same
  * rules as one sign-up, for open orders; what breaks one is left out.
  */
-export async function addSignups(db: Db, list: { orderId: number; userId: number; tradeId: number }[], now: number): Promise<number> {
+export async function addSignups(
+  db: Db,
+  list: { orderId: number; userId: number; tradeId: number }[],
+  now: number,
+): Promise<number> {
   if (!list.length) return 0
   return tx(db, async (t) => {
     const orderIds = [...new Set(list.map((s) => s.orderId))]
@@ -135,7 +152,9 @@ export async function addSignups(db: Db, list: { orderId: number; userId: number
     const lineOf = new Map(lines.map((l) => [`${l.order_id}:${l.trade_id}`, l]))
     const rows = list.flatMap((s) => {
       const l = lineOf.get(`${s.orderId}:${s.tradeId}`)
-      return l && l.user_id !== s.userId ? [{ order_id: s.orderId, user_id: s.userId, line: l.line, trade_id: s.tradeId, created_at: now }] : []
+      return l && l.user_id !== s.userId
+        ? [{ order_id: s.orderId, user_id: s.userId, line: l.line, trade_id: s.tradeId, created_at: now }]
+        : []
     })
     if (!rows.length) return 0
     const r = await t
@@ -207,7 +226,13 @@ export async function signupsOf(db: Db, orderId: number, ids: number[]) {
 }
 
 /** Decides the given waiting sign-ups; answers how many were still waiting. */
-export async function decideSignups(db: Db, orderId: number, ids: number[], status: -1 | 1, now: number): Promise<number> {
+export async function decideSignups(
+  db: Db,
+  orderId: number,
+  ids: number[],
+  status: -1 | 1,
+  now: number,
+): Promise<number> {
   if (!ids.length) return 0
   const r = await db
     .updateTable('signups')

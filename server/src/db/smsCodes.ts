@@ -25,7 +25,13 @@ export async function insertCodeIf(
     if (refused) return { refused }
     return t
       .insertInto('sms_codes')
-      .values({ phone: row.phone, type: row.type, code_hash: row.codeHash, expires_at: row.expiresAt, created_at: row.now })
+      .values({
+        phone: row.phone,
+        type: row.type,
+        code_hash: row.codeHash,
+        expires_at: row.expiresAt,
+        created_at: row.now,
+      })
       .returning('id')
       .executeTakeFirstOrThrow()
   })
@@ -69,7 +75,10 @@ export async function withLatestCode<T>(
 }
 
 /** Demo mode: where codes go instead of a phone. */
-export async function addToOutbox(db: Db, m: { phone: string; type: string; code: string; now: number }): Promise<void> {
+export async function addToOutbox(
+  db: Db,
+  m: { phone: string; type: string; code: string; now: number },
+): Promise<void> {
   await db.insertInto('sms_outbox').values({ phone: m.phone, type: m.type, code: m.code, created_at: m.now }).execute()
 }
 

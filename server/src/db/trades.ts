@@ -15,20 +15,59 @@ export const CATALOGUE: readonly { id: number; name: string; trades: readonly [n
   {
     id: 4,
     name: '建筑',
-    trades: [[101, '木工'], [102, '钢筋工'], [103, '瓦工'], [104, '架子工'], [105, '混凝土工'], [106, '抹灰工'], [107, '普工']],
+    trades: [
+      [101, '木工'],
+      [102, '钢筋工'],
+      [103, '瓦工'],
+      [104, '架子工'],
+      [105, '混凝土工'],
+      [106, '抹灰工'],
+      [107, '普工'],
+    ],
   },
   {
     id: 5,
     name: '装修',
-    trades: [[111, '油漆工'], [112, '水电工'], [113, '泥瓦工'], [114, '吊顶工'], [115, '防水工'], [116, '安装工']],
+    trades: [
+      [111, '油漆工'],
+      [112, '水电工'],
+      [113, '泥瓦工'],
+      [114, '吊顶工'],
+      [115, '防水工'],
+      [116, '安装工'],
+    ],
   },
-  { id: 6, name: '焊工', trades: [[121, '电焊工'], [122, '气焊工'], [123, '氩弧焊工'], [124, '二保焊工']] },
+  {
+    id: 6,
+    name: '焊工',
+    trades: [
+      [121, '电焊工'],
+      [122, '气焊工'],
+      [123, '氩弧焊工'],
+      [124, '二保焊工'],
+    ],
+  },
   {
     id: 27,
     name: '司机',
-    trades: [[131, '挖掘机司机'], [132, '塔吊司机'], [133, '货车司机'], [134, '铲车司机'], [135, '吊车司机']],
+    trades: [
+      [131, '挖掘机司机'],
+      [132, '塔吊司机'],
+      [133, '货车司机'],
+      [134, '铲车司机'],
+      [135, '吊车司机'],
+    ],
   },
-  { id: 50, name: '市政园林', trades: [[141, '绿化工'], [142, '园林养护工'], [143, '管道工'], [144, '路面工']] },
+  {
+    id: 50,
+    name: '市政园林',
+    trades: [
+      [141, '绿化工'],
+      [142, '园林养护工'],
+      [143, '管道工'],
+      [144, '路面工'],
+    ],
+  },
 ]
 
 const insertCatalogue = compiledOnce((db: Db) => {
@@ -36,7 +75,10 @@ const insertCatalogue = compiledOnce((db: Db) => {
     { id: group.id, group_id: null, name: group.name, sort: g },
     ...group.trades.map(([id, name], t) => ({ id, group_id: group.id, name, sort: t })),
   ])
-  return db.insertInto('trades').values(rows).onConflict((oc) => oc.column('id').doNothing())
+  return db
+    .insertInto('trades')
+    .values(rows)
+    .onConflict((oc) => oc.column('id').doNothing())
 })
 
 export async function seedCatalogue(db: Db): Promise<void> {

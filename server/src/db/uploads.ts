@@ -1,8 +1,14 @@
 import { sql } from 'kysely'
 import type { Db } from './index'
 
-export async function recordUpload(db: Db, u: { name: string; bytes: number; address: string; now: number }): Promise<void> {
-  await db.insertInto('uploads').values({ name: u.name, bytes: u.bytes, address: u.address, created_at: u.now }).execute()
+export async function recordUpload(
+  db: Db,
+  u: { name: string; bytes: number; address: string; now: number },
+): Promise<void> {
+  await db
+    .insertInto('uploads')
+    .values({ name: u.name, bytes: u.bytes, address: u.address, created_at: u.now })
+    .execute()
 }
 
 /** Bytes the address stored since `since`. */
@@ -18,7 +24,13 @@ export async function bytesFrom(db: Db, address: string, since: number): Promise
 
 /** Pictures stored before `before`, oldest first. */
 export async function uploadsBefore(db: Db, before: number, limit: number): Promise<string[]> {
-  const rows = await db.selectFrom('uploads').select('name').where('created_at', '<', before).orderBy('created_at').limit(limit).execute()
+  const rows = await db
+    .selectFrom('uploads')
+    .select('name')
+    .where('created_at', '<', before)
+    .orderBy('created_at')
+    .limit(limit)
+    .execute()
   return rows.map((r) => r.name)
 }
 
@@ -31,9 +43,11 @@ export async function uploadsInUse(db: Db, names: string[]): Promise<Set<string>
   if (!names.length) return used
   const paths = names.map((n) => `uploads/${n}`)
   const add = (path: string) => used.add(path.slice(path.lastIndexOf('/') + 1))
-  for (const { path } of await db.selectFrom('hire_order_photos').select('path').where('path', 'in', paths).execute()) add(path)
+  for (const { path } of await db.selectFrom('hire_order_photos').select('path').where('path', 'in', paths).execute())
+    add(path)
   for (const { cover } of await db.selectFrom('users').select('cover').where('cover', 'in', paths).execute()) add(cover)
-  for (const { path } of await db.selectFrom('worker_certificates').select('path').where('path', 'in', paths).execute()) add(path)
+  for (const { path } of await db.selectFrom('worker_certificates').select('path').where('path', 'in', paths).execute())
+    add(path)
   const posts = await db
     .selectFrom('library_posts')
     .select(sql<string>`images || ' ' || content`.as('text'))

@@ -26,7 +26,11 @@ export async function createUser(db: Db, bus: EventBus, user: NewUser, now: numb
 export async function createUsers(db: Db, bus: EventBus, users: NewUser[], now: number): Promise<UserRow[]> {
   if (!users.length) return []
   return tx(db, async (t) => {
-    const rows = await t.insertInto('users').values(users.map((u) => ({ ...u, created_at: now }))).returningAll().execute()
+    const rows = await t
+      .insertInto('users')
+      .values(users.map((u) => ({ ...u, created_at: now })))
+      .returningAll()
+      .execute()
     // in the order given: the statement answers its rows in no promised order
     const byPhone = new Map(rows.map((r) => [r.phone, r]))
     const made = users.map((u) => byPhone.get(u.phone)!)

@@ -48,7 +48,19 @@ export interface OpenOrderRow {
   asker?: number | null
 }
 
-const OPEN_COLUMNS = ['o.id', 'o.title', 'o.znum', 'o.min_fen', 'o.max_fen', 'o.phone', 'o.address', 'o.city', 'o.district', 'o.paid_at', 'o.created_at'] as const
+const OPEN_COLUMNS = [
+  'o.id',
+  'o.title',
+  'o.znum',
+  'o.min_fen',
+  'o.max_fen',
+  'o.phone',
+  'o.address',
+  'o.city',
+  'o.district',
+  'o.paid_at',
+  'o.created_at',
+] as const
 
 type V = string | number
 type OpenStatement = (db: Db, ...values: V[]) => Promise<OpenOrderRow[]>
@@ -60,55 +72,89 @@ const openStatements = new Map<string, OpenStatement>()
  * stay below, the rows skipped, and how far each arm of a merge reads. A district also lists the city's
  * orders posted without one, each arm a range scan of its own index, merged.
  */
-function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin: boolean, skips: boolean): OpenStatement {
+function openQuery(
+  kind: Place['kind'],
+  byTrade: boolean,
+  take: number,
+  byLogin: boolean,
+  skips: boolean,
+): OpenStatement {
   const shape = `${kind}:${byTrade}:${take}:${byLogin}:${skips}`
   let s = openStatements.get(shape)
   if (!s) {
     const placeCount = kind === 'all' ? 0 : kind === 'city' ? 1 : kind === 'district' ? 2 : CITY_SLOTS
-    s = compiledOnce((db: Db, ...v: V[]) => {
-      const place = v.slice(0, placeCount)
-      const tags = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS) : []) as string[]
-      const [now, floor, low, high, below, skip, reach, tokenHash, loginNow] = v.slice(placeCount + tags.length) as number[]
-      // whether the login holds, in the page's statement: one statement less for a signed-in worker
-      const asker = sql<number | null>`(SELECT 1 FROM tokens t WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${loginNow})`.as('asker')
-      const filtered = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
-        where(base())
-          // an order whose lines ask for one of the trades, or for a trade of one of the groups,
-          // read off the order's own row
-          .$if(byTrade, (q) =>
-            q.where((eb) => eb.or(tags.map((tag) => (isPg(db) ? sql<boolean>`strpos(o.trade_tags, ${tag}) > 0` : sql<boolean>`instr(o.trade_tags, ${tag}) > 0`)))),
+    s = compiledOnce(
+      (db: Db, ...v: V[]) => {
+        const place = v.slice(0, placeCount)
+        const tags = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS) : []) as string[]
+        const [now, floor, low, high, below, skip, reach, tokenHash, loginNow] = v.slice(
+          placeCount + tags.length,
+        ) as number[]
+        // whether the login holds, in the page's statement: one statement less for a signed-in worker
+        const asker = sql<
+          number | null
+        >`(SELECT 1 FROM tokens t WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${loginNow})`.as('asker')
+        const filtered = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
+          where(base())
+            // an order whose lines ask for one of the trades, or for a trade of one of the groups,
+            // read off the order's own row
+            .$if(byTrade, (q) =>
+              q.where((eb) =>
+                eb.or(
+                  tags.map((tag) =>
+                    isPg(db)
+                      ? sql<boolean>`strpos(o.trade_tags, ${tag}) > 0`
+                      : sql<boolean>`instr(o.trade_tags, ${tag}) > 0`,
+                  ),
+                ),
+              ),
+            )
+        const arm = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
+          filtered(where).orderBy('o.id', 'desc')
+        const base = () =>
+          db
+            .selectFrom('hire_orders as o')
+            .select(OPEN_COLUMNS)
+            .$if(byLogin, (q) => q.select(asker))
+            .where('o.status', '=', HireStatus.OPEN)
+            .where('o.end_at', '>', now)
+            .where('o.max_fen', '>=', floor)
+            .where('o.znum', '>=', low)
+            .where('o.znum', '<=', high)
+            .where('o.id', '<', below)
+        if (kind === 'district' && !isPg(db)) {
+          // SQLite merges the two ordered range scans of one compound statement as it reads them
+          const a = filtered((q) =>
+            q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string),
           )
-      const arm = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) => filtered(where).orderBy('o.id', 'desc')
-      const base = () =>
-        db
-          .selectFrom('hire_orders as o')
-          .select(OPEN_COLUMNS)
-          .$if(byLogin, (q) => q.select(asker))
-          .where('o.status', '=', HireStatus.OPEN)
-          .where('o.end_at', '>', now)
-          .where('o.max_fen', '>=', floor)
-          .where('o.znum', '>=', low)
-          .where('o.znum', '<=', high)
-          .where('o.id', '<', below)
-      if (kind === 'district' && !isPg(db)) {
-        // SQLite merges the two ordered range scans of one compound statement as it reads them
-        const a = filtered((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string))
-        const b = filtered((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', ''))
-        return a.unionAll(b).orderBy('id', 'desc').limit(take).offset(skip)
-      }
-      if (kind === 'district') {
-        // PostgreSQL would sort both arms whole for that one: each arm reads at most what the page
-        // needs, a number in the text unless rows are skipped (a plan made for any value of a bound
-        // one does not know it is a page)
-        const armTake = skips ? reach : take
-        const a = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string)).limit(armTake)
-        const b = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', '')).limit(armTake)
-        const both = db.selectFrom(a.as('a')).selectAll().unionAll(db.selectFrom(b.as('b')).selectAll())
-        return db.selectFrom(both.as('m')).selectAll().orderBy('m.id', 'desc').limit(take).offset(skip)
-      }
-      const q = kind === 'all' ? arm((x) => x) : kind === 'city' ? arm((x) => x.where('o.city', '=', place[0] as string)) : arm((x) => x.where('o.city', 'in', place as string[]))
-      return q.limit(take).offset(skip)
-    }, { page: true }) as OpenStatement
+          const b = filtered((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', ''))
+          return a.unionAll(b).orderBy('id', 'desc').limit(take).offset(skip)
+        }
+        if (kind === 'district') {
+          // PostgreSQL would sort both arms whole for that one: each arm reads at most what the page
+          // needs, a number in the text unless rows are skipped (a plan made for any value of a bound
+          // one does not know it is a page)
+          const armTake = skips ? reach : take
+          const a = arm((q) =>
+            q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string),
+          ).limit(armTake)
+          const b = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', '')).limit(armTake)
+          const both = db
+            .selectFrom(a.as('a'))
+            .selectAll()
+            .unionAll(db.selectFrom(b.as('b')).selectAll())
+          return db.selectFrom(both.as('m')).selectAll().orderBy('m.id', 'desc').limit(take).offset(skip)
+        }
+        const q =
+          kind === 'all'
+            ? arm((x) => x)
+            : kind === 'city'
+              ? arm((x) => x.where('o.city', '=', place[0] as string))
+              : arm((x) => x.where('o.city', 'in', place as string[]))
+        return q.limit(take).offset(skip)
+      },
+      { page: true },
+    ) as OpenStatement
     openStatements.set(shape, s)
   }
   return s
@@ -132,7 +178,13 @@ export interface OpenPageAt {
  * One page of the open orders the filter picks, newest first, below the cursor (or by offset).
  * With a login (the token's hash), each row says whether it holds.
  */
-export async function openOrdersPage(db: Db, f: OrderFilter, at: OpenPageAt, now: number, login?: { tokenHash: string; now: number }) {
+export async function openOrdersPage(
+  db: Db,
+  f: OrderFilter,
+  at: OpenPageAt,
+  now: number,
+  login?: { tokenHash: string; now: number },
+) {
   const place =
     f.place.kind === 'all'
       ? []
@@ -183,7 +235,9 @@ export async function linesWithPlaces(db: Db, orderId: number, employerId: numbe
       'l.num',
       'l.price_fen',
       sql<number>`(SELECT count(*) FROM signups s WHERE s.order_id = l.order_id AND s.line = l.line AND s.status = 0
-        AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id))`.as('taken'),
+        AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id))`.as(
+        'taken',
+      ),
     ])
     .where('l.order_id', '=', orderId)
     .orderBy('l.line')
@@ -264,21 +318,28 @@ const ofWorker = (db: Db, byLogin: boolean, who: number | string, now: number) =
  * By a login (`byLogin`), the login is a subquery of the statement and its role a column, saving
  * the lookup before it: no rows when the login is unknown or expired.
  */
-const mySignups = compiledShapes(({ take, byLogin }: { take: number; byLogin: boolean }) =>
-  (db: Db, who: number | string, now: number, below: number, skip: number) =>
-    signupColumns(db)
-      .$if(byLogin, (q) => q.select(loginRole(who as string, now)))
-      .where('s.user_id', '=', ofWorker(db, byLogin, who, now))
-      .where('s.id', '<', below)
-      .orderBy('s.id', 'desc')
-      .limit(take)
-      .offset(skip),
+const mySignups = compiledShapes(
+  ({ take, byLogin }: { take: number; byLogin: boolean }) =>
+    (db: Db, who: number | string, now: number, below: number, skip: number) =>
+      signupColumns(db)
+        .$if(byLogin, (q) => q.select(loginRole(who as string, now)))
+        .where('s.user_id', '=', ofWorker(db, byLogin, who, now))
+        .where('s.id', '<', below)
+        .orderBy('s.id', 'desc')
+        .limit(take)
+        .offset(skip),
   { page: true },
 )
 
 export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await mySignups({ take: at.size + 1, byLogin: false })(db, userId, 0, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)
+  const rows = await mySignups({ take: at.size + 1, byLogin: false })(
+    db,
+    userId,
+    0,
+    at.cursor ?? Number.MAX_SAFE_INTEGER,
+    skip,
+  )
   return pageOf(rows as SignupEntryRow[], at.size)
 }
 
@@ -294,13 +355,24 @@ function byLoginPage<R extends { id: number }>(rows: (R & { me_is_work?: number 
 /** The login's sign-ups when it is a worker's and he has some on the page; otherwise undefined. */
 export async function mySignupsPageByLogin(db: Db, login: { tokenHash: string; now: number }, at: MinePageAt) {
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await mySignups({ take: at.size + 1, byLogin: true })(db, login.tokenHash, login.now, at.cursor ?? Number.MAX_SAFE_INTEGER, skip)
+  const rows = await mySignups({ take: at.size + 1, byLogin: true })(
+    db,
+    login.tokenHash,
+    login.now,
+    at.cursor ?? Number.MAX_SAFE_INTEGER,
+    skip,
+  )
   return byLoginPage(rows as SignupEntryRow[], at.size)
 }
 
 /** The worker saw the outcome of his own sign-up; false when it is not his. */
 export async function markRead(db: Db, userId: number, signupId: number): Promise<boolean> {
-  const r = await db.updateTable('signups').set({ is_read: 1 }).where('id', '=', signupId).where('user_id', '=', userId).executeTakeFirst()
+  const r = await db
+    .updateTable('signups')
+    .set({ is_read: 1 })
+    .where('id', '=', signupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
   return changed(r) === 1
 }
 
@@ -359,7 +431,15 @@ const myRecords = compiledShapes(
   { page: true },
 )
 
-const recordsOf = (db: Db, byLogin: boolean, who: number | string, now: number, feeFen: number, want: number | undefined, at: MinePageAt) =>
+const recordsOf = (
+  db: Db,
+  byLogin: boolean,
+  who: number | string,
+  now: number,
+  feeFen: number,
+  want: number | undefined,
+  at: MinePageAt,
+) =>
   myRecords({ take: at.size + 1, byState: want !== undefined, byLogin })(
     db,
     who,
@@ -375,7 +455,13 @@ export async function myRecordsPage(db: Db, userId: number, feeFen: number, want
 }
 
 /** The login's records when it is a worker's and he has some on the page; otherwise undefined. */
-export async function myRecordsPageByLogin(db: Db, login: { tokenHash: string; now: number }, feeFen: number, want: number | undefined, at: MinePageAt) {
+export async function myRecordsPageByLogin(
+  db: Db,
+  login: { tokenHash: string; now: number },
+  feeFen: number,
+  want: number | undefined,
+  at: MinePageAt,
+) {
   return byLoginPage((await recordsOf(db, true, login.tokenHash, login.now, feeFen, want, at)) as RecordRow[], at.size)
 }
 
@@ -401,7 +487,12 @@ export async function ownSignupForFee(t: Db, userId: number, signupId: number) {
 
 /** Fixes the record's fee (the first time only) and remembers the payment asked for it. */
 export async function fixFee(t: Db, signupId: number, feeFen: number): Promise<number> {
-  await t.updateTable('signups').set({ fee_fen: feeFen }).where('id', '=', signupId).where('fee_fen', 'is', null).execute()
+  await t
+    .updateTable('signups')
+    .set({ fee_fen: feeFen })
+    .where('id', '=', signupId)
+    .where('fee_fen', 'is', null)
+    .execute()
   const row = await t.selectFrom('signups').select('fee_fen').where('id', '=', signupId).executeTakeFirstOrThrow()
   return row.fee_fen ?? feeFen
 }
@@ -423,18 +514,31 @@ export async function markFeePaid(t: Db, signupId: number, orderSn: string, now:
 }
 
 export async function certificates(db: Db, userId: number): Promise<string[]> {
-  const rows = await db.selectFrom('worker_certificates').select('path').where('user_id', '=', userId).orderBy('pos').execute()
+  const rows = await db
+    .selectFrom('worker_certificates')
+    .select('path')
+    .where('user_id', '=', userId)
+    .orderBy('pos')
+    .execute()
   return rows.map((r) => r.path)
 }
 
 export async function setCertificates(t: Db, userId: number, paths: string[]): Promise<void> {
   await t.deleteFrom('worker_certificates').where('user_id', '=', userId).execute()
-  if (paths.length) await t.insertInto('worker_certificates').values(paths.map((path, pos) => ({ user_id: userId, pos, path }))).execute()
+  if (paths.length)
+    await t
+      .insertInto('worker_certificates')
+      .values(paths.map((path, pos) => ({ user_id: userId, pos, path })))
+      .execute()
 }
 
 /** the team a worker leads or belongs to, with its leader */
 export async function teamOf(db: Db, userId: number): Promise<{ id: number; leader_id: number } | undefined> {
-  const led = await db.selectFrom('teams').select(['id', 'leader_id']).where('leader_id', '=', userId).executeTakeFirst()
+  const led = await db
+    .selectFrom('teams')
+    .select(['id', 'leader_id'])
+    .where('leader_id', '=', userId)
+    .executeTakeFirst()
   if (led) return led
   return db
     .selectFrom('team_members as m')
@@ -448,7 +552,13 @@ export async function teamOf(db: Db, userId: number): Promise<{ id: number; lead
 export async function teamPeople(db: Db, teamId: number): Promise<number[]> {
   const team = await db.selectFrom('teams').select('leader_id').where('id', '=', teamId).executeTakeFirst()
   if (!team) return []
-  const rows = await db.selectFrom('team_members').select('user_id').where('team_id', '=', teamId).orderBy('created_at').orderBy('user_id').execute()
+  const rows = await db
+    .selectFrom('team_members')
+    .select('user_id')
+    .where('team_id', '=', teamId)
+    .orderBy('created_at')
+    .orderBy('user_id')
+    .execute()
   return [team.leader_id, ...rows.map((r) => r.user_id).filter((id) => id !== team.leader_id)]
 }
 
@@ -463,16 +573,30 @@ export async function teamOffers(db: Db, people: number[], orderId: number) {
     .where('u.id', 'in', people)
     .where('u.is_real', '=', 1)
     .where(({ not, exists, selectFrom }) =>
-      not(exists(selectFrom('signups as s').select('s.id').where('s.order_id', '=', orderId).whereRef('s.user_id', '=', 'u.id'))),
+      not(
+        exists(
+          selectFrom('signups as s')
+            .select('s.id')
+            .where('s.order_id', '=', orderId)
+            .whereRef('s.user_id', '=', 'u.id'),
+        ),
+      ),
     )
     .execute()
 }
 
 /** Makes a team with its leader and members (seeds); the users' team roles follow. */
 export async function createTeam(t: Db, leaderId: number, memberIds: number[], now: number): Promise<number> {
-  const { id } = await t.insertInto('teams').values({ leader_id: leaderId, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  const { id } = await t
+    .insertInto('teams')
+    .values({ leader_id: leaderId, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
   if (memberIds.length) {
-    await t.insertInto('team_members').values(memberIds.map((user_id) => ({ team_id: id, user_id, created_at: now }))).execute()
+    await t
+      .insertInto('team_members')
+      .values(memberIds.map((user_id) => ({ team_id: id, user_id, created_at: now })))
+      .execute()
     await t.updateTable('users').set({ is_team: 1 }).where('id', 'in', memberIds).execute()
   }
   await t.updateTable('users').set({ is_team: 2 }).where('id', '=', leaderId).execute()

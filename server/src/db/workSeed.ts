@@ -42,5 +42,10 @@ export async function seedWorkDemo(db: Db, bus: EventBus, now: number): Promise<
     })),
     now,
   )
-  await createTeam(db, users[0].id, users.slice(1).map((u) => u.id), now)
+  await createTeam(
+    db,
+    users[0].id,
+    users.slice(1).map((u) => u.id),
+    now,
+  )
 }

@@ -16,7 +16,8 @@ async function addUser(db: Db, n: number): Promise<number> {
   return row.id
 }
 
-const ids = async (db: Db, key: string) => (await workerPage(db, [key], { page: 1, size: 1000 }, false)).lists.map((c) => c.id)
+const ids = async (db: Db, key: string) =>
+  (await workerPage(db, [key], { page: 1, size: 1000 }, false)).lists.map((c) => c.id)
 
 /** every page of some lists, once by the cursors the replies carry and once by page numbers */
 async function pages(db: Db, keys: string[], size: number) {
@@ -52,9 +53,15 @@ describe('worker lists', () => {
     // it keeps its place in listing order, also in a list it joins later
     expect(await ids(db, tradeKey(121))).toEqual([b, a])
     expect(await ids(db, groupKey(4))).toEqual([b])
-    expect((await workerPage(db, [tradeKey(121)], { page: 1, size: 10 }, false)).lists[1]).toMatchObject({ id: a, age: 41, profName: '电焊工' })
+    expect((await workerPage(db, [tradeKey(121)], { page: 1, size: 10 }, false)).lists[1]).toMatchObject({
+      id: a,
+      age: 41,
+      profName: '电焊工',
+    })
     const tradesOf = async (u: number) =>
-      (await db.selectFrom('worker_trades').select('trade_id').where('user_id', '=', u).orderBy('trade_id').execute()).map((r) => r.trade_id)
+      (
+        await db.selectFrom('worker_trades').select('trade_id').where('user_id', '=', u).orderBy('trade_id').execute()
+      ).map((r) => r.trade_id)
     expect(await tradesOf(a)).toEqual([121])
     // a trade kept, one dropped, one added; then none at all
     await saveWorker(db, { userId: b, realname: '李志强', age: 35, tradeIds: [121, 131] }, 0)
@@ -95,7 +102,10 @@ describe('worker lists', () => {
       }
     }
     const expected = (has: (trades: number[]) => boolean) =>
-      [...listed.entries()].filter(([, w]) => has(w.trades)).sort((x, y) => y[1].seq - x[1].seq).map(([id]) => id)
+      [...listed.entries()]
+        .filter(([, w]) => has(w.trades))
+        .sort((x, y) => y[1].seq - x[1].seq)
+        .map(([id]) => id)
 
     const cases: [string[], number[]][] = [
       [[ALL_WORKERS], expected(() => true)],
@@ -115,7 +125,11 @@ describe('worker lists', () => {
     const db = await freshDb()
     const n = 2600
     const ids = await Promise.all(Array.from({ length: n }, (_, i) => addUser(db, 1000 + i)))
-    await addWorkers(db, ids.map((userId, i) => ({ userId, realname: 'w' + i, age: 30, tradeIds: [[101, 121, 131][i % 3]] })), 0)
+    await addWorkers(
+      db,
+      ids.map((userId, i) => ({ userId, realname: 'w' + i, age: 30, tradeIds: [[101, 121, 131][i % 3]] })),
+      0,
+    )
     const newestFirst = [...ids].reverse()
     // deep enough that SQLite passes the places before them in several stretches
     const cases: [string[], number[], number[]][] = [
@@ -125,19 +139,31 @@ describe('worker lists', () => {
     for (const [keys, members, deep] of cases) {
       for (const page of deep) {
         const got = await workerPage(db, keys, { page, size: 5 }, false)
-        expect(got.lists.map((c) => c.id), `${keys} page ${page}`).toEqual(members.slice((page - 1) * 5, page * 5))
+        expect(
+          got.lists.map((c) => c.id),
+          `${keys} page ${page}`,
+        ).toEqual(members.slice((page - 1) * 5, page * 5))
       }
       const past = await workerPage(db, keys, { page: Math.ceil(members.length / 5) + 1, size: 5 }, false)
       expect(past).toEqual({ lists: [], more: false })
     }
   })
 
-  it.runIf(engine === 'sqlite')('finds a page below a cursor through the primary key, never by reading the list', async () => {
-    const db = await freshDb()
-    const plan = (q: string) =>
-      (sqliteFile(db)!.prepare('EXPLAIN QUERY PLAN ' + q).all('', 25000) as { detail: string }[]).map((r) => r.detail).join('\n')
-    const below = plan('SELECT seq, user_id FROM worker_lists WHERE key = ? AND seq < ? ORDER BY seq DESC LIMIT 11')
-    expect(below).toMatch(/SEARCH worker_lists USING PRIMARY KEY \(key=\? AND seq<\?\)/)
-    expect(below).not.toMatch(/SCAN|TEMP B-TREE/)
-  })
+  it.runIf(engine === 'sqlite')(
+    'finds a page below a cursor through the primary key, never by reading the list',
+    async () => {
+      const db = await freshDb()
+      const plan = (q: string) =>
+        (
+          sqliteFile(db)!
+            .prepare('EXPLAIN QUERY PLAN ' + q)
+            .all('', 25000) as { detail: string }[]
+        )
+          .map((r) => r.detail)
+          .join('\n')
+      const below = plan('SELECT seq, user_id FROM worker_lists WHERE key = ? AND seq < ? ORDER BY seq DESC LIMIT 11')
+      expect(below).toMatch(/SEARCH worker_lists USING PRIMARY KEY \(key=\? AND seq<\?\)/)
+      expect(below).not.toMatch(/SCAN|TEMP B-TREE/)
+    },
+  )
 })

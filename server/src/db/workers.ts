@@ -72,7 +72,10 @@ export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<v
     if (seq === null) {
       // two instances listing workers at once must not hand out the same place
       await lockKey(t, 'workers.seq')
-      const top = await t.selectFrom('workers').select((eb) => eb.fn.max('seq').as('s')).executeTakeFirst()
+      const top = await t
+        .selectFrom('workers')
+        .select((eb) => eb.fn.max('seq').as('s'))
+        .executeTakeFirst()
       seq = Number(top?.s ?? 0) + 1
     }
     const held = found.flatMap((r) => (r.key === null ? [] : [{ key: r.key, seq: r.held_seq! }]))
@@ -96,13 +99,24 @@ export async function saveWorker(db: Db, w: WorkerInput, now: number): Promise<v
         new_trades AS (INSERT INTO worker_trades (user_id, trade_id)
           SELECT ${w.userId}, id FROM unnest(${tradeIds}::bigint[]) AS id ON CONFLICT DO NOTHING),
         gone_lists AS (DELETE FROM worker_lists WHERE user_id = ${w.userId} AND key = ANY(${leave}::text[]))
-        INSERT INTO worker_lists (key, seq, user_id) SELECT key, ${seq}, ${w.userId} FROM unnest(${join}::text[]) AS key`.execute(t)
+        INSERT INTO worker_lists (key, seq, user_id) SELECT key, ${seq}, ${w.userId} FROM unnest(${join}::text[]) AS key`.execute(
+        t,
+      )
       return
     }
     await t.deleteFrom('worker_trades').where('user_id', '=', w.userId).execute()
-    if (trades.length) await t.insertInto('worker_trades').values(tradeIds.map((id) => ({ user_id: w.userId, trade_id: id }))).execute()
-    if (leave.length) await t.deleteFrom('worker_lists').where('user_id', '=', w.userId).where('key', 'in', leave).execute()
-    if (join.length) await t.insertInto('worker_lists').values(join.map((key) => ({ key, seq: seq!, user_id: w.userId }))).execute()
+    if (trades.length)
+      await t
+        .insertInto('worker_trades')
+        .values(tradeIds.map((id) => ({ user_id: w.userId, trade_id: id })))
+        .execute()
+    if (leave.length)
+      await t.deleteFrom('worker_lists').where('user_id', '=', w.userId).where('key', 'in', leave).execute()
+    if (join.length)
+      await t
+        .insertInto('worker_lists')
+        .values(join.map((key) => ({ key, seq: seq!, user_id: w.userId })))
+        .execute()
   })
 }
 
@@ -116,20 +130,25 @@ export async function addWorkers(db: Db, workers: WorkerInput[], now: number, ch
     await lockKey(t, 'workers.seq')
     const trades = new Map((await allTrades(t)).map((tr) => [tr.id, tr]))
     const groups = new Map([...trades.values()].filter((tr) => tr.group_id === null).map((g) => [g.id, g]))
-    const top = await t.selectFrom('workers').select((eb) => eb.fn.max('seq').as('s')).executeTakeFirst()
+    const top = await t
+      .selectFrom('workers')
+      .select((eb) => eb.fn.max('seq').as('s'))
+      .executeTakeFirst()
     let seq = Number(top?.s ?? 0)
     for (let i = 0; i < workers.length; i += chunk) {
       const part = workers.slice(i, i + chunk).map((w) => {
-        const own = [...new Set(w.tradeIds)].map((id) => trades.get(id)).filter((tr) => tr && tr.group_id !== null) as TradeRow[]
-        own.sort((a, b) => groups.get(a.group_id!)!.sort - groups.get(b.group_id!)!.sort || a.sort - b.sort || a.id - b.id)
+        const own = [...new Set(w.tradeIds)]
+          .map((id) => trades.get(id))
+          .filter((tr) => tr && tr.group_id !== null) as TradeRow[]
+        own.sort(
+          (a, b) => groups.get(a.group_id!)!.sort - groups.get(b.group_id!)!.sort || a.sort - b.sort || a.id - b.id,
+        )
         const keys = new Set([ALL_WORKERS, ...own.flatMap((tr) => [tradeKey(tr.id), groupKey(tr.group_id!)])])
         return { w, own, keys, seq: ++seq }
       })
       await t
         .insertInto('workers')
-        .values(
-          part.map(({ w, own, seq }) => ({ user_id: w.userId, ...cardColumns(w, own, seq), created_at: now })),
-        )
+        .values(part.map(({ w, own, seq }) => ({ user_id: w.userId, ...cardColumns(w, own, seq), created_at: now })))
         .execute()
       const own = part.flatMap(({ w, own }) => own.map((tr) => ({ user_id: w.userId, trade_id: tr.id })))
       if (own.length) await t.insertInto('worker_trades').values(own).execute()
@@ -198,7 +217,9 @@ function places(db: Db, key: string, below: number | undefined, skip: number, ta
   let q = db.selectFrom('worker_lists').select(['seq', 'user_id']).where('key', '=', key)
   if (below !== undefined) q = q.where('seq', '<', below)
   if (hiddenBy !== undefined) {
-    q = q.where(sql<boolean>`NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${hiddenBy} AND b.worker_id = worker_lists.user_id)`)
+    q = q.where(
+      sql<boolean>`NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${hiddenBy} AND b.worker_id = worker_lists.user_id)`,
+    )
   }
   return q.orderBy('seq', 'desc').limit(take).offset(skip)
 }
@@ -210,7 +231,9 @@ const STEP = 2000
 
 /** the merged places of several lists below `below`, at most `take` of them, newest first */
 function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined, take: number, hiddenBy?: unknown) {
-  const parts = keys.map((k, i) => db.selectFrom(places(db, k, below, 0, take, hiddenBy).as('p' + i)).select(['seq', 'user_id']))
+  const parts = keys.map((k, i) =>
+    db.selectFrom(places(db, k, below, 0, take, hiddenBy).as('p' + i)).select(['seq', 'user_id']),
+  )
   const all = parts.slice(1).reduce((u, p) => u.unionAll(p), parts[0])
   return db.selectFrom(all.as('m')).select(['m.seq', 'm.user_id']).distinct().orderBy('m.seq', 'desc')
 }
@@ -220,14 +243,21 @@ function mergedPlaces(db: Db, keys: readonly string[], below: number | undefined
  * other requests between stretches: on SQLite every statement holds the process while it runs.
  * Undefined when the lists end before.
  */
-async function skipAhead(db: Db, keys: readonly string[], skip: number, hiddenBy?: number): Promise<number | undefined> {
+async function skipAhead(
+  db: Db,
+  keys: readonly string[],
+  skip: number,
+  hiddenBy?: number,
+): Promise<number | undefined> {
   let below: number | undefined
-  for (let left = skip; left > 0; ) {
+  for (let left = skip; left > 0;) {
     const step = Math.min(left, keys.length === 1 ? STEP : STEP / 4)
     const q =
       keys.length === 1
         ? places(db, keys[0], below, step - 1, 1, hiddenBy)
-        : mergedPlaces(db, keys, below, step, hiddenBy).limit(1).offset(step - 1)
+        : mergedPlaces(db, keys, below, step, hiddenBy)
+            .limit(1)
+            .offset(step - 1)
     const row = await q.executeTakeFirst()
     if (!row) return undefined
     below = row.seq
@@ -259,34 +289,46 @@ const pageStatements = new Map<string, PageStatement>()
  * cursor if any, the places skipped, how far down each list a merge reads and the employer if any.
  * Built once for each shape: a list request is the hottest path of the server.
  */
-function pageQuery(lists: number, byCursor: boolean, withPhone: boolean, hiding: boolean, byLogin: boolean, take: number): PageStatement {
+function pageQuery(
+  lists: number,
+  byCursor: boolean,
+  withPhone: boolean,
+  hiding: boolean,
+  byLogin: boolean,
+  take: number,
+): PageStatement {
   const shape = `${lists}:${byCursor}:${withPhone}:${hiding}:${byLogin}:${take}`
   let s = pageStatements.get(shape)
   if (!s) {
-    s = compiledOnce((db: Db, ...v: (string | number)[]) => {
-      const keys = v.slice(0, lists) as string[]
-      const below = byCursor ? (v[lists] as number) : undefined
-      const [skip, reachBy, hiddenBy, now] = v.slice(byCursor ? lists + 1 : lists) as number[]
-      // below a cursor each list is read as far as one page, a number the statement can hold
-      const reach = byCursor ? take : reachBy
-      // by a login, the employer is the user of the token (whose hash stands in hiddenBy's place)
-      const me = sql<number | null>`(SELECT t.user_id FROM tokens t WHERE t.token_hash = ${hiddenBy} AND t.expires_at > ${now})`
-      const hidden = byLogin ? me : hiding ? hiddenBy : undefined
-      // the phone numbers are read only for a signed-in asker
-      const phone = sql<string>`(SELECT phone FROM users WHERE users.id = w.user_id)`.as('phone')
-      const from =
-        lists === 1
-          ? places(db, keys[0], below, skip, take, hidden)
-          : // one scan per list, each as far as this page reaches, merged in the database
-            mergedPlaces(db, keys, below, reach, hidden).limit(take).offset(skip)
-      return db
-        .selectFrom(from.as('l'))
-        .innerJoin('workers as w', 'w.user_id', 'l.user_id')
-        .select(['l.seq', ...CARD])
-        .$if(withPhone, (q) => q.select(phone))
-        .$if(byLogin, (q) => q.select(me.as('me')))
-        .orderBy('l.seq', 'desc')
-    }, { page: true }) as PageStatement
+    s = compiledOnce(
+      (db: Db, ...v: (string | number)[]) => {
+        const keys = v.slice(0, lists) as string[]
+        const below = byCursor ? (v[lists] as number) : undefined
+        const [skip, reachBy, hiddenBy, now] = v.slice(byCursor ? lists + 1 : lists) as number[]
+        // below a cursor each list is read as far as one page, a number the statement can hold
+        const reach = byCursor ? take : reachBy
+        // by a login, the employer is the user of the token (whose hash stands in hiddenBy's place)
+        const me = sql<
+          number | null
+        >`(SELECT t.user_id FROM tokens t WHERE t.token_hash = ${hiddenBy} AND t.expires_at > ${now})`
+        const hidden = byLogin ? me : hiding ? hiddenBy : undefined
+        // the phone numbers are read only for a signed-in asker
+        const phone = sql<string>`(SELECT phone FROM users WHERE users.id = w.user_id)`.as('phone')
+        const from =
+          lists === 1
+            ? places(db, keys[0], below, skip, take, hidden)
+            : // one scan per list, each as far as this page reaches, merged in the database
+              mergedPlaces(db, keys, below, reach, hidden).limit(take).offset(skip)
+        return db
+          .selectFrom(from.as('l'))
+          .innerJoin('workers as w', 'w.user_id', 'l.user_id')
+          .select(['l.seq', ...CARD])
+          .$if(withPhone, (q) => q.select(phone))
+          .$if(byLogin, (q) => q.select(me.as('me')))
+          .orderBy('l.seq', 'desc')
+      },
+      { page: true },
+    ) as PageStatement
     pageStatements.set(shape, s)
   }
   return s
@@ -304,7 +346,12 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
     // the login first, in a statement of its own: on SQLite a statement is a call, not a round
     // trip, and two small ones cost less than one that joins; a long way down, as a page would
     const user = await userOfToken(db, at.login.tokenHash, at.login.now)
-    return workerPage(db, keys, { page: at.page, cursor: at.cursor, size: at.size, hiddenBy: user?.id }, user !== undefined)
+    return workerPage(
+      db,
+      keys,
+      { page: at.page, cursor: at.cursor, size: at.size, hiddenBy: user?.id },
+      user !== undefined,
+    )
   }
   if (skip <= STEP) return readPage(db, keys, at, skip, withPhone)
   return heavyWork(db, async () => {
@@ -317,9 +364,22 @@ export async function workerPage(db: Db, keys: readonly string[], at: PageAt, wi
   })
 }
 
-async function readPage(db: Db, keys: readonly string[], at: PageAt, skip: number, withPhone: boolean): Promise<WorkerPage> {
+async function readPage(
+  db: Db,
+  keys: readonly string[],
+  at: PageAt,
+  skip: number,
+  withPhone: boolean,
+): Promise<WorkerPage> {
   const byLogin = at.login !== undefined
-  const rows = await pageQuery(keys.length, at.cursor !== undefined, withPhone || byLogin, at.hiddenBy !== undefined || byLogin, byLogin, at.size + 1)(
+  const rows = await pageQuery(
+    keys.length,
+    at.cursor !== undefined,
+    withPhone || byLogin,
+    at.hiddenBy !== undefined || byLogin,
+    byLogin,
+    at.size + 1,
+  )(
     db,
     ...keys,
     ...(at.cursor !== undefined ? [at.cursor] : []),
@@ -331,16 +391,14 @@ async function readPage(db: Db, keys: readonly string[], at: PageAt, skip: numbe
   if (!page.length) return { lists: [], more: false }
   // a login that turned out unknown or expired sees no phone numbers
   if (byLogin) withPhone = page[0].me !== null && page[0].me !== undefined
-  const lists = page.map(
-    (r): WorkerCard => ({
-      id: r.id,
-      profName: r.prof_name,
-      realname: r.realname,
-      age: r.age,
-      phone: withPhone ? (r.phone ?? '') : '',
-      num_work: r.num_work,
-      hot_flag: parseTags(r.hot_flag),
-    }),
-  )
+  const lists = page.map((r): WorkerCard => ({
+    id: r.id,
+    profName: r.prof_name,
+    realname: r.realname,
+    age: r.age,
+    phone: withPhone ? (r.phone ?? '') : '',
+    num_work: r.num_work,
+    hot_flag: parseTags(r.hot_flag),
+  }))
   return { lists, more: rows.length > at.size, cursor: String(page[page.length - 1].seq) }
 }

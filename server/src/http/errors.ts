@@ -11,7 +11,13 @@ export function installErrorReplies(app: FastifyInstance): void {
       // a client's mistake; log only its code: parser messages may quote the body
       req.log.info({ code: err.code, statusCode: code }, 'request refused')
       const message =
-        code === 413 ? messages.tooLarge : code === 429 ? messages.tooMany : code === 404 ? messages.notFound : messages.badRequest
+        code === 413
+          ? messages.tooLarge
+          : code === 429
+            ? messages.tooMany
+            : code === 404
+              ? messages.notFound
+              : messages.badRequest
       return reply.code(code).send(fail(message, code))
     }
     req.log.error({ err: { type: err.name, code: err.code, stack: err.stack } }, 'request failed')

@@ -5,22 +5,80 @@ import type { HireRecord, JobCard, OrderCard, WorkerCard, WorkOrderCard, WorkRec
 /** the fields of a list's cards and their JSON types, as the contract types them (never null) */
 export type CardFields = Record<string, 'string' | 'number' | 'boolean' | 'strings'>
 
-type Kind<V> = V extends string ? 'string' : V extends number ? 'number' : V extends boolean ? 'boolean' : V extends string[] ? 'strings' : never
+type Kind<V> = V extends string
+  ? 'string'
+  : V extends number
+    ? 'number'
+    : V extends boolean
+      ? 'boolean'
+      : V extends string[]
+        ? 'strings'
+        : never
 /** every field of a card of the contract, with its JSON type */
 type FieldsOf<T> = { [K in keyof T]-?: Kind<NonNullable<T[K]>> }
 
-const workerCard: FieldsOf<WorkerCard> = { id: 'number', profName: 'string', realname: 'string', age: 'number', phone: 'string', num_work: 'number', hot_flag: 'strings' }
+const workerCard: FieldsOf<WorkerCard> = {
+  id: 'number',
+  profName: 'string',
+  realname: 'string',
+  age: 'number',
+  phone: 'string',
+  num_work: 'number',
+  hot_flag: 'strings',
+}
 const jobCard: FieldsOf<JobCard> = {
-  id: 'number', title: 'string', num: 'number', money: 'string', phone: 'string', address: 'string', add_time: 'string', city: 'string', district: 'string',
+  id: 'number',
+  title: 'string',
+  num: 'number',
+  money: 'string',
+  phone: 'string',
+  address: 'string',
+  add_time: 'string',
+  city: 'string',
+  district: 'string',
 }
-const orderCard: FieldsOf<OrderCard> = { id: 'number', title: 'string', num: 'number', contact: 'string', phone: 'string', address: 'string', baoming: 'boolean', time: 'number' }
+const orderCard: FieldsOf<OrderCard> = {
+  id: 'number',
+  title: 'string',
+  num: 'number',
+  contact: 'string',
+  phone: 'string',
+  address: 'string',
+  baoming: 'boolean',
+  time: 'number',
+}
 const workOrderCard: FieldsOf<WorkOrderCard> = {
-  id: 'number', empl_id: 'number', title: 'string', prof_name: 'string', price: 'string', company: 'string', phone: 'string', address: 'string',
-  latitude: 'number', longitude: 'number', baoming: 'boolean', status: 'number', is_read: 'number',
+  id: 'number',
+  empl_id: 'number',
+  title: 'string',
+  prof_name: 'string',
+  price: 'string',
+  company: 'string',
+  phone: 'string',
+  address: 'string',
+  latitude: 'number',
+  longitude: 'number',
+  baoming: 'boolean',
+  status: 'number',
+  is_read: 'number',
 }
-const hireRecord: FieldsOf<HireRecord> = { id: 'number', title: 'string', status: 'number', paymoney: 'string', reg_day: 'string', reg_year: 'string' }
+const hireRecord: FieldsOf<HireRecord> = {
+  id: 'number',
+  title: 'string',
+  status: 'number',
+  paymoney: 'string',
+  reg_day: 'string',
+  reg_year: 'string',
+}
 const workRecord: FieldsOf<WorkRecord> = {
-  id: 'number', empl_id: 'number', title: 'string', prof_name: 'string', status: 'number', paymoney: 'string', reg_day: 'string', reg_year: 'string',
+  id: 'number',
+  empl_id: 'number',
+  title: 'string',
+  prof_name: 'string',
+  status: 'number',
+  paymoney: 'string',
+  reg_day: 'string',
+  reg_year: 'string',
 }
 
 /** the cards of the list endpoints; those that answer by role name both sides' fields */

@@ -229,7 +229,8 @@ export class Router {
     const answer: EndpointHandler = async (req, reply) => {
       const raw: unknown = method === 'GET' ? req.query : (req.body ?? {})
       if (!isRecord(raw)) return reply.code(400).send(fail(messages.badRequest, 400))
-      if (byAddress && (await overLimit(req, undefined, false))) return reply.code(429).send(fail(messages.tooMany, 429))
+      if (byAddress && (await overLimit(req, undefined, false)))
+        return reply.code(429).send(fail(messages.tooMany, 429))
 
       let user: UserRow | undefined
       let login: Login | undefined
@@ -252,7 +253,8 @@ export class Router {
 
       const ctx = { user, login, req, reply } as RouteContext<A>
       const out = await handler(parsed.data, ctx)
-      if (serializePage && out.status === Status.OK) reply.type('application/json; charset=utf-8').serializer(serializePage)
+      if (serializePage && out.status === Status.OK)
+        reply.type('application/json; charset=utf-8').serializer(serializePage)
       return reply.send(out)
     }
     table.set(endpoint, answer)

@@ -19,7 +19,10 @@ describe('validate', () => {
       ok: true,
       data: { phone: '13800138000', rule: 1 },
     })
-    expect(validate(schema, { phone: ' 13800138000 ', rule: 0 })).toEqual({ ok: true, data: { phone: '13800138000', rule: 0 } })
+    expect(validate(schema, { phone: ' 13800138000 ', rule: 0 })).toEqual({
+      ok: true,
+      data: { phone: '13800138000', rule: 0 },
+    })
   })
 })
 
@@ -28,11 +31,19 @@ describe("zod's generated parser, as the router puts it in front of every input"
     const schema = z.object({
       phone: fields.phone(),
       code: fields.text('请输入验证码'),
-      page: z.preprocess((v) => (v === undefined || v === '' ? 1 : asNumber(v)), z.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确')),
-      cursor: z.preprocess((v) => (v === '' ? undefined : asNumber(v)), z.number({ error: '页码不正确' }).positive('页码不正确').optional()),
+      page: z.preprocess(
+        (v) => (v === undefined || v === '' ? 1 : asNumber(v)),
+        z.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确'),
+      ),
+      cursor: z.preprocess(
+        (v) => (v === '' ? undefined : asNumber(v)),
+        z.number({ error: '页码不正确' }).positive('页码不正确').optional(),
+      ),
       profs: z.preprocess(idsOf, z.array(z.preprocess(asNumber, z.number().int().positive())).max(2, '工种参数不正确')),
       rule: fields.choice([0, 1], '角色参数不正确'),
-      ids: z.preprocess((v) => (typeof v === 'string' ? v.split(',') : v), z.array(z.string())).refine((l) => l.length > 0, '请选择'),
+      ids: z
+        .preprocess((v) => (typeof v === 'string' ? v.split(',') : v), z.array(z.string()))
+        .refine((l) => l.length > 0, '请选择'),
       token: z.unknown().optional(),
     })
     const fast = z.compile(schema)

@@ -7,7 +7,8 @@ export type Validated<T> = { ok: true; data: T } | { ok: false; message: string 
  * names no message of its own get a plain one naming the field.
  */
 const plainMessages = {
-  error: (issue: { path?: PropertyKey[] }) => (issue.path?.length ? `参数${issue.path.join('.')}不正确` : '请求参数不正确'),
+  error: (issue: { path?: PropertyKey[] }) =>
+    issue.path?.length ? `参数${issue.path.join('.')}不正确` : '请求参数不正确',
 }
 
 export function validate<S extends z.ZodType>(schema: S, input: unknown): Validated<z.output<S>> {
@@ -33,7 +34,10 @@ export function idsOf(v: unknown): unknown {
       return v
     }
   }
-  return text.split(',').map((p) => p.trim()).filter((p) => p !== '')
+  return text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
 }
 
 /** each builder's schema once per set of arguments: zod schemas never change, and every app asks again */
@@ -56,7 +60,9 @@ export const fields = {
     z.preprocess(
       asText,
       z
-        .string({ error: (iss) => (iss.input === undefined || iss.input === null ? '请输入手机号' : '手机号格式不正确') })
+        .string({
+          error: (iss) => (iss.input === undefined || iss.input === null ? '请输入手机号' : '手机号格式不正确'),
+        })
         .trim()
         .min(1, '请输入手机号')
         .regex(/^1[3-9]\d{9}$/, '手机号格式不正确'),

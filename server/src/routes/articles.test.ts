@@ -4,8 +4,16 @@ import { readText } from '../db/articles'
 import { testApp } from '../test/harness'
 
 const TYPES = [
-  'art_agree1', 'art_agree2', 'art_jingshen', 'art_account', 'art_audit',
-  'art_match', 'art_other', 'art_realname', 'art_use', 'art_violation',
+  'art_agree1',
+  'art_agree2',
+  'art_jingshen',
+  'art_account',
+  'art_audit',
+  'art_match',
+  'art_other',
+  'art_realname',
+  'art_use',
+  'art_violation',
 ]
 
 describe('h5/detail texts', () => {
@@ -26,7 +34,12 @@ describe('h5/detail texts', () => {
   it('answers the texts the client signs with or without the fixed headers: they prove nothing', async () => {
     const { app } = await testApp()
     for (const headers of [{}, { did: 'zlb-client', sign: 'zlb-client-sign' }, { did: 'x', sign: 'y' }]) {
-      const res = await app.inject({ method: 'POST', url: '/api/h5/detail', headers, payload: { type: 'art_realname' } })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/h5/detail',
+        headers,
+        payload: { type: 'art_realname' },
+      })
       expect(res.json()).toMatchObject({ status: 1, data: { content: expect.stringContaining('实名认证') } })
     }
   })
@@ -50,12 +63,18 @@ describe('h5/detail texts', () => {
 describe('h5/detail articles', () => {
   it('answers any article by id as type "ershou", with its title', async () => {
     const { post } = await testApp()
-    const [second, tender] = [(await post('articlelist', { type: 'ershou' })).body, (await post('articlelist', { type: 'zhaobiao' })).body]
+    const [second, tender] = [
+      (await post('articlelist', { type: 'ershou' })).body,
+      (await post('articlelist', { type: 'zhaobiao' })).body,
+    ]
     const a = (second.data.lists as { id: number; title: string }[])[0]
     const t = (tender.data.lists as { id: number; title: string }[])[0]
     for (const { id, title } of [a, t]) {
       const res = await post('h5/detail', { id: String(id), type: 'ershou' })
-      expect(res.body).toMatchObject({ status: 1, data: { title, content: expect.stringContaining(`<h3>${title}</h3>`) } })
+      expect(res.body).toMatchObject({
+        status: 1,
+        data: { title, content: expect.stringContaining(`<h3>${title}</h3>`) },
+      })
     }
   })
 
@@ -65,7 +84,9 @@ describe('h5/detail articles', () => {
     expect(res.body.status).toBe(1)
     expect(res.body.data.content).toContain('<script>')
     for (const page of [1, 2, 3]) {
-      const ids = ((await demo.post('articlelist', { type: 'ershou', page })).body.data.lists as { id: number }[]).map((e) => e.id)
+      const ids = ((await demo.post('articlelist', { type: 'ershou', page })).body.data.lists as { id: number }[]).map(
+        (e) => e.id,
+      )
       expect(ids).not.toContain(HOSTILE_ARTICLE_ID)
     }
     const production = await testApp({ demo: false })
@@ -106,7 +127,9 @@ describe('articlelist', () => {
   it('keeps the types apart', async () => {
     const { post } = await testApp()
     const titles = async (type: string) =>
-      ((await post('articlelist', { page: 1, cate: 0, type })).body.data.lists as { title: string }[]).map((e) => e.title)
+      ((await post('articlelist', { page: 1, cate: 0, type })).body.data.lists as { title: string }[]).map(
+        (e) => e.title,
+      )
     const [second, tender] = [await titles('ershou'), await titles('zhaobiao')]
     expect(tender.some((t) => t.includes('招标'))).toBe(true)
     expect(second.filter((t) => tender.includes(t))).toEqual([])
@@ -128,11 +151,14 @@ describe('articlelist', () => {
 })
 
 describe('text pictures and seeds', () => {
-  it.each([['nothing.svg'], ['..%2F..%2Fsrc%2Fapp.ts'], ['logo.svg']])('answers 404 for the picture %s', async (name) => {
-    const { app } = await testApp()
-    const res = await app.inject({ method: 'GET', url: '/api/static/texts/' + name })
-    expect(res.statusCode).toBe(404)
-  })
+  it.each([['nothing.svg'], ['..%2F..%2Fsrc%2Fapp.ts'], ['logo.svg']])(
+    'answers 404 for the picture %s',
+    async (name) => {
+      const { app } = await testApp()
+      const res = await app.inject({ method: 'GET', url: '/api/static/texts/' + name })
+      expect(res.statusCode).toBe(404)
+    },
+  )
 
   it('seeds once and keeps texts edited since', async () => {
     const { db } = await testApp({ demo: false })
@@ -140,7 +166,10 @@ describe('text pictures and seeds', () => {
     await db.updateTable('h5_texts').set({ content: '<p>改过</p>' }).where('type', '=', 'art_use').execute()
     await seedTextsAndArticles(db, 2)
     expect((await readText(db, 'art_use'))?.content).toBe('<p>改过</p>')
-    const { n } = await db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()
+    const { n } = await db
+      .selectFrom('articles')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
     expect(Number(n)).toBe(23)
   })
 })

@@ -30,7 +30,10 @@ const detailInput = z.object({
 })
 
 const listInput = z.object({
-  type: z.preprocess((v) => (typeof v === 'string' ? v.trim() : v), z.enum(['ershou', 'zhaobiao'], { error: '文章类型不正确' })),
+  type: z.preprocess(
+    (v) => (typeof v === 'string' ? v.trim() : v),
+    z.enum(['ershou', 'zhaobiao'], { error: '文章类型不正确' }),
+  ),
   page: z.preprocess(fromText, whole('页码不正确', 1, MAX_PAGE).default(1)),
   cate: z.preprocess(fromText, whole('分类参数不正确', 0, 1_000_000).default(0)),
 })
@@ -65,26 +68,26 @@ export const articleArea: Area = named('article', async (app, { services }) => {
   r.post('articlelist', { input: listInput }, async ({ type, page, cate }) => {
     // one row more than a page tells whether another page follows
     const rows = await listArticles(db, { type, cate, offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE + 1 })
-    const lists = rows.slice(0, PAGE_SIZE).map(
-      (a): ArticleEntry => ({
-        id: a.id,
-        title: a.title,
-        des: a.des,
-        ...publicationDate(a.published_at, settings.kitchenUtcOffsetMinutes),
-      }),
-    )
+    const lists = rows.slice(0, PAGE_SIZE).map((a): ArticleEntry => ({
+      id: a.id,
+      title: a.title,
+      des: a.des,
+      ...publicationDate(a.published_at, settings.kitchenUtcOffsetMinutes),
+    }))
     return ok<ArticleListData>({ lists, status: rows.length > PAGE_SIZE ? 1 : 0 }, '获取成功')
   })
 
   r.app.get<{ Params: { name: string } }>('/api/static/texts/:name', async (req, reply) => {
     const { name } = req.params
     if (!PICTURES.has(name)) return reply.code(404).send(fail('文件不存在', 404))
-    return reply
-      .type('image/svg+xml')
-      .header('x-content-type-options', 'nosniff')
-      // an SVG opened on its own must not run anything
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('cache-control', 'public, max-age=86400')
-      .send(await readFile(join(pictureDir, name)))
+    return (
+      reply
+        .type('image/svg+xml')
+        .header('x-content-type-options', 'nosniff')
+        // an SVG opened on its own must not run anything
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cache-control', 'public, max-age=86400')
+        .send(await readFile(join(pictureDir, name)))
+    )
   })
 })

@@ -76,7 +76,8 @@ describe('logout', () => {
     expect((await post('isLogin', { token: first })).body.status).toBe(3)
     expect((await post('isLogin', { token: second })).body.status).toBe(1)
     // again, with nothing or with junk: signed out all the same, nothing else ended
-    for (const token of [first, undefined, 'x', 'f'.repeat(64)]) expect((await post('logout', { token })).body.status).toBe(1)
+    for (const token of [first, undefined, 'x', 'f'.repeat(64)])
+      expect((await post('logout', { token })).body.status).toBe(1)
     expect((await post('isLogin', { token: second })).body.status).toBe(1)
   })
 })

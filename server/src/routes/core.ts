@@ -36,12 +36,8 @@ export const coreArea: Area = named('core', async (app, { services }) => {
     return ok({}, '成功退出')
   })
 
-  r.get(
-    'change_rule',
-    { auth: true, input: roleInput },
-    async ({ rule }, { user }) => {
-      await setRole(db, user.id, rule)
-      return ok({}, '切换成功')
-    },
-  )
+  r.get('change_rule', { auth: true, input: roleInput }, async ({ rule }, { user }) => {
+    await setRole(db, user.id, rule)
+    return ok({}, '切换成功')
+  })
 })

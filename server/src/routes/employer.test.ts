@@ -73,10 +73,12 @@ describe('workInfo', () => {
 
   it('gives phone numbers only to a signed-in user', async () => {
     const t = await testApp()
-    const anonymous = (await t.post('workInfo', { page: 1, rule: 0, profs: [], type: 0, token: '' })).body.data.lists as Card[]
+    const anonymous = (await t.post('workInfo', { page: 1, rule: 0, profs: [], type: 0, token: '' })).body.data
+      .lists as Card[]
     expect(anonymous.every((c) => c.phone === '')).toBe(true)
     const { token } = await t.login('13800138000')
-    const [first] = (await t.post('workInfo', { page: 1, rule: 0, profs: [], type: 0, token })).body.data.lists as Card[]
+    const [first] = (await t.post('workInfo', { page: 1, rule: 0, profs: [], type: 0, token })).body.data
+      .lists as Card[]
     expect(first).toEqual({
       id: expect.any(Number),
       profName: expect.any(String),
@@ -105,7 +107,9 @@ describe('workInfo', () => {
   it('several ids give the union, each worker once, paged in the same order', async () => {
     const t = await testApp()
     const everyone = (await allPages(t, {})).seen
-    const union = everyone.filter((c) => c.profName.split(' ').some((n) => [...tradesOf(4), ...tradesOf(6)].includes(n)))
+    const union = everyone.filter((c) =>
+      c.profName.split(' ').some((n) => [...tradesOf(4), ...tradesOf(6)].includes(n)),
+    )
     const both = await allPages(t, { profs: [4, 6] })
     expect(both.seen.map((c) => c.id)).toEqual(union.map((c) => c.id))
     expect(both.states.at(-1)).toBe(0)
@@ -124,7 +128,9 @@ describe('workInfo', () => {
 
   it('lists by the rule sent: workers for the employer side, open hire orders for the worker side', async () => {
     const { post } = await testApp()
-    expect(((await post('workInfo', { page: 1, rule: '', profs: [] })).body.data.lists as Card[]).length).toBe(PAGE_SIZE)
+    expect(((await post('workInfo', { page: 1, rule: '', profs: [] })).body.data.lists as Card[]).length).toBe(
+      PAGE_SIZE,
+    )
     const jobs = (await post('workInfo', { page: 1, rule: 1, profs: [] })).body.data.lists as { money: string }[]
     expect(jobs.length).toBe(PAGE_SIZE)
     expect(jobs[0].money).toMatch(/^\d+(-\d+)?$/)
@@ -139,11 +145,14 @@ describe('workInfo', () => {
     [{ rule: 2 }, '角色参数不正确'],
     [{ profs: ['木工'] }, '工种参数不正确'],
     [{ profs: [{ id: 4 }] }, '工种参数不正确'],
-    [{ profs: "4) OR 1=1 --" }, '工种参数不正确'],
+    [{ profs: '4) OR 1=1 --' }, '工种参数不正确'],
     [{ type: 7 }, '类型参数不正确'],
   ])('refuses %j', async (body, message) => {
     const { post } = await testApp()
-    expect((await post('workInfo', { page: 1, rule: 0, profs: [], type: 0, ...body })).body).toMatchObject({ status: 0, message })
+    expect((await post('workInfo', { page: 1, rule: 0, profs: [], type: 0, ...body })).body).toMatchObject({
+      status: 0,
+      message,
+    })
   })
 
   it('has no demo workers outside demo mode', async () => {
@@ -172,7 +181,9 @@ describe('BaseInfo', () => {
     expect(speakerMsgs.length).toBeLessThanOrEqual(5)
     expect(menu0).toBeUndefined()
     expect(menu1).toBeUndefined()
-    expect((await t.app.inject({ method: 'GET', url: '/api/static/banners/..%2F..%2Fsrc%2Fapp.ts' })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: '/api/static/banners/..%2F..%2Fsrc%2Fapp.ts' })).statusCode).toBe(
+      404,
+    )
   })
 
   it('gives the region menu of the city and the trade menu when asked', async () => {
@@ -181,7 +192,11 @@ describe('BaseInfo', () => {
       menu0: { name: string; submenu: { name: string; submenu: { name: string }[] }[] }[]
       menu1: { name: string; value: string; submenu: { name: string; value: string }[] }[]
     }
-    expect(menu0[0]).toEqual({ name: '不限', value: '', submenu: [{ name: '不限', value: '', submenu: [{ name: '不限', value: '' }] }] })
+    expect(menu0[0]).toEqual({
+      name: '不限',
+      value: '',
+      submenu: [{ name: '不限', value: '', submenu: [{ name: '不限', value: '' }] }],
+    })
     expect(menu0[1].name).toBe('广东省')
     const guangzhou = menu0[1].submenu.find((c) => c.name === '广州市')!
     expect(guangzhou.submenu[0].name).toBe('不限')
@@ -213,7 +228,10 @@ describe('BaseInfo', () => {
     expect((await t.post('BaseInfo')).body.data.speakerMsgs).toEqual([])
     await addLibraryPost(db, { userId: null, title: '旧文章', content: '' }, START)
     await addLibraryPost(db, { userId: null, title: '新文章', content: '' }, START + 1000)
-    expect(((await t.post('BaseInfo')).body.data.speakerMsgs as { title: string }[]).map((m) => m.title)).toEqual(['新文章', '旧文章'])
+    expect(((await t.post('BaseInfo')).body.data.speakerMsgs as { title: string }[]).map((m) => m.title)).toEqual([
+      '新文章',
+      '旧文章',
+    ])
   })
 })
 
@@ -228,12 +246,20 @@ describe('my and doMsg', () => {
     const { t, db } = await withDb()
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
-    await addMessage(db, { userId: a.user_id, type: MessageType.TEAM_INVITATION, title: '班组邀请', content: '加入木工一班' }, START)
+    await addMessage(
+      db,
+      { userId: a.user_id, type: MessageType.TEAM_INVITATION, title: '班组邀请', content: '加入木工一班' },
+      START,
+    )
     await addMessage(db, { userId: b.user_id, type: MessageType.NOTICE, title: '给别人的', content: 'x' }, START)
     const res = await t.post('my', { token: a.token })
     expect(res.body).toMatchObject({
       status: 1,
-      data: { username: '', is_real: 0, speakerMsgs: [{ id: expect.any(Number), title: '班组邀请', content: '加入木工一班', type: 1 }] },
+      data: {
+        username: '',
+        is_real: 0,
+        speakerMsgs: [{ id: expect.any(Number), title: '班组邀请', content: '加入木工一班', type: 1 }],
+      },
     })
   })
 
@@ -247,7 +273,10 @@ describe('my and doMsg', () => {
     const id = await addMessage(db, { userId: a.user_id, type, title: 't', content: 'c' }, START)
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status })).body).toMatchObject({ status: 1, message })
     expect((await t.post('my', { token: a.token })).body.data.speakerMsgs).toEqual([])
-    expect((await t.post('doMsg', { token: a.token, msg_id: id, status })).body).toMatchObject({ status: 0, message: '该消息已处理' })
+    expect((await t.post('doMsg', { token: a.token, msg_id: id, status })).body).toMatchObject({
+      status: 0,
+      message: '该消息已处理',
+    })
   })
 
   it('a message closed without an answer keeps waiting', async () => {
@@ -273,7 +302,10 @@ describe('my and doMsg', () => {
     const a = await t.login('13800138001')
     const id = await addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
     t.services.bus.on('messageAnswered', ({ msg }) => (msg.type === 1 ? '班组已满员' : undefined))
-    expect((await t.post('doMsg', { token: a.token, msg_id: id, status: 1 })).body).toMatchObject({ status: 0, message: '班组已满员' })
+    expect((await t.post('doMsg', { token: a.token, msg_id: id, status: 1 })).body).toMatchObject({
+      status: 0,
+      message: '班组已满员',
+    })
     expect((await t.post('my', { token: a.token })).body.data.speakerMsgs).toHaveLength(1)
   })
 
@@ -293,7 +325,11 @@ describe('company', () => {
     const { t, db } = await withDb()
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
-    const res = await t.post('company', { token: a.token, data: { phone: '13900139000', contact: '刘 洋' }, user_id: b.user_id })
+    const res = await t.post('company', {
+      token: a.token,
+      data: { phone: '13900139000', contact: '刘 洋' },
+      user_id: b.user_id,
+    })
     expect(res.body).toMatchObject({ status: 1, message: '认证成功' })
     expect((await t.post('my', { token: a.token })).body.data).toMatchObject({ username: '刘 洋', is_real: 1 })
     expect((await t.post('my', { token: b.token })).body.data).toMatchObject({ is_real: 0 })
@@ -330,6 +366,9 @@ describe('company', () => {
     const t = await testApp()
     expect((await t.post('company', { data: { phone: '13900139000', contact: '刘洋' } })).body.status).toBe(3)
     const { token } = await t.login('13800138001')
-    expect((await t.post('company', { token, data: '13900139000' })).body).toMatchObject({ status: 0, message: '请填写认证信息' })
+    expect((await t.post('company', { token, data: '13900139000' })).body).toMatchObject({
+      status: 0,
+      message: '请填写认证信息',
+    })
   })
 })

@@ -5,7 +5,14 @@ import { readFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
-import type { BaseInfoData, EmployerMyData, FilterMenuEntry, PageData, ProfessionData, WorkerCard } from '../../../src/api'
+import type {
+  BaseInfoData,
+  EmployerMyData,
+  FilterMenuEntry,
+  PageData,
+  ProfessionData,
+  WorkerCard,
+} from '../../../src/api'
 import { newestPostTitles, recordCompanyVerification, shownBanners } from '../db/employer'
 import { BANNERS } from '../db/employerSeed'
 import { findOwnMessage, recordAnswer, waitingMessages } from '../db/messages'
@@ -30,7 +37,6 @@ const MAX_PROFS = 5
 const NOTICES = 5
 export const FORMS_OF_ADDRESS = ['女士', '先生', '小姐', '太太']
 
-
 export const pageField = z.preprocess(
   (v) => (v === undefined || v === '' ? 1 : asNumber(v)),
   z.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').max(MAX_PAGE, '页码不正确'),
@@ -46,19 +52,30 @@ const ruleField = z.preprocess(
 const profsField = z.preprocess(
   idsOf,
   z
-    .array(z.preprocess(asNumber, z.number({ error: '工种参数不正确' }).int('工种参数不正确').positive('工种参数不正确')), {
-      error: '工种参数不正确',
-    })
+    .array(
+      z.preprocess(asNumber, z.number({ error: '工种参数不正确' }).int('工种参数不正确').positive('工种参数不正确')),
+      {
+        error: '工种参数不正确',
+      },
+    )
     .max(MAX_PROFS, '工种参数不正确'),
 )
 
 /** the listing place the previous page ended at, as its reply gave it */
 export const cursorField = z.preprocess(
   (v) => (v === undefined || v === null || v === '' ? undefined : asNumber(v)),
-  z.number({ error: '页码不正确' }).int('页码不正确').positive('页码不正确').max(Number.MAX_SAFE_INTEGER, '页码不正确').optional(),
+  z
+    .number({ error: '页码不正确' })
+    .int('页码不正确')
+    .positive('页码不正确')
+    .max(Number.MAX_SAFE_INTEGER, '页码不正确')
+    .optional(),
 )
 
-const flagField = z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1], { error: '参数不正确' }))
+const flagField = z.preprocess(
+  (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
+  z.literal([0, 1], { error: '参数不正确' }),
+)
 
 /** a name that is a title ("王先生"), blanks between the characters included */
 export function hasFormOfAddress(name: string): boolean {
@@ -82,7 +99,10 @@ const companyInput = z.object({
     {
       phone: z.preprocess(
         (v) => (typeof v === 'number' ? String(v) : v),
-        z.string({ error: '请正确填写手机号' }).trim().regex(/^1[3-9]\d{9}$/, '请正确填写手机号'),
+        z
+          .string({ error: '请正确填写手机号' })
+          .trim()
+          .regex(/^1[3-9]\d{9}$/, '请正确填写手机号'),
       ),
       contact: contactField,
     },
@@ -102,7 +122,10 @@ const workInfoInput = z.object({
   cursor: cursorField,
   rule: ruleField,
   profs: profsField,
-  type: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '类型参数不正确' })),
+  type: z.preprocess(
+    (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
+    z.literal([0, 1, 2], { error: '类型参数不正确' }),
+  ),
   ...jobFilterFields,
 })
 
@@ -117,7 +140,10 @@ async function tradeMenu(db: Db): Promise<FilterMenuEntry[]> {
     ...(await catalogue(db)).map(({ group, trades }) => ({
       name: group.name,
       value: String(group.id),
-      submenu: [{ name: '全部', value: String(group.id) }, ...trades.map((t) => ({ name: t.name, value: String(t.id) }))],
+      submenu: [
+        { name: '全部', value: String(group.id) },
+        ...trades.map((t) => ({ name: t.name, value: String(t.id) })),
+      ],
     })),
   ]
 }
@@ -128,13 +154,15 @@ const bannerNames = new Set(BANNERS.map((b) => basename(b)))
 function bannerFiles(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/api/static/banners/:name', async (req, reply) => {
     if (!bannerNames.has(req.params.name)) return reply.code(404).send(fail('文件不存在', 404))
-    return reply
-      .type('image/svg+xml')
-      .header('x-content-type-options', 'nosniff')
-      // an SVG opened on its own must not run anything
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('cache-control', 'public, max-age=86400')
-      .send(await readFile(join(bannerDir, req.params.name)))
+    return (
+      reply
+        .type('image/svg+xml')
+        .header('x-content-type-options', 'nosniff')
+        // an SVG opened on its own must not run anything
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cache-control', 'public, max-age=86400')
+        .send(await readFile(join(bannerDir, req.params.name)))
+    )
   })
 }
 
@@ -166,30 +194,26 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
     },
   )
 
-  r.post(
-    'workInfo',
-    { input: workInfoInput, page: cardsOf.workInfo },
-    async (input) => {
-      const { token, page, cursor, rule, profs } = input
-      // the worker side lists open hire orders
-      if (rule === 1) return work.jobs(input)
-      let keys = [ALL_WORKERS]
-      if (profs.length) {
-        const named = await Promise.all(profs.map((id) => keyOfFilter(db, id)))
-        keys = [...new Set(named.filter((k): k is string => k !== undefined))]
-      }
-      // phone numbers only for a signed-in user; the list itself is open to anyone
-      const asker = await tokens.user(token)
-      const hiddenBy = asker?.id
-      const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, hiddenBy }, asker !== undefined)
-      // beside the page number, the place to continue from: the next request sends it back
-      return ok<PageData<WorkerCard> & { cursor?: string }>({
-        lists: found.lists,
-        state: found.more ? 1 : 0,
-        ...(found.cursor ? { cursor: found.cursor } : {}),
-      })
-    },
-  )
+  r.post('workInfo', { input: workInfoInput, page: cardsOf.workInfo }, async (input) => {
+    const { token, page, cursor, rule, profs } = input
+    // the worker side lists open hire orders
+    if (rule === 1) return work.jobs(input)
+    let keys = [ALL_WORKERS]
+    if (profs.length) {
+      const named = await Promise.all(profs.map((id) => keyOfFilter(db, id)))
+      keys = [...new Set(named.filter((k): k is string => k !== undefined))]
+    }
+    // phone numbers only for a signed-in user; the list itself is open to anyone
+    const asker = await tokens.user(token)
+    const hiddenBy = asker?.id
+    const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, hiddenBy }, asker !== undefined)
+    // beside the page number, the place to continue from: the next request sends it back
+    return ok<PageData<WorkerCard> & { cursor?: string }>({
+      lists: found.lists,
+      state: found.more ? 1 : 0,
+      ...(found.cursor ? { cursor: found.cursor } : {}),
+    })
+  })
 
   r.post('my', { auth: true }, async (_input, { user }) => {
     if (user.is_work === 1) return work.my(user)
@@ -201,31 +225,27 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
     return ok(data)
   })
 
-  r.post(
-    'doMsg',
-    { auth: true, input: doMsgInput },
-    async ({ msg_id, status }, { user }) => {
-      const msg = await findOwnMessage(db, user.id, msg_id)
-      if (!msg) return fail('消息不存在')
-      if (msg.status !== 0) return fail('该消息已处理')
-      // closed without an answer: it waits for the next visit
-      if (status === 0) return ok({}, '已关闭')
-      const notice = msg.type >= 3
-      const refused = await tx(db, async (t): Promise<string | undefined> => {
-        if (!(await recordAnswer(t, msg.id, status, now()))) return '该消息已处理'
-        // what an answer does beyond being recorded belongs to the area that sent the message;
-        // its refusal undoes the answer
-        const why = await bus.emit('messageAnswered', { db: t, msg, answer: status, now: now() })
-        if (why) throw new Refusal(why)
-        return undefined
-      }).catch((e: unknown) => {
-        if (e instanceof Refusal) return e.message
-        throw e
-      })
-      if (refused) return fail(refused)
-      return ok({}, notice ? '已读' : status === 1 ? '已同意' : '已忽略')
-    },
-  )
+  r.post('doMsg', { auth: true, input: doMsgInput }, async ({ msg_id, status }, { user }) => {
+    const msg = await findOwnMessage(db, user.id, msg_id)
+    if (!msg) return fail('消息不存在')
+    if (msg.status !== 0) return fail('该消息已处理')
+    // closed without an answer: it waits for the next visit
+    if (status === 0) return ok({}, '已关闭')
+    const notice = msg.type >= 3
+    const refused = await tx(db, async (t): Promise<string | undefined> => {
+      if (!(await recordAnswer(t, msg.id, status, now()))) return '该消息已处理'
+      // what an answer does beyond being recorded belongs to the area that sent the message;
+      // its refusal undoes the answer
+      const why = await bus.emit('messageAnswered', { db: t, msg, answer: status, now: now() })
+      if (why) throw new Refusal(why)
+      return undefined
+    }).catch((e: unknown) => {
+      if (e instanceof Refusal) return e.message
+      throw e
+    })
+    if (refused) return fail(refused)
+    return ok({}, notice ? '已读' : status === 1 ? '已同意' : '已忽略')
+  })
 
   r.post('company', { auth: true, input: companyInput }, async ({ data }, { user }) => {
     await recordCompanyVerification(db, user.id, data.phone, data.contact, now())

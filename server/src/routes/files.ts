@@ -35,13 +35,15 @@ export async function fileRoutes(app: FastifyInstance, { uploads, settings }: Se
   app.get<{ Params: { name: string } }>('/api/static/:name', async (req, reply) => {
     const type = Object.hasOwn(assets, req.params.name) ? assets[req.params.name] : undefined
     if (!type) return notFound(reply)
-    return reply
-      .type(type)
-      .header('x-content-type-options', 'nosniff')
-      // an SVG opened on its own must not run anything
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .header('cache-control', 'public, max-age=86400')
-      .send(await readFile(join(assetDir, req.params.name)))
+    return (
+      reply
+        .type(type)
+        .header('x-content-type-options', 'nosniff')
+        // an SVG opened on its own must not run anything
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cache-control', 'public, max-age=86400')
+        .send(await readFile(join(assetDir, req.params.name)))
+    )
   })
 
   const pageHeaders = clientHeaders(settings.clientOrigins)

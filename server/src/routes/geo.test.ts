@@ -20,7 +20,14 @@ describe('geocoder emulation (demo mode)', () => {
       result: {
         location: { lat: 30.65742, lng: 104.06584 },
         address: '四川省成都市青羊区人民南路一段86号',
-        address_component: { nation: '中国', province: '四川省', city: '成都市', district: '青羊区', street: '人民南路一段', street_number: '86号' },
+        address_component: {
+          nation: '中国',
+          province: '四川省',
+          city: '成都市',
+          district: '青羊区',
+          street: '人民南路一段',
+          street_number: '86号',
+        },
       },
     })
     expect(body.result.pois).toBeUndefined()
@@ -35,12 +42,25 @@ describe('geocoder emulation (demo mode)', () => {
     expect(titles).toContain('天府广场')
     const distances = body.result.pois.map((p: { _distance: number }) => p._distance)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
-    expect(body.result.pois[0]).toMatchObject({ address: '四川省成都市青羊区长顺上街127号', location: { lat: 30.66378, lng: 104.05556 } })
+    expect(body.result.pois[0]).toMatchObject({
+      address: '四川省成都市青羊区长顺上街127号',
+      location: { lat: 30.66378, lng: 104.05556 },
+    })
   })
 
   it.each([
-    ['a point in a seeded city away from its places', '30.7500,103.9500', '四川省成都市青羊区', { city: '成都市', street: '' }],
-    ['a municipality, written once', '29.5573,106.5773', '重庆市渝中区民权路', { province: '重庆市', city: '重庆市', district: '渝中区' }],
+    [
+      'a point in a seeded city away from its places',
+      '30.7500,103.9500',
+      '四川省成都市青羊区',
+      { city: '成都市', street: '' },
+    ],
+    [
+      'a municipality, written once',
+      '29.5573,106.5773',
+      '重庆市渝中区民权路',
+      { province: '重庆市', city: '重庆市', district: '渝中区' },
+    ],
   ])('%s', async (_case, location, address, component) => {
     const t = await testApp()
     const { body } = await geocode(t, { location, key: KEY, get_poi: '0' })
@@ -52,10 +72,16 @@ describe('geocoder emulation (demo mode)', () => {
   it('answers for a city that has no named place, by its centre', async () => {
     const t = await testApp()
     const city = await geocode(t, { address: '广东省-广州市-天河区', key: KEY, output: 'json' })
-    expect(city.body).toMatchObject({ status: 0, result: { title: '广州市', level: 4, address_components: { province: '广东省', city: '广州市' } } })
+    expect(city.body).toMatchObject({
+      status: 0,
+      result: { title: '广州市', level: 4, address_components: { province: '广东省', city: '广州市' } },
+    })
     const { lat, lng } = city.body.result.location
     const point = await geocode(t, { location: `${lat},${lng}`, key: KEY, get_poi: '1' })
-    expect(point.body).toMatchObject({ status: 0, result: { address: '广东省广州市', address_component: { city: '广州市' }, pois: [] } })
+    expect(point.body).toMatchObject({
+      status: 0,
+      result: { address: '广东省广州市', address_component: { city: '广州市' }, pois: [] },
+    })
   })
 
   it('forward geocoding finds a seeded place by name, or a city by its name', async () => {
@@ -64,7 +90,11 @@ describe('geocoder emulation (demo mode)', () => {
     expect(place.body).toMatchObject({
       status: 0,
       message: 'query ok',
-      result: { title: '钟楼', location: { lat: 34.26103, lng: 108.94712 }, address_components: { province: '陕西省', city: '西安市', district: '碑林区' } },
+      result: {
+        title: '钟楼',
+        location: { lat: 34.26103, lng: 108.94712 },
+        address_components: { province: '陕西省', city: '西安市', district: '碑林区' },
+      },
     })
     const city = await geocode(t, { address: '北京市', key: KEY, output: 'json' })
     expect(city.body.result).toMatchObject({ title: '北京市', location: { lat: 39.90872, lng: 116.39748 }, level: 4 })
@@ -108,7 +138,8 @@ describe('geocoder pass-through (production)', () => {
     }) as typeof fetch
     return { asked, fetchFn }
   }
-  const json = (body: unknown) => async () => new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
+  const json = (body: unknown) => async () =>
+    new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } })
 
   it('passes on only the service path and its own fields, and hands back the reply', async () => {
     const real = { status: 0, message: 'query ok', result: { address: '真实地址' } }
@@ -149,7 +180,11 @@ describe('geocoder pass-through (production)', () => {
   ])('answers a non-zero status when the service %s', async (_case, reply) => {
     const { fetchFn } = upstream(reply)
     const t = await testApp({ demo: false, geocoderFetch: fetchFn })
-    const { code, body } = await geocode(t, { address: '北京市', key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF', output: 'json' })
+    const { code, body } = await geocode(t, {
+      address: '北京市',
+      key: 'AAAAA-BBBBB-CCCCC-DDDDD-EEEEE-FFFFF',
+      output: 'json',
+    })
     expect(code).toBe(502)
     expect(body.status).not.toBe(0)
     expect(body.result).toBeUndefined()
@@ -192,11 +227,14 @@ describe('offline map tiles', () => {
     for (const name of names) expect(res.body).toMatch(new RegExp(`<text [^>]*>${name}</text>`))
   })
 
-  it.each(['/api/tiles/3/8/0.svg', '/api/tiles/20/0/0.svg', '/api/tiles/a/0/0.svg', '/api/tiles/3/1/1.png', '/api/tiles/3/1/..%2F1.svg'])(
-    'answers 404 for %s',
-    async (url) => {
-      const t = await testApp()
-      expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
-    },
-  )
+  it.each([
+    '/api/tiles/3/8/0.svg',
+    '/api/tiles/20/0/0.svg',
+    '/api/tiles/a/0/0.svg',
+    '/api/tiles/3/1/1.png',
+    '/api/tiles/3/1/..%2F1.svg',
+  ])('answers 404 for %s', async (url) => {
+    const t = await testApp()
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+  })
 })

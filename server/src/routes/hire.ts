@@ -4,18 +4,42 @@
 // answers as one that does not exist.
 import { z } from 'zod'
 import type {
-  HireDetailData, HiredEntry, HireListData, HireRecord, OrderCard, PageData, RateInfoData, RobListData, SignupTrade, WorkerCard,
+  HireDetailData,
+  HiredEntry,
+  HireListData,
+  HireRecord,
+  OrderCard,
+  PageData,
+  RateInfoData,
+  RobListData,
+  SignupTrade,
+  WorkerCard,
 } from '../../../src/api'
 import { addToBlacklist, isBlacklisted, removeFromBlacklist } from '../db/blacklist'
 import {
-  closeHired, countHires, cutOff, lockOrder, markHirePaid, openOrdersPage, orderRecordsPage, paidFen, setHirePayment,
+  closeHired,
+  countHires,
+  cutOff,
+  lockOrder,
+  markHirePaid,
+  openOrdersPage,
+  orderRecordsPage,
+  paidFen,
+  setHirePayment,
 } from '../db/hire'
 import { findOwnHireOrder, hireLines, HireStatus, type HireOrderRow } from '../db/hireOrders'
 import { lockUser, tx, type Db } from '../db/index'
 import { findRating, insertRating, ratingTags, refreshStarLevel } from '../db/ratings'
 import {
-  countWaitingSignups, decideSignups, failWaitingSignups, hiredWorkers, markHiredPaid, SignupStatus, signupsOf,
-  waitingSignups, wasHired,
+  countWaitingSignups,
+  decideSignups,
+  failWaitingSignups,
+  hiredWorkers,
+  markHiredPaid,
+  SignupStatus,
+  signupsOf,
+  waitingSignups,
+  wasHired,
 } from '../db/signups'
 import { allTrades, type TradeRow } from '../db/trades'
 import { findUserById } from '../db/users'
@@ -62,21 +86,23 @@ export const RATING_TAGS = ['态度好', '干活快', '效率高', '工作认真
 
 const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
 const idField = (message: string) =>
-  z.preprocess(asNumber, z.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message))
+  z.preprocess(
+    asNumber,
+    z.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message),
+  )
 const orderId = idField(says.orderMissing)
 const workerId = idField(says.workerMissing)
 
 /** a list sent as JSON text or as a list */
-const jsonOr = (message: string) =>
-  (v: unknown) => {
-    if (typeof v !== 'string') return v
-    if (v.trim() === '') return []
-    try {
-      return JSON.parse(v)
-    } catch {
-      return message
-    }
+const jsonOr = (message: string) => (v: unknown) => {
+  if (typeof v !== 'string') return v
+  if (v.trim() === '') return []
+  try {
+    return JSON.parse(v)
+  } catch {
+    return message
   }
+}
 
 const chosenTrades = z.preprocess(
   jsonOr(says.choice),
@@ -93,11 +119,19 @@ const chosenTrades = z.preprocess(
 const chooseInput = z.object({
   empl_id: orderId,
   robs: chosenTrades,
-  robNum: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.number({ error: says.choice }).int(says.choice)),
+  robNum: z.preprocess(
+    (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
+    z.number({ error: says.choice }).int(says.choice),
+  ),
   // "12,13," as the list sends it; the same sign-ups as `robs`
   robs_work_id: z.preprocess(
     (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
-    z.string({ error: says.choice }).transform((s) => s.split(',').map((p) => p.trim()).filter((p) => p !== '')),
+    z.string({ error: says.choice }).transform((s) =>
+      s
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== ''),
+    ),
   ),
   type: fields.choice([0, 1], says.type),
 })
@@ -116,7 +150,10 @@ const pageInput = z.object({ page: pageField, cursor: cursorField })
 const recordsInput = z.object({
   page: pageField,
   cursor: cursorField,
-  cate: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '分类参数不正确' })),
+  cate: z.preprocess(
+    (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
+    z.literal([0, 1, 2], { error: '分类参数不正确' }),
+  ),
 })
 const rateTarget = z.object({ empl_id: orderId, user_id: workerId })
 const rateInfoInput = rateTarget.extend({ is_rate: fields.choice([0, 1], '参数is_rate不正确') })
@@ -127,9 +164,15 @@ const workerSearchInput = z.object({
   cursor: cursorField,
   profs: z.preprocess(
     (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
-    z.string({ error: '搜索内容不正确' }).trim().refine((s) => [...s].length <= 20, says.search),
+    z
+      .string({ error: '搜索内容不正确' })
+      .trim()
+      .refine((s) => [...s].length <= 20, says.search),
   ),
-  type: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.literal([0, 1, 2], { error: '类型参数不正确' })),
+  type: z.preprocess(
+    (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
+    z.literal([0, 1, 2], { error: '类型参数不正确' }),
+  ),
 })
 
 /** a rating's input: how many tags and how long each comes from the app's settings */
@@ -140,10 +183,16 @@ const rateInput = once((maxTagChars: number, maxTags: number) =>
     des: z.preprocess(
       (v) => (v === undefined || v === null ? [] : jsonOr(says.tags)(v)),
       z
-        .array(z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ error: says.tags })), { error: says.tags })
+        .array(
+          z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ error: says.tags })),
+          { error: says.tags },
+        )
         // empty pieces of the typed text are dropped; the same tag counts once
         .transform((l) => [...new Set(l.map((s) => s.trim()).filter((s) => s !== ''))])
-        .refine((l) => l.every((s) => [...s].length <= maxTagChars && !CONTROLS.test(s)), `每个标签不能超过${maxTagChars}个字符`)
+        .refine(
+          (l) => l.every((s) => [...s].length <= maxTagChars && !CONTROLS.test(s)),
+          `每个标签不能超过${maxTagChars}个字符`,
+        )
         .refine((l) => l.length <= maxTags, `最多${maxTags}个标签`),
     ),
   }),
@@ -163,7 +212,9 @@ async function searchKeys(trades: TradeRow[], text: string): Promise<string[]> {
   const groups = new Set(trades.filter((t) => t.group_id === null && t.name.includes(text)).map((t) => t.id))
   return [
     ...[...groups].map(groupKey),
-    ...trades.filter((t) => t.group_id !== null && !groups.has(t.group_id) && t.name.includes(text)).map((t) => tradeKey(t.id)),
+    ...trades
+      .filter((t) => t.group_id !== null && !groups.has(t.group_id) && t.name.includes(text))
+      .map((t) => tradeKey(t.id)),
   ]
 }
 
@@ -177,7 +228,8 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   // the hiring fee's payment, and only that one, completes the deal: the hired workers are paid for
   bus.on('orderPaid', async ({ db: t, payment, now: at }) => {
     if (payment.kind !== PaymentKinds.HIRE_ORDER) return
-    if (await markHirePaid(t, payment.ref_id, payment.order_sn, at)) await countHires(t, await markHiredPaid(t, payment.ref_id, at))
+    if (await markHirePaid(t, payment.ref_id, payment.order_sn, at))
+      await countHires(t, await markHiredPaid(t, payment.ref_id, at))
   })
 
   // Logins last seen as a worker's have their lists read first by the worker's statement, which
@@ -198,7 +250,12 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     lockOrder(t, id).then((o) => (o && o.user_id === userId ? o : undefined))
 
   /** why an order takes no more decisions, if it does not */
-  const notOpen = (o: HireOrderRow) => (o.status === HireStatus.OPEN ? undefined : o.closed_at === null && o.status === HireStatus.UNPAID ? says.notOpen : says.closed)
+  const notOpen = (o: HireOrderRow) =>
+    o.status === HireStatus.OPEN
+      ? undefined
+      : o.closed_at === null && o.status === HireStatus.UNPAID
+        ? says.notOpen
+        : says.closed
 
   r.post(
     'orderList',
@@ -213,20 +270,22 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       seenWorker(login!.tokenHash, found.user.is_work === 1)
       // the worker side: his sign-ups and their outcome
       if (found.user.is_work === 1) return work.orders(found.user, { page, cursor })
-      const lists = found.rows.map(
-        (o): OrderCard => ({
-          id: o.id,
-          title: o.title,
-          num: o.znum,
-          contact: o.contact,
-          phone: o.phone,
-          address: o.address,
-          baoming: Number(o.enough) === 1,
-          // since when workers could sign up
-          time: o.paid_at ?? o.created_at,
-        }),
-      )
-      return ok<PageData<OrderCard>>({ lists, state: found.more ? 1 : 0, ...(found.cursor ? { cursor: String(found.cursor) } : {}) })
+      const lists = found.rows.map((o): OrderCard => ({
+        id: o.id,
+        title: o.title,
+        num: o.znum,
+        contact: o.contact,
+        phone: o.phone,
+        address: o.address,
+        baoming: Number(o.enough) === 1,
+        // since when workers could sign up
+        time: o.paid_at ?? o.created_at,
+      }))
+      return ok<PageData<OrderCard>>({
+        lists,
+        state: found.more ? 1 : 0,
+        ...(found.cursor ? { cursor: String(found.cursor) } : {}),
+      })
     },
   )
 
@@ -236,22 +295,18 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     return ok({ count: await countWaitingSignups(db, order.id, user.id) })
   })
 
-  r.post(
-    'change_order_status',
-    { auth: true, input: closeInput },
-    async ({ empl_id }, { user }) => {
-      const refused = await tx(db, async (t) => {
-        const order = await own(t, user.id, empl_id)
-        if (!order) return says.orderMissing
-        const why = notOpen(order)
-        if (why) return why
-        if (!(await cutOff(t, order.id, now()))) return says.closed
-        await failWaitingSignups(t, order.id, now())
-        return undefined
-      })
-      return refused ? fail(refused) : ok({}, says.closedOk)
-    },
-  )
+  r.post('change_order_status', { auth: true, input: closeInput }, async ({ empl_id }, { user }) => {
+    const refused = await tx(db, async (t) => {
+      const order = await own(t, user.id, empl_id)
+      if (!order) return says.orderMissing
+      const why = notOpen(order)
+      if (why) return why
+      if (!(await cutOff(t, order.id, now()))) return says.closed
+      await failWaitingSignups(t, order.id, now())
+      return undefined
+    })
+    return refused ? fail(refused) : ok({}, says.closedOk)
+  })
 
   r.post('robList', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
@@ -265,14 +320,12 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       .where('order_id', '=', order.id)
       .orderBy('line')
       .execute()
-    const lists = lines.map(
-      (l): SignupTrade => ({
-        prof_id: l.trade_id,
-        prof_name: l.name,
-        prof_num: l.num,
-        members: members.filter((m) => m.line === l.line).map(({ line: _line, ...m }) => m),
-      }),
-    )
+    const lists = lines.map((l): SignupTrade => ({
+      prof_id: l.trade_id,
+      prof_name: l.name,
+      prof_num: l.num,
+      members: members.filter((m) => m.line === l.line).map(({ line: _line, ...m }) => m),
+    }))
     return ok<RobListData>({ znum: order.znum, profs: lists.map((l) => l.prof_name), lists })
   })
 
@@ -321,7 +374,13 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       await failWaitingSignups(t, order.id, now())
       if (feeFen > 0) {
         // the payment the list's next step asks for; the amount is ours, from the head count
-        const { order_sn } = await createPayment(t, { userId: user.id, kind: PaymentKinds.HIRE_ORDER, refId: order.id, amountFen: feeFen, now: now() })
+        const { order_sn } = await createPayment(t, {
+          userId: user.id,
+          kind: PaymentKinds.HIRE_ORDER,
+          refId: order.id,
+          amountFen: feeFen,
+          now: now(),
+        })
         await setHirePayment(t, order.id, order_sn)
       } else {
         await countHires(t, await markHiredPaid(t, order.id, now()))
@@ -349,13 +408,11 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
         name: l.name,
         entries: hired
           .filter((h) => h.line === l.line)
-          .map(
-            (h): HiredEntry => ({
-              prof_name: l.name,
-              is_rate: h.is_rate,
-              worker_info: { id: h.id, realname: h.realname, age: h.age, phone: h.phone, lv_work: h.lv_work },
-            }),
-          ),
+          .map((h): HiredEntry => ({
+            prof_name: l.name,
+            is_rate: h.is_rate,
+            worker_info: { id: h.id, realname: h.realname, age: h.age, phone: h.phone, lv_work: h.lv_work },
+          })),
       }))
       .filter((t) => t.entries.length > 0)
     return ok<HireListData>({
@@ -387,42 +444,40 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       seenWorker(login!.tokenHash, found.user.is_work === 1)
       // the worker side: his work records
       if (found.user.is_work === 1) return work.records(found.user, cate, { page, cursor })
-      const lists = found.rows.map(
-        (o): HireRecord => ({
-          id: o.id,
-          title: o.title,
-          status: o.status,
-          paymoney: yuan(paidFen(o)),
-          ...dayAndYear(o.created_at, settings.hiring.utcOffsetMinutes),
-        }),
-      )
-      return ok<PageData<HireRecord>>({ lists, state: found.more ? 1 : 0, ...(found.cursor ? { cursor: String(found.cursor) } : {}) })
-    },
-  )
-
-  r.post(
-    'rateInfo',
-    { auth: true, input: rateInfoInput },
-    async ({ empl_id, user_id, is_rate }, { user }) => {
-      const order = await findOwnHireOrder(db, user.id, empl_id)
-      if (!order) return fail(says.orderMissing)
-      if (!(await wasHired(db, order.id, user_id))) return fail(says.notHired)
-      const card = await db.selectFrom('workers').select('num_work').where('user_id', '=', user_id).executeTakeFirst()
-      const num = card?.num_work ?? 0
-      if (is_rate === 0) return ok<RateInfoData>({ num, lists: RATING_TAGS.map((name) => ({ name })) })
-      const rating = await findRating(db, order.id, user_id)
-      const is_black = (await isBlacklisted(db, user.id, user_id)) ? 1 : 0
-      if (!rating) return ok<RateInfoData>({ num, lv1: 0, lv2: 0, is_black })
-      const tags = ratingTags(rating.des)
-      return ok<RateInfoData>({
-        num,
-        lv1: rating.lv1,
-        lv2: rating.lv2,
-        is_black,
-        ...(tags.length ? { des: JSON.stringify(tags.map((name) => ({ name }))) } : {}),
+      const lists = found.rows.map((o): HireRecord => ({
+        id: o.id,
+        title: o.title,
+        status: o.status,
+        paymoney: yuan(paidFen(o)),
+        ...dayAndYear(o.created_at, settings.hiring.utcOffsetMinutes),
+      }))
+      return ok<PageData<HireRecord>>({
+        lists,
+        state: found.more ? 1 : 0,
+        ...(found.cursor ? { cursor: String(found.cursor) } : {}),
       })
     },
   )
+
+  r.post('rateInfo', { auth: true, input: rateInfoInput }, async ({ empl_id, user_id, is_rate }, { user }) => {
+    const order = await findOwnHireOrder(db, user.id, empl_id)
+    if (!order) return fail(says.orderMissing)
+    if (!(await wasHired(db, order.id, user_id))) return fail(says.notHired)
+    const card = await db.selectFrom('workers').select('num_work').where('user_id', '=', user_id).executeTakeFirst()
+    const num = card?.num_work ?? 0
+    if (is_rate === 0) return ok<RateInfoData>({ num, lists: RATING_TAGS.map((name) => ({ name })) })
+    const rating = await findRating(db, order.id, user_id)
+    const is_black = (await isBlacklisted(db, user.id, user_id)) ? 1 : 0
+    if (!rating) return ok<RateInfoData>({ num, lv1: 0, lv2: 0, is_black })
+    const tags = ratingTags(rating.des)
+    return ok<RateInfoData>({
+      num,
+      lv1: rating.lv1,
+      lv2: rating.lv2,
+      is_black,
+      ...(tags.length ? { des: JSON.stringify(tags.map((name) => ({ name }))) } : {}),
+    })
+  })
 
   r.post(
     'addRate',
@@ -436,7 +491,13 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       const refused = await tx(db, async (t) => {
         // ratings of one worker one at a time, so the star level counts every one
         await lockUser(t, user_id)
-        if (!(await insertRating(t, { orderId: order.id, employerId: user.id, workerId: user_id, lv1, lv2, tags: des }, now()))) {
+        if (
+          !(await insertRating(
+            t,
+            { orderId: order.id, employerId: user.id, workerId: user_id, lv1, lv2, tags: des },
+            now(),
+          ))
+        ) {
           return says.rated
         }
         await refreshStarLevel(t, user_id)
@@ -458,18 +519,18 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     return ok({}, says.unblackOk)
   })
 
-  r.post(
-    'workInfo2',
-    { input: workerSearchInput, page: cardsOf.workInfo2 },
-    async ({ token, page, cursor, profs }) => {
-      // the catalogue is fixed once seeded: read once per instance
-      catalogue ??= await allTrades(db)
-      const keys = await searchKeys(catalogue, profs)
-      // a signed-in asker's blacklist is left out, in the page's own statement
-      const tokenHash = tokens.hashOf(token)
-      const login = tokenHash === undefined ? undefined : { tokenHash, now: now() }
-      const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, login }, login !== undefined)
-      return ok<PageData<WorkerCard>>({ lists: found.lists, state: found.more ? 1 : 0, ...(found.cursor ? { cursor: found.cursor } : {}) })
-    },
-  )
+  r.post('workInfo2', { input: workerSearchInput, page: cardsOf.workInfo2 }, async ({ token, page, cursor, profs }) => {
+    // the catalogue is fixed once seeded: read once per instance
+    catalogue ??= await allTrades(db)
+    const keys = await searchKeys(catalogue, profs)
+    // a signed-in asker's blacklist is left out, in the page's own statement
+    const tokenHash = tokens.hashOf(token)
+    const login = tokenHash === undefined ? undefined : { tokenHash, now: now() }
+    const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, login }, login !== undefined)
+    return ok<PageData<WorkerCard>>({
+      lists: found.lists,
+      state: found.more ? 1 : 0,
+      ...(found.cursor ? { cursor: found.cursor } : {}),
+    })
+  })
 })

@@ -12,7 +12,9 @@ const PNG = Buffer.from(
 async function uploadPng(t: TestApp): Promise<string> {
   const boundary = '----zlb'
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     PNG,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ])
@@ -39,10 +41,18 @@ async function employer(t: TestApp, verified = true) {
 function order(over: Record<string, unknown> = {}) {
   return {
     formdata: {
-      title: '急招木工', address: '四川省成都市锦江区春熙路', contact: '王工', phone: '13800138000',
-      profession: '木工 油漆工', num: '2 3', content: '包午饭',
+      title: '急招木工',
+      address: '四川省成都市锦江区春熙路',
+      contact: '王工',
+      phone: '13800138000',
+      profession: '木工 油漆工',
+      num: '2 3',
+      content: '包午饭',
     },
-    profs: JSON.stringify([{ id: 101, name: '木工', num: '2', price: '150' }, { id: 111, name: '油漆工', num: 3, price: 80.5 }]),
+    profs: JSON.stringify([
+      { id: 101, name: '木工', num: '2', price: '150' },
+      { id: 111, name: '油漆工', num: 3, price: 80.5 },
+    ]),
     profs_img: '[]',
     znum: 5,
     min: 80.5,
@@ -65,7 +75,11 @@ describe('employ', () => {
     const me = await employer(t)
     const photo = await uploadPng(t)
     const res = await t.post('employ', { ...order({ profs_img: JSON.stringify([photo]) }), token: me.token })
-    expect(res.body).toMatchObject({ status: 2, message: '发布成功，请支付平台服务费', data: { id: expect.any(Number) } })
+    expect(res.body).toMatchObject({
+      status: 2,
+      message: '发布成功，请支付平台服务费',
+      data: { id: expect.any(Number) },
+    })
     const held = await devOrder(t, res.body.data.id as number)
     expect(held).toMatchObject({
       user_id: me.user_id,
@@ -77,7 +91,10 @@ describe('employ', () => {
       latitude: 30.65661,
       end_date: '2025-03-11 09:00',
       imgs: [photo],
-      profs: [{ id: 101, name: '木工', num: 2, price: '150.00' }, { id: 111, name: '油漆工', num: 3, price: '80.50' }],
+      profs: [
+        { id: 101, name: '木工', num: 2, price: '150.00' },
+        { id: 111, name: '油漆工', num: 3, price: '80.50' },
+      ],
     })
   })
 
@@ -98,13 +115,22 @@ describe('employ', () => {
   it('refuses an employer without the company verification, and anyone without a login', async () => {
     const t = await testApp()
     const me = await employer(t, false)
-    expect((await t.post('employ', { ...order(), token: me.token })).body).toMatchObject({ status: 0, message: '您尚未实名认证' })
+    expect((await t.post('employ', { ...order(), token: me.token })).body).toMatchObject({
+      status: 0,
+      message: '您尚未实名认证',
+    })
     expect((await t.post('employ', order())).body.status).toBe(3)
   })
 
   const lines = (...l: unknown[]) => JSON.stringify(l)
   const carpenter = (over: Record<string, unknown> = {}) => ({ id: 101, name: '木工', num: 2, price: 150, ...over })
-  const one = (l: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({ profs: lines(l), znum: 2, min: 150, max: 150, ...extra })
+  const one = (l: Record<string, unknown>, extra: Record<string, unknown> = {}) => ({
+    profs: lines(l),
+    znum: 2,
+    min: 150,
+    max: 150,
+    ...extra,
+  })
   const form = (f: Record<string, unknown>) => ({ formdata: { ...order().formdata, ...f } })
 
   it.each([
@@ -125,8 +151,8 @@ describe('employ', () => {
     ['a head count of 1000', one(carpenter({ num: 1000 }), { znum: 1000 }), '人数应为1-999的整数'],
     ['a price of 0', one(carpenter({ price: 0 }), { min: 0, max: 0 }), '价格应为1-10000元/天'],
     ['a price that is no number', one(carpenter({ price: '一百' })), '价格应为1-10000元/天'],
-    ['a total head count that is not the lines\' sum', one(carpenter(), { znum: 3 }), '人数或价格不符，请重新填写'],
-    ['a lowest price that is not the lines\'', one(carpenter(), { min: 100 }), '人数或价格不符，请重新填写'],
+    ["a total head count that is not the lines' sum", one(carpenter(), { znum: 3 }), '人数或价格不符，请重新填写'],
+    ["a lowest price that is not the lines'", one(carpenter(), { min: 100 }), '人数或价格不符，请重新填写'],
     ['no coordinates', { lat: '', long: '' }, '请在地图上选择位置'],
     ['a latitude beyond 90', { lat: 91 }, '请在地图上选择位置'],
     ['the point 0,0', { lat: 0, long: 0 }, '请在地图上选择位置'],
@@ -137,7 +163,11 @@ describe('employ', () => {
     ['an end time more than a day ahead', { endtime: '2025-03-11 09:11' }, '结束时间应在24小时以内'],
     ['a picture from elsewhere', { profs_img: '["http://evil.test/a.png"]' }, '图片不正确，请重新上传'],
     ['a path out of the upload folder', { profs_img: '["uploads/../../server/src/app.ts"]' }, '图片不正确，请重新上传'],
-    ['a well-formed name this server never stored', { profs_img: `["uploads/${'a'.repeat(32)}.png"]` }, '图片不正确，请重新上传'],
+    [
+      'a well-formed name this server never stored',
+      { profs_img: `["uploads/${'a'.repeat(32)}.png"]` },
+      '图片不正确，请重新上传',
+    ],
     ['six pictures', { profs_img: JSON.stringify(Array(6).fill('uploads/x.png')) }, '最多上传5张图片'],
   ])('refuses %s and stores nothing', async (_case, change, message) => {
     const t = await testApp()
@@ -153,9 +183,10 @@ describe('employ', () => {
     const t = await testApp()
     const me = await employer(t)
     const photo = await uploadPng(t)
-    expect((await t.post('employ', { ...order({ profs_img: JSON.stringify([photo, photo]) }), token: me.token })).body.message).toBe(
-      '图片不正确，请重新上传',
-    )
+    expect(
+      (await t.post('employ', { ...order({ profs_img: JSON.stringify([photo, photo]) }), token: me.token })).body
+        .message,
+    ).toBe('图片不正确，请重新上传')
     expect((await t.post('employ', { ...order({ endtime: '2025-03-11 09:10' }), token: me.token })).body.status).toBe(2)
   })
 })
@@ -167,7 +198,7 @@ describe('getOrderSn and the posting fee', () => {
     return { me, id }
   }
 
-  it('gives the fee\'s payment number to the order\'s employer alone; the amount is the server\'s', async () => {
+  it("gives the fee's payment number to the order's employer alone; the amount is the server's", async () => {
     const t = await testApp()
     const { me, id } = await postedWithFee(t)
     const stranger = await employer(t)
@@ -181,26 +212,39 @@ describe('getOrderSn and the posting fee', () => {
     const sn = await t.post('getOrderSn', { token: me.token, unpayId: id, type: 1 })
     expect(sn.body).toMatchObject({ status: 1, data: expect.stringMatching(/^\d{24}$/) })
     // asked again, the same number
-    expect((await t.post('getOrderSn', { token: me.token, unpayId: String(id), type: '1' })).body.data).toBe(sn.body.data)
+    expect((await t.post('getOrderSn', { token: me.token, unpayId: String(id), type: '1' })).body.data).toBe(
+      sn.body.data,
+    )
     // the welcome red packet (5.00) goes first
     expect((await t.post('hongbao', { token: me.token })).body.data).toMatchObject({
-      paymoney: '10.00', hongbao: '5.00', realpay: '5.00', order_sn: sn.body.data,
+      paymoney: '10.00',
+      hongbao: '5.00',
+      realpay: '5.00',
+      order_sn: sn.body.data,
     })
     expect((await devOrder(t, id)).fee_sn).toBe(sn.body.data)
   })
 
-  it('the sandbox\'s confirm sends the order out; a stranger can neither pay nor cancel it', async () => {
+  it("the sandbox's confirm sends the order out; a stranger can neither pay nor cancel it", async () => {
     const t = await testApp()
     const { me, id } = await postedWithFee(t)
     const stranger = await employer(t)
-    const order_sn = (await t.post('getOrderSn', { token: me.token, unpayId: id, type: 1 })).body.data as unknown as string
-    expect((await t.post('payment', { token: stranger.token, type: 'alipay', order_sn })).body.message).toBe('支付订单不存在')
-    expect((await t.post('hongbaoPay', { token: stranger.token, unpaySn: order_sn, type: 1 })).body.message).toBe('支付订单不存在')
+    const order_sn = (await t.post('getOrderSn', { token: me.token, unpayId: id, type: 1 })).body
+      .data as unknown as string
+    expect((await t.post('payment', { token: stranger.token, type: 'alipay', order_sn })).body.message).toBe(
+      '支付订单不存在',
+    )
+    expect((await t.post('hongbaoPay', { token: stranger.token, unpaySn: order_sn, type: 1 })).body.message).toBe(
+      '支付订单不存在',
+    )
     expect((await devOrder(t, id)).status).toBe(2)
 
-    const cashier = (await t.post('payment', { token: me.token, type: 'alipay', order_sn })).body.data as unknown as SandboxOrder
+    const cashier = (await t.post('payment', { token: me.token, type: 'alipay', order_sn })).body
+      .data as unknown as SandboxOrder
     expect(cashier.amount).toBe('5.00')
-    expect((await t.post('sandbox/confirm', { order_sn, cashier_token: cashier.cashier_token })).body.data).toEqual({ paid: true })
+    expect((await t.post('sandbox/confirm', { order_sn, cashier_token: cashier.cashier_token })).body.data).toEqual({
+      paid: true,
+    })
     expect(await devOrder(t, id)).toMatchObject({ status: 0, paid_at: t.clock.now })
     expect((await t.post('getOrderSn', { token: me.token, unpayId: id, type: 1 })).body.message).toBe('该订单已支付')
   })
@@ -209,7 +253,14 @@ describe('getOrderSn and the posting fee', () => {
     const t = await testApp({ payments: { welcomeRedPacketFen: 2000 } })
     const { me, id } = await postedWithFee(t)
     const unpaySn = (await t.post('getOrderSn', { token: me.token, unpayId: id, type: 1 })).body.data
-    const paid = await t.post('hongbaoPay', { token: me.token, unpaySn, type: 1, paymoney: '10.00', realpay: '0.00', hongbao: '10.00元' })
+    const paid = await t.post('hongbaoPay', {
+      token: me.token,
+      unpaySn,
+      type: 1,
+      paymoney: '10.00',
+      realpay: '0.00',
+      hongbao: '10.00元',
+    })
     expect(paid.body.status).toBe(1)
     expect((await devOrder(t, id)).status).toBe(0)
   })
@@ -219,13 +270,26 @@ describe('getOrderSn and the posting fee', () => {
     const { me, id } = await postedWithFee(t)
     // an unrelated hire payment naming this order, by another user
     const stranger = await employer(t)
-    const dev = await t.app.inject({ method: 'POST', url: '/dev/payments', payload: { phone: stranger.phone, amount: '3', kind: 1, ref_id: id } })
+    const dev = await t.app.inject({
+      method: 'POST',
+      url: '/dev/payments',
+      payload: { phone: stranger.phone, amount: '3', kind: 1, ref_id: id },
+    })
     const unpaySn = dev.json().order_sn
-    expect((await t.post('hongbaoPay', { token: stranger.token, unpaySn, type: 1, paymoney: '3.00' })).body.status).toBe(1)
+    expect(
+      (await t.post('hongbaoPay', { token: stranger.token, unpaySn, type: 1, paymoney: '3.00' })).body.status,
+    ).toBe(1)
     expect((await devOrder(t, id)).status).toBe(2)
     // a payment the owner made for it before asking its fee number does not count either
-    const early = await t.app.inject({ method: 'POST', url: '/dev/payments', payload: { phone: me.phone, amount: '1', kind: 1, ref_id: id } })
-    expect((await t.post('hongbaoPay', { token: me.token, unpaySn: early.json().order_sn, type: 1, paymoney: '1.00' })).body.status).toBe(1)
+    const early = await t.app.inject({
+      method: 'POST',
+      url: '/dev/payments',
+      payload: { phone: me.phone, amount: '1', kind: 1, ref_id: id },
+    })
+    expect(
+      (await t.post('hongbaoPay', { token: me.token, unpaySn: early.json().order_sn, type: 1, paymoney: '1.00' })).body
+        .status,
+    ).toBe(1)
     expect((await devOrder(t, id)).status).toBe(2)
   })
 
@@ -239,7 +303,7 @@ describe('getOrderSn and the posting fee', () => {
 })
 
 describe('demo data', () => {
-  it('demo mode seeds open orders of verified employers in the emulation\'s cities; production seeds none and has no dev read', async () => {
+  it("demo mode seeds open orders of verified employers in the emulation's cities; production seeds none and has no dev read", async () => {
     const t = await testApp()
     const first = await devOrder(t, 1)
     expect(first).toMatchObject({ status: 0, city: '成都市' })

@@ -5,8 +5,16 @@ import { existsSync } from 'node:fs'
 import { z } from 'zod'
 import type { DevHireOrder, EmployData } from '../../../src/api'
 import {
-  countOrdersBy, findHireOrder, findOwnHireOrder, hireLines, hirePhotos, HireStatus, insertHireOrder, markFeePaid,
-  setFeePayment, type HireLine,
+  countOrdersBy,
+  findHireOrder,
+  findOwnHireOrder,
+  hireLines,
+  hirePhotos,
+  HireStatus,
+  insertHireOrder,
+  markFeePaid,
+  setFeePayment,
+  type HireLine,
 } from '../db/hireOrders'
 import { findTrade } from '../db/trades'
 import { dueOf, setHirePayment } from '../db/hire'
@@ -66,17 +74,27 @@ const chars = (s: string) => [...s].length
 
 /** a list sent as JSON text (the form's way) or as a list */
 const jsonList = (message: string) =>
-  z.preprocess((v) => {
-    if (typeof v !== 'string') return v
-    try {
-      return JSON.parse(v)
-    } catch {
-      return v
-    }
-  }, z.array(z.unknown(), { error: message }))
+  z.preprocess(
+    (v) => {
+      if (typeof v !== 'string') return v
+      try {
+        return JSON.parse(v)
+      } catch {
+        return v
+      }
+    },
+    z.array(z.unknown(), { error: message }),
+  )
 
 const text = (missing: string, max: number, long: string) =>
-  z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing).refine((s) => chars(s) <= max, long))
+  z.preprocess(
+    asText,
+    z
+      .string({ error: missing })
+      .trim()
+      .min(1, missing)
+      .refine((s) => chars(s) <= max, long),
+  )
 
 // eslint-disable-next-line no-control-regex
 const noControls = (s: string) => !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)
@@ -87,7 +105,10 @@ const formdata = z.object(
     address: text(says.address, 200, says.addressLong).refine(noControls, says.address),
     contact: z.preprocess(
       asText,
-      z.string({ error: says.contact }).trim().refine((s) => chars(s) >= 1 && chars(s) <= 3 && noControls(s), says.contact),
+      z
+        .string({ error: says.contact })
+        .trim()
+        .refine((s) => chars(s) >= 1 && chars(s) <= 3 && noControls(s), says.contact),
     ),
     phone: z.preprocess(asText, z.string({ error: says.phone }).trim().regex(MOBILE, says.phone)),
     // rebuilt from the lines; only its presence is the form's rule
@@ -102,15 +123,19 @@ const formdata = z.object(
 )
 
 const coordinate = (limit: number) =>
-  z.preprocess(asNumber, z.number({ error: says.place }).refine((n) => Number.isFinite(n) && Math.abs(n) <= limit, says.place))
+  z.preprocess(
+    asNumber,
+    z.number({ error: says.place }).refine((n) => Number.isFinite(n) && Math.abs(n) <= limit, says.place),
+  )
 
 const employInput = z.object({
   formdata,
-  profs: jsonList(says.trades).refine((l) => l.length > 0, says.profession).refine((l) => l.length <= MAX_LINES, says.tooManyTrades),
-  profs_img: z.preprocess((v) => (v === undefined || v === '' ? '[]' : v), jsonList(says.photos)).refine(
-    (l) => l.length <= MAX_PHOTOS,
-    says.tooManyPhotos,
-  ),
+  profs: jsonList(says.trades)
+    .refine((l) => l.length > 0, says.profession)
+    .refine((l) => l.length <= MAX_LINES, says.tooManyTrades),
+  profs_img: z
+    .preprocess((v) => (v === undefined || v === '' ? '[]' : v), jsonList(says.photos))
+    .refine((l) => l.length <= MAX_PHOTOS, says.tooManyPhotos),
   znum: z.unknown(),
   min: z.unknown(),
   max: z.unknown(),
@@ -121,7 +146,10 @@ const employInput = z.object({
 })
 
 const orderSnInput = z.object({
-  unpayId: z.preprocess(asNumber, z.number({ error: says.orderMissing }).int(says.orderMissing).positive(says.orderMissing)),
+  unpayId: z.preprocess(
+    asNumber,
+    z.number({ error: says.orderMissing }).int(says.orderMissing).positive(says.orderMissing),
+  ),
   type: fields.choice([1, 2], says.payType),
 })
 
@@ -144,7 +172,8 @@ async function checkLines(db: Parameters<typeof findTrade>[0], raw: unknown[]): 
     const num = /^\d{1,4}$/.test(numText) ? Number(numText) : NaN
     if (!(num >= 1 && num <= NUM_MAX)) return { ok: false, message: says.num }
     const priceFen = parseYuan(typeof e.price === 'number' || typeof e.price === 'string' ? e.price : undefined)
-    if (priceFen === undefined || priceFen < PRICE_MIN_FEN || priceFen > PRICE_MAX_FEN) return { ok: false, message: says.price }
+    if (priceFen === undefined || priceFen < PRICE_MIN_FEN || priceFen > PRICE_MAX_FEN)
+      return { ok: false, message: says.price }
     lines.push({ tradeId: id, name: trade.name, num, priceFen })
   }
   return { ok: true, value: lines }
@@ -165,7 +194,8 @@ export function checkPhotos(raw: unknown[], exists: (name: string) => boolean): 
   const paths: string[] = []
   for (const p of raw) {
     const m = typeof p === 'string' ? /^uploads\/(.+)$/.exec(p) : null
-    if (!m || !UPLOAD_NAME.test(m[1]) || !exists(m[1]) || paths.includes(p as string)) return { ok: false, message: says.photos }
+    if (!m || !UPLOAD_NAME.test(m[1]) || !exists(m[1]) || paths.includes(p as string))
+      return { ok: false, message: says.photos }
     paths.push(p as string)
   }
   return { ok: true, value: paths }
@@ -180,7 +210,13 @@ export function endMoment(textValue: string, utcOffsetMinutes: number): number |
   const [y, mo, d, h, mi] = m.slice(1).map(Number)
   const local = Date.UTC(y, mo - 1, d, h, mi)
   const back = new Date(local)
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d || back.getUTCHours() !== h || mi > 59) {
+  if (
+    back.getUTCFullYear() !== y ||
+    back.getUTCMonth() !== mo - 1 ||
+    back.getUTCDate() !== d ||
+    back.getUTCHours() !== h ||
+    mi > 59
+  ) {
     return undefined
   }
   return local - utcOffsetMinutes * 60_000
@@ -205,81 +241,81 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
     if (payment.kind === PaymentKinds.HIRE_ORDER) await markFeePaid(t, payment.ref_id, payment.order_sn, at)
   })
 
-  r.post('employ', { auth: true, input: employInput, limits: [{ limit: hiring.postPerAddress }] }, async (input, { user }) => {
-    if (user.is_company !== 1) return fail(says.notVerified)
-    const lines = await checkLines(db, input.profs)
-    if (!lines.ok) return fail(lines.message)
-    if (!totalsAgree(lines.value, input.znum, input.min, input.max)) return fail(says.totals)
-    if (input.lat === 0 && input.long === 0) return fail(says.place)
-    const end = checkEnd(input.endtime, now(), hiring)
-    if (!end.ok) return fail(end.message)
-    const photos = checkPhotos(input.profs_img, (name) => {
-      const file = uploads.locate(name)
-      return !!file && existsSync(file.path)
-    })
-    if (!photos.ok) return fail(photos.message)
-
-    // counted and stored together: two posts at once cannot both be the free one
-    const { id, feeDue } = await tx(db, async (t) => {
-      await lockUser(t, user.id)
-      const feeDue = hiring.postingFeeFen > 0 && (await countOrdersBy(t, user.id)) >= hiring.freePosts
-      const id = await insertHireOrder(
-      t,
-      {
-        userId: user.id,
-        title: input.formdata.title,
-        address: input.formdata.address,
-        contact: input.formdata.contact,
-        phone: input.formdata.phone,
-        content: input.formdata.content,
-        lines: lines.value,
-        photos: photos.value,
-        latitude: input.lat,
-        longitude: input.long,
-        city: input.city,
-        district: '',
-        endDate: input.endtime,
-        endAt: end.value,
-        status: feeDue ? HireStatus.UNPAID : HireStatus.OPEN,
-        feeFen: feeDue ? hiring.postingFeeFen : 0,
-      },
-      now(),
-      )
-      return { id, feeDue }
-    })
-    if (!feeDue) return ok({}, says.posted)
-    const due: Envelope<EmployData> = { status: Status.PAY_DUE, message: says.feeDue, data: { id } }
-    return due
-  })
-
   r.post(
-    'getOrderSn',
-    { auth: true, input: orderSnInput },
-    async ({ unpayId, type }, { user }) => {
-      // 2: the worker's service fee for one of his hires
-      if (type === 2) return work.feeSn(user, unpayId)
-      const order = await findOwnHireOrder(db, user.id, unpayId)
-      if (!order) return fail(says.orderMissing)
-      // before it went out the posting fee is due; once it closed with hired workers, their fee
-      const due = dueOf(order)
-      if (!due) return fail(order.paid_at !== null || order.hire_paid_at !== null ? says.alreadyPaid : says.nothingDue)
-      // the amount is the one fixed when the order was posted, or when its workers were hired
-      const order_sn = await tx(db, async (t) => {
-        const { order_sn } = await createPayment(t, {
-          userId: user.id,
-          kind: PaymentKinds.HIRE_ORDER,
-          refId: order.id,
-          amountFen: due.fen,
-          now: now(),
-        })
-        if (due.what === 'posting') await setFeePayment(t, order.id, order_sn)
-        else await setHirePayment(t, order.id, order_sn)
-        return order_sn
+    'employ',
+    { auth: true, input: employInput, limits: [{ limit: hiring.postPerAddress }] },
+    async (input, { user }) => {
+      if (user.is_company !== 1) return fail(says.notVerified)
+      const lines = await checkLines(db, input.profs)
+      if (!lines.ok) return fail(lines.message)
+      if (!totalsAgree(lines.value, input.znum, input.min, input.max)) return fail(says.totals)
+      if (input.lat === 0 && input.long === 0) return fail(says.place)
+      const end = checkEnd(input.endtime, now(), hiring)
+      if (!end.ok) return fail(end.message)
+      const photos = checkPhotos(input.profs_img, (name) => {
+        const file = uploads.locate(name)
+        return !!file && existsSync(file.path)
       })
-      const reply: Envelope<string> = { status: Status.OK, message: '获取成功', data: order_sn }
-      return reply
+      if (!photos.ok) return fail(photos.message)
+
+      // counted and stored together: two posts at once cannot both be the free one
+      const { id, feeDue } = await tx(db, async (t) => {
+        await lockUser(t, user.id)
+        const feeDue = hiring.postingFeeFen > 0 && (await countOrdersBy(t, user.id)) >= hiring.freePosts
+        const id = await insertHireOrder(
+          t,
+          {
+            userId: user.id,
+            title: input.formdata.title,
+            address: input.formdata.address,
+            contact: input.formdata.contact,
+            phone: input.formdata.phone,
+            content: input.formdata.content,
+            lines: lines.value,
+            photos: photos.value,
+            latitude: input.lat,
+            longitude: input.long,
+            city: input.city,
+            district: '',
+            endDate: input.endtime,
+            endAt: end.value,
+            status: feeDue ? HireStatus.UNPAID : HireStatus.OPEN,
+            feeFen: feeDue ? hiring.postingFeeFen : 0,
+          },
+          now(),
+        )
+        return { id, feeDue }
+      })
+      if (!feeDue) return ok({}, says.posted)
+      const due: Envelope<EmployData> = { status: Status.PAY_DUE, message: says.feeDue, data: { id } }
+      return due
     },
   )
+
+  r.post('getOrderSn', { auth: true, input: orderSnInput }, async ({ unpayId, type }, { user }) => {
+    // 2: the worker's service fee for one of his hires
+    if (type === 2) return work.feeSn(user, unpayId)
+    const order = await findOwnHireOrder(db, user.id, unpayId)
+    if (!order) return fail(says.orderMissing)
+    // before it went out the posting fee is due; once it closed with hired workers, their fee
+    const due = dueOf(order)
+    if (!due) return fail(order.paid_at !== null || order.hire_paid_at !== null ? says.alreadyPaid : says.nothingDue)
+    // the amount is the one fixed when the order was posted, or when its workers were hired
+    const order_sn = await tx(db, async (t) => {
+      const { order_sn } = await createPayment(t, {
+        userId: user.id,
+        kind: PaymentKinds.HIRE_ORDER,
+        refId: order.id,
+        amountFen: due.fen,
+        now: now(),
+      })
+      if (due.what === 'posting') await setFeePayment(t, order.id, order_sn)
+      else await setHirePayment(t, order.id, order_sn)
+      return order_sn
+    })
+    const reply: Envelope<string> = { status: Status.OK, message: '获取成功', data: order_sn }
+    return reply
+  })
 
   if (!settings.demo) return
 
@@ -301,7 +337,12 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
       latitude: o.latitude,
       longitude: o.longitude,
       end_date: o.end_date,
-      profs: (await hireLines(db, o.id)).map((l) => ({ id: l.tradeId, name: l.name, num: l.num, price: yuan(l.priceFen) })),
+      profs: (await hireLines(db, o.id)).map((l) => ({
+        id: l.tradeId,
+        name: l.name,
+        num: l.num,
+        price: yuan(l.priceFen),
+      })),
       imgs: await hirePhotos(db, o.id),
     }
     return entry

@@ -350,7 +350,9 @@ describe('login with an SMS code', () => {
     const { token } = await t.login(PHONE)
     expect((await t.post('Account/password', { token, password: 'abc123' })).body.status).toBe(1)
     const tries = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => t.post('login', { phone: PHONE, password: 'wrong-' + i, type: 'login', log_type: 2 })),
+      Array.from({ length: 12 }, (_, i) =>
+        t.post('login', { phone: PHONE, password: 'wrong-' + i, type: 'login', log_type: 2 }),
+      ),
     )
     expect(tries.filter((r) => r.statusCode === 200)).toHaveLength(3)
     expect(tries.filter((r) => r.statusCode === 429)).toHaveLength(9)
@@ -400,7 +402,12 @@ describe('login with a password', () => {
     const t = await testApp()
     await registerWithPassword(t, PHONE, 'same-pass')
     await registerWithPassword(t, '13900139000', 'same-pass')
-    const rows = await t.db.selectFrom('users').select('password_hash').where('phone', 'in', [PHONE, '13900139000']).orderBy('id').execute()
+    const rows = await t.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('phone', 'in', [PHONE, '13900139000'])
+      .orderBy('id')
+      .execute()
     const hashes = rows.map((r) => r.password_hash!)
     expect(hashes).toHaveLength(2)
     for (const h of hashes) {

@@ -33,7 +33,10 @@ const loginInput = z.preprocess(
 type SignIn = { user: UserRow; registered: boolean } | { refused: string; guess?: boolean }
 
 /** SMS code: a phone seen for the first time is registered here. */
-async function signInWithCode({ phone, code, type }: z.output<typeof smsLogin>, { db, bus, now, smsCodes }: Services): Promise<SignIn> {
+async function signInWithCode(
+  { phone, code, type }: z.output<typeof smsLogin>,
+  { db, bus, now, smsCodes }: Services,
+): Promise<SignIn> {
   const checked = await smsCodes.consume(phone, type, code)
   if (!checked.ok) return { refused: checked.message, guess: true }
   const existing = await findUserByPhone(db, phone)
@@ -53,7 +56,10 @@ async function signInWithCode({ phone, code, type }: z.output<typeof smsLogin>, 
  * get the same answer after the same work; an account without a password is told to use a code,
  * which `user` would reveal anyway.
  */
-async function signInWithPassword({ phone, password }: z.output<typeof passwordLogin>, { db }: Services): Promise<SignIn> {
+async function signInWithPassword(
+  { phone, password }: z.output<typeof passwordLogin>,
+  { db }: Services,
+): Promise<SignIn> {
   const user = await findUserByPhone(db, phone)
   if (!user) {
     await spendLikeAVerify(password)
@@ -104,10 +110,8 @@ export const loginArea: Area = named('login', async (app, { services }) => {
     },
   )
 
-  r.post(
-    'user',
-    { input: phoneInput, limits: [{ limit: limits.lookupPerAddress }] },
-    async ({ phone }) => ((await findUserByPhone(s.db, phone)) ? ok({}, '该手机号已注册') : fail('该手机号尚未注册')),
+  r.post('user', { input: phoneInput, limits: [{ limit: limits.lookupPerAddress }] }, async ({ phone }) =>
+    (await findUserByPhone(s.db, phone)) ? ok({}, '该手机号已注册') : fail('该手机号尚未注册'),
   )
 
   const guard = new LoginGuard(s.db, s.now, {

@@ -35,7 +35,11 @@ describe('check_sms', () => {
     await t.login(PHONE)
     const code = await resetCode(t)
     const res = await t.post('check_sms', { phone: PHONE, code, type: 'reset' })
-    expect(res.body).toEqual({ status: 1, message: '验证成功', data: { ticket: expect.stringMatching(/^[0-9a-f]{64}$/) } })
+    expect(res.body).toEqual({
+      status: 1,
+      message: '验证成功',
+      data: { ticket: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    })
     expect((await t.post('check_sms', { phone: PHONE, code, type: 'reset' })).body).toMatchObject({
       status: 0,
       message: '验证码已失效，请重新获取',
@@ -47,13 +51,17 @@ describe('check_sms', () => {
     await t.login(PHONE)
     const code = await resetCode(t)
     for (let i = 0; i < 4; i++) {
-      expect((await t.post('check_sms', { phone: PHONE, code: otherThan(code), type: 'reset' })).body.message).toBe('验证码错误')
+      expect((await t.post('check_sms', { phone: PHONE, code: otherThan(code), type: 'reset' })).body.message).toBe(
+        '验证码错误',
+      )
     }
     expect((await t.post('check_sms', { phone: PHONE, code, type: 'reset' })).body.status).toBe(1)
 
     const next = await resetCode(t)
     for (let i = 0; i < 5; i++) await t.post('check_sms', { phone: PHONE, code: otherThan(next), type: 'reset' })
-    expect((await t.post('check_sms', { phone: PHONE, code: next, type: 'reset' })).body.message).toBe('验证码已失效，请重新获取')
+    expect((await t.post('check_sms', { phone: PHONE, code: next, type: 'reset' })).body.message).toBe(
+      '验证码已失效，请重新获取',
+    )
   })
 
   it('takes neither a login code nor a code for an unknown phone', async () => {
@@ -163,10 +171,12 @@ describe('Account/password', () => {
     const refused = { status: 0, message: '验证已失效，请重新获取验证码', data: {} }
     const hashed = vi.mocked(passwords.hashPassword)
     hashed.mockClear()
-    expect((await t.post('Account/password', { phone: PHONE, ticket: theirs, password: 'abc123' })).body).toEqual(refused)
-    expect((await t.post('Account/password', { phone: PHONE, ticket: 'a'.repeat(64), password: 'abc123' })).body).toEqual(
+    expect((await t.post('Account/password', { phone: PHONE, ticket: theirs, password: 'abc123' })).body).toEqual(
       refused,
     )
+    expect(
+      (await t.post('Account/password', { phone: PHONE, ticket: 'a'.repeat(64), password: 'abc123' })).body,
+    ).toEqual(refused)
     expect((await t.post('Account/password', { phone: '13700137000', ticket: mine, password: 'abc123' })).body).toEqual(
       refused,
     )

@@ -63,51 +63,61 @@ export const passwordArea: Area = named('password', async (app, { services }) =>
   const tickets = new ResetTickets(db, now, settings.resetTicketTtlMs)
 
   // A checked reset code becomes a ticket, so the code itself is used up at once.
-  r.post('check_sms', { input: checkInput, limits: [{ limit: settings.limits.checkSmsPerAddress }] }, async ({ phone, code, type }) => {
-    // reset codes only go to registered phones: nothing to check for another number
-    const user = await findUserByPhone(db, phone)
-    if (!user) return fail(smsMessages.invalid)
-    const checked = await smsCodes.consume(phone, type, code)
-    if (!checked.ok) return fail(checked.message)
-    return ok<CheckSmsData>({ ticket: await tickets.issue(user.id) }, passwordMessages.checked)
-  })
+  r.post(
+    'check_sms',
+    { input: checkInput, limits: [{ limit: settings.limits.checkSmsPerAddress }] },
+    async ({ phone, code, type }) => {
+      // reset codes only go to registered phones: nothing to check for another number
+      const user = await findUserByPhone(db, phone)
+      if (!user) return fail(smsMessages.invalid)
+      const checked = await smsCodes.consume(phone, type, code)
+      if (!checked.ok) return fail(checked.message)
+      return ok<CheckSmsData>({ ticket: await tickets.issue(user.id) }, passwordMessages.checked)
+    },
+  )
 
   /**
    * Sets the password of the token's user, or of `phone` with a ticket from check_sms. A first
    * password needs only the login; replacing one needs a ticket (given, or the user's latest one
    * when signed in), and then every other login of the user ends.
    */
-  r.post('Account/password', { input: setInput, limits: [{ limit: settings.limits.passwordSetPerAddress }] }, async (input) => {
-    const password = input.password ?? input.new
-    if (password === undefined) return fail(passwordMessages.missing)
-    if (input.repassword !== undefined && input.repassword !== password) return fail(passwordMessages.mismatch)
+  r.post(
+    'Account/password',
+    { input: setInput, limits: [{ limit: settings.limits.passwordSetPerAddress }] },
+    async (input) => {
+      const password = input.password ?? input.new
+      if (password === undefined) return fail(passwordMessages.missing)
+      if (input.repassword !== undefined && input.repassword !== password) return fail(passwordMessages.mismatch)
 
-    const signedIn = await tokens.user(input.token)
-    let user: UserRow | undefined = signedIn
-    if (!user) {
-      // a stale token does not matter for a reset: the ticket proves the phone
-      if (input.ticket === undefined) return notLoggedIn()
-      if (!input.phone) return fail('请输入手机号')
-      user = await findUserByPhone(db, input.phone)
-      if (!user) return fail(passwordMessages.ticketInvalid)
-    }
-    const userId = user.id
-    const refusal = () => fail(input.ticket === undefined ? passwordMessages.unchecked : passwordMessages.ticketInvalid)
-    // a bad ticket is refused before the costly hashing; the transaction below takes it for good
-    if ((input.ticket !== undefined || user.password_hash !== null) && !(await tickets.live(userId, input.ticket))) return refusal()
-    const hash = await hashPassword(password)
-    // decided on the row as it is now: another request may have set a password meanwhile
-    const outcome = await tx(db, async (t): Promise<'set' | 'changed' | 'refused'> => {
-      await lockUser(t, userId)
-      const current = await findUserById(t, userId)
-      if (!current) return 'refused'
-      const needsTicket = input.ticket !== undefined || current.password_hash !== null
-      if (needsTicket && !(await tickets.take(userId, input.ticket, t))) return 'refused'
-      await setPasswordHash(t, userId, hash)
-      if (needsTicket) await tokens.revokeOthers(userId, signedIn ? String(input.token) : undefined, t)
-      return current.password_hash === null ? 'set' : 'changed'
-    })
-    if (outcome === 'refused') return refusal()
-    return ok({}, passwordMessages[outcome])
-  })
+      const signedIn = await tokens.user(input.token)
+      let user: UserRow | undefined = signedIn
+      if (!user) {
+        // a stale token does not matter for a reset: the ticket proves the phone
+        if (input.ticket === undefined) return notLoggedIn()
+        if (!input.phone) return fail('请输入手机号')
+        user = await findUserByPhone(db, input.phone)
+        if (!user) return fail(passwordMessages.ticketInvalid)
+      }
+      const userId = user.id
+      const refusal = () =>
+        fail(input.ticket === undefined ? passwordMessages.unchecked : passwordMessages.ticketInvalid)
+      // a bad ticket is refused before the costly hashing; the transaction below takes it for good
+      if ((input.ticket !== undefined || user.password_hash !== null) && !(await tickets.live(userId, input.ticket)))
+        return refusal()
+      const hash = await hashPassword(password)
+      // decided on the row as it is now: another request may have set a password meanwhile
+      const outcome = await tx(db, async (t): Promise<'set' | 'changed' | 'refused'> => {
+        await lockUser(t, userId)
+        const current = await findUserById(t, userId)
+        if (!current) return 'refused'
+        const needsTicket = input.ticket !== undefined || current.password_hash !== null
+        if (needsTicket && !(await tickets.take(userId, input.ticket, t))) return 'refused'
+        await setPasswordHash(t, userId, hash)
+        if (needsTicket) await tokens.revokeOthers(userId, signedIn ? String(input.token) : undefined, t)
+        return current.password_hash === null ? 'set' : 'changed'
+      })
+      if (outcome === 'refused') return refusal()
+      return ok({}, passwordMessages[outcome])
+    },
+  )
 })

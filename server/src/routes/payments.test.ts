@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../db/index'
 import { findUserByPhone } from '../db/users'
-import { createPayment, findPayment, grantRedPacket, redPacketBalance, signNotification, type PayGateway, type PaymentKind } from '../services/payments'
+import {
+  createPayment,
+  findPayment,
+  grantRedPacket,
+  redPacketBalance,
+  signNotification,
+  type PayGateway,
+  type PaymentKind,
+} from '../services/payments'
 import type { SmsMessage, SmsSender } from '../services/sms'
 import type { AppOptions } from '../settings'
 import { testApp, type TestApp } from '../test/harness'
@@ -47,11 +55,22 @@ async function platform(opts: Partial<AppOptions> = {}): Promise<Platform> {
       return (res.body.data as { token: string }).token
     },
     async pending(phone, yuanAmount, kind = 1, refId = 1) {
-      const { order_sn } = await createPayment(db, { userId: await userId(phone), kind, refId, amountFen: Math.round(yuanAmount * 100), now: t.clock.now })
+      const { order_sn } = await createPayment(db, {
+        userId: await userId(phone),
+        kind,
+        refId,
+        amountFen: Math.round(yuanAmount * 100),
+        now: t.clock.now,
+      })
       return order_sn
     },
     async packet(phone, fen, ageMs = 0) {
-      await grantRedPacket(db, { userId: await userId(phone), name: '测试红包', amountFen: fen, now: t.clock.now - ageMs })
+      await grantRedPacket(db, {
+        userId: await userId(phone),
+        name: '测试红包',
+        amountFen: fen,
+        now: t.clock.now - ageMs,
+      })
     },
     async row(orderSn) {
       return (await findPayment(db, orderSn)) as unknown as Record<string, unknown>
@@ -72,10 +91,18 @@ describe('welcome red packet', () => {
     await p.token(EMPLOYER)
     expect(await p.balance(EMPLOYER)).toBe(888)
     const user = await findUserByPhone(p.db, EMPLOYER)
-    const rows = await p.db.selectFrom('red_packets').select(['name', 'amount_fen']).where('user_id', '=', user!.id).execute()
+    const rows = await p.db
+      .selectFrom('red_packets')
+      .select(['name', 'amount_fen'])
+      .where('user_id', '=', user!.id)
+      .execute()
     expect(rows).toEqual([{ name: '新人红包', amount_fen: 888 }])
     await p.pending(EMPLOYER, 20)
-    expect((await p.t.post('hongbao', { token })).body.data).toMatchObject({ paymoney: '20.00', hongbao: '8.88', realpay: '11.12' })
+    expect((await p.t.post('hongbao', { token })).body.data).toMatchObject({
+      paymoney: '20.00',
+      hongbao: '8.88',
+      realpay: '11.12',
+    })
   })
 
   it('is 5.00 yuan by default and can be turned off', async () => {
@@ -119,7 +146,7 @@ describe('hongbao', () => {
     expect((await p.t.post('hongbao', { token })).body.data).toMatchObject({ hongbao: '30.00', realpay: '0.00' })
   })
 
-  it('needs a login and shows nobody else\'s payment', async () => {
+  it("needs a login and shows nobody else's payment", async () => {
     const p = await platform()
     const other = await p.token(OTHER)
     await p.token(EMPLOYER)
@@ -136,12 +163,22 @@ describe('hongbaoPay', () => {
     await p.packet(EMPLOYER, 1500)
     const sn = await p.pending(EMPLOYER, 10)
     const res = await p.t.post('hongbaoPay', {
-      token, hongbao: '10.00元', paymoney: '10.00', realpay: '0.00', unpayId: 1, unpaySn: sn, payment: 0, type: 1,
+      token,
+      hongbao: '10.00元',
+      paymoney: '10.00',
+      realpay: '0.00',
+      unpayId: 1,
+      unpaySn: sn,
+      payment: 0,
+      type: 1,
     })
     expect(res.body).toMatchObject({ status: 1 })
     expect(await p.row(sn)).toMatchObject({ status: 'paid', provider: 'hongbao', packets_fen: 1000, online_fen: 0 })
     expect(await p.balance(EMPLOYER)).toBe(500)
-    expect((await p.t.post('hongbaoPay', { token, unpaySn: sn, type: 1 })).body).toMatchObject({ status: 0, message: '该订单已支付' })
+    expect((await p.t.post('hongbaoPay', { token, unpaySn: sn, type: 1 })).body).toMatchObject({
+      status: 0,
+      message: '该订单已支付',
+    })
   })
 
   it('never takes the amounts the client sends', async () => {
@@ -164,7 +201,7 @@ describe('hongbaoPay', () => {
   })
 
   it.each([
-    ['another user\'s payment', OTHER, 1, '支付订单不存在'],
+    ["another user's payment", OTHER, 1, '支付订单不存在'],
     ['the worker type for a hire payment', EMPLOYER, 2, '支付类型与订单不符'],
   ])('refuses %s and changes nothing', async (_case, payer, type, message) => {
     const p = await platform()
@@ -179,7 +216,7 @@ describe('hongbaoPay', () => {
     expect(await p.balance(EMPLOYER)).toBe(5500)
   })
 
-  it('refuses when the screen showed another payment\'s amount', async () => {
+  it("refuses when the screen showed another payment's amount", async () => {
     const p = await platform()
     const token = await p.token(EMPLOYER)
     await p.packet(EMPLOYER, 5000)
@@ -208,7 +245,13 @@ describe('payment and the sandbox', () => {
     const res = await p.t.post('payment', { token, type: 'alipay', order_sn: sn, gateway: 'app', body: '订单支付' })
     expect(res.body).toMatchObject({ status: 1 })
     const order = sandboxOf(res)
-    expect(order).toEqual({ sandbox: true, order_sn: sn, amount: '7.00', provider: 'alipay', cashier_token: expect.stringMatching(/^[0-9a-f]{64}$/) })
+    expect(order).toEqual({
+      sandbox: true,
+      order_sn: sn,
+      amount: '7.00',
+      provider: 'alipay',
+      cashier_token: expect.stringMatching(/^[0-9a-f]{64}$/),
+    })
     expect(await p.row(sn)).toMatchObject({ status: 'pending', provider: 'alipay', packets_fen: 300, online_fen: 700 })
     expect(String((await p.row(sn)).cashier_hash)).not.toContain(order.cashier_token)
 
@@ -220,8 +263,13 @@ describe('payment and the sandbox', () => {
     expect(ok.body).toMatchObject({ status: 1, data: { paid: true } })
     expect(await p.row(sn)).toMatchObject({ status: 'paid', provider: 'alipay', packets_fen: 300, online_fen: 700 })
     expect(await p.balance(EMPLOYER)).toBe(0)
-    expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: order.cashier_token })).body.status).toBe(0)
-    expect((await p.t.post('payment', { token, type: 'alipay', order_sn: sn })).body).toMatchObject({ status: 0, message: '该订单已支付' })
+    expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: order.cashier_token })).body.status).toBe(
+      0,
+    )
+    expect((await p.t.post('payment', { token, type: 'alipay', order_sn: sn })).body).toMatchObject({
+      status: 0,
+      message: '该订单已支付',
+    })
   })
 
   it('lets a cancelled payment be paid again with the other provider', async () => {
@@ -229,16 +277,22 @@ describe('payment and the sandbox', () => {
     const token = await p.token(EMPLOYER)
     const sn = await p.pending(EMPLOYER, 10)
     const first = sandboxOf(await p.t.post('payment', { token, type: 'wechat', order_sn: sn }))
-    expect((await p.t.post('sandbox/cancel', { order_sn: sn, cashier_token: first.cashier_token })).body).toMatchObject({
-      status: 1,
-      data: { paid: false },
-    })
+    expect((await p.t.post('sandbox/cancel', { order_sn: sn, cashier_token: first.cashier_token })).body).toMatchObject(
+      {
+        status: 1,
+        data: { paid: false },
+      },
+    )
     expect(await p.row(sn)).toMatchObject({ status: 'pending', attempt_at: null, cashier_hash: null })
-    expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: first.cashier_token })).body.status).toBe(0)
+    expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: first.cashier_token })).body.status).toBe(
+      0,
+    )
 
     const second = sandboxOf(await p.t.post('payment', { token, type: 'alipay', order_sn: sn }))
     expect(second.cashier_token).not.toBe(first.cashier_token)
-    expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: second.cashier_token })).body.status).toBe(1)
+    expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: second.cashier_token })).body.status).toBe(
+      1,
+    )
     expect(await p.row(sn)).toMatchObject({ status: 'paid', provider: 'alipay', online_fen: 1000 })
   })
 
@@ -252,10 +306,12 @@ describe('payment and the sandbox', () => {
     expect(openA.amount).toBe('6.00')
     // b is covered by the same packets a counted on: settling b closes a's attempt
     expect((await p.t.post('hongbaoPay', { token, unpaySn: b, type: 1, paymoney: '4.00' })).body.status).toBe(1)
-    expect((await p.t.post('sandbox/confirm', { order_sn: a, cashier_token: openA.cashier_token })).body).toMatchObject({
-      status: 0,
-      message: '收银台已失效，请重新支付',
-    })
+    expect((await p.t.post('sandbox/confirm', { order_sn: a, cashier_token: openA.cashier_token })).body).toMatchObject(
+      {
+        status: 0,
+        message: '收银台已失效，请重新支付',
+      },
+    )
     expect(await p.balance(EMPLOYER)).toBe(0)
     const again = sandboxOf(await p.t.post('payment', { token, type: 'wechat', order_sn: a }))
     expect(again.amount).toBe('10.00')
@@ -267,7 +323,9 @@ describe('payment and the sandbox', () => {
     const sn = await p.pending(EMPLOYER, 10)
     const order = sandboxOf(await p.t.post('payment', { token, type: 'wechat', order_sn: sn }))
     p.t.clock.advance(10 * MINUTE + 1)
-    expect((await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: order.cashier_token })).body).toMatchObject({
+    expect(
+      (await p.t.post('sandbox/confirm', { order_sn: sn, cashier_token: order.cashier_token })).body,
+    ).toMatchObject({
       status: 0,
       message: '支付已超时，请重新支付',
     })
@@ -275,7 +333,7 @@ describe('payment and the sandbox', () => {
   })
 
   it.each([
-    ['another user\'s order', OTHER, { type: 'wechat' }, '支付订单不存在'],
+    ["another user's order", OTHER, { type: 'wechat' }, '支付订单不存在'],
     ['an unknown provider', EMPLOYER, { type: 'wxpay' }, '支付方式不正确'],
     ['no order number', EMPLOYER, { type: 'alipay', order_sn: '' }, '缺少订单号'],
   ])('refuses %s', async (_case, payer, fields, message) => {
@@ -314,7 +372,7 @@ describe('payment and the sandbox', () => {
     expect(dev.statusCode).toBe(404)
   })
 
-  it('asks a configured provider for the server\'s amount and hands its order information over unchanged', async () => {
+  it("asks a configured provider for the server's amount and hands its order information over unchanged", async () => {
     const asked: unknown[] = []
     const gateway: PayGateway = {
       async createOrder(order) {
@@ -327,7 +385,9 @@ describe('payment and the sandbox', () => {
     const sn = await p.pending(EMPLOYER, 10)
     const res = await p.t.post('payment', { token, type: 'wechat', order_sn: sn, gateway: 'app', body: '订单支付' })
     expect(res.body).toMatchObject({ status: 1, data: { appid: 'wx1', prepayid: 'P-' + sn, sign: 'x' } })
-    expect(asked).toEqual([{ provider: 'wechat', order_sn: sn, amountFen: 800, body: '订单支付', expiresAt: p.t.clock.now + MINUTE }])
+    expect(asked).toEqual([
+      { provider: 'wechat', order_sn: sn, amountFen: 800, body: '订单支付', expiresAt: p.t.clock.now + MINUTE },
+    ])
     expect(await p.row(sn)).toMatchObject({ status: 'pending', online_fen: 800, packets_fen: 200, cashier_hash: null })
   })
 })
@@ -353,7 +413,9 @@ describe('payment/notify', () => {
       status: 1,
       message: '通知已记录，待退款',
     })
-    expect(await p.db.selectFrom('payment_notices').select(['trade_no', 'outcome', 'reason']).orderBy('id').execute()).toEqual([
+    expect(
+      await p.db.selectFrom('payment_notices').select(['trade_no', 'outcome', 'reason']).orderBy('id').execute(),
+    ).toEqual([
       { trade_no: 'T-1', outcome: 'applied', reason: '' },
       { trade_no: 'T-2', outcome: 'refund', reason: '该订单已支付' },
     ])
@@ -373,7 +435,10 @@ describe('payment/notify', () => {
   it('refuses every notification while no secret is set', async () => {
     const none = await platform({ payments: { welcomeRedPacketFen: 0 } })
     const { sn, n } = await openOnline(none)
-    expect((await none.t.post('payment/notify', { ...n, sign: signNotification('', n) })).body).toMatchObject({ status: 0, message: '支付通知暂未开通' })
+    expect((await none.t.post('payment/notify', { ...n, sign: signNotification('', n) })).body).toMatchObject({
+      status: 0,
+      message: '支付通知暂未开通',
+    })
     expect((await none.row(sn)).status).toBe('pending')
   })
 
@@ -385,43 +450,53 @@ describe('payment/notify', () => {
     ['for more than is due', 'pending attempt closed', 'wechat', 1200, 'refund'],
     ['after red packets paid the order', 'paid by packets', 'alipay', 1000, 'refund'],
     ['for an order that does not exist', 'unknown', 'alipay', 1000, 'refund'],
-  ] as const)('keeps a verified notice %s: applied while pending, otherwise for refund', async (_case, state, provider, amount, outcome) => {
-    const lines: string[] = []
-    const p = await platform({
-      payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 },
-      logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
-    })
-    const token = await p.token(EMPLOYER)
-    await p.packet(EMPLOYER, 400)
-    let sn = await p.pending(EMPLOYER, 10)
-    await p.t.post('payment', { token, type: 'alipay', order_sn: sn })
-    if (state === 'pending attempt closed') await p.db.updateTable('payments').set({ attempt_at: null }).where('order_sn', '=', sn).execute()
-    if (state === 'switched') await p.t.post('payment', { token, type: 'alipay', order_sn: sn })
-    if (state === 'paid by packets') {
-      await p.packet(EMPLOYER, 600)
-      expect((await p.t.post('hongbaoPay', { token, unpaySn: sn, type: 1 })).body.status).toBe(1)
-    }
-    if (state === 'unknown') sn = '20250310' + '9'.repeat(16)
-    const n = { order_sn: sn, provider, amount_fen: amount, trade_no: 'T-7' }
-    const notify = () => p.t.post('payment/notify', { ...n, sign: signNotification(SECRET, n) })
-    const res = await notify()
-    expect(res.body.status).toBe(1)
-    // repeated, it is answered the same and kept once
-    expect((await notify()).body).toEqual(res.body)
-    expect(await p.db.selectFrom('payment_notices').select(['order_sn', 'provider', 'amount_fen', 'outcome']).execute()).toEqual([
-      { order_sn: sn, provider, amount_fen: amount, outcome: outcome === 'paid' ? 'applied' : 'refund' },
-    ])
-    if (outcome === 'paid') {
-      expect(await p.row(sn)).toMatchObject({ status: 'paid', provider, trade_no: 'T-7', online_fen: amount, packets_fen: 1000 - amount })
-      expect(await p.balance(EMPLOYER)).toBe(400 - (1000 - amount))
-      expect(lines.join('')).not.toContain('refund')
-    } else {
-      expect(res.body.message).toBe('通知已记录，待退款')
-      if (state !== 'unknown') expect((await p.row(sn)).trade_no).not.toBe('T-7')
-      const warned = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'payment notice kept for refund')
-      expect(warned).toMatchObject([{ level: 40, order_sn: sn, trade_no: 'T-7', amount_fen: amount }])
-    }
-  })
+  ] as const)(
+    'keeps a verified notice %s: applied while pending, otherwise for refund',
+    async (_case, state, provider, amount, outcome) => {
+      const lines: string[] = []
+      const p = await platform({
+        payments: { notifySecret: SECRET, welcomeRedPacketFen: 0 },
+        logger: { level: 'warn', stream: { write: (line: string) => void lines.push(line) } },
+      })
+      const token = await p.token(EMPLOYER)
+      await p.packet(EMPLOYER, 400)
+      let sn = await p.pending(EMPLOYER, 10)
+      await p.t.post('payment', { token, type: 'alipay', order_sn: sn })
+      if (state === 'pending attempt closed')
+        await p.db.updateTable('payments').set({ attempt_at: null }).where('order_sn', '=', sn).execute()
+      if (state === 'switched') await p.t.post('payment', { token, type: 'alipay', order_sn: sn })
+      if (state === 'paid by packets') {
+        await p.packet(EMPLOYER, 600)
+        expect((await p.t.post('hongbaoPay', { token, unpaySn: sn, type: 1 })).body.status).toBe(1)
+      }
+      if (state === 'unknown') sn = '20250310' + '9'.repeat(16)
+      const n = { order_sn: sn, provider, amount_fen: amount, trade_no: 'T-7' }
+      const notify = () => p.t.post('payment/notify', { ...n, sign: signNotification(SECRET, n) })
+      const res = await notify()
+      expect(res.body.status).toBe(1)
+      // repeated, it is answered the same and kept once
+      expect((await notify()).body).toEqual(res.body)
+      expect(
+        await p.db.selectFrom('payment_notices').select(['order_sn', 'provider', 'amount_fen', 'outcome']).execute(),
+      ).toEqual([{ order_sn: sn, provider, amount_fen: amount, outcome: outcome === 'paid' ? 'applied' : 'refund' }])
+      if (outcome === 'paid') {
+        expect(await p.row(sn)).toMatchObject({
+          status: 'paid',
+          provider,
+          trade_no: 'T-7',
+          online_fen: amount,
+          packets_fen: 1000 - amount,
+        })
+        expect(await p.balance(EMPLOYER)).toBe(400 - (1000 - amount))
+        expect(lines.join('')).not.toContain('refund')
+      } else {
+        expect(res.body.message).toBe('通知已记录，待退款')
+        if (state !== 'unknown') expect((await p.row(sn)).trade_no).not.toBe('T-7')
+        const warned = lines.map((l) => JSON.parse(l)).filter((l) => l.msg === 'payment notice kept for refund')
+        expect(warned).toMatchObject([{ level: 40, order_sn: sn, trade_no: 'T-7', amount_fen: amount }])
+      }
+    },
+  )
 
   it('closes the provider order whenever an attempt closes without being paid through it', async () => {
     const closed: string[] = []
@@ -465,8 +540,15 @@ describe('demo helpers', () => {
     const post = (url: string, payload: object) => p.t.app.inject({ method: 'POST', url, payload })
     const made = await post('/dev/payments', { phone: EMPLOYER, amount: '12.30' })
     expect(made.json()).toEqual({ order_sn: expect.stringMatching(/^\d{24}$/), amount: '12.30', kind: 1, ref_id: 0 })
-    expect((await post('/dev/red-packets', { phone: EMPLOYER, amount: 20 })).json()).toEqual({ id: expect.any(Number), balance: '20.00' })
-    expect((await p.t.post('hongbao', { token })).body.data).toMatchObject({ paymoney: '12.30', hongbao: '12.30', realpay: '0.00' })
+    expect((await post('/dev/red-packets', { phone: EMPLOYER, amount: 20 })).json()).toEqual({
+      id: expect.any(Number),
+      balance: '20.00',
+    })
+    expect((await p.t.post('hongbao', { token })).body.data).toMatchObject({
+      paymoney: '12.30',
+      hongbao: '12.30',
+      realpay: '0.00',
+    })
 
     expect((await post('/dev/payments', { phone: OTHER, amount: 1 })).statusCode).toBe(404)
     expect((await post('/dev/payments', { phone: EMPLOYER, amount: '-1' })).statusCode).toBe(400)

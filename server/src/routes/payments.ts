@@ -7,15 +7,29 @@ import { Router } from '../http/router'
 import { named, type Area } from './area'
 import { fields, validate } from '../http/validate'
 import {
-  applyNotification, createPayment, grantRedPacket, latestPending, openAttempt, parseYuan, prepareAttempt, quote,
-  redPacketBalance, sandboxCancel, sandboxConfirm, settleWithRedPackets, verifyNotification, WELCOME_RED_PACKET, yuan,
+  applyNotification,
+  createPayment,
+  grantRedPacket,
+  latestPending,
+  openAttempt,
+  parseYuan,
+  prepareAttempt,
+  quote,
+  redPacketBalance,
+  sandboxCancel,
+  sandboxConfirm,
+  settleWithRedPackets,
+  verifyNotification,
+  WELCOME_RED_PACKET,
+  yuan,
   type PaymentKind,
 } from '../services/payments'
 
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 
 /** an order number, token or similar: short text, required */
-const code = (missing: string) => z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing).max(128, missing))
+const code = (missing: string) =>
+  z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing).max(128, missing))
 
 const providers = ['wechat', 'alipay'] as const
 
@@ -51,7 +65,11 @@ const devPaymentInput = z.object({
   ref_id: z.preprocess((v) => (v === undefined ? 0 : Number(v)), z.number().int().min(0)),
 })
 
-const devPacketInput = z.object({ phone: fields.phone(), amount: z.unknown(), name: z.string().min(1).max(40).optional() })
+const devPacketInput = z.object({
+  phone: fields.phone(),
+  amount: z.unknown(),
+  name: z.string().min(1).max(40).optional(),
+})
 
 export const paymentArea: Area = named('payment', async (app, { services }) => {
   const r = new Router(app, services)
@@ -70,7 +88,12 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
 
   bus.on('userCreated', async ({ db: t, user }) => {
     if (pay.welcomeRedPacketFen > 0) {
-      await grantRedPacket(t, { userId: user.id, name: WELCOME_RED_PACKET, amountFen: pay.welcomeRedPacketFen, now: user.created_at })
+      await grantRedPacket(t, {
+        userId: user.id,
+        name: WELCOME_RED_PACKET,
+        amountFen: pay.welcomeRedPacketFen,
+        now: user.created_at,
+      })
     }
   })
 
@@ -85,59 +108,57 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
     )
   })
 
-  r.post(
-    'hongbaoPay',
-    { auth: true, input: packetPayInput },
-    async ({ unpaySn, type, paymoney }, { user }) => {
-      const shown = parseYuan(paymoney)
-      const due = await pendingAmount(db, unpaySn, user.id)
-      // the screen showed other amounts than this payment's: settle nothing the user did not see
-      if (shown !== undefined && due !== undefined && shown !== due) return fail('支付金额已变化，请重新进入支付页面')
-      const settled = await settleWithRedPackets(db, bus, { userId: user.id, orderSn: unpaySn, kind: type, now: now() })
-      return settled.ok ? ok({}, '支付成功') : fail(settled.message)
-    },
-  )
+  r.post('hongbaoPay', { auth: true, input: packetPayInput }, async ({ unpaySn, type, paymoney }, { user }) => {
+    const shown = parseYuan(paymoney)
+    const due = await pendingAmount(db, unpaySn, user.id)
+    // the screen showed other amounts than this payment's: settle nothing the user did not see
+    if (shown !== undefined && due !== undefined && shown !== due) return fail('支付金额已变化，请重新进入支付页面')
+    const settled = await settleWithRedPackets(db, bus, { userId: user.id, orderSn: unpaySn, kind: type, now: now() })
+    return settled.ok ? ok({}, '支付成功') : fail(settled.message)
+  })
 
-  r.post(
-    'payment',
-    { auth: true, input: paymentInput },
-    async ({ type, order_sn }, { user }) => {
-      const gateway = pay.gateway
-      if (!gateway && !settings.demo) return fail('在线支付暂未开通，请稍后再试')
-      const prepared = await prepareAttempt(db, { userId: user.id, orderSn: order_sn })
-      if (!prepared.ok) return fail(prepared.message)
+  r.post('payment', { auth: true, input: paymentInput }, async ({ type, order_sn }, { user }) => {
+    const gateway = pay.gateway
+    if (!gateway && !settings.demo) return fail('在线支付暂未开通，请稍后再试')
+    const prepared = await prepareAttempt(db, { userId: user.id, orderSn: order_sn })
+    if (!prepared.ok) return fail(prepared.message)
 
-      let orderInfo: Record<string, unknown> | undefined
-      if (gateway) {
-        try {
-          orderInfo = await gateway.createOrder({
-            provider: type,
-            order_sn,
-            amountFen: prepared.quote.onlineFen,
-            body: '订单支付',
-            expiresAt: now() + pay.attemptTtlMs,
-          })
-        } catch {
-          r.app.log.error({ order_sn, provider: type }, 'payment gateway refused the order')
-          return fail('支付下单失败，请稍后再试')
-        }
+    let orderInfo: Record<string, unknown> | undefined
+    if (gateway) {
+      try {
+        orderInfo = await gateway.createOrder({
+          provider: type,
+          order_sn,
+          amountFen: prepared.quote.onlineFen,
+          body: '订单支付',
+          expiresAt: now() + pay.attemptTtlMs,
+        })
+      } catch {
+        r.app.log.error({ order_sn, provider: type }, 'payment gateway refused the order')
+        return fail('支付下单失败，请稍后再试')
       }
-      const opened = await openAttempt(db, bus, {
-        userId: user.id,
-        orderSn: order_sn,
+    }
+    const opened = await openAttempt(db, bus, {
+      userId: user.id,
+      orderSn: order_sn,
+      provider: type,
+      expected: prepared.quote,
+      sandbox: !gateway,
+      now: now(),
+    })
+    if (!opened.ok) return fail(opened.message)
+    if (orderInfo) return ok(orderInfo, '下单成功')
+    return ok<SandboxOrder>(
+      {
+        sandbox: true,
+        order_sn,
+        amount: yuan(opened.quote.onlineFen),
         provider: type,
-        expected: prepared.quote,
-        sandbox: !gateway,
-        now: now(),
-      })
-      if (!opened.ok) return fail(opened.message)
-      if (orderInfo) return ok(orderInfo, '下单成功')
-      return ok<SandboxOrder>(
-        { sandbox: true, order_sn, amount: yuan(opened.quote.onlineFen), provider: type, cashier_token: opened.cashierToken! },
-        '下单成功',
-      )
-    },
-  )
+        cashier_token: opened.cashierToken!,
+      },
+      '下单成功',
+    )
+  })
 
   // a real provider's notification, in the shape its adapter puts it: signed with the shared secret
   r.post(
@@ -158,15 +179,28 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
 
   // The sandbox stands in for the providers in demo mode: its cashier token, given only to the
   // user who opened the attempt, is the one credential; it acts on that attempt alone.
-  r.post('sandbox/confirm', { input: cashierInput, limits: [{ limit: pay.callbackPerAddress }] }, async ({ order_sn, cashier_token }) => {
-    const paid = await sandboxConfirm(db, bus, { orderSn: order_sn, cashierToken: cashier_token, ttlMs: pay.attemptTtlMs, now: now() })
-    return paid.ok ? ok({ paid: true }, '支付成功') : fail(paid.message)
-  })
+  r.post(
+    'sandbox/confirm',
+    { input: cashierInput, limits: [{ limit: pay.callbackPerAddress }] },
+    async ({ order_sn, cashier_token }) => {
+      const paid = await sandboxConfirm(db, bus, {
+        orderSn: order_sn,
+        cashierToken: cashier_token,
+        ttlMs: pay.attemptTtlMs,
+        now: now(),
+      })
+      return paid.ok ? ok({ paid: true }, '支付成功') : fail(paid.message)
+    },
+  )
 
-  r.post('sandbox/cancel', { input: cashierInput, limits: [{ limit: pay.callbackPerAddress }] }, async ({ order_sn, cashier_token }) => {
-    const cancelled = await sandboxCancel(db, bus, { orderSn: order_sn, cashierToken: cashier_token })
-    return cancelled.ok ? ok({ paid: false }, '已取消支付') : fail(cancelled.message)
-  })
+  r.post(
+    'sandbox/cancel',
+    { input: cashierInput, limits: [{ limit: pay.callbackPerAddress }] },
+    async ({ order_sn, cashier_token }) => {
+      const cancelled = await sandboxCancel(db, bus, { orderSn: order_sn, cashierToken: cashier_token })
+      return cancelled.ok ? ok({ paid: false }, '已取消支付') : fail(cancelled.message)
+    },
+  )
 
   // Demo-only helpers for testers and browser journeys: a pending payment or a red packet for a
   // registered phone, without the screens that would normally make them.
@@ -178,7 +212,13 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
     const user = await findUserByPhone(db, parsed.data.phone)
     if (!user) return reply.code(404).send(fail('该手机号尚未注册', 404))
     const kind = parsed.data.kind as PaymentKind
-    const { order_sn } = await createPayment(db, { userId: user.id, kind, refId: parsed.data.ref_id, amountFen: fen, now: now() })
+    const { order_sn } = await createPayment(db, {
+      userId: user.id,
+      kind,
+      refId: parsed.data.ref_id,
+      amountFen: fen,
+      now: now(),
+    })
     const entry: DevPayment = { order_sn, amount: yuan(fen), kind, ref_id: parsed.data.ref_id }
     return entry
   })
@@ -190,7 +230,12 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
     if (!fen) return reply.code(400).send(fail('金额不正确', 400))
     const user = await findUserByPhone(db, parsed.data.phone)
     if (!user) return reply.code(404).send(fail('该手机号尚未注册', 404))
-    const id = await grantRedPacket(db, { userId: user.id, name: parsed.data.name ?? '测试红包', amountFen: fen, now: now() })
+    const id = await grantRedPacket(db, {
+      userId: user.id,
+      name: parsed.data.name ?? '测试红包',
+      amountFen: fen,
+      now: now(),
+    })
     const entry: DevRedPacket = { id, balance: yuan(await redPacketBalance(db, user.id)) }
     return entry
   })

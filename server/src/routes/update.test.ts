@@ -13,7 +13,13 @@ async function published(opts: Partial<Parameters<typeof publishRelease>[2]> = {
   const key = await signingKey({}, dataDir)
   // the release tool writes into the database the server reads
   const t = await testApp({ dataDir })
-  const row = await publishRelease(t.db, dataDir, { id: 135, name: '春季版', info: '修复若干问题', wgt: WGT, ...opts }, (b) => signPackage(b, key.secretKey), 1000)
+  const row = await publishRelease(
+    t.db,
+    dataDir,
+    { id: 135, name: '春季版', info: '修复若干问题', wgt: WGT, ...opts },
+    (b) => signPackage(b, key.secretKey),
+    1000,
+  )
   return { t, db: t.db, row, key, dataDir }
 }
 
@@ -26,13 +32,24 @@ describe('version', () => {
     expect((await post('version', { search: 'all' })).body).toMatchObject({ status: 0, message: '参数search不正确' })
   })
 
-  it('answers the latest release in the client\'s field names, by release number', async () => {
+  it("answers the latest release in the client's field names, by release number", async () => {
     const { t, db, row, dataDir } = await published()
-    await publishRelease(db, dataDir, { id: 136, name: '夏季版', method: 'force', wgt: WGT, iosLink: 'https://apps.example/zlb' }, async () => 'ab'.repeat(64))
+    await publishRelease(
+      db,
+      dataDir,
+      { id: 136, name: '夏季版', method: 'force', wgt: WGT, iosLink: 'https://apps.example/zlb' },
+      async () => 'ab'.repeat(64),
+    )
     const res = await t.post('version', { search: 'latestId' })
     expect(res.body.data).toEqual({
-      id: 136, number: '1.3.6', name: '夏季版', info: '', packgeSize: WGT.length, method: 'force',
-      androidLink: expect.stringMatching(/^packages\/zlb-136-[0-9a-f]{12}\.wgt$/), iosLink: 'https://apps.example/zlb',
+      id: 136,
+      number: '1.3.6',
+      name: '夏季版',
+      info: '',
+      packgeSize: WGT.length,
+      method: 'force',
+      androidLink: expect.stringMatching(/^packages\/zlb-136-[0-9a-f]{12}\.wgt$/),
+      iosLink: 'https://apps.example/zlb',
     })
     expect(row).toMatchObject({ number: '1.3.5', android_link: row.ios_link })
   })
@@ -43,10 +60,16 @@ describe('package files', () => {
     const { t, row, key, dataDir } = await published()
     const pkg = await t.app.inject({ method: 'GET', url: '/api/' + row.android_link })
     expect(pkg.statusCode).toBe(200)
-    expect(pkg.headers).toMatchObject({ 'content-type': 'application/zip', 'content-length': String(WGT.length), 'x-content-type-options': 'nosniff' })
+    expect(pkg.headers).toMatchObject({
+      'content-type': 'application/zip',
+      'content-length': String(WGT.length),
+      'x-content-type-options': 'nosniff',
+    })
     const sig = await t.app.inject({ method: 'GET', url: '/api/' + row.android_link + '.sig' })
     expect(sig.statusCode).toBe(200)
-    expect(await verifyAsync(etc.hexToBytes(sig.body.trim()), new Uint8Array(pkg.rawPayload), etc.hexToBytes(key.publicHex))).toBe(true)
+    expect(
+      await verifyAsync(etc.hexToBytes(sig.body.trim()), new Uint8Array(pkg.rawPayload), etc.hexToBytes(key.publicHex)),
+    ).toBe(true)
     expect(readPublicKey(keyFiles(dataDir).public)).toBe(key.publicHex)
   })
 
@@ -72,9 +95,17 @@ describe('publishing', () => {
   it('refuses a release number already published or older than the latest, and keeps no files of it', async () => {
     const { db, dataDir } = await published()
     const sign = async () => 'ab'.repeat(64)
-    await expect(publishRelease(db, dataDir, { id: 135, name: 'again', wgt: WGT }, sign)).rejects.toThrow('already published')
-    await expect(publishRelease(db, dataDir, { id: 120, name: 'older', wgt: WGT }, sign)).rejects.toThrow('older than the latest')
-    await expect(publishRelease(db, dataDir, { id: 137, name: 'bad', wgt: WGT }, async () => { throw new Error('no key') })).rejects.toThrow('no key')
+    await expect(publishRelease(db, dataDir, { id: 135, name: 'again', wgt: WGT }, sign)).rejects.toThrow(
+      'already published',
+    )
+    await expect(publishRelease(db, dataDir, { id: 120, name: 'older', wgt: WGT }, sign)).rejects.toThrow(
+      'older than the latest',
+    )
+    await expect(
+      publishRelease(db, dataDir, { id: 137, name: 'bad', wgt: WGT }, async () => {
+        throw new Error('no key')
+      }),
+    ).rejects.toThrow('no key')
   })
 
   it('makes the demo key pair once, private file for its owner only, and prefers a key given in the environment', async () => {

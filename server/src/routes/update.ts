@@ -44,13 +44,15 @@ export const updateArea: Area = named('update', async (app, { services }) => {
     const info = await stat(file).catch(() => undefined)
     if (!info?.isFile()) return notFound(reply)
     const ext = name.slice(name.lastIndexOf('.') + 1) as keyof typeof TYPES
-    return reply
-      .type(TYPES[ext])
-      .header('content-length', info.size)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-disposition', `attachment; filename="${name}"`)
-      // the release tool names every file by its content: a name never changes what it holds
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(createReadStream(file))
+    return (
+      reply
+        .type(TYPES[ext])
+        .header('content-length', info.size)
+        .header('x-content-type-options', 'nosniff')
+        .header('content-disposition', `attachment; filename="${name}"`)
+        // the release tool names every file by its content: a name never changes what it holds
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(createReadStream(file))
+    )
   })
 })

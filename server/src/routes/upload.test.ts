@@ -68,10 +68,22 @@ describe('uploadImg', () => {
   })
 
   it.each([
-    ['text claiming to be a PNG', { field: 'file', filename: 'a.png', type: 'image/png', content: 'hello' }, '只能上传图片'],
-    ['an SVG', { field: 'file', filename: 'a.svg', type: 'image/svg+xml', content: '<svg onload="x()"/>' }, '只能上传图片'],
+    [
+      'text claiming to be a PNG',
+      { field: 'file', filename: 'a.png', type: 'image/png', content: 'hello' },
+      '只能上传图片',
+    ],
+    [
+      'an SVG',
+      { field: 'file', filename: 'a.svg', type: 'image/svg+xml', content: '<svg onload="x()"/>' },
+      '只能上传图片',
+    ],
     ['an empty file', { field: 'file', filename: 'a.png', type: 'image/png', content: '' }, '请选择图片'],
-    ['a picture under another field', { field: 'photo', filename: 'a.png', type: 'image/png', content: PNG }, '请选择图片'],
+    [
+      'a picture under another field',
+      { field: 'photo', filename: 'a.png', type: 'image/png', content: PNG },
+      '请选择图片',
+    ],
     ['only a text field', { field: 'file', content: 'not a file' }, '请选择图片'],
   ])('refuses %s', async (_case, part, message) => {
     const t = await testApp()
@@ -98,7 +110,13 @@ describe('uploadImg', () => {
   it('holds each address to its byte quota per hour', async () => {
     const t = await testApp({ uploadQuota: { bytesPerAddress: 2500, windowMs: 60 * 60_000 } })
     const picture = Buffer.concat([PNG, Buffer.alloc(1000 - PNG.length)])
-    const send = (address: string) => t.app.inject({ method: 'POST', url: '/api/uploadImg', ...multipart([{ field: 'file', filename: 'a.png', content: picture }]), remoteAddress: address })
+    const send = (address: string) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/uploadImg',
+        ...multipart([{ field: 'file', filename: 'a.png', content: picture }]),
+        remoteAddress: address,
+      })
     expect((await send('10.0.0.1')).json().status).toBe(1)
     expect((await send('10.0.0.1')).json().status).toBe(1)
     // a third would pass 2,500 bytes: refused and not stored
@@ -116,13 +134,19 @@ describe('uploadImg', () => {
     const t = await testApp()
     const names: string[] = []
     for (let i = 0; i < 3; i++) {
-      names.push((await upload(t, [{ field: 'file', filename: 'a.png', content: PNG }])).data.url.slice('uploads/'.length))
+      names.push(
+        (await upload(t, [{ field: 'file', filename: 'a.png', content: PNG }])).data.url.slice('uploads/'.length),
+      )
       t.clock.advance(60 * 60_000)
     }
     const { token } = await t.login('13800138000')
     expect(token).toBeTruthy()
     const db = t.db
-    await db.updateTable('users').set({ cover: `uploads/${names[0]}` }).where('phone', '=', '13800138000').execute()
+    await db
+      .updateTable('users')
+      .set({ cover: `uploads/${names[0]}` })
+      .where('phone', '=', '13800138000')
+      .execute()
     const store = new UploadStore(join(t.dataDir, 'uploads'))
     // 22 hours after the first upload nothing is a day old yet
     expect(await sweepUnusedUploads(db, store, t.clock.now + 19 * 60 * 60_000, 24 * 60 * 60_000)).toBe(0)

@@ -8,7 +8,17 @@ import type { HireOrderRow } from '../db/hireOrders'
 import { tx, type Db } from '../db/index'
 import { grabPlaces } from '../db/signups'
 import { allTrades, catalogue, type TradeRow } from '../db/trades'
-import { certificates, linesWithPlaces, markFeePaid, markRead, setCertificates, teamOf, teamOffers, teamPeople, workerTradeIds } from '../db/work'
+import {
+  certificates,
+  linesWithPlaces,
+  markFeePaid,
+  markRead,
+  setCertificates,
+  teamOf,
+  teamOffers,
+  teamPeople,
+  workerTradeIds,
+} from '../db/work'
 import { saveWorker } from '../db/workers'
 import { fail, ok } from '../http/envelope'
 import { Router } from '../http/router'
@@ -55,7 +65,10 @@ const robInput = z.object({ empl_id: idField(says.orderMissing), prof_id: idFiel
 const teamRobInput = z.object({
   empl_id: idField(says.orderMissing),
   robs: teamRecords,
-  robNum: z.preprocess((v) => (v === undefined || v === '' ? 0 : asNumber(v)), z.number({ error: says.choice }).int(says.choice)),
+  robNum: z.preprocess(
+    (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
+    z.number({ error: says.choice }).int(says.choice),
+  ),
 })
 const readInput = z.object({ id: idField(says.recordMissing), type: fields.choice([2], says.type) })
 const profileInput = z.object({ profs: idList(says.pickTrade), profs_img: pathList })
@@ -63,7 +76,10 @@ const realInput = z.object({
   formdata: z.object(
     {
       // blanks anywhere are dropped, as the form drops them
-      contact: z.preprocess((v) => (typeof v === 'string' ? v.replace(/\s/g, '') : v), z.string({ error: says.nameLength })),
+      contact: z.preprocess(
+        (v) => (typeof v === 'string' ? v.replace(/\s/g, '') : v),
+        z.string({ error: says.nameLength }),
+      ),
       age: z.preprocess(
         (v) => (typeof v === 'string' && /^\d{1,3}$/.test(v.trim()) ? Number(v) : v),
         z.number({ error: says.age }).int(says.age).min(1, says.age).max(120, says.age),
@@ -74,7 +90,6 @@ const realInput = z.object({
   profs: idList(says.pickWork),
   profs_img: pathList,
 })
-
 
 export const workArea: Area = named('work', async (app, { services }) => {
   const r = new Router(app, services)
@@ -106,7 +121,13 @@ export const workArea: Area = named('work', async (app, { services }) => {
     const why = notTaking(order, user.id, now())
     if (why) return fail(why)
     const lines = await linesWithPlaces(db, order!.id, order!.user_id)
-    const lists = lines.map((l) => ({ prof_id: l.trade_id, prof_name: l.name, prof_num: l.num, prof_price: yuan(l.price_fen), prof_left: l.left }))
+    const lists = lines.map((l) => ({
+      prof_id: l.trade_id,
+      prof_name: l.name,
+      prof_num: l.num,
+      prof_price: yuan(l.price_fen),
+      prof_left: l.left,
+    }))
     return ok<RobIndexData>({
       znum: order!.znum,
       profs: lists.map((l) => l.prof_name),
@@ -115,17 +136,13 @@ export const workArea: Area = named('work', async (app, { services }) => {
     })
   })
 
-  r.post(
-    'rob',
-    { auth: true, input: robInput },
-    async ({ empl_id, prof_id }, { user }) => {
-      // the name and pay the screen showed are not read: the order's own count
-      if (user.is_real !== 1) return fail(says.notVerified)
-      if (!(await workerTradeIds(db, user.id)).includes(prof_id)) return fail(says.noSkill)
-      const done = await grabPlaces(db, empl_id, [{ userId: user.id, tradeId: prof_id }], now())
-      return done.ok ? ok({}, says.robOk) : fail(grabMessage[done.why])
-    },
-  )
+  r.post('rob', { auth: true, input: robInput }, async ({ empl_id, prof_id }, { user }) => {
+    // the name and pay the screen showed are not read: the order's own count
+    if (user.is_real !== 1) return fail(says.notVerified)
+    if (!(await workerTradeIds(db, user.id)).includes(prof_id)) return fail(says.noSkill)
+    const done = await grabPlaces(db, empl_id, [{ userId: user.id, tradeId: prof_id }], now())
+    return done.ok ? ok({}, says.robOk) : fail(grabMessage[done.why])
+  })
 
   /** the team the user leads, with everyone in it */
   const ledTeam = async (userId: number) => {
@@ -141,25 +158,28 @@ export const workArea: Area = named('work', async (app, { services }) => {
     if (why) return fail(why)
     const lines = await linesWithPlaces(db, order!.id, order!.user_id)
     const blocked = new Set(
-      (await db.selectFrom('blacklist').select('worker_id').where('employer_id', '=', order!.user_id).where('worker_id', 'in', team.people).execute()).map(
-        (b) => b.worker_id,
-      ),
+      (
+        await db
+          .selectFrom('blacklist')
+          .select('worker_id')
+          .where('employer_id', '=', order!.user_id)
+          .where('worker_id', 'in', team.people)
+          .execute()
+      ).map((b) => b.worker_id),
     )
     const offers = (await teamOffers(db, team.people, order!.id)).filter((o) => !blocked.has(o.id))
     const rank = new Map(team.people.map((id, i) => [id, i]))
-    const lists = lines.map(
-      (l): TeamRobTrade => ({
-        prof_id: l.trade_id,
-        prof_name: l.name,
-        prof_num: l.num,
-        prof_price: yuan(l.price_fen),
-        prof_left: l.left,
-        members: offers
-          .filter((o) => o.trade_id === l.trade_id)
-          .sort((a, b) => rank.get(a.id)! - rank.get(b.id)!)
-          .map((o) => ({ id: o.id, realname: o.realname, age: o.age, lv_work: Math.round(o.lv_work) })),
-      }),
-    )
+    const lists = lines.map((l): TeamRobTrade => ({
+      prof_id: l.trade_id,
+      prof_name: l.name,
+      prof_num: l.num,
+      prof_price: yuan(l.price_fen),
+      prof_left: l.left,
+      members: offers
+        .filter((o) => o.trade_id === l.trade_id)
+        .sort((a, b) => rank.get(a.id)! - rank.get(b.id)!)
+        .map((o) => ({ id: o.id, realname: o.realname, age: o.age, lv_work: Math.round(o.lv_work) })),
+    }))
     return ok<TeamRobIndexData>({ znum: order!.znum, profs: lists.map((l) => l.prof_name), lists })
   })
 
@@ -183,7 +203,11 @@ export const workArea: Area = named('work', async (app, { services }) => {
         .selectFrom('users as u')
         .innerJoin('worker_trades as wt', 'wt.user_id', 'u.id')
         .select(['u.id', 'wt.trade_id'])
-        .where('u.id', 'in', entries.map((e) => e.userId))
+        .where(
+          'u.id',
+          'in',
+          entries.map((e) => e.userId),
+        )
         .where('u.is_real', '=', 1)
         .execute()
       const holds = new Set(holders.map((h) => `${h.id}:${h.trade_id}`))
@@ -193,15 +217,17 @@ export const workArea: Area = named('work', async (app, { services }) => {
     },
   )
 
-  r.post(
-    'change_read',
-    { auth: true, input: readInput },
-    async ({ id }, { user }) => ((await markRead(db, user.id, id)) ? ok({}, says.read) : fail(says.recordMissing)),
+  r.post('change_read', { auth: true, input: readInput }, async ({ id }, { user }) =>
+    (await markRead(db, user.id, id)) ? ok({}, says.read) : fail(says.recordMissing),
   )
 
   r.post('profile', { auth: true }, async (_input, { user }) => {
     const groups = await catalogue(db)
-    const card = await db.selectFrom('workers').select(['realname', 'age']).where('user_id', '=', user.id).executeTakeFirst()
+    const card = await db
+      .selectFrom('workers')
+      .select(['realname', 'age'])
+      .where('user_id', '=', user.id)
+      .executeTakeFirst()
     const ids = await workerTradeIds(db, user.id)
     const byId = await catalogueById()
     const certs = await certificates(db, user.id)
@@ -219,7 +245,11 @@ export const workArea: Area = named('work', async (app, { services }) => {
 
   /** the worker's card as it is, so a change of trades keeps his count of hires and tags */
   const cardOf = (t: Db, userId: number) =>
-    t.selectFrom('workers').select(['realname', 'age', 'num_work', 'hot_flag']).where('user_id', '=', userId).executeTakeFirst()
+    t
+      .selectFrom('workers')
+      .select(['realname', 'age', 'num_work', 'hot_flag'])
+      .where('user_id', '=', userId)
+      .executeTakeFirst()
   const tags = (text: string | undefined): string[] => {
     try {
       const v: unknown = JSON.parse(text ?? '[]')
@@ -229,35 +259,31 @@ export const workArea: Area = named('work', async (app, { services }) => {
     }
   }
 
-  r.post(
-    'profileSave',
-    { auth: true, input: profileInput },
-    async ({ profs, profs_img }, { user }) => {
-      if (user.is_real !== 1) return fail(says.notVerified)
-      const chosen = await checkTrades(profs)
-      if (!chosen.ok) return fail(chosen.message)
-      if (profs_img.length > MAX_CERTS) return fail(says.tooManyCerts)
-      const photos = checkPhotos(profs_img, stored)
-      if (!photos.ok) return fail(says.photos)
-      await tx(db, async (t) => {
-        const card = await cardOf(t, user.id)
-        await saveWorker(
-          t,
-          {
-            userId: user.id,
-            realname: card?.realname ?? user.realname,
-            age: card?.age ?? 0,
-            numWork: card?.num_work ?? 0,
-            hotFlag: tags(card?.hot_flag),
-            tradeIds: chosen.ids,
-          },
-          now(),
-        )
-        await setCertificates(t, user.id, photos.value)
-      })
-      return ok({}, says.saved)
-    },
-  )
+  r.post('profileSave', { auth: true, input: profileInput }, async ({ profs, profs_img }, { user }) => {
+    if (user.is_real !== 1) return fail(says.notVerified)
+    const chosen = await checkTrades(profs)
+    if (!chosen.ok) return fail(chosen.message)
+    if (profs_img.length > MAX_CERTS) return fail(says.tooManyCerts)
+    const photos = checkPhotos(profs_img, stored)
+    if (!photos.ok) return fail(says.photos)
+    await tx(db, async (t) => {
+      const card = await cardOf(t, user.id)
+      await saveWorker(
+        t,
+        {
+          userId: user.id,
+          realname: card?.realname ?? user.realname,
+          age: card?.age ?? 0,
+          numWork: card?.num_work ?? 0,
+          hotFlag: tags(card?.hot_flag),
+          tradeIds: chosen.ids,
+        },
+        now(),
+      )
+      await setCertificates(t, user.id, photos.value)
+    })
+    return ok({}, says.saved)
+  })
 
   r.post('real', { auth: true, input: realInput }, async ({ formdata, profs, profs_img }, { user }) => {
     const name = formdata.contact
@@ -275,7 +301,14 @@ export const workArea: Area = named('work', async (app, { services }) => {
       const card = await cardOf(t, user.id)
       await saveWorker(
         t,
-        { userId: user.id, realname: name, age: formdata.age, numWork: card?.num_work ?? 0, hotFlag: tags(card?.hot_flag), tradeIds: chosen.ids },
+        {
+          userId: user.id,
+          realname: name,
+          age: formdata.age,
+          numWork: card?.num_work ?? 0,
+          hotFlag: tags(card?.hot_flag),
+          tradeIds: chosen.ids,
+        },
         now(),
       )
       // certificates sent replace the stored ones; none sent keeps them

@@ -13,9 +13,25 @@ import { waitingMessages } from '../db/messages'
 import { SignupStatus, type GrabRefusal } from '../db/signups'
 import type { UserRow } from '../db/users'
 import {
-  countRecords, fixFee, myRecordsPage, myRecordsPageByLogin, mySignupsPage, mySignupsPageByLogin, openOrdersPage, ownSignupForFee,
-  RecordStatus, setFeePayment, teamOf, teamPeople, visibleOrder, CITY_SLOTS, TRADE_SLOTS, type OrderFilter, type Place,
-  type RecordRow, type SignupEntryRow,
+  countRecords,
+  fixFee,
+  myRecordsPage,
+  myRecordsPageByLogin,
+  mySignupsPage,
+  mySignupsPageByLogin,
+  openOrdersPage,
+  ownSignupForFee,
+  RecordStatus,
+  setFeePayment,
+  teamOf,
+  teamPeople,
+  visibleOrder,
+  CITY_SLOTS,
+  TRADE_SLOTS,
+  type OrderFilter,
+  type Place,
+  type RecordRow,
+  type SignupEntryRow,
 } from '../db/work'
 import { fail, ok, type Envelope } from '../http/envelope'
 import type { Login, Services } from '../http/router'
@@ -69,15 +85,22 @@ export const MAX_CERTS = 10
 const NUM_MAX = 20 * 999
 
 export const idField = (message: string) =>
-  z.preprocess(asNumber, z.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message))
-const shortText = (max: number) => z.preprocess((v) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''), z.string().max(max))
+  z.preprocess(
+    asNumber,
+    z.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message),
+  )
+const shortText = (max: number) =>
+  z.preprocess((v) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''), z.string().max(max))
 
 /**
  * The fields `workInfo` takes for the worker side beside the employer's: they are read only with
  * `rule` 1, and never refuse the employer's request.
  */
 export const jobFilterFields = {
-  valueArr: z.preprocess((v) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v)), z.string().max(2000, says.filter)),
+  valueArr: z.preprocess(
+    (v) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v)),
+    z.string().max(2000, says.filter),
+  ),
   city: shortText(50),
   district: shortText(50),
   lat: z.unknown().optional(),
@@ -116,7 +139,8 @@ function deepest(v: unknown): string {
     }
     return ''
   }
-  if (typeof v === 'object' && v !== null) return 'value' in v ? deepest((v as { value: unknown }).value) : deepest(Object.values(v))
+  if (typeof v === 'object' && v !== null)
+    return 'value' in v ? deepest((v as { value: unknown }).value) : deepest(Object.values(v))
   return ''
 }
 
@@ -126,7 +150,9 @@ function placeOfCode(code: string): Place | undefined {
   const { province_list, city_list, county_list } = areaList
   if (code.endsWith('0000')) {
     if (!province_list[code]) return undefined
-    const cities = Object.entries(city_list).filter(([c]) => c.startsWith(code.slice(0, 2))).map(([, name]) => name)
+    const cities = Object.entries(city_list)
+      .filter(([c]) => c.startsWith(code.slice(0, 2)))
+      .map(([, name]) => name)
     return { kind: 'cities', cities: [...new Set(cities)].slice(0, CITY_SLOTS) }
   }
   if (code.endsWith('00')) return city_list[code] ? { kind: 'city', city: city_list[code] } : undefined
@@ -154,7 +180,11 @@ export function jobFilter(input: { valueArr: string; city: string; district: str
   }
   const [region, trade, pay, num] = [0, 1, 2, 3].map((i) => deepest(menus[i]))
   let place: Place =
-    input.city === '' ? { kind: 'all' } : input.district === '' ? { kind: 'city', city: input.city } : { kind: 'district', city: input.city, district: input.district }
+    input.city === ''
+      ? { kind: 'all' }
+      : input.district === ''
+        ? { kind: 'city', city: input.city }
+        : { kind: 'district', city: input.city, district: input.district }
   if (region !== '') {
     const chosen = placeOfCode(region)
     if (!chosen) return { ok: false, message: says.filter }
@@ -189,7 +219,11 @@ const pad = (n: number) => String(n).padStart(2, '0')
 function localParts(ms: number, offsetMinutes: number) {
   const d = new Date(ms + offsetMinutes * 60_000)
   const day = `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-  return { text: `${d.getUTCFullYear()}-${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`, day, year: String(d.getUTCFullYear()) }
+  return {
+    text: `${d.getUTCFullYear()}-${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
+    day,
+    year: String(d.getUTCFullYear()),
+  }
 }
 
 export const grabMessage: Record<GrabRefusal, string> = {
@@ -203,7 +237,8 @@ export const grabMessage: Record<GrabRefusal, string> = {
 }
 
 /** the records a `cate` tab shows: all, the done ones, the failed ones */
-const recordsWanted = (cate: 0 | 1 | 2) => (cate === 1 ? RecordStatus.DONE : cate === 2 ? RecordStatus.FAILED : undefined)
+const recordsWanted = (cate: 0 | 1 | 2) =>
+  cate === 1 ? RecordStatus.DONE : cate === 2 ? RecordStatus.FAILED : undefined
 
 const pageOf = <T>(lists: T[], more: boolean, cursor: number | undefined): PageData<T> => ({
   lists,
@@ -251,27 +286,39 @@ export function workSide(services: Services) {
 
   return {
     /** `workInfo` with `rule` 1: open orders, newest first; the employers' numbers only for a signed-in asker */
-    async jobs(input: { token?: unknown; page: number; cursor?: number; profs: number[]; valueArr: string; city: string; district: string }) {
+    async jobs(input: {
+      token?: unknown
+      page: number
+      cursor?: number
+      profs: number[]
+      valueArr: string
+      city: string
+      district: string
+    }) {
       const f = jobFilter(input)
       if (!f.ok) return fail(f.message)
       const tokenHash = tokens.hashOf(input.token)
       const at = now()
       const login = tokenHash === undefined ? undefined : { tokenHash, now: at }
-      const found = await openOrdersPage(db, f.filter, { page: input.page, cursor: input.cursor, size: PAGE_SIZE }, at, login)
-      const asker = found.rows.length > 0 && found.rows[0].asker === 1
-      const lists = found.rows.map(
-        (o): JobCard => ({
-          id: o.id,
-          title: o.title,
-          num: o.znum,
-          money: o.min_fen === o.max_fen ? shortYuan(o.min_fen) : `${shortYuan(o.min_fen)}-${shortYuan(o.max_fen)}`,
-          phone: asker ? o.phone : '',
-          address: o.address,
-          add_time: localParts(o.paid_at ?? o.created_at, zone).text,
-          city: o.city,
-          district: o.district,
-        }),
+      const found = await openOrdersPage(
+        db,
+        f.filter,
+        { page: input.page, cursor: input.cursor, size: PAGE_SIZE },
+        at,
+        login,
       )
+      const asker = found.rows.length > 0 && found.rows[0].asker === 1
+      const lists = found.rows.map((o): JobCard => ({
+        id: o.id,
+        title: o.title,
+        num: o.znum,
+        money: o.min_fen === o.max_fen ? shortYuan(o.min_fen) : `${shortYuan(o.min_fen)}-${shortYuan(o.max_fen)}`,
+        phone: asker ? o.phone : '',
+        address: o.address,
+        add_time: localParts(o.paid_at ?? o.created_at, zone).text,
+        city: o.city,
+        district: o.district,
+      }))
       return ok(pageOf(lists, found.more, found.cursor))
     },
 
@@ -305,13 +352,19 @@ export function workSide(services: Services) {
 
     /** `orderList1`: the worker's records; `cate` 1 the done ones, 2 the failed ones */
     async records(user: Pick<UserRow, 'id'>, cate: 0 | 1 | 2, at: { page: number; cursor?: number }) {
-      const found = await myRecordsPage(db, user.id, settings.work.serviceFeeFen, recordsWanted(cate), { ...at, size: PAGE_SIZE })
+      const found = await myRecordsPage(db, user.id, settings.work.serviceFeeFen, recordsWanted(cate), {
+        ...at,
+        size: PAGE_SIZE,
+      })
       return ok(pageOf(found.rows.map(recordOf), found.more, found.cursor))
     },
 
     /** `records` by a login its statement checks: undefined when that cannot tell (see myRecordsPageByLogin) */
     async recordsByLogin(login: Login, cate: 0 | 1 | 2, at: { page: number; cursor?: number }) {
-      const found = await myRecordsPageByLogin(db, login, settings.work.serviceFeeFen, recordsWanted(cate), { ...at, size: PAGE_SIZE })
+      const found = await myRecordsPageByLogin(db, login, settings.work.serviceFeeFen, recordsWanted(cate), {
+        ...at,
+        size: PAGE_SIZE,
+      })
       if (!found) return undefined
       return ok(pageOf(found.rows.map(recordOf), found.more, found.cursor))
     },
@@ -336,7 +389,13 @@ export function workSide(services: Services) {
         // fixed the first time it is asked: a later change of the setting does not move it
         const fen = await fixFee(t, s.id, settings.work.serviceFeeFen)
         if (fen === 0) return { refused: says.nothingDue }
-        const { order_sn } = await createPayment(t, { userId: user.id, kind: PaymentKinds.WORK, refId: s.id, amountFen: fen, now: now() })
+        const { order_sn } = await createPayment(t, {
+          userId: user.id,
+          kind: PaymentKinds.WORK,
+          refId: s.id,
+          amountFen: fen,
+          now: now(),
+        })
         await setFeePayment(t, s.id, order_sn)
         return { order_sn }
       })
@@ -363,4 +422,3 @@ export async function detailOf(db: Db, order: HireOrderRow): Promise<HireDetailD
     imgs: photos.length ? JSON.stringify(photos) : '',
   }
 }
-

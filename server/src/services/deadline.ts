@@ -16,7 +16,10 @@ export function timeOfDay(text: string): number | undefined {
  * is a valid time.
  */
 export function nextDeadline(nowMs: number, cutoffs: string[], utcOffsetMinutes: number): number | undefined {
-  const times = cutoffs.map(timeOfDay).filter((t): t is number => t !== undefined).sort((a, b) => a - b)
+  const times = cutoffs
+    .map(timeOfDay)
+    .filter((t): t is number => t !== undefined)
+    .sort((a, b) => a - b)
   if (times.length === 0) return undefined
   const offset = utcOffsetMinutes * MINUTE
   const localMidnight = Math.floor((nowMs + offset) / DAY) * DAY - offset

@@ -3,7 +3,12 @@
 // pass-through of exactly that path and its query fields to the real service.
 import { randomBytes } from 'node:crypto'
 import type {
-  ForwardGeocodeResult, GeoAddressComponent, GeocoderReply, GeoPoi, GeoPoint, ReverseGeocodeResult,
+  ForwardGeocodeResult,
+  GeoAddressComponent,
+  GeocoderReply,
+  GeoPoi,
+  GeoPoint,
+  ReverseGeocodeResult,
 } from '../../../src/api'
 import { cityInText, nearestCity, type CityCentre } from './cityCentres'
 
@@ -30,8 +35,15 @@ export interface SeededCity {
 }
 
 const place = (
-  id: string, title: string, category: string, lat: number, lng: number,
-  district: string, adcode: string, street: string, streetNumber = '',
+  id: string,
+  title: string,
+  category: string,
+  lat: number,
+  lng: number,
+  district: string,
+  adcode: string,
+  street: string,
+  streetNumber = '',
 ): SeededPlace => ({ id, title, category, location: { lat, lng }, district, adcode, street, streetNumber })
 
 export const CITIES: SeededCity[] = [
@@ -192,7 +204,9 @@ export function reverse(point: GeoPoint, getPoi: 0 | 1): GeocoderReply<ReverseGe
     location: point,
     address,
     formatted_addresses: { recommend: closest ? closest.title : district, rough: regionText(city) + district },
-    address_component: closest ? component(city, district, closest.street, closest.streetNumber) : component(city, district),
+    address_component: closest
+      ? component(city, district, closest.street, closest.streetNumber)
+      : component(city, district),
     ad_info: {
       nation: '中国',
       province: city.province,
@@ -222,8 +236,21 @@ function cityLevel(point: GeoPoint, c: CityCentre): ReverseGeocodeResult {
     location: point,
     address: region,
     formatted_addresses: { recommend: c.city, rough: region },
-    address_component: { nation: '中国', province: c.province, city: c.city, district: '', street: '', street_number: '' },
-    ad_info: { nation: '中国', province: c.province, city: c.city, district: '', name: ['中国', c.province, c.city].join(',') },
+    address_component: {
+      nation: '中国',
+      province: c.province,
+      city: c.city,
+      district: '',
+      street: '',
+      street_number: '',
+    },
+    ad_info: {
+      nation: '中国',
+      province: c.province,
+      city: c.city,
+      district: '',
+      name: ['中国', c.province, c.city].join(','),
+    },
   }
 }
 
@@ -232,7 +259,9 @@ export function forward(address: string): GeocoderReply<ForwardGeocodeResult> {
   const all = CITIES.flatMap((c) => c.places.map((p) => ({ c, p })))
   // the longest place name found in the text wins ("成都东站" over a bare "成都")
   const byTitle = all.filter(({ p }) => text.includes(p.title)).sort((a, b) => b.p.title.length - a.p.title.length)[0]
-  const byStreet = all.find(({ c, p }) => text.includes(p.street + p.streetNumber) && c.names.some((n) => text.includes(n)))
+  const byStreet = all.find(
+    ({ c, p }) => text.includes(p.street + p.streetNumber) && c.names.some((n) => text.includes(n)),
+  )
   const hit = byTitle ?? byStreet
   if (hit) {
     return answer({
@@ -253,7 +282,14 @@ export function forward(address: string): GeocoderReply<ForwardGeocodeResult> {
     return answer({
       title: other.city,
       location: other.location,
-      address_components: { nation: '中国', province: other.province, city: other.city, district: '', street: '', street_number: '' },
+      address_components: {
+        nation: '中国',
+        province: other.province,
+        city: other.city,
+        district: '',
+        street: '',
+        street_number: '',
+      },
       ad_info: { adcode: other.code },
       similarity: 0.8,
       deviation: 1000,
@@ -315,11 +351,16 @@ export async function passThrough(
   const url = new URL('ws/geocoder/v1/', settings.upstream)
   url.search = params.toString()
   try {
-    const res = await fetchFn(url, { method: 'GET', redirect: 'error', signal: AbortSignal.timeout(settings.timeoutMs) })
+    const res = await fetchFn(url, {
+      method: 'GET',
+      redirect: 'error',
+      signal: AbortSignal.timeout(settings.timeoutMs),
+    })
     const text = await res.text()
     if (text.length > UPSTREAM_MAX_BYTES) return { code: 502, body: refusals.unavailable() }
     const body: unknown = JSON.parse(text)
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return { code: 502, body: refusals.unavailable() }
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      return { code: 502, body: refusals.unavailable() }
     return { code: 200, body }
   } catch {
     return { code: 502, body: refusals.unavailable() }

@@ -70,7 +70,10 @@ export class LoginGuard {
     const { perPhoneAddress, slowDown } = this.settings
     await tx(this.db, async (t) => {
       await addFailure(t, `phone|${phone}`, now, slowDown.windowMs)
-      await pruneFailures(t, now - Math.max(slowDown.windowMs, perPhoneAddress.code.windowMs, perPhoneAddress.password.windowMs))
+      await pruneFailures(
+        t,
+        now - Math.max(slowDown.windowMs, perPhoneAddress.code.windowMs, perPhoneAddress.password.windowMs),
+      )
     })
   }
 

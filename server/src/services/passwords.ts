@@ -73,7 +73,12 @@ class HashPool {
 const pool = new HashPool(Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))))
 
 function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
-  return pool.run(password.normalize('NFC'), salt, { N: 2 ** logN, r, p, maxmem: Math.max(MAX_MEM, 256 * 2 ** logN * r) })
+  return pool.run(password.normalize('NFC'), salt, {
+    N: 2 ** logN,
+    r,
+    p,
+    maxmem: Math.max(MAX_MEM, 256 * 2 ** logN * r),
+  })
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -4,8 +4,20 @@ import { createUser as addUser } from '../db/users'
 import { EventBus } from '../events'
 import { testApp } from '../test/harness'
 import {
-  applyNotification, cancelPayment, createPayment, findPayment, grantRedPacket, openAttempt, parseYuan,
-  prepareAttempt, redPacketBalance, sandboxConfirm, settleWithRedPackets, signNotification, verifyNotification, yuan,
+  applyNotification,
+  cancelPayment,
+  createPayment,
+  findPayment,
+  grantRedPacket,
+  openAttempt,
+  parseYuan,
+  prepareAttempt,
+  redPacketBalance,
+  sandboxConfirm,
+  settleWithRedPackets,
+  signNotification,
+  verifyNotification,
+  yuan,
 } from './payments'
 
 const NOW = Date.UTC(2025, 2, 10, 1)
@@ -76,13 +88,21 @@ describe('payment service', () => {
     const older = await grantRedPacket(db, { userId: u.id, name: 'a', amountFen: 300, now: NOW - 2000 })
     const newer = await grantRedPacket(db, { userId: u.id, name: 'b', amountFen: 500, now: NOW - 1000 })
     const { order_sn } = await createPayment(db, { userId: u.id, kind: 1, refId: 1, amountFen: 600, now: NOW })
-    expect(await settleWithRedPackets(db, bus, { userId: u.id, orderSn: order_sn, kind: 1, now: NOW })).toMatchObject({ ok: true })
+    expect(await settleWithRedPackets(db, bus, { userId: u.id, orderSn: order_sn, kind: 1, now: NOW })).toMatchObject({
+      ok: true,
+    })
     expect(await spends(db, order_sn)).toEqual([
       { packet_id: older, amount_fen: 300 },
       { packet_id: newer, amount_fen: 300 },
     ])
     expect(await redPacketBalance(db, u.id)).toBe(200)
-    expect(await findPayment(db, order_sn)).toMatchObject({ status: 'paid', provider: 'hongbao', packets_fen: 600, online_fen: 0, paid_at: NOW })
+    expect(await findPayment(db, order_sn)).toMatchObject({
+      status: 'paid',
+      provider: 'hongbao',
+      packets_fen: 600,
+      online_fen: 0,
+      paid_at: NOW,
+    })
   })
 
   it('tells the area of the payment, with its ref id, on each of the three ways to be paid', async () => {
@@ -107,14 +127,33 @@ describe('payment service', () => {
     const bySandbox = await createPayment(db, { userId: u.id, kind: 1, refId: 12, amountFen: 900, now: NOW })
     const prepared = await prepareAttempt(db, { userId: u.id, orderSn: bySandbox.order_sn })
     if (!prepared.ok) throw new Error(prepared.message)
-    const opened = await openAttempt(db, bus, { userId: u.id, orderSn: bySandbox.order_sn, provider: 'alipay', expected: prepared.quote, sandbox: true, now: NOW })
+    const opened = await openAttempt(db, bus, {
+      userId: u.id,
+      orderSn: bySandbox.order_sn,
+      provider: 'alipay',
+      expected: prepared.quote,
+      sandbox: true,
+      now: NOW,
+    })
     if (!opened.ok) throw new Error(opened.message)
-    await sandboxConfirm(db, bus, { orderSn: bySandbox.order_sn, cashierToken: opened.cashierToken!, ttlMs: 60_000, now: NOW })
+    await sandboxConfirm(db, bus, {
+      orderSn: bySandbox.order_sn,
+      cashierToken: opened.cashierToken!,
+      ttlMs: 60_000,
+      now: NOW,
+    })
 
     const byNotice = await createPayment(db, { userId: u.id, kind: 2, refId: 13, amountFen: 400, now: NOW })
     const q = await prepareAttempt(db, { userId: u.id, orderSn: byNotice.order_sn })
     if (!q.ok) throw new Error(q.message)
-    await openAttempt(db, bus, { userId: u.id, orderSn: byNotice.order_sn, provider: 'wechat', expected: q.quote, sandbox: false, now: NOW })
+    await openAttempt(db, bus, {
+      userId: u.id,
+      orderSn: byNotice.order_sn,
+      provider: 'wechat',
+      expected: q.quote,
+      sandbox: false,
+      now: NOW,
+    })
     const n = { order_sn: byNotice.order_sn, provider: 'wechat' as const, amount_fen: 400, trade_no: 'T1' }
     expect(await applyNotification(db, bus, n, NOW)).toMatchObject({ ok: true })
     expect(await applyNotification(db, bus, n, NOW)).toMatchObject({ ok: true })
@@ -136,13 +175,15 @@ describe('payment service', () => {
       throw new Error('order gone')
     })
     const { order_sn } = await createPayment(db, { userId: u.id, kind: 1, refId: 1, amountFen: 500, now: NOW })
-    await expect(settleWithRedPackets(db, bus, { userId: u.id, orderSn: order_sn, kind: 1, now: NOW })).rejects.toThrow('order gone')
+    await expect(settleWithRedPackets(db, bus, { userId: u.id, orderSn: order_sn, kind: 1, now: NOW })).rejects.toThrow(
+      'order gone',
+    )
     expect((await findPayment(db, order_sn))?.status).toBe('pending')
     expect(await redPacketBalance(db, u.id)).toBe(500)
     expect(await spends(db, order_sn)).toEqual([])
   })
 
-  it('cancels only the owner\'s unpaid payment', async () => {
+  it("cancels only the owner's unpaid payment", async () => {
     const { db, bus } = await fresh()
     const u = await createUser(db, bus, '13800000001', NOW)
     const other = await createUser(db, bus, '13800000002', NOW)

@@ -4,8 +4,19 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { lockUser, tx, type Db } from '../db/index'
 import {
-  closeAttempt, findPayment, findSamePending, insertPayment, insertRedPacket, openAttempts, redPacketBalance,
-  setAttempt, setCancelled, setPaid, spendRedPackets, touchIssued, type PaymentRow,
+  closeAttempt,
+  findPayment,
+  findSamePending,
+  insertPayment,
+  insertRedPacket,
+  openAttempts,
+  redPacketBalance,
+  setAttempt,
+  setCancelled,
+  setPaid,
+  spendRedPackets,
+  touchIssued,
+  type PaymentRow,
 } from '../db/payments'
 import { findNotice, recordNotice } from '../db/paymentNotices'
 import type { EventBus } from '../events'
@@ -118,7 +129,8 @@ export async function createPayment(
   db: Db,
   p: { userId: number; kind: PaymentKind; refId: number; amountFen: number; now: number },
 ): Promise<{ order_sn: string }> {
-  if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0) throw new Error('a payment needs a positive whole amount of fen')
+  if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0)
+    throw new Error('a payment needs a positive whole amount of fen')
   return tx(db, async (t) => {
     // two requests for the same thing at once get one number
     await lockUser(t, p.userId)
@@ -145,8 +157,12 @@ export async function cancelPayment(db: Db, bus: EventBus, p: { userId: number; 
   })
 }
 
-export async function grantRedPacket(db: Db, p: { userId: number; name: string; amountFen: number; now: number }): Promise<number> {
-  if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0) throw new Error('a red packet needs a positive whole amount of fen')
+export async function grantRedPacket(
+  db: Db,
+  p: { userId: number; name: string; amountFen: number; now: number },
+): Promise<number> {
+  if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0)
+    throw new Error('a red packet needs a positive whole amount of fen')
   return insertRedPacket(db, p)
 }
 
@@ -189,7 +205,13 @@ async function markPaid(
   if (p.attempt_at !== null && p.provider !== how.provider) noteClosed(closed, p.order_sn, p.provider)
   const spent = await spendRedPackets(t, p.user_id, p.id, how.packetsFen, how.now)
   if (spent !== how.packetsFen) throw new Error('red packets no longer cover the attempt')
-  const done = await setPaid(t, p.id, { provider: how.provider, packetsFen: spent, onlineFen: p.amount_fen - how.packetsFen, tradeNo: how.tradeNo, now: how.now })
+  const done = await setPaid(t, p.id, {
+    provider: how.provider,
+    packetsFen: spent,
+    onlineFen: p.amount_fen - how.packetsFen,
+    tradeNo: how.tradeNo,
+    now: how.now,
+  })
   if (!done) throw new Error('payment is no longer pending')
   const paid = (await findPayment(t, p.order_sn))!
   await bus.emit('orderPaid', { db: t, payment: paid, now: how.now })
@@ -208,10 +230,20 @@ export async function settleWithRedPackets(
     const refused = refusal(row)
     if (refused) return refused
     if (row!.kind !== p.kind) return { ok: false, message: '支付类型与订单不符' }
-    if ((await redPacketBalance(t, p.userId)) < row!.amount_fen) return { ok: false, message: '红包余额不足，请选择在线支付' }
+    if ((await redPacketBalance(t, p.userId)) < row!.amount_fen)
+      return { ok: false, message: '红包余额不足，请选择在线支付' }
     await closeUsersAttempts(t, p.userId, closed)
     const current = (await findPayment(t, p.orderSn))!
-    return { ok: true, payment: await markPaid(t, bus, current, { provider: 'hongbao', packetsFen: row!.amount_fen, tradeNo: null, now: p.now }, closed) }
+    return {
+      ok: true,
+      payment: await markPaid(
+        t,
+        bus,
+        current,
+        { provider: 'hongbao', packetsFen: row!.amount_fen, tradeNo: null, now: p.now },
+        closed,
+      ),
+    }
   })
 }
 
@@ -235,7 +267,10 @@ export interface OpenedAttempt {
  * Checks that the user may pay this payment online now and what the provider is to be asked for.
  * Nothing changes yet: a real gateway is asked for its order before the attempt is opened.
  */
-export async function prepareAttempt(db: Db, p: { userId: number; orderSn: string }): Promise<Outcome<{ payment: PaymentRow; quote: Quote }>> {
+export async function prepareAttempt(
+  db: Db,
+  p: { userId: number; orderSn: string },
+): Promise<Outcome<{ payment: PaymentRow; quote: Quote }>> {
   const row = await findOwnPayment(db, p.userId, p.orderSn)
   const refused = refusal(row)
   if (refused) return refused
@@ -300,12 +335,22 @@ export async function sandboxConfirm(
       await closeOpenAttempt(t, row, closed)
       return { ok: false, message: '支付已超时，请重新支付' }
     }
-    const paid = await markPaid(t, bus, row, { provider: row.provider as OnlineProvider, packetsFen: row.packets_fen, tradeNo: null, now: p.now }, closed)
+    const paid = await markPaid(
+      t,
+      bus,
+      row,
+      { provider: row.provider as OnlineProvider, packetsFen: row.packets_fen, tradeNo: null, now: p.now },
+      closed,
+    )
     return { ok: true, payment: paid }
   })
 }
 
-export async function sandboxCancel(db: Db, bus: EventBus, p: { orderSn: string; cashierToken: string }): Promise<Outcome> {
+export async function sandboxCancel(
+  db: Db,
+  bus: EventBus,
+  p: { orderSn: string; cashierToken: string },
+): Promise<Outcome> {
   return transition(db, bus, async (t, closed): Promise<Outcome> => {
     const row = sandboxAttempt(await lockedPayment(t, p.orderSn), p.cashierToken)
     if (!row) return { ok: false, message: '收银台已失效，请重新支付' }
@@ -339,7 +384,8 @@ export function verifyNotification(secret: string, n: Notification, sign: string
 }
 
 /** `refund`: kept for an operator to give the money back (`repeated`: already kept before) */
-export type NoticeResult = { ok: true; payment: PaymentRow } | { ok: false; message: string; refund: true; repeated: boolean }
+export type NoticeResult =
+  { ok: true; payment: PaymentRow } | { ok: false; message: string; refund: true; repeated: boolean }
 
 /**
  * A verified notification: the provider has taken the money. Every one is kept. It pays the
@@ -354,14 +400,18 @@ export async function applyNotification(db: Db, bus: EventBus, n: Notification, 
     const seen = await findNotice(t, n.provider, n.trade_no)
     if (seen?.outcome === 'applied') return { ok: true, payment: (await findPayment(t, seen.order_sn))! }
     if (seen) return { ok: false, message: seen.reason, refund: true, repeated: true }
-    if (row && row.status === 'paid' && row.trade_no === n.trade_no && row.provider === n.provider) return { ok: true, payment: row }
+    if (row && row.status === 'paid' && row.trade_no === n.trade_no && row.provider === n.provider)
+      return { ok: true, payment: row }
 
     let reason: string | undefined
     const packetsFen = row ? row.amount_fen - n.amount_fen : 0
     if (!row) reason = '支付订单不存在'
     else if (row.status === 'paid') reason = '该订单已支付'
     else if (row.status === 'cancelled') reason = '该订单已取消'
-    else if (packetsFen < 0 || (packetsFen > 0 && (row.kind === 3 || packetsFen > (await redPacketBalance(t, row.user_id))))) {
+    else if (
+      packetsFen < 0 ||
+      (packetsFen > 0 && (row.kind === 3 || packetsFen > (await redPacketBalance(t, row.user_id))))
+    ) {
       reason = '支付金额不符'
     }
     if (reason || !row) {
@@ -373,7 +423,13 @@ export async function applyNotification(db: Db, bus: EventBus, n: Notification, 
     // other attempts may count on the red packets this one now spends
     if (!matchesAttempt) await closeUsersAttempts(t, row.user_id, closed)
     const current = (await findPayment(t, row.order_sn))!
-    const payment = await markPaid(t, bus, current, { provider: n.provider, packetsFen, tradeNo: n.trade_no, now }, closed)
+    const payment = await markPaid(
+      t,
+      bus,
+      current,
+      { provider: n.provider, packetsFen, tradeNo: n.trade_no, now },
+      closed,
+    )
     await recordNotice(t, { ...n, outcome: 'applied', reason: '', now })
     return { ok: true, payment }
   })

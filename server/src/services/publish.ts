@@ -51,7 +51,8 @@ export async function publishRelease(
   if (!release.name.trim()) throw new Error('a release needs a name')
   if (await releaseExists(db, release.id)) throw new Error(`release ${release.id} is already published`)
   const latest = await latestRelease(db)
-  if (latest && latest.id > release.id) throw new Error(`release ${release.id} is older than the latest published (${latest.id})`)
+  if (latest && latest.id > release.id)
+    throw new Error(`release ${release.id} is older than the latest published (${latest.id})`)
 
   const dir = packagesDir(dataDir)
   mkdirSync(dir, { recursive: true })

@@ -30,7 +30,9 @@ function cityCode(name: string): string | undefined {
 }
 
 function buildMenu(code: string | undefined): FilterMenuEntry[] {
-  const menu: FilterMenuEntry[] = [{ name: ANY, value: '', submenu: [{ name: ANY, value: '', submenu: [{ name: ANY, value: '' }] }] }]
+  const menu: FilterMenuEntry[] = [
+    { name: ANY, value: '', submenu: [{ name: ANY, value: '', submenu: [{ name: ANY, value: '' }] }] },
+  ]
   if (!code) return menu
   const { countiesByCity } = areaIndex()
   const province = code.slice(0, 2)

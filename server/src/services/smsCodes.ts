@@ -60,7 +60,14 @@ export class SmsCodes {
     // decided and stored together: two requests cannot both pass the interval check
     const issued = await insertCodeIf(
       this.db,
-      { phone, type, codeHash: hashCode(phone, type, code), expiresAt: now + this.settings.codeTtlMs, now, since: now - DAY },
+      {
+        phone,
+        type,
+        codeHash: hashCode(phone, type, code),
+        expiresAt: now + this.settings.codeTtlMs,
+        now,
+        since: now - DAY,
+      },
       ({ lastAt, count }) => {
         if (lastAt !== null && now - lastAt < this.settings.resendIntervalMs) return smsMessages.tooSoon
         if (count >= this.settings.dailyCap) return smsMessages.dailyCap
@@ -88,7 +95,8 @@ export class SmsCodes {
       if (!row || row.used || row.expires_at <= now || row.attempts >= this.settings.maxAttempts) {
         return { result: { ok: false, message: smsMessages.invalid } }
       }
-      if (!codeMatches(row.code_hash, phone, type, code)) return { result: { ok: false, message: smsMessages.wrong }, write: 'attempt' }
+      if (!codeMatches(row.code_hash, phone, type, code))
+        return { result: { ok: false, message: smsMessages.wrong }, write: 'attempt' }
       return { result: { ok: true }, write: 'used' }
     })
   }

@@ -60,7 +60,10 @@ function streetOf(p: SeededPlace): StreetLine {
   const b = (bearing * Math.PI) / 180
   const mPerLat = 111_320
   const mPerLng = 111_320 * Math.cos((p.location.lat * Math.PI) / 180)
-  const shift = (m: number) => ({ lat: p.location.lat + (m * Math.cos(b)) / mPerLat, lng: p.location.lng + (m * Math.sin(b)) / mPerLng })
+  const shift = (m: number) => ({
+    lat: p.location.lat + (m * Math.cos(b)) / mPerLat,
+    lng: p.location.lng + (m * Math.sin(b)) / mPerLng,
+  })
   return { name: p.street, at, from: shift(-lengthM * at), to: shift(lengthM * (1 - at)) }
 }
 
@@ -80,7 +83,13 @@ export function drawStreets(z: number, ox: number, oy: number): string[] {
     const b = project(s.to.lat, s.to.lng, z)
     const [ax, ay, bx, by] = [a.x - ox, a.y - oy, b.x - ox, b.y - oy]
     const margin = 160
-    if (Math.max(ax, bx) < -margin || Math.min(ax, bx) > TILE + margin || Math.max(ay, by) < -margin || Math.min(ay, by) > TILE + margin) continue
+    if (
+      Math.max(ax, bx) < -margin ||
+      Math.min(ax, bx) > TILE + margin ||
+      Math.max(ay, by) < -margin ||
+      Math.min(ay, by) > TILE + margin
+    )
+      continue
     roads.push(`M${r1(ax)} ${r1(ay)}L${r1(bx)} ${r1(by)}`)
     if (z < 14) continue
     // the name repeats along a long street, at world positions, so neighbouring tiles agree
@@ -112,7 +121,9 @@ export function drawStreets(z: number, ox: number, oy: number): string[] {
 // ---- the cities ----
 
 // the first city of each province in the region data is its capital
-const CAPITALS = new Set(CITY_CENTRES.filter((c, i, all) => i === 0 || all[i - 1].code.slice(0, 2) !== c.code.slice(0, 2)).map((c) => c.code))
+const CAPITALS = new Set(
+  CITY_CENTRES.filter((c, i, all) => i === 0 || all[i - 1].code.slice(0, 2) !== c.code.slice(0, 2)).map((c) => c.code),
+)
 
 /**
  * Every city's name at its seat: the capitals from zoom 5, all cities from zoom 7, so that a map

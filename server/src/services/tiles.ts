@@ -15,7 +15,6 @@ function unproject(x: number, y: number, z: number) {
   return { lat: (180 / Math.PI) * Math.atan(Math.sinh(n)), lng }
 }
 
-
 /** A street spacing in degrees that comes out at roughly 80–200 px at this zoom. */
 function streetStep(z: number): number {
   const degPerPx = 360 / (TILE * 2 ** z)
@@ -43,7 +42,9 @@ export function drawTile(z: number, x: number, y: number): string {
     if (s > nw.lat || n < se.lat || w > se.lng || e < nw.lng) continue
     const a = project(n, w, z)
     const b = project(s, e, z)
-    parts.push(`<rect x="${r1(a.x - ox)}" y="${r1(a.y - oy)}" width="${r1(b.x - a.x)}" height="${r1(b.y - a.y)}" fill="#ebe6d9"/>`)
+    parts.push(
+      `<rect x="${r1(a.x - ox)}" y="${r1(a.y - oy)}" width="${r1(b.x - a.x)}" height="${r1(b.y - a.y)}" fill="#ebe6d9"/>`,
+    )
     if (z >= 12) {
       // streets at fixed degrees, so they meet across tile edges
       const step = streetStep(z)

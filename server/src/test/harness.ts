@@ -90,7 +90,14 @@ export async function testApp(opts: Partial<AppOptions> = {}, shared?: Partial<A
     },
   }
   const where = shared ?? storage()
-  const options: AppOptions = { dataDir, demo: true, now: () => clock.now, ...where, dbFile: where.dbFile ?? ':memory:', ...opts }
+  const options: AppOptions = {
+    dataDir,
+    demo: true,
+    now: () => clock.now,
+    ...where,
+    dbFile: where.dbFile ?? ':memory:',
+    ...opts,
+  }
   const app = buildApp(options)
   const t: TestApp = {
     app,
@@ -117,7 +124,8 @@ export async function testApp(opts: Partial<AppOptions> = {}, shared?: Partial<A
       return res.body.data as unknown as LoginData
     },
     sibling: (more = {}) => {
-      if (options.dbFile === ':memory:' && !options.databaseUrl) throw new Error('a sibling needs a database file to share')
+      if (options.dbFile === ':memory:' && !options.databaseUrl)
+        throw new Error('a sibling needs a database file to share')
       const { now: _own, ...shared } = options
       return testApp({ ...more }, shared)
     },

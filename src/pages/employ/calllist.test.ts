@@ -5,7 +5,13 @@ import { mountScreen } from '~/components/testScreen'
 import { useCallList } from './calllist'
 import CallList from './calllist.vue'
 
-const member = (id: number, work_id: number, realname = `工人${id}`) => ({ id, work_id, realname, age: 30 + id, lv_work: 4 })
+const member = (id: number, work_id: number, realname = `工人${id}`) => ({
+  id,
+  work_id,
+  realname,
+  age: 30 + id,
+  lv_work: 4,
+})
 const LIST: RobListData = {
   znum: 5,
   profs: ['木工', '瓦工'],
@@ -71,7 +77,11 @@ describe('sign-up list', () => {
     ])
     expect(ctx.ui.lastToast).toBe('雇佣成功')
     expect(ctx.api.sent('getOrderSn')[0].fields).toEqual({ unpayId: '7', type: 1, token: 't' })
-    expect(ctx.nav.calls.at(-1)).toMatchObject({ kind: 'open', route: '/pages/employ/pay', query: { unpayId: '7', unpaySn: 'SN42' } })
+    expect(ctx.nav.calls.at(-1)).toMatchObject({
+      kind: 'open',
+      route: '/pages/employ/pay',
+      query: { unpayId: '7', unpaySn: 'SN42' },
+    })
   })
 
   it('hiring with nobody ticked sends "[]", 0 and an empty robs_work_id; a refusal keeps the ticks', async () => {

@@ -26,17 +26,28 @@ export interface ListedTrade extends Omit<SignupTrade, 'members'> {
 /** What `chooseRob` is sent for the chosen sign-ups, trade by trade in the order's trade order. */
 export function chosenFields(trades: ListedTrade[]): { robs: string; robNum: number; robs_work_id: string } {
   const picked = trades.filter((t) => t.chosenCount > 0)
-  const robs: ChosenTrade[] = picked.map((t) => ({ id: t.prof_id, name: t.prof_name, num: t.chosenCount, members: [...t.chosenWorkIds] }))
+  const robs: ChosenTrade[] = picked.map((t) => ({
+    id: t.prof_id,
+    name: t.prof_name,
+    num: t.chosenCount,
+    members: [...t.chosenWorkIds],
+  }))
   return {
     robs: JSON.stringify(robs),
     robNum: picked.reduce((n, t) => n + t.chosenCount, 0),
-    robs_work_id: picked.flatMap((t) => t.chosenWorkIds).map((id) => `${id},`).join(''),
+    robs_work_id: picked
+      .flatMap((t) => t.chosenWorkIds)
+      .map((id) => `${id},`)
+      .join(''),
   }
 }
 
 /** "木工2人，瓦工1人" */
 export function summaryText(trades: ListedTrade[]): string {
-  return trades.filter((t) => t.chosenCount > 0).map((t) => `${t.prof_name}${t.chosenCount}人`).join('，')
+  return trades
+    .filter((t) => t.chosenCount > 0)
+    .map((t) => `${t.prof_name}${t.chosenCount}人`)
+    .join('，')
 }
 
 /**

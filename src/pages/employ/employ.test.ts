@@ -6,20 +6,38 @@ import type { PositionFix } from '~/platform/ports'
 import { useEmployPost } from './employ'
 
 const CATALOGUE: ProfessionData = {
-  bigs: [{ id: 4, name: '建筑' }, { id: 5, name: '装修' }],
+  bigs: [
+    { id: 4, name: '建筑' },
+    { id: 5, name: '装修' },
+  ],
   smalls: [
-    [{ id: 101, name: '木工' }, { id: 102, name: '钢筋工' }],
+    [
+      { id: 101, name: '木工' },
+      { id: 102, name: '钢筋工' },
+    ],
     [{ id: 111, name: '油漆工' }],
   ],
 }
 
 const FIX: PositionFix = {
-  lat: 30.66, lng: 104.06, type: 'wgs84',
-  address: { province: '四川省', city: '成都市', district: '青羊区', street: '人民南路一段', streetNum: '86号', poiName: '天府广场' },
+  lat: 30.66,
+  lng: 104.06,
+  type: 'wgs84',
+  address: {
+    province: '四川省',
+    city: '成都市',
+    district: '青羊区',
+    street: '人民南路一段',
+    streetNum: '86号',
+    poiName: '天府广场',
+  },
 }
 
 /** `fix` null: the position is refused */
-async function open(stored: Record<string, string | number> = { token: 't', is_company: 1 }, fix: PositionFix | null = FIX) {
+async function open(
+  stored: Record<string, string | number> = { token: 't', is_company: 1 },
+  fix: PositionFix | null = FIX,
+) {
   const ctx = createFakeContext(stored)
   ctx.api.always('profession', { status: 1, data: CATALOGUE })
   ctx.location.fixes.push(fix ?? undefined)
@@ -49,20 +67,30 @@ describe('hire order posting', () => {
   afterEach(() => vi.useRealTimers())
 
   describe('opening', () => {
-    it.each([[''], [0], ['0']])('an employer whose is_company is %j meets the company gate, and the form still loads', async (flag) => {
-      const { ctx } = await open({ token: 't', is_company: flag })
-      expect(ctx.ui.toasts[0]).toEqual({ message: '您尚未实名认证', opts: { icon: 'none', duration: 1500 } })
-      expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/realname', query: undefined, opts: undefined }])
-      expect(ctx.api.sent('isLogin')).toHaveLength(1)
-      expect(ctx.api.sent('profession')).toHaveLength(1)
-    })
+    it.each([[''], [0], ['0']])(
+      'an employer whose is_company is %j meets the company gate, and the form still loads',
+      async (flag) => {
+        const { ctx } = await open({ token: 't', is_company: flag })
+        expect(ctx.ui.toasts[0]).toEqual({ message: '您尚未实名认证', opts: { icon: 'none', duration: 1500 } })
+        expect(ctx.nav.calls).toEqual([
+          { kind: 'open', route: '/pages/employ/realname', query: undefined, opts: undefined },
+        ])
+        expect(ctx.api.sent('isLogin')).toHaveLength(1)
+        expect(ctx.api.sent('profession')).toHaveLength(1)
+      },
+    )
 
     it('a verified employer goes straight to the form, with the place taken from a wgs84 fix', async () => {
       const { ctx, s } = await open()
       expect(ctx.ui.toasts).toEqual([])
       expect(ctx.nav.calls).toEqual([])
       expect(ctx.location.fixCalls).toEqual([{ type: 'wgs84', opts: { address: true } }])
-      expect(s.place).toMatchObject({ latitude: 30.66, longitude: 104.06, city: '成都市', address: '四川省成都市青羊区人民南路一段86号天府广场' })
+      expect(s.place).toMatchObject({
+        latitude: 30.66,
+        longitude: 104.06,
+        city: '成都市',
+        address: '四川省成都市青羊区人民南路一段86号天府广场',
+      })
       expect(s.place.marker).toHaveLength(1)
     })
 
@@ -95,30 +123,36 @@ describe('hire order posting', () => {
       ['on the last day of a month', [2025, 0, 31, 18, 30], '2025-01-31 18:30', '2025-02-01 18:30'],
       ['on the last day of February', [2024, 1, 29, 23, 59], '2024-02-29 23:59', '2024-03-01 23:59'],
       ['on the last day of the year', [2025, 11, 31, 0, 7], '2025-12-31 00:07', '2026-01-01 00:07'],
-    ])('opened %s, the end time defaults to the same time on the next calendar day', async (_when, [y, m, d, h, mi], start, end) => {
-      vi.useFakeTimers({ toFake: ['Date'] })
-      // the moment given is China's wall clock (UTC+8)
-      vi.setSystemTime(new Date(Date.UTC(y, m, d, h - 8, mi, 42)))
-      const { s } = await open()
-      expect([s.state.startTime, s.state.endTime, s.state.latestEnd]).toEqual([start, end, end])
-    })
-
-    it.each(['America/New_York', 'Europe/Berlin', 'Asia/Shanghai'])('a phone set to %s offers and posts China time', async (zone) => {
-      const before = process.env.TZ
-      process.env.TZ = zone
-      try {
+    ])(
+      'opened %s, the end time defaults to the same time on the next calendar day',
+      async (_when, [y, m, d, h, mi], start, end) => {
         vi.useFakeTimers({ toFake: ['Date'] })
-        vi.setSystemTime(new Date('2025-03-10T09:05:42+08:00'))
-        const { ctx, s } = await open()
-        expect([s.state.startTime, s.state.endTime]).toEqual(['2025-03-10 09:05', '2025-03-11 09:05'])
-        fill(s)
-        ctx.api.reply('employ', { status: 0, message: '请稍后' })
-        await s.submit()
-        expect(posted(ctx)[0].endtime).toBe('2025-03-11 09:05')
-      } finally {
-        process.env.TZ = before
-      }
-    })
+        // the moment given is China's wall clock (UTC+8)
+        vi.setSystemTime(new Date(Date.UTC(y, m, d, h - 8, mi, 42)))
+        const { s } = await open()
+        expect([s.state.startTime, s.state.endTime, s.state.latestEnd]).toEqual([start, end, end])
+      },
+    )
+
+    it.each(['America/New_York', 'Europe/Berlin', 'Asia/Shanghai'])(
+      'a phone set to %s offers and posts China time',
+      async (zone) => {
+        const before = process.env.TZ
+        process.env.TZ = zone
+        try {
+          vi.useFakeTimers({ toFake: ['Date'] })
+          vi.setSystemTime(new Date('2025-03-10T09:05:42+08:00'))
+          const { ctx, s } = await open()
+          expect([s.state.startTime, s.state.endTime]).toEqual(['2025-03-10 09:05', '2025-03-11 09:05'])
+          fill(s)
+          ctx.api.reply('employ', { status: 0, message: '请稍后' })
+          await s.submit()
+          expect(posted(ctx)[0].endtime).toBe('2025-03-11 09:05')
+        } finally {
+          process.env.TZ = before
+        }
+      },
+    )
   })
 
   describe('trades and counts', () => {
@@ -158,7 +192,10 @@ describe('hire order posting', () => {
       expect(s.state.countsOpen).toBe(true)
       s.resetCounts()
       expect(s.state.countsOpen).toBe(false)
-      expect(s.state.lines.map((l) => [l.num, l.price])).toEqual([[1, 100], [1, '180']])
+      expect(s.state.lines.map((l) => [l.num, l.price])).toEqual([
+        [1, 100],
+        [1, '180'],
+      ])
       expect(s.state.num).toBe('1 1')
 
       s.toggleTradePanel()
@@ -217,10 +254,18 @@ describe('hire order posting', () => {
         {
           token: 't',
           formdata: {
-            title: '急招木工', address: '四川省成都市青羊区人民南路一段86号天府广场', contact: '王工', phone: '13800138000',
-            profession: '木工 油漆工', num: '2 3', content: '包午饭',
+            title: '急招木工',
+            address: '四川省成都市青羊区人民南路一段86号天府广场',
+            contact: '王工',
+            phone: '13800138000',
+            profession: '木工 油漆工',
+            num: '2 3',
+            content: '包午饭',
           },
-          profs: JSON.stringify([{ id: 101, name: '木工', num: '2', price: '150' }, { id: 111, name: '油漆工', num: '3', price: '80' }]),
+          profs: JSON.stringify([
+            { id: 101, name: '木工', num: '2', price: '150' },
+            { id: 111, name: '油漆工', num: '3', price: '80' },
+          ]),
           profs_img: '[]',
           znum: 5,
           min: 80,
@@ -237,7 +282,14 @@ describe('hire order posting', () => {
     it.each([
       ['one trade at 300', [['300']], { znum: 1, min: 300, max: 300 }],
       ['two trades at 80 and 150', [['80'], ['150']], { znum: 2, min: 80, max: 150 }],
-      ['counts 4 and 6 at the default price', [[undefined, '4'], [undefined, '6']], { znum: 10, min: 100, max: 100 }],
+      [
+        'counts 4 and 6 at the default price',
+        [
+          [undefined, '4'],
+          [undefined, '6'],
+        ],
+        { znum: 10, min: 100, max: 100 },
+      ],
     ])('znum, min and max: %s', async (_case, edits, totals) => {
       const { ctx, s } = await open()
       fill(s, [carpenter, rebar].slice(0, edits.length))
@@ -250,7 +302,7 @@ describe('hire order posting', () => {
       expect(posted(ctx)[0]).toMatchObject(totals)
     })
 
-    it('status 1: the message, then the employer\'s orders after 1000 ms', async () => {
+    it("status 1: the message, then the employer's orders after 1000 ms", async () => {
       const { ctx, s } = await open()
       fill(s)
       ctx.api.reply('employ', { status: 1, message: '发布成功' })
@@ -274,26 +326,33 @@ describe('hire order posting', () => {
       vi.advanceTimersByTime(1)
       expect(ctx.api.sent('getOrderSn').map((c) => c.fields)).toEqual([{ unpayId: 42, type: 1, token: 't' }])
       await vi.waitFor(() => expect(ctx.nav.calls).toHaveLength(1))
-      expect(ctx.nav.last).toMatchObject({ kind: 'open', route: '/pages/employ/pay', query: { unpayId: '42', unpaySn: '2025031012345678901234' } })
+      expect(ctx.nav.last).toMatchObject({
+        kind: 'open',
+        route: '/pages/employ/pay',
+        query: { unpayId: '42', unpaySn: '2025031012345678901234' },
+      })
     })
 
     it.each([
       [1, { status: 1, message: '发布成功' }],
       [2, { status: 2, message: '请支付发布费用', data: { id: 42 } }],
-    ])('status %i: "发 布" stays spent during the pause and after it, so a second tap posts nothing', async (_status, reply) => {
-      const { ctx, s } = await open()
-      fill(s)
-      ctx.api.always('employ', reply)
-      ctx.api.always('getOrderSn', { status: 1, data: 'SN' })
-      await s.submit()
-      expect(s.state.done).toBe(true)
-      await s.submit()
-      vi.advanceTimersByTime(500)
-      await s.submit()
-      vi.runAllTimers()
-      await s.submit()
-      expect(posted(ctx)).toHaveLength(1)
-    })
+    ])(
+      'status %i: "发 布" stays spent during the pause and after it, so a second tap posts nothing',
+      async (_status, reply) => {
+        const { ctx, s } = await open()
+        fill(s)
+        ctx.api.always('employ', reply)
+        ctx.api.always('getOrderSn', { status: 1, data: 'SN' })
+        await s.submit()
+        expect(s.state.done).toBe(true)
+        await s.submit()
+        vi.advanceTimersByTime(500)
+        await s.submit()
+        vi.runAllTimers()
+        await s.submit()
+        expect(posted(ctx)).toHaveLength(1)
+      },
+    )
 
     it('a pause whose screen was closed leads nowhere', async () => {
       const { ctx, s } = await open()
@@ -336,11 +395,23 @@ describe('hire order posting', () => {
       expect(ctx.ui.lastToast).toBe('只能上传图片')
       expect(posted(ctx)).toEqual([])
 
-      ctx.api.reply('uploadImg', { status: 1, data: { url: 'uploads/b.png' } }, { status: 1, data: { url: 'uploads/c.png' } })
+      ctx.api.reply(
+        'uploadImg',
+        { status: 1, data: { url: 'uploads/b.png' } },
+        { status: 1, data: { url: 'uploads/c.png' } },
+      )
       ctx.api.reply('employ', { status: 0, message: '请选择位置' })
       await s.submit()
-      expect(ctx.api.sent('uploadImg').map((c) => c.fields.file)).toEqual(['blob:1', 'blob:2', 'blob:2', 'blob:2', 'blob:3'])
-      expect(posted(ctx).map((f) => f.profs_img)).toEqual([JSON.stringify(['uploads/a.png', 'uploads/b.png', 'uploads/c.png'])])
+      expect(ctx.api.sent('uploadImg').map((c) => c.fields.file)).toEqual([
+        'blob:1',
+        'blob:2',
+        'blob:2',
+        'blob:2',
+        'blob:3',
+      ])
+      expect(posted(ctx).map((f) => f.profs_img)).toEqual([
+        JSON.stringify(['uploads/a.png', 'uploads/b.png', 'uploads/c.png']),
+      ])
       expect(ctx.ui.lastToast).toBe('请选择位置')
 
       // refused by the backend: the form stays filled and the photos are not uploaded again
@@ -382,7 +453,11 @@ describe('hire order posting', () => {
       s.onPullDownRefresh()
       expect(ctx.location.fixCalls).toHaveLength(2)
       ctx.location.chosen.push({ name: '春熙路', address: '', latitude: 30.6566, longitude: 104.081, type: 'gcj02' })
-      ctx.location.geoReplies.push({ status: 0, message: 'ok', result: { address: '四川省成都市锦江区', address_component: { city: '成都市' } } })
+      ctx.location.geoReplies.push({
+        status: 0,
+        message: 'ok',
+        result: { address: '四川省成都市锦江区', address_component: { city: '成都市' } },
+      })
       await s.chooseOnMap()
       ctx.location.fixes.push({ ...FIX, lat: 39.9, lng: 116.4 })
       s.onPullDownRefresh()
@@ -391,7 +466,7 @@ describe('hire order posting', () => {
       expect(s.place).toMatchObject({ latitude: 30.6566, longitude: 104.081, name: '春熙路' })
     })
 
-    it('a chosen point without a name gives the geocoder\'s address alone, and the map closes', async () => {
+    it("a chosen point without a name gives the geocoder's address alone, and the map closes", async () => {
       const { ctx, s } = await open()
       s.toggleMap()
       expect(s.place.showMap).toBe(true)
@@ -399,16 +474,29 @@ describe('hire order posting', () => {
       ctx.location.geoReplies.push({
         status: 0,
         message: 'query ok',
-        result: { address: '四川省成都市锦江区春熙路', address_component: { province: '四川省', city: '成都市', district: '锦江区', street: '春熙路' } },
+        result: {
+          address: '四川省成都市锦江区春熙路',
+          address_component: { province: '四川省', city: '成都市', district: '锦江区', street: '春熙路' },
+        },
       })
       await s.chooseOnMap()
       expect(ctx.location.geocoded).toEqual([{ location: '30.6571,104.0801', key: ctx.settings.keyTx, get_poi: 0 }])
-      expect(s.place).toMatchObject({ name: '', address: '四川省成都市锦江区春熙路', district: '锦江区', showMap: false, latitude: 30.6571 })
+      expect(s.place).toMatchObject({
+        name: '',
+        address: '四川省成都市锦江区春熙路',
+        district: '锦江区',
+        showMap: false,
+        latitude: 30.6571,
+      })
     })
 
     it('opens over the stored city while the position is refused, and over the place once there is one', async () => {
       const { ctx, s } = await open({ token: 't', is_company: 1, city: '杭州市' }, null)
-      ctx.location.geoReplies.push({ status: 0, message: 'query ok', result: { title: '杭州市', location: { lat: 30.274, lng: 120.155 } } })
+      ctx.location.geoReplies.push({
+        status: 0,
+        message: 'query ok',
+        result: { title: '杭州市', location: { lat: 30.274, lng: 120.155 } },
+      })
       s.toggleMap()
       await vi.waitFor(() => expect(s.state.mapCentre).toEqual({ lat: 30.274, lng: 120.155 }))
       expect(ctx.location.geocoded).toEqual([{ address: '杭州市', key: ctx.settings.keyTx, output: 'json' }])
@@ -426,7 +514,11 @@ describe('hire order posting', () => {
       const choosing = s.chooseOnMap()
       await vi.waitFor(() => expect(ctx.location.mapRequests).toHaveLength(1))
       s.onUnload()
-      answer({ status: 0, message: 'ok', result: { address: '四川省成都市锦江区', address_component: { city: '成都市' } } })
+      answer({
+        status: 0,
+        message: 'ok',
+        result: { address: '四川省成都市锦江区', address_component: { city: '成都市' } },
+      })
       await choosing
       expect(s.place.address).toBe('四川省成都市青羊区人民南路一段86号天府广场')
     })
@@ -457,7 +549,11 @@ describe('the draft of a hire order', () => {
     s.setNum(0, '3')
     s.onEndTime(s.state.latestEnd.slice(0, -2) + '00')
     ctx.location.chosen.push({ name: '春熙路', address: '', latitude: 30.6566, longitude: 104.081, type: 'gcj02' })
-    ctx.location.geoReplies.push({ status: 0, message: 'ok', result: { address: '四川省成都市锦江区', address_component: { city: '成都市', district: '锦江区' } } })
+    ctx.location.geoReplies.push({
+      status: 0,
+      message: 'ok',
+      result: { address: '四川省成都市锦江区', address_component: { city: '成都市', district: '锦江区' } },
+    })
     await s.chooseOnMap()
     s.togglePhotos(true)
     ctx.media.next.push(['file:///photos/1.jpg', 'blob:gone'])

@@ -6,7 +6,16 @@ import type { FormRule } from '~/core/form'
 import { checklogin } from '~/core/login'
 import { PhotoList, submitWithPhotos } from '~/core/photos'
 import { leadOn } from '~/core/leadOn'
-import { chooseOnMap, convertCoords, leavePlace, newPickedPlace, placeFix, placeMarker, storedCityCentre, toggleMap } from '~/core/place'
+import {
+  chooseOnMap,
+  convertCoords,
+  leavePlace,
+  newPickedPlace,
+  placeFix,
+  placeMarker,
+  storedCityCentre,
+  toggleMap,
+} from '~/core/place'
 import { replyOk } from '~/core/reply'
 import { chinaClock, nextCalendarDay, timeText } from '~/core/timeText'
 
@@ -103,7 +112,8 @@ export function useEmployPost(ctx: ScreenContext) {
     state.startTime = timeText(now)
     state.latestEnd = timeText(nextCalendarDay(now))
     // a kept end time that is still ahead stays chosen
-    if (!(state.endTime && state.endTime > state.startTime && state.endTime <= state.latestEnd)) state.endTime = state.latestEnd
+    if (!(state.endTime && state.endTime > state.startTime && state.endTime <= state.latestEnd))
+      state.endTime = state.latestEnd
     void loadTrades()
     // a restored place chosen by hand is kept; otherwise a new fix
     if (!state.handPicked) fixPlace()
@@ -254,8 +264,15 @@ export function useEmployPost(ctx: ScreenContext) {
       endTime: state.endTime,
       handPicked: state.handPicked,
       place: {
-        latitude: place.latitude, longitude: place.longitude, type: place.type, name: place.name, address: place.address,
-        province: place.province, city: place.city, district: place.district, street: place.street,
+        latitude: place.latitude,
+        longitude: place.longitude,
+        type: place.type,
+        name: place.name,
+        address: place.address,
+        province: place.province,
+        city: place.city,
+        district: place.district,
+        street: place.street,
       },
       // a browser's local pictures do not outlive the page; phone files and uploaded ones do
       photos: photos.entries.filter((e) => e.uploaded || !e.path.startsWith('blob:')).map((e) => ({ ...e })),
@@ -279,9 +296,18 @@ export function useEmployPost(ctx: ScreenContext) {
   )
 
   // back closes the panels and the map before it leaves the form
-  ctx.closeOnBack(() => state.tradesOpen, () => (state.tradesOpen = false))
-  ctx.closeOnBack(() => state.countsOpen, () => (state.countsOpen = false))
-  ctx.closeOnBack(() => place.showMap, () => (place.showMap = false))
+  ctx.closeOnBack(
+    () => state.tradesOpen,
+    () => (state.tradesOpen = false),
+  )
+  ctx.closeOnBack(
+    () => state.countsOpen,
+    () => (state.countsOpen = false),
+  )
+  ctx.closeOnBack(
+    () => place.showMap,
+    () => (place.showMap = false),
+  )
 
   function accepted() {
     state.done = true
@@ -307,15 +333,19 @@ export function useEmployPost(ctx: ScreenContext) {
         photos,
         noReply: OFFLINE_SAVED,
         send: (photosJson, formdata) =>
-          ctx.api.post('employ', {
-            formdata,
-            profs: JSON.stringify(lines),
-            profs_img: photosJson,
-            ...orderTotals(lines),
-            ...coordinates(),
-            city: place.city,
-            endtime: state.endTime,
-          }, { retry: false }),
+          ctx.api.post(
+            'employ',
+            {
+              formdata,
+              profs: JSON.stringify(lines),
+              profs_img: photosJson,
+              ...orderTotals(lines),
+              ...coordinates(),
+              city: place.city,
+              endtime: state.endTime,
+            },
+            { retry: false },
+          ),
       })
       if (!outcome.sent || !outcome.reply) return
       const reply = outcome.reply

@@ -3,8 +3,19 @@ import type { WorkerCard } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import { useEmployList } from './employList'
 
-const card = (id: number): WorkerCard => ({ id, profName: '木工', realname: '王建国', age: 42, phone: '', num_work: 1, hot_flag: [] })
-const page = (ids: number[], state: number, cursor?: string) => ({ status: 1, data: { lists: ids.map(card), state, ...(cursor ? { cursor } : {}) } })
+const card = (id: number): WorkerCard => ({
+  id,
+  profName: '木工',
+  realname: '王建国',
+  age: 42,
+  phone: '',
+  num_work: 1,
+  hot_flag: [],
+})
+const page = (ids: number[], state: number, cursor?: string) => ({
+  status: 1,
+  data: { lists: ids.map(card), state, ...(cursor ? { cursor } : {}) },
+})
 
 async function screen(query: Record<string, string> = { prof: '4' }) {
   const ctx = createFakeContext({ token: 't', is_work: 0 })
@@ -56,7 +67,12 @@ describe('worker directory', () => {
     await vi.runAllTimersAsync()
     s.onReachBottom()
     await vi.runAllTimersAsync()
-    expect(ctx.api.sent('workInfo').slice(1).map((c) => c.fields.page)).toEqual([1, 2])
+    expect(
+      ctx.api
+        .sent('workInfo')
+        .slice(1)
+        .map((c) => c.fields.page),
+    ).toEqual([1, 2])
     expect(s.state.text).toBe('木工')
     expect(s.list.lists.map((c) => c.id)).toEqual([1, 2])
   })

@@ -23,9 +23,16 @@ export function useEmployList(ctx: ScreenContext) {
     request: async (page) => {
       if (page === 1) next = undefined
       const cursor = next?.page === page ? { cursor: next.cursor } : {}
-      const reply: Reply<PageData<WorkerCard>> | undefined = state.shown === 'trade'
-        ? await ctx.api.post('workInfo', { page, ...cursor, profs: [...state.profs], type: 0, rule: ctx.store.get('is_work') })
-        : await ctx.api.post('workInfo2', { page, ...cursor, profs: state.searched, type: 0 })
+      const reply: Reply<PageData<WorkerCard>> | undefined =
+        state.shown === 'trade'
+          ? await ctx.api.post('workInfo', {
+              page,
+              ...cursor,
+              profs: [...state.profs],
+              type: 0,
+              rule: ctx.store.get('is_work'),
+            })
+          : await ctx.api.post('workInfo2', { page, ...cursor, profs: state.searched, type: 0 })
       const c = reply?.data?.cursor
       if (reply && hasStatus(reply, Status.OK) && typeof c === 'string') next = { page: page + 1, cursor: c }
       return reply

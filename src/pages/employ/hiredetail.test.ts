@@ -4,8 +4,16 @@ import { createFakeContext } from '~/platform/fake'
 import { START_CENTRE, useHireDetail } from './hiredetail'
 
 const DATA: HireDetailData = {
-  title: '急招木工', contact: '李经理', phone: '13800000001', address: '成都市春熙路', latitude: 30.6566, longitude: 104.081,
-  content: '', num: 3, end_date: '2027-01-01 18:00', profs: JSON.stringify([{ id: 101, name: '木工', num: 3, price: '150.00' }]),
+  title: '急招木工',
+  contact: '李经理',
+  phone: '13800000001',
+  address: '成都市春熙路',
+  latitude: 30.6566,
+  longitude: 104.081,
+  content: '',
+  num: 3,
+  end_date: '2027-01-01 18:00',
+  profs: JSON.stringify([{ id: 101, name: '木工', num: 3, price: '150.00' }]),
   imgs: JSON.stringify(['uploads/a.jpg', 'uploads/b.jpg']),
 }
 

@@ -4,9 +4,16 @@ import { createFakeContext } from '~/platform/fake'
 import { useHireList } from './hirelist'
 
 const entry = (id: number, prof_name: string, is_rate: boolean): HiredEntry => ({
-  prof_name, is_rate, worker_info: { id, realname: `工人${id}`, age: 40, phone: `1710000000${id}`, lv_work: 4.5 },
+  prof_name,
+  is_rate,
+  worker_info: { id, realname: `工人${id}`, age: 40, phone: `1710000000${id}`, lv_work: 4.5 },
 })
-const DATA: HireListData = { znum: 3, profs: ['木工', '瓦工'], nums: [2, 1], lists: [[entry(1, '木工', false), entry(2, '木工', true)], [entry(3, '瓦工', false)]] }
+const DATA: HireListData = {
+  znum: 3,
+  profs: ['木工', '瓦工'],
+  nums: [2, 1],
+  lists: [[entry(1, '木工', false), entry(2, '木工', true)], [entry(3, '瓦工', false)]],
+}
 
 async function screen(reply: Reply = { status: 1, data: DATA }) {
   const ctx = createFakeContext({ token: 't' })

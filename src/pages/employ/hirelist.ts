@@ -39,7 +39,12 @@ export function useHireList(ctx: ScreenContext) {
   /** "评价" for a worker not rated for this order yet, "查看" once rated */
   function rate(entry: HiredEntry) {
     const w = entry.worker_info
-    const query: RatingQuery = { empl_id: state.id, user_id: String(w.id), username: w.realname, starNum: String(w.lv_work ?? 0) }
+    const query: RatingQuery = {
+      empl_id: state.id,
+      user_id: String(w.id),
+      username: w.realname,
+      starNum: String(w.lv_work ?? 0),
+    }
     if (entry.is_rate) ctx.nav.open('/pages/employ/judge1', query)
     else ctx.nav.open('/pages/employ/judge', query)
   }

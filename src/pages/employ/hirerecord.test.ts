@@ -3,8 +3,18 @@ import type { HireRecord } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import { useHireRecord } from './hirerecord'
 
-const record = (id: number, status: number): HireRecord => ({ id, title: `工地${id}`, status, paymoney: '10.00', reg_day: '12-23', reg_year: '2026' })
-const page = (records: HireRecord[], state: number, cursor?: string) => ({ status: 1, data: { lists: records, state, ...(cursor ? { cursor } : {}) } })
+const record = (id: number, status: number): HireRecord => ({
+  id,
+  title: `工地${id}`,
+  status,
+  paymoney: '10.00',
+  reg_day: '12-23',
+  reg_year: '2026',
+})
+const page = (records: HireRecord[], state: number, cursor?: string) => ({
+  status: 1,
+  data: { lists: records, state, ...(cursor ? { cursor } : {}) },
+})
 
 async function screen(first = page([record(4, 1), record(3, 2), record(2, 0), record(1, -1)], 1, 'c4')) {
   const ctx = createFakeContext({ token: 't' })
@@ -51,7 +61,11 @@ describe('hire records', () => {
     s.detail(record(4, 1))
     s.detail(record(1, -1))
     s.detail(record(2, 0))
-    expect(ctx.nav.calls.map((c) => c.query)).toEqual([{ id: '4', look_work: '1' }, { id: '1', look_work: '0' }, { id: '2', look_work: '0' }])
+    expect(ctx.nav.calls.map((c) => c.query)).toEqual([
+      { id: '4', look_work: '1' },
+      { id: '1', look_work: '0' },
+      { id: '2', look_work: '0' },
+    ])
   })
 
   it('each stamp leads where its status says: detail, payment through getOrderSn, sign-up list', async () => {

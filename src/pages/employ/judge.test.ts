@@ -6,7 +6,10 @@ import { ratingTags, useJudge1 } from './judge1'
 
 const QUERY = { empl_id: '7', user_id: '31', username: '王建国', starNum: '4.5' }
 
-async function form(reply: Reply = { status: 1, data: { num: 6, lists: [{ name: '准时' }, { name: '细心' }] } }, kv?: FakeKv) {
+async function form(
+  reply: Reply = { status: 1, data: { num: 6, lists: [{ name: '准时' }, { name: '细心' }] } },
+  kv?: FakeKv,
+) {
   const ctx = createFakeContext({ token: 't' }, kv ? { kv } : {})
   ctx.api.reply('rateInfo', reply)
   const s = useJudge(ctx)
@@ -35,7 +38,15 @@ describe('rating form', () => {
     const { ctx, s } = await form()
     ctx.api.reply('addRate', { status: 1, message: '评价成功' })
     await s.submit()
-    expect(ctx.api.sent('addRate')[0].fields).toEqual({ empl_id: '7', user_id: '31', lv: 4.5, lv1: 0, lv2: 0, des: [], token: 't' })
+    expect(ctx.api.sent('addRate')[0].fields).toEqual({
+      empl_id: '7',
+      user_id: '31',
+      lv: 4.5,
+      lv1: 0,
+      lv2: 0,
+      des: [],
+      token: 't',
+    })
     expect(ctx.ui.lastToast).toBe('评价成功')
     expect(ctx.nav.calls).toEqual([])
   })
@@ -53,7 +64,11 @@ describe('rating form', () => {
     s.takeTyped()
     ctx.api.reply('addRate', { status: 0, message: '您已评价过该工人' })
     await s.submit()
-    expect(ctx.api.sent('addRate')[0].fields).toMatchObject({ lv1: 4, lv2: 5, des: ['准时', '细心', '能吃苦', '手艺好'] })
+    expect(ctx.api.sent('addRate')[0].fields).toMatchObject({
+      lv1: 4,
+      lv2: 5,
+      des: ['准时', '细心', '能吃苦', '手艺好'],
+    })
     expect(ctx.ui.lastToast).toBe('您已评价过该工人')
   })
 
@@ -104,7 +119,13 @@ describe('rating as given', () => {
   }
 
   it('shows the stars and tags read, and removes a blacklisted worker; the label stays', async () => {
-    const { ctx, s } = await given({ num: 2, lv1: 4, lv2: 3, is_black: 1, des: JSON.stringify([{ name: '准时' }, { name: '细心' }]) })
+    const { ctx, s } = await given({
+      num: 2,
+      lv1: 4,
+      lv2: 3,
+      is_black: 1,
+      des: JSON.stringify([{ name: '准时' }, { name: '细心' }]),
+    })
     expect(ctx.api.sent('rateInfo')[0].fields).toMatchObject({ is_rate: 1 })
     expect(s.rating).toEqual({ lv1: 4, lv2: 3, tags: ['准时', '细心'], black: true })
     ctx.api.reply('removeBlack', { status: 1, message: '已移出黑名单' })
@@ -121,7 +142,12 @@ describe('rating as given', () => {
     expect(ctx.ui.lastToast).toBe('该工人已在黑名单中')
   })
 
-  it.each([[undefined, []], ['not json', []], ['{"name":"x"}', []], ['[{"name":"准时"}]', ['准时']]])('tags of %j', (des, tags) => {
+  it.each([
+    [undefined, []],
+    ['not json', []],
+    ['{"name":"x"}', []],
+    ['[{"name":"准时"}]', ['准时']],
+  ])('tags of %j', (des, tags) => {
     expect(ratingTags(des)).toEqual(tags)
   })
 })

@@ -39,7 +39,14 @@ export function useJudge(ctx: ScreenContext) {
   // a form left half done comes back for the same worker and order, not for another
   let kept: RatingDraft | undefined
   const draft = ctx.draft<RatingDraft & Record<string, string | number | string[]>>(
-    () => ({ empl_id: head.empl_id, user_id: head.user_id, lv1: form.lv1, lv2: form.lv2, chosen: [...form.chosen], text: form.text }),
+    () => ({
+      empl_id: head.empl_id,
+      user_id: head.user_id,
+      lv1: form.lv1,
+      lv2: form.lv2,
+      chosen: [...form.chosen],
+      text: form.text,
+    }),
     (saved) => (kept = saved),
   )
 
@@ -53,7 +60,13 @@ export function useJudge(ctx: ScreenContext) {
   function onLoad(query: Query) {
     Object.assign(head, ratingQuery(query))
     if (kept && kept.empl_id === head.empl_id && kept.user_id === head.user_id) {
-      Object.assign(form, { lv1: kept.lv1, lv2: kept.lv2, chosen: kept.chosen, text: kept.text, typed: typedTags(kept.text) })
+      Object.assign(form, {
+        lv1: kept.lv1,
+        lv2: kept.lv2,
+        chosen: kept.chosen,
+        text: kept.text,
+        typed: typedTags(kept.text),
+      })
     }
     void loadTags()
   }
@@ -93,5 +106,15 @@ export function useJudge(ctx: ScreenContext) {
     }
   })
 
-  return { head, form, note: BLACKLIST_NOTE, onLoad, setStars, toggleTag, takeTyped, submit, addBlack: () => blacklist(false) }
+  return {
+    head,
+    form,
+    note: BLACKLIST_NOTE,
+    onLoad,
+    setStars,
+    toggleTag,
+    takeTyped,
+    submit,
+    addBlack: () => blacklist(false),
+  }
 }

@@ -9,7 +9,9 @@ export function ratingTags(des: unknown): string[] {
   try {
     const list: unknown = JSON.parse(des)
     if (!Array.isArray(list)) return []
-    return list.map((t) => (t && typeof t === 'object' && 'name' in t ? String(t.name) : typeof t === 'string' ? t : '')).filter(Boolean)
+    return list
+      .map((t) => (t && typeof t === 'object' && 'name' in t ? String(t.name) : typeof t === 'string' ? t : ''))
+      .filter(Boolean)
   } catch {
     return []
   }

@@ -7,14 +7,24 @@ import { SHORTCUTS, useEmployerHome } from './main'
 vi.mock('~/core/place', () => ({ cityFix: vi.fn() }))
 
 const card = (id: number, over: Partial<WorkerCard> = {}): WorkerCard => ({
-  id, profName: '木工 瓦工', realname: '王建国', age: 42, phone: '17000000001', num_work: 12, hot_flag: ['技术好'], ...over,
+  id,
+  profName: '木工 瓦工',
+  realname: '王建国',
+  age: 42,
+  phone: '17000000001',
+  num_work: 12,
+  hot_flag: ['技术好'],
+  ...over,
 })
 const page = (ids: number[], state: number) => ({ status: 1, data: { lists: ids.map((id) => card(id)), state } })
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 async function home(stored: Record<string, string | number> = { is_work: 0, token: 't' }, first = page([1, 2], 1)) {
   const ctx = createFakeContext(stored)
-  ctx.api.reply('BaseInfo', { status: 1, data: { slider: ['static/banners/a.svg'], speakerMsgs: [{ id: 3, title: '工地安全须知' }] } })
+  ctx.api.reply('BaseInfo', {
+    status: 1,
+    data: { slider: ['static/banners/a.svg'], speakerMsgs: [{ id: 3, title: '工地安全须知' }] },
+  })
   ctx.api.reply('workInfo', first)
   const s = useEmployerHome(ctx)
   s.onLoad()
@@ -36,7 +46,9 @@ describe('employer home', () => {
     expect(ctx.api.sent('workInfo')[0].fields).toEqual({ page: 1, profs: [], type: 0, rule: 0, token: 't' })
     expect(s.state.slider).toEqual(['static/banners/a.svg'])
     expect(s.banner('static/banners/a.svg')).toBe('http://api.test/static/banners/a.svg')
-    expect(s.state.speakerMsgs).toEqual([{ title: '工地安全须知', url: '/pages/public/libraryList', opentype: 'navigate' }])
+    expect(s.state.speakerMsgs).toEqual([
+      { title: '工地安全须知', url: '/pages/public/libraryList', opentype: 'navigate' },
+    ])
     expect(s.list.lists.map((c) => c.id)).toEqual([1, 2])
   })
 
@@ -59,7 +71,11 @@ describe('employer home', () => {
     await settle()
     await s.onPullDownRefresh()
     await settle()
-    expect(ctx.api.sent('workInfo').map((c) => [c.fields.page, c.fields.cursor])).toEqual([[1, undefined], [2, '998'], [1, undefined]])
+    expect(ctx.api.sent('workInfo').map((c) => [c.fields.page, c.fields.cursor])).toEqual([
+      [1, undefined],
+      [2, '998'],
+      [1, undefined],
+    ])
   })
 
   describe('end-of-list marker', () => {
@@ -127,7 +143,12 @@ describe('employer home', () => {
       ctx.api.reply('workInfo', page([7], 1))
       await s.onCitySubmit({ simple })
       expect(ctx.ui.modals.at(-1)).toMatchObject({ title: '当前选择', content: shown })
-      expect(s.state).toMatchObject({ chosenCity: city, chosenDistrict: district, headerName: city + district, cityShow: false })
+      expect(s.state).toMatchObject({
+        chosenCity: city,
+        chosenDistrict: district,
+        headerName: city + district,
+        cityShow: false,
+      })
       await settle()
       expect(ctx.api.sent('workInfo').at(-1)!.fields.page).toBe(1)
       expect(s.list.lists.map((c) => c.id)).toEqual([7])
@@ -153,7 +174,10 @@ describe('employer home', () => {
       await s.onSelectCurrent('广州市')
       expect(s.state.headerName).toBe('深圳市')
       await s.onSelectCurrent('广州市')
-      expect(ctx.ui.modals.map((m) => [m.title, m.content])).toEqual([['使用当前定位', '广州市'], ['使用当前定位', '广州市']])
+      expect(ctx.ui.modals.map((m) => [m.title, m.content])).toEqual([
+        ['使用当前定位', '广州市'],
+        ['使用当前定位', '广州市'],
+      ])
       expect(s.state).toMatchObject({ chosenCity: '广州市', chosenDistrict: '', headerName: '广州市', cityShow: false })
       expect(ctx.api.sent('workInfo')).toHaveLength(2)
     })
@@ -183,7 +207,9 @@ describe('employer home', () => {
     it('shows the trades under the name and age, with only a 关闭 button', async () => {
       const { ctx, s } = await home()
       s.showDetails(card(1))
-      expect(ctx.ui.modals).toEqual([{ title: '王建国 42岁', content: '木工 瓦工', showCancel: false, confirmText: '关闭' }])
+      expect(ctx.ui.modals).toEqual([
+        { title: '王建国 42岁', content: '木工 瓦工', showCancel: false, confirmText: '关闭' },
+      ])
     })
 
     it.each([
@@ -219,7 +245,11 @@ describe('employer home', () => {
     s.publishArticle()
     const list = (prof: string) => ({ kind: 'open', route: '/pages/employ/employList', query: { prof } })
     expect(ctx.nav.calls.map(({ kind, route, query }) => ({ kind, route, query }))).toEqual([
-      list('4'), list('5'), list('6'), list('27'), list('50'),
+      list('4'),
+      list('5'),
+      list('6'),
+      list('27'),
+      list('50'),
       { kind: 'soon', route: '/pages/shop/main', query: undefined },
       { kind: 'soon', route: '/pages/kitchen/main', query: undefined },
       { kind: 'open', route: '/pages/employ/employ', query: undefined },

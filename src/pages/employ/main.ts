@@ -29,7 +29,8 @@ export function useEmployerHome(ctx: ScreenContext) {
   // the list carries no place: the chosen city only changes the header and restarts the list
   const workers = useCursorPaged<WorkerCard>(
     ctx,
-    (page, cursor) => ctx.api.post('workInfo', { ...workerPageFields(page, ctx.store), ...(cursor === undefined ? {} : { cursor }) }),
+    (page, cursor) =>
+      ctx.api.post('workInfo', { ...workerPageFields(page, ctx.store), ...(cursor === undefined ? {} : { cursor }) }),
     { endNeedsLoadMore: true, rawItems: true, indicator: false },
   )
   const cards = useWorkerCards(ctx)

@@ -6,7 +6,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 const invite = { id: 5, title: '班组邀请', content: '李师傅邀请您加入木工一班', type: 1 }
 const notice = { id: 6, title: '平台通知', content: '春节期间客服时间调整', type: 3 }
 
-async function profile(reply: unknown = { status: 1, data: { username: '张经理', is_real: 0, speakerMsgs: [invite, notice] } }) {
+async function profile(
+  reply: unknown = { status: 1, data: { username: '张经理', is_real: 0, speakerMsgs: [invite, notice] } },
+) {
   const ctx = createFakeContext({ token: 't', is_company: 1 })
   ctx.api.reply('my', reply as never)
   const s = useEmployerMy(ctx)
@@ -46,11 +48,35 @@ describe('employer profile', () => {
 
   describe('answering a message', () => {
     it.each([
-      ['确定 on a request for consent', invite, true, { title: '通知', content: invite.content, confirmText: '确定', cancelText: '取消' }, 1],
-      ['取消 on a request for consent', invite, false, { title: '通知', content: invite.content, confirmText: '确定', cancelText: '取消' }, -1],
+      [
+        '确定 on a request for consent',
+        invite,
+        true,
+        { title: '通知', content: invite.content, confirmText: '确定', cancelText: '取消' },
+        1,
+      ],
+      [
+        '取消 on a request for consent',
+        invite,
+        false,
+        { title: '通知', content: invite.content, confirmText: '确定', cancelText: '取消' },
+        -1,
+      ],
       // the employer's profile asks with both buttons whatever the message's type
-      ['确定 on a notice of type 3', notice, true, { title: '通知', content: notice.content, confirmText: '确定', cancelText: '取消' }, 1],
-      ['取消 on a notice of type 3', notice, false, { title: '通知', content: notice.content, confirmText: '确定', cancelText: '取消' }, -1],
+      [
+        '确定 on a notice of type 3',
+        notice,
+        true,
+        { title: '通知', content: notice.content, confirmText: '确定', cancelText: '取消' },
+        1,
+      ],
+      [
+        '取消 on a notice of type 3',
+        notice,
+        false,
+        { title: '通知', content: notice.content, confirmText: '确定', cancelText: '取消' },
+        -1,
+      ],
     ])('%s', async (_case, msg, answer, modal, status) => {
       const { ctx, s } = await profile()
       ctx.ui.modalAnswers.push(answer)
@@ -75,9 +101,16 @@ describe('employer profile', () => {
 
   it('opens its links', async () => {
     const { ctx, s } = await profile()
-    for (const link of ['realname', 'hirerecord', 'employ', 'myorder', 'hongbao', 'sharecode', 'setting'] as const) s.open(link)
+    for (const link of ['realname', 'hirerecord', 'employ', 'myorder', 'hongbao', 'sharecode', 'setting'] as const)
+      s.open(link)
     expect(ctx.nav.calls.map((c) => c.route)).toEqual([
-      '/pages/employ/realname', '/pages/employ/hirerecord', '/pages/employ/employ', '/pages/employ/myorder', '/pages/public/hongbao', '/pages/public/sharecode', '/pages/public/setting',
+      '/pages/employ/realname',
+      '/pages/employ/hirerecord',
+      '/pages/employ/employ',
+      '/pages/employ/myorder',
+      '/pages/public/hongbao',
+      '/pages/public/sharecode',
+      '/pages/public/setting',
     ])
   })
 })

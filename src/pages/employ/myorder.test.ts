@@ -5,9 +5,20 @@ import { HOUR_MS, useMyOrder } from './myorder'
 
 const NOW = Date.UTC(2026, 11, 23, 8, 0)
 const order = (id: number, over: Partial<OrderCard> = {}): OrderCard => ({
-  id, title: `工地${id}`, num: 3, contact: '李经理', phone: '13800000001', address: '广州市天河区', baoming: true, time: NOW - 1000, ...over,
+  id,
+  title: `工地${id}`,
+  num: 3,
+  contact: '李经理',
+  phone: '13800000001',
+  address: '广州市天河区',
+  baoming: true,
+  time: NOW - 1000,
+  ...over,
 })
-const page = (orders: OrderCard[], state = 0, cursor?: string) => ({ status: 1, data: { lists: orders, state, ...(cursor ? { cursor } : {}) } })
+const page = (orders: OrderCard[], state = 0, cursor?: string) => ({
+  status: 1,
+  data: { lists: orders, state, ...(cursor ? { cursor } : {}) },
+})
 
 async function screen(first = page([order(1), order(2)], 1, 'c1')) {
   const ctx = createFakeContext({ token: 't', is_work: 0 })
@@ -93,7 +104,12 @@ describe('my orders', () => {
 
   it('cancelling the question, or a refused rob_count, changes nothing; a refused close stays', async () => {
     const { ctx, s } = await screen()
-    ctx.api.reply('rob_count', { status: 0, message: '订单不存在' }, { status: 1, data: { count: 0 } }, { status: 1, data: { count: 0 } })
+    ctx.api.reply(
+      'rob_count',
+      { status: 0, message: '订单不存在' },
+      { status: 1, data: { count: 0 } },
+      { status: 1, data: { count: 0 } },
+    )
     s.finishOrder(order(2))
     await s.closeNow()
     expect(ctx.ui.toasts).toEqual([])

@@ -27,7 +27,10 @@ export function useMyOrder(ctx: ScreenContext) {
   const list = useCursorPaged<OrderCard>(ctx, (page, cursor) =>
     ctx.api.post('orderList', { status: 0, is_read: 0, page, ...(cursor ? { cursor } : {}) }),
   )
-  ctx.closeOnBack(() => state.popup !== null, () => (state.popup = null))
+  ctx.closeOnBack(
+    () => state.popup !== null,
+    () => (state.popup = null),
+  )
 
   function onLoad() {
     void checklogin(ctx)

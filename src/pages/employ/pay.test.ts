@@ -26,8 +26,16 @@ describe('pages/employ/pay', () => {
     const ctx = context(AMOUNTS)
     const w = await open(ctx)
     expect(w.find('.van-nav-bar__title').text()).toBe('向平台付款')
-    expect(w.findAll('.pay-amounts__row').map((r) => r.text())).toEqual(['支付金额：20.00元', '红包：5.00元', '实际金额：15.00元'])
-    expect(w.findAll('.pay-provider').map((p) => [p.find('.pay-provider__name').text(), p.find('.pay-provider__desc').text()])).toEqual([
+    expect(w.findAll('.pay-amounts__row').map((r) => r.text())).toEqual([
+      '支付金额：20.00元',
+      '红包：5.00元',
+      '实际金额：15.00元',
+    ])
+    expect(
+      w
+        .findAll('.pay-provider')
+        .map((p) => [p.find('.pay-provider__name').text(), p.find('.pay-provider__desc').text()]),
+    ).toEqual([
       ['微信', '亿万人的选择，更快更安全！'],
       ['支付宝', '数亿客户都在用，安全可信托！'],
     ])
@@ -50,7 +58,16 @@ describe('pages/employ/pay', () => {
     await w.find('.pay-confirm').trigger('click')
     await flushPromises()
     expect(ctx.api.sent('hongbaoPay').map((c) => c.fields)).toEqual([
-      { hongbao: '5.00元', paymoney: '5.00', realpay: '0.00', unpayId: '12', unpaySn: QUERY.unpaySn, payment: 0, type: 1, token: 'tok' },
+      {
+        hongbao: '5.00元',
+        paymoney: '5.00',
+        realpay: '0.00',
+        unpayId: '12',
+        unpaySn: QUERY.unpaySn,
+        payment: 0,
+        type: 1,
+        token: 'tok',
+      },
     ])
     expect(ctx.pay.asked).toEqual([])
     expect(ctx.ui.lastToast).toBe('提交成功')
@@ -67,7 +84,9 @@ describe('pages/employ/pay', () => {
     expect(ctx.pay.asked.map((a) => a.provider)).toEqual(['alipay'])
     expect(ctx.ui.toasts.map((t) => [t.message, t.opts?.icon])).toEqual([['支付成功', 'success']])
     // the hire records are not built yet: the profile takes the pay screen's place
-    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/hirerecord', query: undefined, opts: undefined }])
+    expect(ctx.nav.calls).toEqual([
+      { kind: 'open', route: '/pages/employ/hirerecord', query: undefined, opts: undefined },
+    ])
     expect(w.find('.pay-confirm').attributes('disabled')).toBeDefined()
     await w.find('.pay-confirm').trigger('click')
     await flushPromises()

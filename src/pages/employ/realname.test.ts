@@ -52,9 +52,12 @@ describe('company verification', () => {
     await s.submit()
     expect(ctx.api.sent('company')[0].fields).toEqual({ data: { phone: '13900139000', contact: '刘 洋' }, token: 't' })
     expect(ctx.ui.lastToast).toBe('认证成功')
-    expect([ctx.store.get('phone'), ctx.store.get('realname'), ctx.store.get('is_real'), ctx.store.get('is_company')]).toEqual([
-      '13900139000', '刘 洋', 1, 1,
-    ])
+    expect([
+      ctx.store.get('phone'),
+      ctx.store.get('realname'),
+      ctx.store.get('is_real'),
+      ctx.store.get('is_company'),
+    ]).toEqual(['13900139000', '刘 洋', 1, 1])
     vi.advanceTimersByTime(999)
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
@@ -99,6 +102,9 @@ describe('the draft of the verification form', () => {
     again.api.reply('company', { status: 1, message: '认证成功' })
     await s.submit()
     await again.store.flushed()
-    expect(useCompanyVerification(createFakeContext({ phone: '13700137000' }, { kv, route: 'pages/employ/realname' })).state.phone).toBe('13700137000')
+    expect(
+      useCompanyVerification(createFakeContext({ phone: '13700137000' }, { kv, route: 'pages/employ/realname' })).state
+        .phone,
+    ).toBe('13700137000')
   })
 })

@@ -31,23 +31,35 @@ describe('text screens', () => {
     expect(Object.keys(H5_TEXTS).sort()).toEqual(SCREENS.map(([name]) => name).sort())
   })
 
-  it.each(SCREENS)('%s is titled %j and asks for type %j without a token, signed: %j', async (name, title, type, signed) => {
-    const ctx = createFakeContext({ token: 'tok' })
-    ctx.api.reply('h5/detail', { status: 1, data: { content: `<h3>${title}</h3><p>正文</p>` } })
-    const { wrapper } = await openRoute('pages/h5/' + name, ctx)
-    expect(ctx.api.calls).toEqual([
-      { method: 'POST', endpoint: 'h5/detail', fields: { type }, opts: signed ? { token: false, signed: true } : { token: false } },
-    ])
-    expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
-    expect(wrapper.find('.rich-text h3').text()).toBe(title)
-    expect(wrapper.find('.rich-text p').text()).toBe('正文')
-  })
+  it.each(SCREENS)(
+    '%s is titled %j and asks for type %j without a token, signed: %j',
+    async (name, title, type, signed) => {
+      const ctx = createFakeContext({ token: 'tok' })
+      ctx.api.reply('h5/detail', { status: 1, data: { content: `<h3>${title}</h3><p>正文</p>` } })
+      const { wrapper } = await openRoute('pages/h5/' + name, ctx)
+      expect(ctx.api.calls).toEqual([
+        {
+          method: 'POST',
+          endpoint: 'h5/detail',
+          fields: { type },
+          opts: signed ? { token: false, signed: true } : { token: false },
+        },
+      ])
+      expect(wrapper.find('.van-nav-bar__title').text()).toBe(title)
+      expect(wrapper.find('.rich-text h3').text()).toBe(title)
+      expect(wrapper.find('.rich-text p').text()).toBe('正文')
+    },
+  )
 
   it('shows the content cleaned, whatever the status says', async () => {
     const ctx = createFakeContext()
     const s = useH5Text('art_use')(ctx)
     expect(s.state.nodes).toEqual([])
-    ctx.api.reply('h5/detail', { status: 0, message: 'x', data: { content: '<p class=\\"a\\">攻略<IMG src="a.png"></p>' } })
+    ctx.api.reply('h5/detail', {
+      status: 0,
+      message: 'x',
+      data: { content: '<p class=\\"a\\">攻略<IMG src="a.png"></p>' },
+    })
     await s.onLoad()
     expect(s.state.nodes).toEqual([
       {

@@ -3,8 +3,17 @@ import { createFakeContext } from '~/platform/fake'
 import { useSmsLogin } from './login'
 
 const LOGIN_DATA = {
-  token: 'tok-1', user_id: 7, is_team: 2, phone: '13800138000', realname: '张三', is_real: 1,
-  kitchen_real: 0, is_company: 1, lv_work: 4, cover: 'uploads/c.png', is_work: 1,
+  token: 'tok-1',
+  user_id: 7,
+  is_team: 2,
+  phone: '13800138000',
+  realname: '张三',
+  is_real: 1,
+  kitchen_real: 0,
+  is_company: 1,
+  lv_work: 4,
+  cover: 'uploads/c.png',
+  is_work: 1,
 }
 
 function screen(stored = {}, query = {}) {
@@ -72,7 +81,12 @@ describe('SMS login', () => {
     ctx.api.reply('user', { status: 1 }).reply('login', { status: 1, data: { ...LOGIN_DATA, is_register: 0 } })
     await s.submit()
     expect(s.state.agreementShown).toBe(false)
-    expect(ctx.api.sent('login')[0].fields).toEqual({ phone: '13800138000', code: '123456', type: 'login', log_type: 1 })
+    expect(ctx.api.sent('login')[0].fields).toEqual({
+      phone: '13800138000',
+      code: '123456',
+      type: 'login',
+      log_type: 1,
+    })
     expect(ctx.ui.lastToast).toBe('登陆成功')
     expect(ctx.store.get('token')).toBe('tok-1')
     expect(ctx.store.get('is_company')).toBe(1)

@@ -32,7 +32,8 @@ export function useSmsLogin(ctx: ScreenContext) {
     if (checker.check({ phone: state.phone }, PHONE_RULE)) {
       // a refused send says why (too soon, the daily cap, a busy address); the count-down runs all the same
       void ctx.api.post('sms/code', { phone: state.phone, type: 'login' }, { token: false }).then((reply) => {
-        if (reply && !hasStatus(reply, Status.OK) && reply.message) ctx.ui.toast(reply.message, { icon: 'none', duration: 1500 })
+        if (reply && !hasStatus(reply, Status.OK) && reply.message)
+          ctx.ui.toast(reply.message, { icon: 'none', duration: 1500 })
       })
     } else {
       ctx.say(checker.error)

@@ -7,8 +7,18 @@ import { usePasswordLogin } from './login_pwd'
 import LoginPwd from './login_pwd.vue'
 
 const LOGIN_DATA = {
-  token: 'tok-2', user_id: 9, is_team: 1, phone: '13800138000', realname: '李四', is_real: 1,
-  kitchen_real: 1, is_company: 0, is_work: 1, lv_work: 5, cover: 'uploads/p.png', is_register: 0,
+  token: 'tok-2',
+  user_id: 9,
+  is_team: 1,
+  phone: '13800138000',
+  realname: '李四',
+  is_real: 1,
+  kitchen_real: 1,
+  is_company: 0,
+  is_work: 1,
+  lv_work: 5,
+  cover: 'uploads/p.png',
+  is_register: 0,
 }
 
 const scopes: ReturnType<typeof effectScope>[] = []
@@ -65,7 +75,11 @@ describe('password login', () => {
       },
     ])
     expect(ctx.secure.data.pwd).toBe(' pass 1 ')
-    const kept = Object.fromEntries(Object.keys(LOGIN_DATA).filter((k) => k !== 'is_register').map((k) => [k, ctx.store.get(k as never)]))
+    const kept = Object.fromEntries(
+      Object.keys(LOGIN_DATA)
+        .filter((k) => k !== 'is_register')
+        .map((k) => [k, ctx.store.get(k as never)]),
+    )
     const { is_register: _r, ...expected } = LOGIN_DATA
     expect(kept).toEqual(expected)
     expect(ctx.kv.data).not.toHaveProperty('pwd')
@@ -74,7 +88,9 @@ describe('password login', () => {
     vi.advanceTimersByTime(999)
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/kitchen/main?x=1&login=1', query: undefined, opts: undefined }])
+    expect(ctx.nav.calls).toEqual([
+      { kind: 'open', route: '/pages/kitchen/main?x=1&login=1', query: undefined, opts: undefined },
+    ])
   })
 
   it('shows a refusal and keeps the inputs, the saved password and the old login', async () => {

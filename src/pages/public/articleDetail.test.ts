@@ -6,14 +6,20 @@ describe('article detail', () => {
   it('asks for the article by id as type "ershou", without a token, and shows its title and cleaned content', async () => {
     const ctx = createFakeContext({ token: 'tok' })
     const s = useArticleDetail(ctx)
-    ctx.api.reply('h5/detail', { status: 1, data: { title: '出售二手脚手架', content: '<p>九成新<img src="a.png"></p>' } })
+    ctx.api.reply('h5/detail', {
+      status: 1,
+      data: { title: '出售二手脚手架', content: '<p>九成新<img src="a.png"></p>' },
+    })
     await s.onLoad({ id: '7' })
     expect(ctx.api.calls).toEqual([
       { method: 'POST', endpoint: 'h5/detail', fields: { id: '7', type: 'ershou' }, opts: { token: false } },
     ])
     expect(s.state.title).toBe('出售二手脚手架')
     const [p] = s.state.nodes
-    expect(p).toMatchObject({ name: 'p', children: [{ text: '九成新' }, { name: 'img', attrs: { style: 'max-width:100%;height:auto' } }] })
+    expect(p).toMatchObject({
+      name: 'p',
+      children: [{ text: '九成新' }, { name: 'img', attrs: { style: 'max-width:100%;height:auto' } }],
+    })
   })
 
   it.each([

@@ -3,7 +3,13 @@ import type { ArticleEntry, Reply } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import { articleListTitle, useArticleList } from './articleList'
 
-const entry = (id: number): ArticleEntry => ({ id, title: `文章${id}`, des: `简介${id}`, reg_day: '03-10', reg_year: '2025' })
+const entry = (id: number): ArticleEntry => ({
+  id,
+  title: `文章${id}`,
+  des: `简介${id}`,
+  reg_day: '03-10',
+  reg_year: '2025',
+})
 const page = (ids: number[], more: number | string) => ({ status: 1, data: { lists: ids.map(entry), status: more } })
 
 function deferred() {
@@ -31,15 +37,18 @@ describe('article list', () => {
     expect(articleListTitle(type)).toBe(title)
   })
 
-  it.each([[{}], [{ type: '' }], [{ type: 'news' }]])('opened with %j, shows the second-hand list under its title', async (query) => {
-    const { ctx, s, load } = screen(query)
-    ctx.api.reply('articlelist', page([1, 2], 0))
-    load()
-    expect(s.state.title).toBe('二手交易')
-    await settle()
-    expect(ctx.api.sent('articlelist')[0].fields).toMatchObject({ type: 'ershou', page: 1 })
-    expect(s.list.lists).toHaveLength(2)
-  })
+  it.each([[{}], [{ type: '' }], [{ type: 'news' }]])(
+    'opened with %j, shows the second-hand list under its title',
+    async (query) => {
+      const { ctx, s, load } = screen(query)
+      ctx.api.reply('articlelist', page([1, 2], 0))
+      load()
+      expect(s.state.title).toBe('二手交易')
+      await settle()
+      expect(ctx.api.sent('articlelist')[0].fields).toMatchObject({ type: 'ershou', page: 1 })
+      expect(s.list.lists).toHaveLength(2)
+    },
+  )
 
   it('loads page after page of its type and shows the end marker after the last one', async () => {
     const { ctx, s, load } = screen({ type: 'zhaobiao' })
@@ -132,6 +141,8 @@ describe('article list', () => {
   it('opens the detail of a tapped entry with its id', () => {
     const { ctx, s } = screen()
     s.open(entry(12))
-    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/public/articleDetail', query: { id: '12' }, opts: undefined }])
+    expect(ctx.nav.calls).toEqual([
+      { kind: 'open', route: '/pages/public/articleDetail', query: { id: '12' }, opts: undefined },
+    ])
   })
 })

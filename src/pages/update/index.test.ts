@@ -19,18 +19,33 @@ beforeAll(async () => {
 })
 
 const NEWER: ReleaseData = {
-  id: 135, number: '1.3.5', name: '春季版', info: '修复若干问题', packgeSize: 3 * 1048576,
-  method: '', androidLink: WGT, iosLink: WGT,
+  id: 135,
+  number: '1.3.5',
+  name: '春季版',
+  info: '修复若干问题',
+  packgeSize: 3 * 1048576,
+  method: '',
+  androidLink: WGT,
+  iosLink: WGT,
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
-async function screen(opts: { release?: ReleaseData; stored?: Record<string, Json>; platform?: 'android' | 'ios' | 'web' } = {}) {
-  const ctx = createFakeContext({ sys: { logo: 'static/logo.svg', sys_url: '', sys_tel: '', deadline_am: '', deadline_pm: '' }, ...opts.stored })
+async function screen(
+  opts: { release?: ReleaseData; stored?: Record<string, Json>; platform?: 'android' | 'ios' | 'web' } = {},
+) {
+  const ctx = createFakeContext({
+    sys: { logo: 'static/logo.svg', sys_url: '', sys_tel: '', deadline_am: '', deadline_pm: '' },
+    ...opts.stored,
+  })
   ctx.settings = { ...TEST_SETTINGS, updateKey: trusted }
   ctx.system.name = opts.platform ?? 'android'
   ctx.api.always('version', { status: 1, data: opts.release ?? NEWER })
-  ctx.api.serve(WGT, PACKAGE).serve(WGT + '.sig', goodSig).serve(APK, PACKAGE).serve(APK + '.sig', goodSig)
+  ctx.api
+    .serve(WGT, PACKAGE)
+    .serve(WGT + '.sig', goodSig)
+    .serve(APK, PACKAGE)
+    .serve(APK + '.sig', goodSig)
   const scope = effectScope()
   const s = scope.run(() => useUpdateScreen(ctx))!
   s.onLoad()
@@ -43,8 +58,15 @@ describe('update screen', () => {
     const { ctx, s } = await screen()
     expect(ctx.api.sent('version').map((c) => c.fields)).toEqual([{ search: 'latestInfo', token: '' }])
     expect(s.state).toMatchObject({
-      logo: 'http://api.test/static/logo.svg', title: '春季版 1.3.5', releaseName: '春季版', tip: '发现新版本',
-      summary: '修复若干问题', size: '3.00MB', upToDate: false, busy: false, downloading: false,
+      logo: 'http://api.test/static/logo.svg',
+      title: '春季版 1.3.5',
+      releaseName: '春季版',
+      tip: '发现新版本',
+      summary: '修复若干问题',
+      size: '3.00MB',
+      upToDate: false,
+      busy: false,
+      downloading: false,
     })
     expect(ctx.ui.toasts).toEqual([])
   })
@@ -52,11 +74,22 @@ describe('update screen', () => {
   it('says when this is the latest release (id compared by value) and when no release exists', async () => {
     const latest = await screen({ release: { ...NEWER, id: '134', name: '冬季版', number: '1.3.4' } })
     expect(latest.ctx.ui.toasts).toEqual([{ message: '当前是最新版了', opts: { icon: 'none', duration: 3000 } }])
-    expect(latest.s.state).toMatchObject({ upToDate: true, tip: '当前是最新版', title: '冬季版 1.3.4', releaseName: '冬季版' })
+    expect(latest.s.state).toMatchObject({
+      upToDate: true,
+      tip: '当前是最新版',
+      title: '冬季版 1.3.4',
+      releaseName: '冬季版',
+    })
 
     const none = await screen({ release: {} })
     // no "正在加载 | 未知" beside the answer
-    expect(none.s.state).toMatchObject({ tip: '未找到发行版本', upToDate: true, title: '', releaseName: '', summary: '无' })
+    expect(none.s.state).toMatchObject({
+      tip: '未找到发行版本',
+      upToDate: true,
+      title: '',
+      releaseName: '',
+      summary: '无',
+    })
   })
 
   it('keeps the spinner and the loading texts when `version` is refused or unanswered; checking again resets them', async () => {
@@ -78,23 +111,26 @@ describe('update screen', () => {
     expect(ctx.api.sent('version')).toHaveLength(2)
   })
 
-  it.each(['android', 'web'] as const)('on %s downloads the resource package with progress, installs it and restarts after the notice', async (platform) => {
-    const { ctx, s } = await screen({ platform })
-    const release = ctx.api.holdDownloads()
-    const done = s.update()
-    await flush()
-    expect(s.state).toMatchObject({ downloading: true, percent: 50 })
-    release()
-    await done
-    await flush()
-    expect(ctx.api.downloads.map((d) => d.link)).toEqual([WGT, WGT + '.sig'])
-    expect(ctx.updater.installed).toEqual(['files/zlb-135-abc.wgt'])
-    expect(ctx.store.get('updated')).toEqual({ completed: true, packgePath: 'files/zlb-135-abc.wgt' })
-    expect(ctx.ui.modals).toEqual([{ title: '提示', content: '应用将重启以完成更新', showCancel: false }])
-    expect(ctx.updater.restarts).toBe(1)
-    expect(s.state).toMatchObject({ downloading: false, awaitingReturn: false, percent: 100 })
-    expect(ctx.api.downloads[0].signal?.aborted).toBe(true)
-  })
+  it.each(['android', 'web'] as const)(
+    'on %s downloads the resource package with progress, installs it and restarts after the notice',
+    async (platform) => {
+      const { ctx, s } = await screen({ platform })
+      const release = ctx.api.holdDownloads()
+      const done = s.update()
+      await flush()
+      expect(s.state).toMatchObject({ downloading: true, percent: 50 })
+      release()
+      await done
+      await flush()
+      expect(ctx.api.downloads.map((d) => d.link)).toEqual([WGT, WGT + '.sig'])
+      expect(ctx.updater.installed).toEqual(['files/zlb-135-abc.wgt'])
+      expect(ctx.store.get('updated')).toEqual({ completed: true, packgePath: 'files/zlb-135-abc.wgt' })
+      expect(ctx.ui.modals).toEqual([{ title: '提示', content: '应用将重启以完成更新', showCancel: false }])
+      expect(ctx.updater.restarts).toBe(1)
+      expect(s.state).toMatchObject({ downloading: false, awaitingReturn: false, percent: 100 })
+      expect(ctx.api.downloads[0].signal?.aborted).toBe(true)
+    },
+  )
 
   it.each([
     ['android', { androidLink: '#' }, '未找到下载地址'],
@@ -127,7 +163,9 @@ describe('update screen', () => {
 
     ctx.ui.modalAnswers.push(false)
     await Promise.all([s.onShow(), s.onShow()])
-    expect(ctx.ui.modals).toEqual([{ title: '更新尚未完成', content: '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？' }])
+    expect(ctx.ui.modals).toEqual([
+      { title: '更新尚未完成', content: '您已下载更新包，但是还没有完成安装，请问是否要继续安装更新包呢？' },
+    ])
     expect(ctx.ui.lastToast).toBe('更新被取消')
 
     // a second visit to the installer, confirmed this time
@@ -181,6 +219,10 @@ describe('update screen', () => {
     await s.update()
     await flush()
     expect(s.state).toMatchObject({ downloading: false, percent: 0, upToDate: false })
-    expect([ctx.updater.installed, ctx.ui.toasts.map((t) => t.message), ctx.files.paths]).toEqual([[], ['下载失败，请稍后重试'], []])
+    expect([ctx.updater.installed, ctx.ui.toasts.map((t) => t.message), ctx.files.paths]).toEqual([
+      [],
+      ['下载失败，请稍后重试'],
+      [],
+    ])
   })
 })

@@ -3,7 +3,14 @@ import { hasStatus, Status, type ReleaseData } from '~/api'
 import type { ScreenContext } from '~/core/context'
 import { isFullAddress } from '~/core/gateway'
 import {
-  downloadPackage, hasReleaseId, installPackage, isResourcePackage, linkFor, sameRelease, sizeText, usableLink,
+  downloadPackage,
+  hasReleaseId,
+  installPackage,
+  isResourcePackage,
+  linkFor,
+  sameRelease,
+  sizeText,
+  usableLink,
 } from '~/core/update'
 
 // every toast of this screen is plain text and stays 3000 ms
@@ -62,7 +69,11 @@ export function useUpdateScreen(ctx: ScreenContext) {
       return
     }
     const name = String(release.name ?? '')
-    const texts = { title: name + ' ' + String(release.number ?? ''), summary: String(release.info ?? ''), releaseName: name }
+    const texts = {
+      title: name + ' ' + String(release.number ?? ''),
+      summary: String(release.info ?? ''),
+      releaseName: name,
+    }
     if (sameRelease(release.id, ctx.settings.current.id)) {
       ctx.ui.toast('当前是最新版了', TOAST)
       Object.assign(state, texts, { upToDate: true, tip: '当前是最新版' })

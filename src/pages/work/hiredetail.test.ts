@@ -5,8 +5,16 @@ import { useWorkHireDetail } from './hiredetail'
 import { useWorkHireDetailSample } from './hiredetail1'
 
 const DATA: HireDetailData = {
-  title: '急招木工', contact: '李经理', phone: '13800000001', address: '成都市春熙路', latitude: 30.6566, longitude: 104.081,
-  content: '包午餐', num: 3, end_date: '2027-01-01 18:00', profs: JSON.stringify([{ id: 12, name: '木工', num: 3, price: '150.00' }]),
+  title: '急招木工',
+  contact: '李经理',
+  phone: '13800000001',
+  address: '成都市春熙路',
+  latitude: 30.6566,
+  longitude: 104.081,
+  content: '包午餐',
+  num: 3,
+  end_date: '2027-01-01 18:00',
+  profs: JSON.stringify([{ id: 12, name: '木工', num: 3, price: '150.00' }]),
   imgs: JSON.stringify(['uploads/a.jpg', 'uploads/b.jpg']),
 }
 
@@ -27,7 +35,12 @@ describe("worker's order detail", () => {
     const { ctx, s } = await screen({ id: '7', is_rob: '1' })
     expect(ctx.api.calls.map((c) => c.endpoint)).toEqual(['isLogin', 'hiredetail'])
     expect(ctx.api.sent('hiredetail')[0].fields).toEqual({ empl_id: '7', is_rob: '1', token: 't' })
-    expect(s.state).toMatchObject({ title: '急招木工', isRob: '1', content: '包午餐', centre: { lat: 30.6566, lng: 104.081 } })
+    expect(s.state).toMatchObject({
+      title: '急招木工',
+      isRob: '1',
+      content: '包午餐',
+      centre: { lat: 30.6566, lng: 104.081 },
+    })
     expect(s.state.lines).toEqual([{ id: 12, name: '木工', num: 3, price: '150.00' }])
     expect(s.state.photos).toEqual(['http://api.test/uploads/a.jpg', 'http://api.test/uploads/b.jpg'])
     s.preview(1)

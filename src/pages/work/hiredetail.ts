@@ -7,7 +7,10 @@ export { REFRESH_END_MS } from '~/components/hireDetail'
 /** A hire order as the worker sees it; from a list it offers "我要报名". */
 export function useWorkHireDetail(ctx: ScreenContext) {
   const state = Object.assign(detailState(), { isRob: '' })
-  const { load, ...screen } = useDetailScreen(ctx, state, () => ({ empl_id: state.id, ...(state.isRob ? { is_rob: state.isRob } : {}) }))
+  const { load, ...screen } = useDetailScreen(ctx, state, () => ({
+    empl_id: state.id,
+    ...(state.isRob ? { is_rob: state.isRob } : {}),
+  }))
 
   function onLoad(query: Query) {
     state.id = query.id ?? ''

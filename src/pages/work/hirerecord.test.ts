@@ -7,7 +7,14 @@ import { useWorkRecords } from './hirerecord'
 import RecordsScreen from './hirerecord.vue'
 
 const record = (id: number, status: number, paymoney?: string): WorkRecord => ({
-  id, empl_id: 50 + id, title: `工地${id}`, prof_name: '钢筋工', status, reg_day: '12-23', reg_year: '2026', ...(paymoney ? { paymoney } : {}),
+  id,
+  empl_id: 50 + id,
+  title: `工地${id}`,
+  prof_name: '钢筋工',
+  status,
+  reg_day: '12-23',
+  reg_year: '2026',
+  ...(paymoney ? { paymoney } : {}),
 })
 const page = (records: WorkRecord[], state: number) => ({ status: 1, data: { lists: records, state } })
 
@@ -20,7 +27,7 @@ async function screen(first = page([record(4, 1, '5.00'), record(3, 2), record(2
   return { ctx, s }
 }
 
-describe('the worker\'s records', () => {
+describe("the worker's records", () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -39,7 +46,7 @@ describe('the worker\'s records', () => {
     expect(s.list.lists.map((r) => r.id)).toEqual([4])
   })
 
-  it('the unpaid stamp asks for the fee\'s number with type 2 and opens the payment with both', async () => {
+  it("the unpaid stamp asks for the fee's number with type 2 and opens the payment with both", async () => {
     const { ctx, s } = await screen()
     ctx.api.reply('getOrderSn', { status: 1, data: 'SN3' })
     await s.stamp(record(3, 2))
@@ -77,7 +84,18 @@ describe('the worker\'s records', () => {
     expect(wrapper.find('.van-nav-bar__title').text()).toBe('用工记录')
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['全部', '交易成功', '交易失败'])
     const rows = wrapper.findAll('.record')
-    expect(rows.map((r) => r.find('.record__body').text())).toEqual(['钢筋工成功支付5.00元', '钢筋工成功支付0元', '钢筋工暂未支付', '钢筋工'])
-    expect(rows.map((r) => r.find('.record__stamp img').attributes('alt'))).toEqual(['交易成功', '交易成功', '暂未支付', '交易失败'])
+    // the title and the paid line are blocks of their own: white space between them is not shown
+    expect(rows.map((r) => r.find('.record__body').text().replace(/\s+/g, ''))).toEqual([
+      '钢筋工成功支付5.00元',
+      '钢筋工成功支付0元',
+      '钢筋工暂未支付',
+      '钢筋工',
+    ])
+    expect(rows.map((r) => r.find('.record__stamp img').attributes('alt'))).toEqual([
+      '交易成功',
+      '交易成功',
+      '暂未支付',
+      '交易失败',
+    ])
   })
 })

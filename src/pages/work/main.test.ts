@@ -7,16 +7,36 @@ import { SHORTCUTS, useWorkerHome } from './main'
 import { workerHomeRequests } from './mainRequests'
 
 const job = (id: number): JobCard => ({
-  id, title: `急招木工${id}`, num: 5, money: '180-260', phone: '13800000001', address: '成都市锦江区春熙路', add_time: '2026-12-20 09:30', city: '成都市', district: '锦江区',
+  id,
+  title: `急招木工${id}`,
+  num: 5,
+  money: '180-260',
+  phone: '13800000001',
+  address: '成都市锦江区春熙路',
+  add_time: '2026-12-20 09:30',
+  city: '成都市',
+  district: '锦江区',
 })
-const page = (ids: number[], state: number, cursor?: string) => ({ status: 1, data: { lists: ids.map(job), state, ...(cursor ? { cursor } : {}) } })
+const page = (ids: number[], state: number, cursor?: string) => ({
+  status: 1,
+  data: { lists: ids.map(job), state, ...(cursor ? { cursor } : {}) },
+})
 const FIX: PositionFix = {
-  lat: 30.6566, lng: 104.081, type: 'gcj02', address: { province: '四川省', city: '成都市', district: '锦江区', street: '', streetNum: '', poiName: '' },
+  lat: 30.6566,
+  lng: 104.081,
+  type: 'gcj02',
+  address: { province: '四川省', city: '成都市', district: '锦江区', street: '', streetNum: '', poiName: '' },
 }
 
-async function home(stored: Record<string, string | number> = { token: 't', is_work: 1, city: '成都市', district: '锦江区' }, first = page([1, 2], 1)) {
+async function home(
+  stored: Record<string, string | number> = { token: 't', is_work: 1, city: '成都市', district: '锦江区' },
+  first = page([1, 2], 1),
+) {
   const ctx = createFakeContext(stored)
-  ctx.api.reply('BaseInfo', { status: 1, data: { slider: ['static/banners/a.svg'], speakerMsgs: [{ id: 3, title: '工地安全须知' }] } })
+  ctx.api.reply('BaseInfo', {
+    status: 1,
+    data: { slider: ['static/banners/a.svg'], speakerMsgs: [{ id: 3, title: '工地安全须知' }] },
+  })
   ctx.api.reply('workInfo', first)
   const s = useWorkerHome(ctx)
   s.onLoad()
@@ -39,7 +59,16 @@ describe('worker home', () => {
     expect(ctx.location.fixCalls).toEqual([{ type: 'gcj02', opts: { address: true } }])
     expect(ctx.api.sent('BaseInfo')[0].fields).toEqual({ city: '', load_menu0: 1, load_menu1: 1, token: 't' })
     expect(ctx.api.sent('workInfo')[0].fields).toEqual({
-      page: 1, profs: [], type: 0, valueArr: '""', lat: '', lng: '', city: '', district: '', rule: 1, token: 't',
+      page: 1,
+      profs: [],
+      type: 0,
+      valueArr: '""',
+      lat: '',
+      lng: '',
+      city: '',
+      district: '',
+      rule: 1,
+      token: 't',
     })
   })
 
@@ -47,7 +76,10 @@ describe('worker home', () => {
     const stored = { token: 't', is_work: 1, city: '成都市', district: '锦江区' }
     const ahead: string[] = []
     const ctx0 = createFakeContext(stored)
-    workerHomeRequests({ api: { prefetch: (e: string, f: unknown) => ahead.push(e + ' ' + JSON.stringify(f)) }, store: ctx0.store } as unknown as AppServices)
+    workerHomeRequests({
+      api: { prefetch: (e: string, f: unknown) => ahead.push(e + ' ' + JSON.stringify(f)) },
+      store: ctx0.store,
+    } as unknown as AppServices)
     const { ctx } = await home(stored)
     const asked = ctx.api.calls.slice(0, 2).map(({ endpoint, fields }) => {
       const { token: _token, ...rest } = fields
@@ -72,14 +104,22 @@ describe('worker home', () => {
     // the list stays on the chosen place; only the coordinates come with the next page
     s.onReachBottom()
     await vi.runAllTimersAsync()
-    expect(ctx.api.sent('workInfo')[1].fields).toMatchObject({ page: 2, city: '重庆市', district: '渝中区', lat: 30.6566, lng: 104.081 })
+    expect(ctx.api.sent('workInfo')[1].fields).toMatchObject({
+      page: 2,
+      city: '重庆市',
+      district: '渝中区',
+      lat: 30.6566,
+      lng: 104.081,
+    })
     expect(s.state.headerName).toBe('重庆市渝中区')
   })
 
   it('fills the banner and the notices, each notice leading to the library list', async () => {
     const { s } = await home()
     expect(s.state.slider).toEqual(['static/banners/a.svg'])
-    expect(s.state.speakerMsgs).toEqual([{ title: '工地安全须知', url: '/pages/public/libraryList', opentype: 'navigate' }])
+    expect(s.state.speakerMsgs).toEqual([
+      { title: '工地安全须知', url: '/pages/public/libraryList', opentype: 'navigate' },
+    ])
     expect(s.list.lists.map((o) => o.id)).toEqual([1, 2])
   })
 
@@ -93,7 +133,11 @@ describe('worker home', () => {
     s.onPullDownRefresh()
     expect(s.list.lists).toEqual([])
     await vi.runAllTimersAsync()
-    expect(ctx.api.sent('workInfo').map((c) => [c.fields.page, c.fields.cursor])).toEqual([[1, undefined], [2, '900'], [1, undefined]])
+    expect(ctx.api.sent('workInfo').map((c) => [c.fields.page, c.fields.cursor])).toEqual([
+      [1, undefined],
+      [2, '900'],
+      [1, undefined],
+    ])
     expect(s.list.end).toBe(true)
     expect(ctx.pullDownStops).toBe(3)
   })
@@ -168,7 +212,11 @@ describe('worker home', () => {
     s.publishArticle()
     const list = (prof: string) => ({ route: '/pages/work/workList', query: { prof } })
     expect(ctx.nav.calls.map(({ route, query }) => ({ route, query }))).toEqual([
-      list('4'), list('5'), list('6'), list('27'), list('50'),
+      list('4'),
+      list('5'),
+      list('6'),
+      list('27'),
+      list('50'),
       { route: '/pages/shop/main', query: undefined },
       { route: '/pages/kitchen/main', query: undefined },
       list('4'),

@@ -27,7 +27,12 @@ export function useWorkerHome(ctx: ScreenContext) {
     lng: '' as number | '',
   })
   const orders = useOrderPages(ctx, (page) =>
-    orderPageFields(page, ctx.store, { city: state.chosenCity, district: state.chosenDistrict, lat: state.lat, lng: state.lng }),
+    orderPageFields(page, ctx.store, {
+      city: state.chosenCity,
+      district: state.chosenDistrict,
+      lat: state.lat,
+      lng: state.lng,
+    }),
   )
   const home = useHome(ctx, state, {
     list: orders,

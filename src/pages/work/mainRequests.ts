@@ -39,6 +39,11 @@ export function workerHomeRequests({ api, store }: AppServices) {
   api.prefetch?.('BaseInfo', baseInfoFields(store))
   api.prefetch?.(
     'workInfo',
-    orderPageFields(1, store, { city: String(store.get('city')), district: String(store.get('district')), lat: '', lng: '' }),
+    orderPageFields(1, store, {
+      city: String(store.get('city')),
+      district: String(store.get('district')),
+      lat: '',
+      lng: '',
+    }),
   )
 }

@@ -7,10 +7,24 @@ import { signedUp, useWorkMyOrder } from './myorder'
 import MyOrderScreen from './myorder.vue'
 
 const entry = (id: number, baoming: boolean): WorkOrderCard => ({
-  id, empl_id: 90 + id, title: `工地${id}`, prof_name: '木工', price: '260.00', company: '华建劳务', phone: '13800000001',
-  address: '成都市武侯区天府大道100号', latitude: 30.5702, longitude: 104.0647, baoming, status: baoming ? 1 : -1, is_read: 0,
+  id,
+  empl_id: 90 + id,
+  title: `工地${id}`,
+  prof_name: '木工',
+  price: '260.00',
+  company: '华建劳务',
+  phone: '13800000001',
+  address: '成都市武侯区天府大道100号',
+  latitude: 30.5702,
+  longitude: 104.0647,
+  baoming,
+  status: baoming ? 1 : -1,
+  is_read: 0,
 })
-const page = (lists: WorkOrderCard[], state: number, cursor?: string) => ({ status: 1, data: { lists, state, ...(cursor ? { cursor } : {}) } })
+const page = (lists: WorkOrderCard[], state: number, cursor?: string) => ({
+  status: 1,
+  data: { lists, state, ...(cursor ? { cursor } : {}) },
+})
 
 async function screen(first = page([entry(2, true), entry(1, false)], 0)) {
   const ctx = createFakeContext({ token: 't' })
@@ -21,7 +35,7 @@ async function screen(first = page([entry(2, true), entry(1, false)], 0)) {
   return { ctx, s }
 }
 
-describe('the worker\'s orders', () => {
+describe("the worker's orders", () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -82,13 +96,28 @@ describe('the worker\'s orders', () => {
   it('the route hands the site to the map application in the coordinates the order was posted in', async () => {
     const { ctx, s } = await screen()
     s.route({ ...entry(2, true), latitude: '30.5702' as never, longitude: '104.0647' as never })
-    expect(ctx.location.opened).toEqual([{ latitude: 30.5702, longitude: 104.0647, name: '成都市武侯区天府大道100号', address: '成都市武侯区天府大道100号', type: 'gcj02' }])
+    expect(ctx.location.opened).toEqual([
+      {
+        latitude: 30.5702,
+        longitude: 104.0647,
+        name: '成都市武侯区天府大道100号',
+        address: '成都市武侯区天府大道100号',
+        type: 'gcj02',
+      },
+    ])
     s.dial(entry(2, true))
     expect(ctx.phone.dialled).toEqual(['13800000001'])
   })
 
   it.each([
-    [true, true], [1, true], ['1', true], [false, false], [0, false], ['0', false], ['', false], [null, false],
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    ['', false],
+    [null, false],
   ])('baoming %j counts as signed up: %s', (baoming, yes) => {
     expect(signedUp({ baoming } as never)).toBe(yes)
   })

@@ -29,7 +29,10 @@ export function useWorkMyOrder(ctx: ScreenContext) {
     if (reply) state.answered = true
     return reply
   })
-  ctx.closeOnBack(() => state.popup !== null, () => (state.popup = null))
+  ctx.closeOnBack(
+    () => state.popup !== null,
+    () => (state.popup = null),
+  )
 
   function onLoad() {
     void checklogin(ctx)

@@ -6,7 +6,10 @@ import { loggedInOrLogin } from '~/core/login'
 import { useCursorPaged } from '~/core/cursorPaged'
 import { workerApi } from '~/core/workerApi'
 
-export function useOrderPages(ctx: Pick<ScreenContext, 'api' | 'ui' | 'stopPullDownRefresh'>, fields: (page: number) => FieldsOf<'workInfo'>) {
+export function useOrderPages(
+  ctx: Pick<ScreenContext, 'api' | 'ui' | 'stopPullDownRefresh'>,
+  fields: (page: number) => FieldsOf<'workInfo'>,
+) {
   const api = workerApi(ctx.api)
   return useCursorPaged<JobCard>(
     ctx,

@@ -27,7 +27,14 @@ describe('pages/work/pay', () => {
     await wrapper.find('.pay-confirm').trigger('click')
     await flushPromises()
     expect(ctx.api.sent('hongbaoPay')[0].fields).toEqual({
-      hongbao: '5.00元', paymoney: '5.00', realpay: '0.00', unpayId: '7', unpaySn: QUERY.unpaySn, payment: 0, type: 2, token: 'tok',
+      hongbao: '5.00元',
+      paymoney: '5.00',
+      realpay: '0.00',
+      unpayId: '7',
+      unpaySn: QUERY.unpaySn,
+      payment: 0,
+      type: 2,
+      token: 'tok',
     })
     expect(ctx.ui.lastToast).toBe('提交成功')
     await vi.advanceTimersByTimeAsync(1000)
@@ -35,7 +42,7 @@ describe('pages/work/pay', () => {
     expect(ctx.nav.calls).toMatchObject([{ kind: 'replace', route: '/pages/work/my' }])
   })
 
-  it('the rest goes online with the fee\'s number and a paid fee opens the records at once', async () => {
+  it("the rest goes online with the fee's number and a paid fee opens the records at once", async () => {
     const ctx = context({ paymoney: '5.00', hongbao: '0.00', realpay: '5.00' })
     const { wrapper } = await mountScreen(PayScreen, { ctx, query: QUERY })
     await flushPromises()

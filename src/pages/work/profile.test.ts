@@ -3,13 +3,27 @@ import { createFakeContext } from '~/platform/fake'
 import { useWorkProfile } from './profile'
 
 const CATALOGUE = {
-  bigs: [{ id: 4, name: '建筑' }, { id: 5, name: '装修' }],
+  bigs: [
+    { id: 4, name: '建筑' },
+    { id: 5, name: '装修' },
+  ],
   smalls: [
-    [{ id: 101, name: '木工' }, { id: 102, name: '瓦工' }],
+    [
+      { id: 101, name: '木工' },
+      { id: 102, name: '瓦工' },
+    ],
     [{ id: 110, name: '油漆工' }],
   ],
 }
-const PROFILE = { ...CATALOGUE, contact: '张建国', age: 42, profs: [101, 102], profs_name: '木工 瓦工', imgs: '["uploads/a.jpg"]', card: '' }
+const PROFILE = {
+  ...CATALOGUE,
+  contact: '张建国',
+  age: 42,
+  profs: [101, 102],
+  profs_name: '木工 瓦工',
+  imgs: '["uploads/a.jpg"]',
+  card: '',
+}
 
 async function screen(reply: object = { status: 1, data: PROFILE }, kv?: never) {
   const ctx = createFakeContext({ token: 't' }, kv ? { kv } : {})
@@ -19,7 +33,7 @@ async function screen(reply: object = { status: 1, data: PROFILE }, kv?: never) 
   return { ctx, s }
 }
 
-describe('the worker\'s personal data', () => {
+describe("the worker's personal data", () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -61,14 +75,20 @@ describe('the worker\'s personal data', () => {
     ctx.media.next.push(['file:///c1.jpg', 'file:///c2.jpg'])
     await s.certificates.add()
     s.toggleCerts(false)
-    ctx.api.reply('uploadImg', { status: 1, data: { url: 'uploads/c1.jpg' } }, { status: 1, data: { url: 'uploads/c2.jpg' } })
+    ctx.api.reply(
+      'uploadImg',
+      { status: 1, data: { url: 'uploads/c1.jpg' } },
+      { status: 1, data: { url: 'uploads/c2.jpg' } },
+    )
     ctx.api.reply('profileSave', { status: 1, message: '保存成功' })
     const saving = s.save()
     await vi.runAllTimersAsync()
     await saving
     expect(ctx.api.sent('uploadImg').map((c) => c.fields.file)).toEqual(['file:///c1.jpg', 'file:///c2.jpg'])
     expect(ctx.api.sent('profileSave')[0].fields).toEqual({
-      profs: '101,102', profs_img: JSON.stringify(['uploads/a.jpg', 'uploads/c1.jpg', 'uploads/c2.jpg']), token: 't',
+      profs: '101,102',
+      profs_img: JSON.stringify(['uploads/a.jpg', 'uploads/c1.jpg', 'uploads/c2.jpg']),
+      token: 't',
     })
     expect(ctx.store.get('is_real')).toBe(1)
     expect(ctx.ui.lastToast).toBe('保存成功')
@@ -87,7 +107,7 @@ describe('the worker\'s personal data', () => {
     expect(again.s.trades).toMatchObject({ ids: [101, 102, 110], text: '木工 瓦工 油漆工' })
   })
 
-  it('a visit that changed nothing keeps no draft: the next one shows the backend\'s trades', async () => {
+  it("a visit that changed nothing keeps no draft: the next one shows the backend's trades", async () => {
     const { ctx } = await screen()
     await ctx.store.flushed()
     const again = await screen({ status: 1, data: { ...PROFILE, profs: [110], profs_name: '油漆工' } }, ctx.kv as never)

@@ -6,7 +6,9 @@ import { replyOk } from '~/core/reply'
 import { keptPaths, useCertificates } from './certificates'
 import { idsOf, useTradeChoice } from './tradeChoice'
 
-export const PROFILE_RULES: readonly FormRule[] = [{ name: 'profession', checkType: 'notnull', checkRule: '', errorMsg: '请选择工种' }]
+export const PROFILE_RULES: readonly FormRule[] = [
+  { name: 'profession', checkType: 'notnull', checkRule: '', errorMsg: '请选择工种' },
+]
 const BACK_DELAY_MS = 1000
 
 /** The worker's trades and certificates; name and age are shown, not changed. */
@@ -24,7 +26,10 @@ export function useWorkProfile(ctx: ScreenContext) {
 
   // a change of trades or pictures survives a reload until the profile is saved
   const draft = ctx.draft(
-    () => (state.changed ? { ids: [...trades.state.ids], names: [...trades.state.names], photos: certs.draftEntries() } : null),
+    () =>
+      state.changed
+        ? { ids: [...trades.state.ids], names: [...trades.state.names], photos: certs.draftEntries() }
+        : null,
     (saved) => {
       if (!saved) return
       state.changed = true
@@ -34,10 +39,12 @@ export function useWorkProfile(ctx: ScreenContext) {
   )
 
   /** a handler of the form that changes what would be saved */
-  const changes = <A extends unknown[], R>(fn: (...args: A) => R) => (...args: A): R => {
-    state.changed = true
-    return fn(...args)
-  }
+  const changes =
+    <A extends unknown[], R>(fn: (...args: A) => R) =>
+    (...args: A): R => {
+      state.changed = true
+      return fn(...args)
+    }
   const tradeChoice = { ...trades, toggle: changes(trades.toggle), reset: changes(trades.reset) }
   const certificates = { ...certs, add: changes(certs.add), remove: changes(certs.remove) }
 
@@ -66,7 +73,11 @@ export function useWorkProfile(ctx: ScreenContext) {
         values: { profession: trades.state.text },
         rules: PROFILE_RULES,
         photos: certs.photos,
-        send: (json) => ctx.api.post('profileSave', { profs, profs_img: JSON.stringify([...kept, ...(JSON.parse(json) as string[])]) }),
+        send: (json) =>
+          ctx.api.post('profileSave', {
+            profs,
+            profs_img: JSON.stringify([...kept, ...(JSON.parse(json) as string[])]),
+          }),
       })
       if (!outcome.sent || !replyOk(outcome.reply, ctx.ui)) return
       ctx.store.set('is_real', 1)

@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createFakeContext, type FakeKv } from '~/platform/fake'
 import { useWorkRealname } from './realname'
 
-const CATALOGUE = { bigs: [{ id: 4, name: '建筑' }], smalls: [[{ id: 101, name: '木工' }, { id: 102, name: '瓦工' }]] }
+const CATALOGUE = {
+  bigs: [{ id: 4, name: '建筑' }],
+  smalls: [
+    [
+      { id: 101, name: '木工' },
+      { id: 102, name: '瓦工' },
+    ],
+  ],
+}
 
 async function screen(kv?: FakeKv) {
   const ctx = createFakeContext({ token: 't', realname: '张建国' }, kv ? { kv } : {})
@@ -13,7 +21,7 @@ async function screen(kv?: FakeKv) {
   return { ctx, s }
 }
 
-describe('the worker\'s verification', () => {
+describe("the worker's verification", () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -51,7 +59,10 @@ describe('the worker\'s verification', () => {
     ctx.api.reply('real', { status: 1, message: '认证成功' })
     await s.submit()
     expect(ctx.api.sent('real')[0].fields).toEqual({
-      formdata: { contact: '张建国', age: '42', profession: '瓦工 木工' }, profs: '102,101', profs_img: '["uploads/z.jpg"]', token: 't',
+      formdata: { contact: '张建国', age: '42', profession: '瓦工 木工' },
+      profs: '102,101',
+      profs_img: '["uploads/z.jpg"]',
+      token: 't',
     })
     expect([ctx.store.get('is_real'), ctx.store.get('is_work')]).toEqual([1, 1])
     expect(ctx.ui.lastToast).toBe('认证成功')

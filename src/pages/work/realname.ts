@@ -23,7 +23,14 @@ export function useWorkRealname(ctx: ScreenContext) {
 
   // what was typed and chosen survives a reload or a mistaken back until the verification is accepted
   const draft = ctx.draft(
-    () => ({ contact: state.contact, age: state.age, ids: [...trades.state.ids], names: [...trades.state.names], on: certs.state.on, photos: certs.draftEntries() }),
+    () => ({
+      contact: state.contact,
+      age: state.age,
+      ids: [...trades.state.ids],
+      names: [...trades.state.names],
+      on: certs.state.on,
+      photos: certs.draftEntries(),
+    }),
     (saved) => {
       state.contact = String(saved.contact ?? '')
       state.age = String(saved.age ?? '')

@@ -61,7 +61,9 @@ describe('signing up alone', () => {
     void s.signUp()
     answer({ status: 1, message: '报名成功' })
     await first
-    expect(ctx.api.sent('rob').map((c) => c.fields)).toEqual([{ empl_id: '9', prof_id: 31, prof_name: '木工', prof_price: '260.00', token: 't' }])
+    expect(ctx.api.sent('rob').map((c) => c.fields)).toEqual([
+      { empl_id: '9', prof_id: 31, prof_name: '木工', prof_price: '260.00', token: 't' },
+    ])
     expect(ctx.ui.lastToast).toBe('报名成功')
     expect(s.state.busy).toBe(true)
     await vi.advanceTimersByTimeAsync(999)

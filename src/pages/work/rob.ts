@@ -21,7 +21,10 @@ export function holdsTrade(myjob: readonly (string | number)[] | undefined, prof
  * The order's trades for a sign-up screen: a refusal is shown and the worker home follows, so
  * nobody is left on an empty sign-up screen.
  */
-export async function loadSignupIndex<D>(ctx: ScreenContext, ask: () => Promise<Reply<D> | undefined>): Promise<D | undefined> {
+export async function loadSignupIndex<D>(
+  ctx: ScreenContext,
+  ask: () => Promise<Reply<D> | undefined>,
+): Promise<D | undefined> {
   const reply = await ask()
   if (!reply) return undefined
   if (!hasStatus(reply, Status.OK) || !reply.data) {

@@ -8,8 +8,22 @@ const INDEX: TeamRobIndexData = {
   znum: 6,
   profs: ['泥工', '钢筋工'],
   lists: [
-    { prof_id: 7, prof_name: '泥工', prof_num: 3, prof_price: '230.00', prof_left: 3, members: [member(1, '王一'), member(2, '李二'), member(3, '张三')] },
-    { prof_id: 8, prof_name: '钢筋工', prof_num: 3, prof_price: '250.00', prof_left: 3, members: [member(2, '李二'), member(3, '张三')] },
+    {
+      prof_id: 7,
+      prof_name: '泥工',
+      prof_num: 3,
+      prof_price: '230.00',
+      prof_left: 3,
+      members: [member(1, '王一'), member(2, '李二'), member(3, '张三')],
+    },
+    {
+      prof_id: 8,
+      prof_name: '钢筋工',
+      prof_num: 3,
+      prof_price: '250.00',
+      prof_left: 3,
+      members: [member(2, '李二'), member(3, '张三')],
+    },
   ],
 }
 
@@ -21,7 +35,8 @@ async function screen(index: Reply = { status: 1, data: INDEX }, kv?: FakeKv) {
   await vi.advanceTimersByTimeAsync(0)
   return { ctx, s }
 }
-const offered = (s: Awaited<ReturnType<typeof screen>>['s'], trade: number) => s.state.trades[trade].members.filter((m) => !m.hidden).map((m) => m.id)
+const offered = (s: Awaited<ReturnType<typeof screen>>['s'], trade: number) =>
+  s.state.trades[trade].members.filter((m) => !m.hidden).map((m) => m.id)
 
 describe('signing up a work team', () => {
   beforeEach(() => vi.useFakeTimers())
@@ -52,7 +67,16 @@ describe('signing up a work team', () => {
     const fields = ctx.api.sent('teamRob')[0].fields
     expect(fields).toMatchObject({ empl_id: '9', robNum: 3 })
     expect(JSON.parse(String(fields.robs))).toEqual([
-      { id: 7, name: '泥工', price: '230.00', num: 2, members: [{ id: 1, name: '王一' }, { id: 2, name: '李二' }] },
+      {
+        id: 7,
+        name: '泥工',
+        price: '230.00',
+        num: 2,
+        members: [
+          { id: 1, name: '王一' },
+          { id: 2, name: '李二' },
+        ],
+      },
       { id: 8, name: '钢筋工', price: '250.00', num: 1, members: [{ id: 3, name: '张三' }] },
     ])
     expect(ctx.ui.lastToast).toBe(SENT)

@@ -35,14 +35,23 @@ export function applyTeamTicks(trades: TeamTrade[], shown: number, ticked: reado
 
 /** "泥工2人，钢筋工1人" */
 export function teamSummary(trades: TeamTrade[]): string {
-  return trades.filter((t) => t.rob_num > 0).map((t) => `${t.prof_name}${t.rob_num}人`).join('，')
+  return trades
+    .filter((t) => t.rob_num > 0)
+    .map((t) => `${t.prof_name}${t.rob_num}人`)
+    .join('，')
 }
 
 /** What `teamRob` is sent: one record per trade with members chosen, in the order's trade order. */
 export function teamRobFields(trades: TeamTrade[]): { robs: string; robNum: number } {
   const robs: TeamRobRecord[] = trades
     .filter((t) => t.rob_num > 0)
-    .map((t) => ({ id: t.prof_id, name: t.prof_name, price: t.prof_price, num: t.rob_num, members: t.rob.map((m) => ({ ...m })) }))
+    .map((t) => ({
+      id: t.prof_id,
+      name: t.prof_name,
+      price: t.prof_price,
+      num: t.rob_num,
+      members: t.rob.map((m) => ({ ...m })),
+    }))
   return { robs: JSON.stringify(robs), robNum: robs.reduce((n, r) => n + r.num, 0) }
 }
 
@@ -65,7 +74,8 @@ export function useTeamRob(ctx: ScreenContext) {
   // the ticks come back for the same order after a reload, until the sign-up is accepted
   type Ticks = { empl_id: string; ticks: { prof_id: number; ids: number[] }[] }
   let kept: Ticks | undefined
-  const currentTicks = (): Ticks['ticks'] => state.trades.filter((t) => t.rob_num > 0).map((t) => ({ prof_id: t.prof_id, ids: t.rob.map((m) => m.id) }))
+  const currentTicks = (): Ticks['ticks'] =>
+    state.trades.filter((t) => t.rob_num > 0).map((t) => ({ prof_id: t.prof_id, ids: t.rob.map((m) => m.id) }))
   const draft = ctx.draft<Ticks>(
     () => ({ empl_id: state.id, ticks: currentTicks() }),
     (saved) => (kept = saved),
@@ -78,7 +88,11 @@ export function useTeamRob(ctx: ScreenContext) {
       const at = state.trades.findIndex((t) => t.prof_id === prof_id)
       if (at < 0) continue
       const offered = new Set(state.trades[at].members.filter((m) => !m.hidden).map((m) => m.id))
-      applyTeamTicks(state.trades, at, ids.filter((id) => offered.has(id)))
+      applyTeamTicks(
+        state.trades,
+        at,
+        ids.filter((id) => offered.has(id)),
+      )
     }
     state.summary = teamSummary(state.trades)
   }

@@ -22,8 +22,19 @@ export function idsOf(value: unknown): number[] {
 }
 
 export function useTradeChoice(ctx: Pick<ScreenContext, 'closeOnBack'>) {
-  const state = reactive<TradeChoiceState>({ bigs: [], smalls: [], ids: [], names: [], text: '', group: 0, open: false })
-  ctx.closeOnBack(() => state.open, () => (state.open = false))
+  const state = reactive<TradeChoiceState>({
+    bigs: [],
+    smalls: [],
+    ids: [],
+    names: [],
+    text: '',
+    group: 0,
+    open: false,
+  })
+  ctx.closeOnBack(
+    () => state.open,
+    () => (state.open = false),
+  )
 
   function setCatalogue(bigs: TradeEntry[] | undefined, smalls: TradeEntry[][] | undefined) {
     state.bigs = bigs ?? []

@@ -3,13 +3,33 @@ import type { FilterMenuEntry } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import { useWorkList } from './workList'
 
-const MENU0: FilterMenuEntry[] = [{ name: '不限', value: '', submenu: [{ name: '不限', value: '', submenu: [{ name: '不限', value: '' }] }] }]
-const MENU1: FilterMenuEntry[] = [{ name: '不限', value: '', submenu: [{ name: '不限', value: '' }] }, { name: '建筑', value: '4', submenu: [{ name: '全部', value: '4' }, { name: '木工', value: '12' }] }]
-const page = (ids: number[], state = 1) => ({ status: 1, data: { lists: ids.map((id) => ({ id, title: `订单${id}` })), state } })
+const MENU0: FilterMenuEntry[] = [
+  { name: '不限', value: '', submenu: [{ name: '不限', value: '', submenu: [{ name: '不限', value: '' }] }] },
+]
+const MENU1: FilterMenuEntry[] = [
+  { name: '不限', value: '', submenu: [{ name: '不限', value: '' }] },
+  {
+    name: '建筑',
+    value: '4',
+    submenu: [
+      { name: '全部', value: '4' },
+      { name: '木工', value: '12' },
+    ],
+  },
+]
+const page = (ids: number[], state = 1) => ({
+  status: 1,
+  data: { lists: ids.map((id) => ({ id, title: `订单${id}` })), state },
+})
 
 async function list(query: Record<string, string> = { prof: '27' }) {
   const ctx = createFakeContext({ token: 't', is_work: 1, city: '成都市', district: '锦江区' })
-  ctx.location.fixes.push({ lat: 30.6, lng: 104.1, type: 'gcj02', address: { province: '四川省', city: '成都市', district: '', street: '', streetNum: '', poiName: '' } })
+  ctx.location.fixes.push({
+    lat: 30.6,
+    lng: 104.1,
+    type: 'gcj02',
+    address: { province: '四川省', city: '成都市', district: '', street: '', streetNum: '', poiName: '' },
+  })
   ctx.api.reply('BaseInfo', { status: 1, data: { slider: [], speakerMsgs: [], menu0: MENU0, menu1: MENU1 } })
   ctx.api.always('workInfo', page([1, 2]))
   const s = useWorkList(ctx)
@@ -20,7 +40,17 @@ async function list(query: Record<string, string> = { prof: '27' }) {
 
 const choice = (trade: number[]) => ({
   index: [[0, 0, 0], trade, [], [0]],
-  value: [[{ name: '不限', value: '' }], trade.length ? [{ name: '建筑', value: '4' }, { name: '木工', value: '12' }] : [], [], [{ name: '不限', value: '' }]],
+  value: [
+    [{ name: '不限', value: '' }],
+    trade.length
+      ? [
+          { name: '建筑', value: '4' },
+          { name: '木工', value: '12' },
+        ]
+      : [],
+    [],
+    [{ name: '不限', value: '' }],
+  ],
 })
 
 describe('job list by trade', () => {
@@ -32,8 +62,22 @@ describe('job list by trade', () => {
     expect(ctx.api.calls.map((c) => c.endpoint)).toEqual(['isLogin', 'BaseInfo', 'workInfo'])
     expect(ctx.api.sent('BaseInfo')[0].fields).toEqual({ city: '成都市', load_menu0: 1, load_menu1: 1, token: 't' })
     // the first page goes out before the position answers
-    expect(ctx.api.sent('workInfo')[0].fields).toEqual({ page: 1, profs: [27], type: 1, valueArr: '""', lat: '', lng: '', rule: 1, token: 't' })
-    expect(s.state.menus.map((m) => [m.title, m.levels, m.entries.length])).toEqual([['区域', 3, 1], ['工种', 2, 2], ['薪资', 1, 5], ['人数', 1, 4]])
+    expect(ctx.api.sent('workInfo')[0].fields).toEqual({
+      page: 1,
+      profs: [27],
+      type: 1,
+      valueArr: '""',
+      lat: '',
+      lng: '',
+      rule: 1,
+      token: 't',
+    })
+    expect(s.state.menus.map((m) => [m.title, m.levels, m.entries.length])).toEqual([
+      ['区域', 3, 1],
+      ['工种', 2, 2],
+      ['薪资', 1, 5],
+      ['人数', 1, 4],
+    ])
     s.onReachBottom()
     await vi.runAllTimersAsync()
     const second = ctx.api.sent('workInfo')[1].fields
@@ -60,7 +104,12 @@ describe('job list by trade', () => {
     s.onFilter(choice([1, 1]))
     await vi.runAllTimersAsync()
     const sent = ctx.api.sent('workInfo').map((c) => c.fields)
-    expect(sent.map((f) => [f.page, f.type])).toEqual([[1, 1], [2, 1], [1, 2], [1, 2]])
+    expect(sent.map((f) => [f.page, f.type])).toEqual([
+      [1, 1],
+      [2, 1],
+      [1, 2],
+      [1, 2],
+    ])
     expect(JSON.parse(String(sent[3].valueArr))).toEqual(choice([1, 1]).value)
     expect(sent[3].profs).toEqual([27])
     expect(s.list.lists.map((o) => o.id)).toEqual([1, 2])

@@ -11,9 +11,28 @@ import { BackStack, closeOnBack } from '~/core/back'
 import { PLAIN_TOAST } from '~/core/reply'
 import { screenTimers } from '~/core/timers'
 import type {
-  ChooseOptions, ChosenPlace, CoordType, Coords, FilesPort, FixOptions, HttpRequest, HttpResponse, Json, KvPort, LocationPort,
-  MapPlace, MediaPort, ModalOptions, PayPort, PhonePort, PositionFix, SecureStorePort, SystemPort, ToastOptions,
-  UiPort, UpdaterPort,
+  ChooseOptions,
+  ChosenPlace,
+  CoordType,
+  Coords,
+  FilesPort,
+  FixOptions,
+  HttpRequest,
+  HttpResponse,
+  Json,
+  KvPort,
+  LocationPort,
+  MapPlace,
+  MediaPort,
+  ModalOptions,
+  PayPort,
+  PhonePort,
+  PositionFix,
+  SecureStorePort,
+  SystemPort,
+  ToastOptions,
+  UiPort,
+  UpdaterPort,
 } from '../ports'
 
 const PLANNED: ReadonlySet<string> = new Set(PLANNED_ROUTES)
@@ -136,7 +155,8 @@ export class FakeApi implements Api {
     return 'http://api.test/' + path.replace(/^\//, '')
   }
   private async answer(method: ApiCall['method'], endpoint: string, fields: Fields, opts: RequestOptions) {
-    const sent = opts.token === false || method === 'UPLOAD' ? { ...fields } : { ...fields, token: this.store?.get('token') ?? '' }
+    const sent =
+      opts.token === false || method === 'UPLOAD' ? { ...fields } : { ...fields, token: this.store?.get('token') ?? '' }
     this.calls.push({ method, endpoint, fields: sent, opts })
     const queue = this.once.get(endpoint)
     const scripted = queue && queue.length ? queue.shift() : this.standing.get(endpoint)
@@ -284,7 +304,9 @@ export class FakeLocation implements LocationPort {
   async mapService(req: HttpRequest): Promise<HttpResponse | undefined> {
     this.mapRequests.push(req)
     const body = await settle(this.geoReplies.shift())
-    return body === undefined ? undefined : { status: 200, text: typeof body === 'string' ? body : JSON.stringify(body) }
+    return body === undefined
+      ? undefined
+      : { status: 200, text: typeof body === 'string' ? body : JSON.stringify(body) }
   }
   /** the query fields of each geocoder request */
   get geocoded() {
@@ -423,7 +445,10 @@ export interface FakeContext extends ScreenContext {
 }
 
 /** A whole screen context of fakes; `stored` seeds the session store. */
-export function createFakeContext(stored: Record<string, Json> = {}, opts: { kv?: FakeKv; route?: string } = {}): FakeContext {
+export function createFakeContext(
+  stored: Record<string, Json> = {},
+  opts: { kv?: FakeKv; route?: string } = {},
+): FakeContext {
   const kv = opts.kv ?? new FakeKv()
   const store = new SessionStore(kv)
   const route = opts.route ?? 'pages/test/screen'

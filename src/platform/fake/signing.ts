@@ -1,7 +1,9 @@
 import { etc, keygenAsync, signAsync } from '@noble/ed25519'
 
 /** For update tests: a trusted public key and two detached signatures of `bytes`, one by that key and one by another. */
-export async function signedPackage(bytes: Uint8Array): Promise<{ trusted: string; goodSig: string; otherSig: string }> {
+export async function signedPackage(
+  bytes: Uint8Array,
+): Promise<{ trusted: string; goodSig: string; otherSig: string }> {
   const mine = await keygenAsync()
   const other = await keygenAsync()
   return {

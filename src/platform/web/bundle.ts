@@ -58,7 +58,8 @@ export async function unpackBundle(zip: Uint8Array): Promise<Map<string, Uint8Ar
   for (const name of names) {
     if (!name.startsWith(prefix)) continue
     const path = name.slice(prefix.length)
-    if (path.startsWith('/') || path.split('/').some((seg) => seg === '..' || seg === '') || path.includes('\\')) return undefined
+    if (path.startsWith('/') || path.split('/').some((seg) => seg === '..' || seg === '') || path.includes('\\'))
+      return undefined
     // the server's precompressed copies are not needed from a cache
     if (/\.(br|gz)$/.test(path)) continue
     files.set(path, entries[name])

@@ -95,7 +95,13 @@ export class DeviceFiles implements FilesPort {
       const bytes = new Uint8Array(await blob.arrayBuffer())
       await Filesystem.writeFile({ path, directory: dir, data: toBase64(bytes), recursive: true })
       const source = downloadSources.get(tempPath)
-      if (source) await Filesystem.writeFile({ path: path + '.src', directory: dir, data: toBase64(new TextEncoder().encode(source)), recursive: true })
+      if (source)
+        await Filesystem.writeFile({
+          path: path + '.src',
+          directory: dir,
+          data: toBase64(new TextEncoder().encode(source)),
+          recursive: true,
+        })
     })
   }
 
@@ -117,7 +123,10 @@ export class DeviceFiles implements FilesPort {
       return true
     } catch {
       // already gone counts as deleted
-      return !(await Filesystem.stat({ path, directory: dir }).then(() => true, () => false))
+      return !(await Filesystem.stat({ path, directory: dir }).then(
+        () => true,
+        () => false,
+      ))
     }
   }
 

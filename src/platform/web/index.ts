@@ -45,9 +45,19 @@ export function createWebPlatform({ settings, back, views }: WebPlatformOptions)
     phone: new WebPhone(),
     system: new WebSystem(),
     secure: lazyPort(() => import('./secureStore').then((m) => m.createSecureStore())),
-    location: lazyPort(() => import('./location').then((m) => new m.WebLocation(settings, m.defaultDeps((o) => ui.choosePlace(o))))),
+    location: lazyPort(() =>
+      import('./location').then(
+        (m) =>
+          new m.WebLocation(
+            settings,
+            m.defaultDeps((o) => ui.choosePlace(o)),
+          ),
+      ),
+    ),
     pay: lazyPort(() =>
-      import('./pay').then((m) => new m.WebPay({ http: new FetchHttp(), api: settings.api, timeoutMs: settings.timeoutMs, ui })),
+      import('./pay').then(
+        (m) => new m.WebPay({ http: new FetchHttp(), api: settings.api, timeoutMs: settings.timeoutMs, ui }),
+      ),
     ),
     files: lazyPort(() => update().then((u) => u.files)),
     updater: lazyPort(() => update().then((u) => u.updater)),

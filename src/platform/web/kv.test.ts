@@ -11,7 +11,12 @@ describe('the session mirror in a browser', () => {
     // written by hand or by an old build: kept as text rather than lost
     localStorage.setItem('CapacitorStorage.city', '成都市')
     localStorage.setItem('other.token', '"X"')
-    expect(await new PreferencesKv().loadAll()).toEqual({ token: 'T1', is_work: 0, sys: { tel: '400' }, city: '成都市' })
+    expect(await new PreferencesKv().loadAll()).toEqual({
+      token: 'T1',
+      is_work: 0,
+      sys: { tel: '400' },
+      city: '成都市',
+    })
   })
 
   it('reads back what it wrote', async () => {

@@ -15,17 +15,35 @@ const REVERSE = {
   result: {
     location: { lat: 0, lng: 0 },
     address: '四川省成都市青羊区人民南路一段86号',
-    address_component: { nation: '中国', province: '四川省', city: '成都市', district: '青羊区', street: '人民南路一段', street_number: '86号' },
+    address_component: {
+      nation: '中国',
+      province: '四川省',
+      city: '成都市',
+      district: '青羊区',
+      street: '人民南路一段',
+      street_number: '86号',
+    },
     pois: [
       { id: '2', title: '春熙路', address: '四川省成都市锦江区春熙路', location: { lat: 0, lng: 0 }, _distance: 900 },
-      { id: '1', title: '天府广场', address: '四川省成都市青羊区人民南路一段86号', location: { lat: 0, lng: 0 }, _distance: 40 },
+      {
+        id: '1',
+        title: '天府广场',
+        address: '四川省成都市青羊区人民南路一段86号',
+        location: { lat: 0, lng: 0 },
+        _distance: 40,
+      },
     ],
   },
 }
 
-function adapter(opts: { position?: LocationDeps['position']; replies?: (unknown | undefined)[]; platform?: PlatformName } = {}) {
+function adapter(
+  opts: { position?: LocationDeps['position']; replies?: (unknown | undefined)[]; platform?: PlatformName } = {},
+) {
   const back = new BackStack()
-  const ui = new VantUi({ back, views: { placeChooser: () => import('~/components/LocationChooser.vue').then((m) => m.default) } })
+  const ui = new VantUi({
+    back,
+    views: { placeChooser: () => import('~/components/LocationChooser.vue').then((m) => m.default) },
+  })
   const requests: HttpRequest[] = []
   const replies = [...(opts.replies ?? [])]
   const navigated: string[] = []
@@ -66,7 +84,14 @@ describe('position fixes', () => {
     expect(fix).toEqual({
       ...gcj,
       type: 'gcj02',
-      address: { province: '四川省', city: '成都市', district: '青羊区', street: '人民南路一段', streetNum: '86号', poiName: '天府广场' },
+      address: {
+        province: '四川省',
+        city: '成都市',
+        district: '青羊区',
+        street: '人民南路一段',
+        streetNum: '86号',
+        poiName: '天府广场',
+      },
     })
     // GCJ-02 is hundreds of metres off GPS in China
     expect(Math.abs(gcj.lat - GPS.lat) + Math.abs(gcj.lng - GPS.lng)).toBeGreaterThan(0.002)
@@ -153,7 +178,11 @@ describe('the chooser over the app', () => {
   it('names a point after a place only when the pin is on it', async () => {
     const farther = {
       ...REVERSE,
-      result: { ...REVERSE.result, address: '四川省成都市青羊区', pois: REVERSE.result.pois.map((p) => ({ ...p, _distance: p._distance + 260 })) },
+      result: {
+        ...REVERSE.result,
+        address: '四川省成都市青羊区',
+        pois: REVERSE.result.pois.map((p) => ({ ...p, _distance: p._distance + 260 })),
+      },
     }
     const { location } = adapter({ replies: [farther] })
     const { chosen } = await openChooser(location)
@@ -163,7 +192,11 @@ describe('the chooser over the app', () => {
   })
 
   it.each([
-    ['the user\'s city when the position is refused', { lat: 30.274, lng: 120.155, type: 'gcj02' as const }, '30.274,120.155'],
+    [
+      "the user's city when the position is refused",
+      { lat: 30.274, lng: 120.155, type: 'gcj02' as const },
+      '30.274,120.155',
+    ],
     ['天安门 when no city is known either', undefined, '39.90872,116.39748'],
   ])('opens without a start at %s', async (_case, city, looked) => {
     const { location, requests } = adapter({ position: async () => undefined, replies: [REVERSE] })
@@ -191,14 +224,20 @@ describe('the chooser over the app', () => {
 describe('opening a place in a map application', () => {
   const place = { latitude: 30.65742, longitude: 104.06584, type: 'gcj02' as const, name: '天府广场' }
   const wgs = (() => {
-    const [lng, lat] = gcoord.transform([place.longitude, place.latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+    const [lng, lat] = gcoord.transform([place.longitude, place.latitude], gcoord.GCJ02, gcoord.WGS84) as [
+      number,
+      number,
+    ]
     return `${Math.round(lat * 1e6) / 1e6},${Math.round(lng * 1e6) / 1e6}`
   })()
 
   it.each([
     ['android', `geo:${wgs}?q=${wgs}(${encodeURIComponent('天府广场')})`],
     ['ios', `https://maps.apple.com/?ll=30.65742,104.06584&q=${encodeURIComponent('天府广场')}`],
-    ['web', `https://www.openstreetmap.org/?mlat=${wgs.split(',')[0]}&mlon=${wgs.split(',')[1]}#map=17/${wgs.replace(',', '/')}`],
+    [
+      'web',
+      `https://www.openstreetmap.org/?mlat=${wgs.split(',')[0]}&mlon=${wgs.split(',')[1]}#map=17/${wgs.replace(',', '/')}`,
+    ],
   ] as const)('on %s', async (platform, link) => {
     expect(await mapLink(place, platform)).toBe(link)
     const { location, navigated, windows } = adapter({ platform })

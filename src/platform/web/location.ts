@@ -5,8 +5,19 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core'
 import type { AppSettings } from '~/core/context'
 import type {
-  ChooseOptions, ChosenPlace, Coords, CoordType, FixOptions, HttpPort, HttpRequest, HttpResponse, LocationPort, MapPlace, PlatformName,
-  PositionFix, UiPort,
+  ChooseOptions,
+  ChosenPlace,
+  Coords,
+  CoordType,
+  FixOptions,
+  HttpPort,
+  HttpRequest,
+  HttpResponse,
+  LocationPort,
+  MapPlace,
+  PlatformName,
+  PositionFix,
+  UiPort,
 } from '../ports'
 import { FetchHttp } from './http'
 
@@ -49,7 +60,11 @@ async function nativePosition(): Promise<{ lat: number; lng: number } | undefine
     let perm = await Geolocation.checkPermissions()
     if (perm.location !== 'granted' && perm.coarseLocation !== 'granted') perm = await Geolocation.requestPermissions()
     if (perm.location !== 'granted' && perm.coarseLocation !== 'granted') return undefined
-    const p = await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: FIX_TIMEOUT_MS, maximumAge: 30000 })
+    const p = await Geolocation.getCurrentPosition({
+      enableHighAccuracy: true,
+      timeout: FIX_TIMEOUT_MS,
+      maximumAge: 30000,
+    })
     return { lat: p.coords.latitude, lng: p.coords.longitude }
   } catch (e) {
     // location services off, or refused
@@ -173,7 +188,9 @@ export class WebLocation implements LocationPort {
 
   openInMap(place: MapPlace): void {
     const platform = this.deps.platform()
-    void mapLink(place, platform).then((url) => (platform === 'web' ? this.deps.openWindow(url) : this.deps.navigate(url)))
+    void mapLink(place, platform).then((url) =>
+      platform === 'web' ? this.deps.openWindow(url) : this.deps.navigate(url),
+    )
   }
 
   private geocoderContext() {

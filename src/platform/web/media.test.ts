@@ -61,7 +61,11 @@ describe('choosing pictures on the phone', () => {
 
   it('asks the gallery for the room left, compressed, and returns the web paths', async () => {
     native.pickImages.mockResolvedValue({
-      photos: [{ webPath: 'http://localhost/_capacitor_file_/1.jpg' }, { webPath: 'http://localhost/_capacitor_file_/2.jpg' }, { webPath: 'x' }],
+      photos: [
+        { webPath: 'http://localhost/_capacitor_file_/1.jpg' },
+        { webPath: 'http://localhost/_capacitor_file_/2.jpg' },
+        { webPath: 'x' },
+      ],
     })
     const paths = await new WebMedia().chooseImages(2)
     expect(native.pickImages).toHaveBeenCalledWith(expect.objectContaining({ limit: 2, quality: 70 }))
@@ -85,7 +89,10 @@ describe('compressing a picture', () => {
       () => ({ fillRect() {}, drawImage() {} }) as unknown as CanvasRenderingContext2D,
     )
     vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation(function (
-      this: HTMLCanvasElement, cb: BlobCallback, type?: string, quality?: number,
+      this: HTMLCanvasElement,
+      cb: BlobCallback,
+      type?: string,
+      quality?: number,
     ) {
       drawn = { width: this.width, height: this.height, type, quality }
       cb(new Blob([new Uint8Array(encodedSize)], { type: 'image/jpeg' }))

@@ -130,7 +130,10 @@ async function chooseOnPhone(count: number): Promise<string[]> {
       width: MAX_SIDE,
       height: MAX_SIDE,
     })
-    return photos.map((p) => p.webPath).filter((p): p is string => !!p).slice(0, count)
+    return photos
+      .map((p) => p.webPath)
+      .filter((p): p is string => !!p)
+      .slice(0, count)
   } catch (err) {
     // the plugin rejects when the user backs out of the picker
     console.info('[media] picker closed', err)

@@ -32,7 +32,7 @@ function port(answer: (req: HttpRequest) => HttpResponse | undefined, native: Na
 }
 
 describe('web pay port: sandbox orders', () => {
-  it('shows the cashier with the provider and amount; the backend\'s confirm answer is the outcome', async () => {
+  it("shows the cashier with the provider and amount; the backend's confirm answer is the outcome", async () => {
     const host = mount(CashierHost)
     const { http, pay } = port(() => envelope({ status: 1, data: { paid: true } }))
     const paid = pay.pay('alipay', ORDER)

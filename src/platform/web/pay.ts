@@ -84,7 +84,9 @@ export class WebPay implements PayPort {
   }
 
   private async sandbox(provider: PayProvider, order: SandboxOrderInfo): Promise<boolean> {
-    const sheet = this.opts.ui?.cashier?.(PROVIDER_NAMES[provider], order.amount) ?? openCashier(PROVIDER_NAMES[provider], order.amount)
+    const sheet =
+      this.opts.ui?.cashier?.(PROVIDER_NAMES[provider], order.amount) ??
+      openCashier(PROVIDER_NAMES[provider], order.amount)
     const confirmed = await sheet.answer
     const fields = { order_sn: order.order_sn, cashier_token: order.cashier_token }
     const send = (endpoint: string) =>

@@ -19,7 +19,7 @@ describe('toasts and the loading indicator', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  it('lets a message be read before the next screen\'s loading indicator takes its place', async () => {
+  it("lets a message be read before the next screen's loading indicator takes its place", async () => {
     const ui = new VantUi()
     ui.toast('支付成功', { icon: 'success' })
     ui.loading('加载中...')

@@ -1,7 +1,15 @@
 import { createApp, reactive, type Component } from 'vue'
 import { hostsWanted } from './hosts'
 import { dialogs, imagePreview, toastKit } from './lazyVant'
-import type { BackPort, CashierSheet, ChosenPlace, ModalOptions, PlaceChooserOptions, ToastOptions, UiPort } from '../ports'
+import type {
+  BackPort,
+  CashierSheet,
+  ChosenPlace,
+  ModalOptions,
+  PlaceChooserOptions,
+  ToastOptions,
+  UiPort,
+} from '../ports'
 
 /** The views the UI shows over the app that are not Vant's; the app hands them to the factory. */
 export interface UiViews {
@@ -161,7 +169,12 @@ export class VantUi implements UiPort {
   previewImages(urls: string[], start: number) {
     void imagePreview().then(({ showImagePreview }) => {
       let release = () => {}
-      const preview = showImagePreview({ images: urls, startPosition: start, closeable: true, onClose: () => release() })
+      const preview = showImagePreview({
+        images: urls,
+        startPosition: start,
+        closeable: true,
+        onClose: () => release(),
+      })
       release = this.back.push(() => preview?.close())
     })
   }
@@ -193,7 +206,11 @@ export class VantUi implements UiPort {
       }
       // back closes the chooser, not the screen under it
       const release = this.back.push(() => finish(undefined))
-      const app = createApp(view, { ...opts, onConfirm: (place: ChosenPlace) => finish(place), onCancel: () => finish(undefined) })
+      const app = createApp(view, {
+        ...opts,
+        onConfirm: (place: ChosenPlace) => finish(place),
+        onCancel: () => finish(undefined),
+      })
       app.mount(host)
       this.closeChooser = () => finish(undefined)
     })

@@ -1,7 +1,12 @@
 import { Capacitor } from '@capacitor/core'
 import type { FilesPort, UpdaterPort } from '../ports'
 import {
-  BUNDLE_CACHE_PREFIX, BUNDLE_STATE_CACHE, BUNDLE_STATE_KEY, contentType, unpackBundle, type BundleState,
+  BUNDLE_CACHE_PREFIX,
+  BUNDLE_STATE_CACHE,
+  BUNDLE_STATE_KEY,
+  contentType,
+  unpackBundle,
+  type BundleState,
 } from './bundle'
 import { CacheFiles, DeviceFiles } from './files'
 
@@ -36,7 +41,10 @@ export class BrowserUpdater implements UpdaterPort {
     const name = BUNDLE_CACHE_PREFIX + Date.now().toString(36)
     const cache = await caches.open(name)
     for (const [file, body] of files) {
-      await cache.put(this.url(file), new Response(body as Uint8Array<ArrayBuffer>, { headers: { 'content-type': contentType(file) } }))
+      await cache.put(
+        this.url(file),
+        new Response(body as Uint8Array<ArrayBuffer>, { headers: { 'content-type': contentType(file) } }),
+      )
     }
     const state = await this.state()
     // a bundle installed earlier but never started is replaced by this one
@@ -68,7 +76,9 @@ export class BrowserUpdater implements UpdaterPort {
 
   private async saveState(state: BundleState) {
     const body = JSON.stringify(state)
-    await (await caches.open(BUNDLE_STATE_CACHE)).put(this.url(BUNDLE_STATE_KEY), new Response(body, { headers: { 'content-type': 'application/json' } }))
+    await (
+      await caches.open(BUNDLE_STATE_CACHE)
+    ).put(this.url(BUNDLE_STATE_KEY), new Response(body, { headers: { 'content-type': 'application/json' } }))
   }
 
   private offerFile(bytes: Uint8Array, path: string) {
