@@ -4,7 +4,7 @@ import SQLite from 'better-sqlite3'
 import { sql } from 'kysely'
 import { join } from 'node:path'
 import { isPg, migrateFile, sqliteFile, type Db } from '../server/src/db/index'
-import { CATALOGUE, seedCatalogue } from '../server/src/db/trades'
+import { CATALOGUE, seedCatalogue } from '../server/src/services/trades'
 
 /** Adds `n` listed workers (phones 150…), each with one trade; their listing order is their id. */
 export async function seedWorkersBulk(db: Db, n: number): Promise<void> {

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { DEMO_WORKERS } from '../server/src/db/employerSeed'
-import { DEMO_TEAM } from '../server/src/db/workSeed'
+import { DEMO_WORKERS } from '../server/src/areas/employer/seed'
+import { DEMO_TEAM } from '../server/src/areas/jobs/seed'
 import {
   employerHome,
   platformForSuite,

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { after, before, describe, it } from 'node:test'
 import { chromium, type Browser, type Page } from 'playwright-core'
-import { signingKey } from '../server/src/services/releaseKeys'
+import { signingKey } from '../server/src/areas/update/releaseKeys'
 import { findChromium, phoneContext, ROOT, shot, startServer, stopServer } from './harness'
 
 // The shipped build (134) is built here, not taken from dist/: it must trust the key of the data

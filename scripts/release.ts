@@ -11,9 +11,9 @@ import { fileURLToPath } from 'node:url'
 import { parseArgs } from 'node:util'
 import { build } from 'vite'
 import { closeDatabase, migrate, openDatabase } from '../server/src/db/index'
-import { latestRelease, releaseExists } from '../server/src/db/releases'
-import { publishRelease, versionName } from '../server/src/services/publish'
-import { signingKey, signPackage } from '../server/src/services/releaseKeys'
+import { latestRelease, releaseExists } from '../server/src/areas/update/statements'
+import { publishRelease, versionName } from '../server/src/areas/update/publish'
+import { signingKey, signPackage } from '../server/src/areas/update/releaseKeys'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { loadEnv, type Plugin } from 'vite'
-import { keyFiles, readPublicKey } from '../server/src/services/releaseKeys.js'
+import { keyFiles, readPublicKey } from '../server/src/areas/update/releaseKeys.js'
 
 /**
  * The public key a build trusts for update packages: VITE_UPDATE_KEY when it is set (environment

@@ -1,9 +1,9 @@
 // One typed bus per app, made in buildApp and handed to every area: effects of one area on
 // another go through it, whatever order the areas were registered in.
 import type { Db } from './db/index'
-import type { MessageRow } from './db/messages'
-import type { PaymentRow } from './db/payments'
-import type { UserRow } from './db/users'
+import type { MessageRow } from './services/messages'
+import type { PaymentRow } from './services/paymentRows'
+import type { UserRow } from './services/users'
 
 export interface AppEvents {
   /** a new account, in the transaction that creates it */

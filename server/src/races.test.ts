@@ -2,7 +2,7 @@
 // instances on one database. On PostgreSQL they are two instances with pools of their own; on
 // SQLite one file has one writer, so both "instances" are the same app.
 import { describe, expect, it } from 'vitest'
-import { findUserByPhone } from './db/users'
+import { findUserByPhone } from './services/users'
 import { createPayment, grantRedPacket, redPacketBalance } from './services/payments'
 import { engine, testApp, type Res, type TestApp } from './test/harness'
 

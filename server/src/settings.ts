@@ -1,7 +1,7 @@
 import type { FastifyServerOptions } from 'fastify'
 import { z } from 'zod'
 import type { ClientOrigins } from './http/clientHeaders'
-import type { SlowDown } from './services/loginGuard'
+import type { SlowDown } from './areas/login/guard'
 import type { PayGateway } from './services/payments'
 import type { GeocoderSettings } from './services/geocoder'
 import type { SmsSender } from './services/sms'

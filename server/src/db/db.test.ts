@@ -16,10 +16,10 @@ import {
   type DbTarget,
 } from './index'
 import { migrations } from './migrations/index'
-import { defaultInfo, seedInfo } from './info'
-import { workerPage } from './workers'
-import { openOrdersPage } from './work'
-import { addSignup, decideSignups, failWaitingSignups } from './signups'
+import { defaultInfo, seedInfo } from '../areas/core/info'
+import { workerPage } from '../services/workers'
+import { openOrdersPage } from '../areas/jobs/statements'
+import { addSignup, decideSignups, failWaitingSignups } from '../services/signups'
 
 const opened: Db[] = []
 const schemas: string[] = []

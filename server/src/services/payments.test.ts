@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../db/index'
-import { createUser as addUser } from '../db/users'
+import { createUser as addUser } from './users'
 import { EventBus } from '../events'
 import { testApp } from '../test/harness'
 import {

@@ -17,11 +17,11 @@ import {
   spendRedPackets,
   touchIssued,
   type PaymentRow,
-} from '../db/payments'
-import { findNotice, recordNotice } from '../db/paymentNotices'
+} from './paymentRows'
+import { findNotice, recordNotice } from './paymentNotices'
 import type { EventBus } from '../events'
 
-export { findPayment, latestPending, redPacketBalance, type PaymentRow } from '../db/payments'
+export { findPayment, latestPending, redPacketBalance, type PaymentRow } from './paymentRows'
 
 /** What a payment is for: 1 a hire order (employer), 2 a work record (worker), 3 a meal order. */
 export type PaymentKind = 1 | 2 | 3

@@ -1,8 +1,8 @@
 import type { SmsType } from '../../../src/api'
 import type { Db } from '../db/index'
-import { addToOutbox } from '../db/smsCodes'
+import { addToOutbox } from './smsCodeRows'
 
-export { latestOutboxEntry } from '../db/smsCodes'
+export { latestOutboxEntry } from './smsCodeRows'
 
 export interface SmsMessage {
   phone: string

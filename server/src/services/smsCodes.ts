@@ -1,10 +1,10 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsType } from '../../../src/api'
 import type { Db } from '../db/index'
-import { findUserByPhone } from '../db/users'
+import { findUserByPhone } from './users'
 import type { SmsSettings } from '../settings'
 import type { SmsSender } from './sms'
-import { insertCodeIf, voidCode, withLatestCode } from '../db/smsCodes'
+import { insertCodeIf, voidCode, withLatestCode } from './smsCodeRows'
 
 /** What each kind of code may be sent for. */
 export const smsTypes: Record<SmsType, { registeredOnly: boolean }> = {

@@ -1,7 +1,7 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { deleteOtherTokens, deleteToken, insertToken, userOfToken } from '../db/tokens'
-import type { UserRow } from '../db/users'
+import { deleteOtherTokens, deleteToken, insertToken, userOfToken } from './tokenRows'
+import type { UserRow } from './users'
 
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/
 

@@ -1,0 +1,254 @@
+// Employer home and profile: worker cards, trade catalogue, banners and notices, the profile with
+// its messages, and the company verification.
+import type { FastifyInstance } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { basename, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { z } from 'zod'
+import type {
+  BaseInfoData,
+  EmployerMyData,
+  FilterMenuEntry,
+  PageData,
+  ProfessionData,
+  WorkerCard,
+} from '../../../../src/api'
+import { newestPostTitles, recordCompanyVerification, shownBanners } from './statements'
+import { BANNERS } from './seed'
+import { findOwnMessage, recordAnswer, waitingMessages } from '../../services/messages'
+import { catalogue } from '../../services/trades'
+import { ALL_WORKERS, keyOfFilter, workerPage } from '../../services/workers'
+import { tx, type Db } from '../../db/index'
+import { fail, ok } from '../../http/envelope'
+import { cardsOf } from '../../http/pageReply'
+import { Router } from '../../http/router'
+import { asNumber, fields, idsOf } from '../../http/validate'
+import { regionMenu } from './regionMenu'
+import { named, type Area } from '../../http/area'
+import { jobFilterFields, workSide } from '../jobs/workerAnswers'
+
+export const PAGE_SIZE = 10
+
+/** a listener's refusal, thrown so that the answer's transaction rolls back */
+class Refusal extends Error {}
+const MAX_PAGE = 100_000
+/** filter ids in one request: a screen sends one; each costs a scan */
+const MAX_PROFS = 5
+const NOTICES = 5
+export const FORMS_OF_ADDRESS = ['女士', '先生', '小姐', '太太']
+
+export const pageField = z.preprocess(
+  (v) => (v === undefined || v === '' ? 1 : asNumber(v)),
+  z.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').max(MAX_PAGE, '页码不正确'),
+)
+
+/** the stored role of a client that never chose one reads "": the employer side, as for a new account */
+const ruleField = z.preprocess(
+  (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
+  z.literal([0, 1], { error: '角色参数不正确' }),
+)
+
+/** trade or group ids: a list, or the same as JSON or comma-separated text */
+const profsField = z.preprocess(
+  idsOf,
+  z
+    .array(
+      z.preprocess(asNumber, z.number({ error: '工种参数不正确' }).int('工种参数不正确').positive('工种参数不正确')),
+      {
+        error: '工种参数不正确',
+      },
+    )
+    .max(MAX_PROFS, '工种参数不正确'),
+)
+
+/** the listing place the previous page ended at, as its reply gave it */
+export const cursorField = z.preprocess(
+  (v) => (v === undefined || v === null || v === '' ? undefined : asNumber(v)),
+  z
+    .number({ error: '页码不正确' })
+    .int('页码不正确')
+    .positive('页码不正确')
+    .max(Number.MAX_SAFE_INTEGER, '页码不正确')
+    .optional(),
+)
+
+const flagField = z.preprocess(
+  (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
+  z.literal([0, 1], { error: '参数不正确' }),
+)
+
+/** a name that is a title ("王先生"), blanks between the characters included */
+export function hasFormOfAddress(name: string): boolean {
+  const bare = name.replace(/\s/g, '')
+  return FORMS_OF_ADDRESS.some((f) => bare.includes(f))
+}
+
+const contactField = z.preprocess(
+  (v) => (typeof v === 'number' ? String(v) : v),
+  z
+    .string({ error: '请输入您的姓名' })
+    .trim()
+    .refine((s) => !hasFormOfAddress(s), '请填写正确姓名！')
+    .refine((s) => [...s].length >= 2 && [...s].length <= 15, '姓名应填2-15个字符')
+    // eslint-disable-next-line no-control-regex
+    .refine((s) => !/[\u0000-\u001f\u007f<>]/.test(s), '请填写正确姓名！'),
+)
+
+const companyInput = z.object({
+  data: z.object(
+    {
+      phone: z.preprocess(
+        (v) => (typeof v === 'number' ? String(v) : v),
+        z
+          .string({ error: '请正确填写手机号' })
+          .trim()
+          .regex(/^1[3-9]\d{9}$/, '请正确填写手机号'),
+      ),
+      contact: contactField,
+    },
+    { error: '请填写认证信息' },
+  ),
+})
+
+const baseInfoInput = z.object({
+  city: z.preprocess((v) => (typeof v === 'string' ? v : ''), z.string().max(50, '城市参数不正确')),
+  load_menu0: flagField,
+  load_menu1: flagField,
+})
+
+const workInfoInput = z.object({
+  token: z.unknown().optional(),
+  page: pageField,
+  cursor: cursorField,
+  rule: ruleField,
+  profs: profsField,
+  type: z.preprocess(
+    (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
+    z.literal([0, 1, 2], { error: '类型参数不正确' }),
+  ),
+  ...jobFilterFields,
+})
+
+const doMsgInput = z.object({
+  msg_id: z.preprocess(asNumber, z.number({ error: '消息不存在' }).int('消息不存在').positive('消息不存在')),
+  status: fields.choice([1, -1, 0], '参数status不正确'),
+})
+
+async function tradeMenu(db: Db): Promise<FilterMenuEntry[]> {
+  return [
+    { name: '不限', value: '', submenu: [{ name: '不限', value: '' }] },
+    ...(await catalogue(db)).map(({ group, trades }) => ({
+      name: group.name,
+      value: String(group.id),
+      submenu: [
+        { name: '全部', value: String(group.id) },
+        ...trades.map((t) => ({ name: t.name, value: String(t.id) })),
+      ],
+    })),
+  ]
+}
+
+const bannerDir = fileURLToPath(new URL('../../../static/banners/', import.meta.url))
+const bannerNames = new Set(BANNERS.map((b) => basename(b)))
+
+function bannerFiles(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/api/static/banners/:name', async (req, reply) => {
+    if (!bannerNames.has(req.params.name)) return reply.code(404).send(fail('文件不存在', 404))
+    return (
+      reply
+        .type('image/svg+xml')
+        .header('x-content-type-options', 'nosniff')
+        // an SVG opened on its own must not run anything
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cache-control', 'public, max-age=86400')
+        .send(await readFile(join(bannerDir, req.params.name)))
+    )
+  })
+}
+
+export const employerArea: Area = named('employer', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, bus, now, settings, tokens } = services
+  const work = workSide(services)
+  bannerFiles(app)
+
+  r.post('profession', {}, async () => {
+    const groups = await catalogue(db)
+    return ok<ProfessionData>({
+      bigs: groups.map(({ group }) => ({ id: group.id, name: group.name })),
+      smalls: groups.map(({ trades }) => trades.map((t) => ({ id: t.id, name: t.name }))),
+    })
+  })
+
+  r.post(
+    'BaseInfo',
+    {
+      input: baseInfoInput,
+      limits: [{ limit: settings.limits.menuPerAddress, when: (input) => Boolean(input.load_menu0) }],
+    },
+    async ({ city, load_menu0, load_menu1 }) => {
+      const data: BaseInfoData = { slider: await shownBanners(db), speakerMsgs: await newestPostTitles(db, NOTICES) }
+      if (load_menu0) data.menu0 = regionMenu(city)
+      if (load_menu1) data.menu1 = await tradeMenu(db)
+      return ok(data)
+    },
+  )
+
+  r.post('workInfo', { input: workInfoInput, page: cardsOf.workInfo }, async (input) => {
+    const { token, page, cursor, rule, profs } = input
+    // the worker side lists open hire orders
+    if (rule === 1) return work.jobs(input)
+    let keys = [ALL_WORKERS]
+    if (profs.length) {
+      const named = await Promise.all(profs.map((id) => keyOfFilter(db, id)))
+      keys = [...new Set(named.filter((k): k is string => k !== undefined))]
+    }
+    // phone numbers only for a signed-in user; the list itself is open to anyone
+    const asker = await tokens.user(token)
+    const hiddenBy = asker?.id
+    const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, hiddenBy }, asker !== undefined)
+    // beside the page number, the place to continue from: the next request sends it back
+    return ok<PageData<WorkerCard> & { cursor?: string }>({
+      lists: found.lists,
+      state: found.more ? 1 : 0,
+      ...(found.cursor ? { cursor: found.cursor } : {}),
+    })
+  })
+
+  r.post('my', { auth: true }, async (_input, { user }) => {
+    if (user.is_work === 1) return work.my(user)
+    const data: EmployerMyData = {
+      username: user.realname,
+      is_real: user.is_company,
+      speakerMsgs: await waitingMessages(db, user.id),
+    }
+    return ok(data)
+  })
+
+  r.post('doMsg', { auth: true, input: doMsgInput }, async ({ msg_id, status }, { user }) => {
+    const msg = await findOwnMessage(db, user.id, msg_id)
+    if (!msg) return fail('消息不存在')
+    if (msg.status !== 0) return fail('该消息已处理')
+    // closed without an answer: it waits for the next visit
+    if (status === 0) return ok({}, '已关闭')
+    const notice = msg.type >= 3
+    const refused = await tx(db, async (t): Promise<string | undefined> => {
+      if (!(await recordAnswer(t, msg.id, status, now()))) return '该消息已处理'
+      // what an answer does beyond being recorded belongs to the area that sent the message;
+      // its refusal undoes the answer
+      const why = await bus.emit('messageAnswered', { db: t, msg, answer: status, now: now() })
+      if (why) throw new Refusal(why)
+      return undefined
+    }).catch((e: unknown) => {
+      if (e instanceof Refusal) return e.message
+      throw e
+    })
+    if (refused) return fail(refused)
+    return ok({}, notice ? '已读' : status === 1 ? '已同意' : '已忽略')
+  })
+
+  r.post('company', { auth: true, input: companyInput }, async ({ data }, { user }) => {
+    await recordCompanyVerification(db, user.id, data.phone, data.contact, now())
+    return ok({}, '认证成功')
+  })
+})

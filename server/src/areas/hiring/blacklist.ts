@@ -1,0 +1,32 @@
+// Each employer's blacklist: workers it no longer wants to see in its worker or sign-up lists.
+import type { Db } from '../../db/index'
+
+/** False when the worker was already on the list. */
+export async function addToBlacklist(db: Db, employerId: number, workerId: number, now: number): Promise<boolean> {
+  const r = await db
+    .insertInto('blacklist')
+    .values({ employer_id: employerId, worker_id: workerId, created_at: now })
+    .onConflict((oc) => oc.columns(['employer_id', 'worker_id']).doNothing())
+    .executeTakeFirst()
+  return Number(r.numInsertedOrUpdatedRows ?? 0n) === 1
+}
+
+/** False when the worker was not on the list. */
+export async function removeFromBlacklist(db: Db, employerId: number, workerId: number): Promise<boolean> {
+  const r = await db
+    .deleteFrom('blacklist')
+    .where('employer_id', '=', employerId)
+    .where('worker_id', '=', workerId)
+    .executeTakeFirst()
+  return Number(r.numDeletedRows) === 1
+}
+
+export async function isBlacklisted(db: Db, employerId: number, workerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('blacklist')
+    .select('worker_id')
+    .where('employer_id', '=', employerId)
+    .where('worker_id', '=', workerId)
+    .executeTakeFirst()
+  return row !== undefined
+}

@@ -1,0 +1,604 @@
+// The worker side's statements: open orders as the worker lists them, the worker's sign-ups and
+// work records, his service fee, certificates and work team.
+import { sql } from 'kysely'
+import { changed, compiledOnce, compiledShapes, isPg, type Db } from '../../db/index'
+import { loginRole, loginUser } from '../../services/tokenRows'
+import { HireStatus, tradeTag } from '../../services/hireOrders'
+import { SignupStatus } from '../../services/signups'
+
+/** where the open orders are: anywhere, one city, one district of a city, or any of some cities */
+export type Place =
+  | { kind: 'all' }
+  | { kind: 'city'; city: string }
+  | { kind: 'district'; city: string; district: string }
+  | { kind: 'cities'; cities: string[] }
+
+export interface OrderFilter {
+  place: Place
+  /** trade or group ids; empty: every trade */
+  trades: number[]
+  /** the lowest daily pay some trade of the order must reach, in fen (0: any) */
+  payFloorFen: number
+  /** head count range of the order */
+  numLow: number
+  numHigh: number
+}
+
+/** trade ids, group ids and cities a statement takes: a fixed number each, the rest filled with nothing */
+export const TRADE_SLOTS = 5
+export const CITY_SLOTS = 24
+// no order's tags hold it
+const NO_TAG = ',0,'
+// no order is posted without a city
+const NO_CITY = ''
+
+export interface OpenOrderRow {
+  id: number
+  title: string
+  znum: number
+  min_fen: number
+  max_fen: number
+  phone: string
+  address: string
+  city: string
+  district: string
+  paid_at: number | null
+  created_at: number
+  /** 1 when the page was asked with a login that holds (its employers' numbers may be shown) */
+  asker?: number | null
+}
+
+const OPEN_COLUMNS = [
+  'o.id',
+  'o.title',
+  'o.znum',
+  'o.min_fen',
+  'o.max_fen',
+  'o.phone',
+  'o.address',
+  'o.city',
+  'o.district',
+  'o.paid_at',
+  'o.created_at',
+] as const
+
+type V = string | number
+type OpenStatement = (db: Db, ...values: V[]) => Promise<OpenOrderRow[]>
+const openStatements = new Map<string, OpenStatement>()
+
+/**
+ * One statement per shape (where, with a trade filter or not, the rows it takes): its values are
+ * the place's, the trade slots if any, then now, the pay floor, the head count range, the id to
+ * stay below, the rows skipped, and how far each arm of a merge reads. A district also lists the city's
+ * orders posted without one, each arm a range scan of its own index, merged.
+ */
+function openQuery(
+  kind: Place['kind'],
+  byTrade: boolean,
+  take: number,
+  byLogin: boolean,
+  skips: boolean,
+): OpenStatement {
+  const shape = `${kind}:${byTrade}:${take}:${byLogin}:${skips}`
+  let s = openStatements.get(shape)
+  if (!s) {
+    const placeCount = kind === 'all' ? 0 : kind === 'city' ? 1 : kind === 'district' ? 2 : CITY_SLOTS
+    s = compiledOnce(
+      (db: Db, ...v: V[]) => {
+        const place = v.slice(0, placeCount)
+        const tags = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS) : []) as string[]
+        const [now, floor, low, high, below, skip, reach, tokenHash, loginNow] = v.slice(
+          placeCount + tags.length,
+        ) as number[]
+        // whether the login holds, in the page's statement: one statement less for a signed-in worker
+        const asker = sql<
+          number | null
+        >`(SELECT 1 FROM tokens t WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${loginNow})`.as('asker')
+        const filtered = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
+          where(base())
+            // an order whose lines ask for one of the trades, or for a trade of one of the groups,
+            // read off the order's own row
+            .$if(byTrade, (q) =>
+              q.where((eb) =>
+                eb.or(
+                  tags.map((tag) =>
+                    isPg(db)
+                      ? sql<boolean>`strpos(o.trade_tags, ${tag}) > 0`
+                      : sql<boolean>`instr(o.trade_tags, ${tag}) > 0`,
+                  ),
+                ),
+              ),
+            )
+        const arm = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
+          filtered(where).orderBy('o.id', 'desc')
+        const base = () =>
+          db
+            .selectFrom('hire_orders as o')
+            .select(OPEN_COLUMNS)
+            .$if(byLogin, (q) => q.select(asker))
+            .where('o.status', '=', HireStatus.OPEN)
+            .where('o.end_at', '>', now)
+            .where('o.max_fen', '>=', floor)
+            .where('o.znum', '>=', low)
+            .where('o.znum', '<=', high)
+            .where('o.id', '<', below)
+        if (kind === 'district' && !isPg(db)) {
+          // SQLite merges the two ordered range scans of one compound statement as it reads them
+          const a = filtered((q) =>
+            q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string),
+          )
+          const b = filtered((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', ''))
+          return a.unionAll(b).orderBy('id', 'desc').limit(take).offset(skip)
+        }
+        if (kind === 'district') {
+          // PostgreSQL would sort both arms whole for that one: each arm reads at most what the page
+          // needs, a number in the text unless rows are skipped (a plan made for any value of a bound
+          // one does not know it is a page)
+          const armTake = skips ? reach : take
+          const a = arm((q) =>
+            q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string),
+          ).limit(armTake)
+          const b = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', '')).limit(armTake)
+          const both = db
+            .selectFrom(a.as('a'))
+            .selectAll()
+            .unionAll(db.selectFrom(b.as('b')).selectAll())
+          return db.selectFrom(both.as('m')).selectAll().orderBy('m.id', 'desc').limit(take).offset(skip)
+        }
+        const q =
+          kind === 'all'
+            ? arm((x) => x)
+            : kind === 'city'
+              ? arm((x) => x.where('o.city', '=', place[0] as string))
+              : arm((x) => x.where('o.city', 'in', place as string[]))
+        return q.limit(take).offset(skip)
+      },
+      { page: true },
+    ) as OpenStatement
+    openStatements.set(shape, s)
+  }
+  return s
+}
+
+/** the trade or group ids as tags, in a statement's fixed number of places */
+function slots(ids: number[]): string[] {
+  const out = new Array<string>(TRADE_SLOTS)
+  for (let i = 0; i < TRADE_SLOTS; i++) out[i] = ids[i] === undefined ? NO_TAG : tradeTag(ids[i])
+  return out
+}
+
+export interface OpenPageAt {
+  page: number
+  /** the id of the previous page's last order */
+  cursor?: number
+  size: number
+}
+
+/**
+ * One page of the open orders the filter picks, newest first, below the cursor (or by offset).
+ * With a login (the token's hash), each row says whether it holds.
+ */
+export async function openOrdersPage(
+  db: Db,
+  f: OrderFilter,
+  at: OpenPageAt,
+  now: number,
+  login?: { tokenHash: string; now: number },
+) {
+  const place =
+    f.place.kind === 'all'
+      ? []
+      : f.place.kind === 'city'
+        ? [f.place.city]
+        : f.place.kind === 'district'
+          ? [f.place.city, f.place.district]
+          : Array.from({ length: CITY_SLOTS }, (_, i) => (f.place as { cities: string[] }).cities[i] ?? NO_CITY)
+  const byTrade = f.trades.length > 0
+  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  const rows = await openQuery(f.place.kind, byTrade, at.size + 1, login !== undefined, skip > 0)(
+    db,
+    ...place,
+    ...(byTrade ? slots(f.trades) : []),
+    now,
+    f.payFloorFen,
+    f.numLow,
+    f.numHigh,
+    at.cursor ?? Number.MAX_SAFE_INTEGER,
+    skip,
+    skip + at.size + 1,
+    ...(login ? [login.tokenHash, login.now] : []),
+  )
+  return pageOf(rows, at.size)
+}
+
+/** An order as a worker may see it: open, or one he signed up for. */
+export async function visibleOrder(db: Db, userId: number, orderId: number) {
+  const row = await db
+    .selectFrom('hire_orders as o')
+    .selectAll('o')
+    .select(sql<number>`(SELECT count(*) FROM signups s WHERE s.order_id = o.id AND s.user_id = ${userId})`.as('mine'))
+    .where('o.id', '=', orderId)
+    .executeTakeFirst()
+  if (!row) return undefined
+  const { mine, ...order } = row
+  return order.status === HireStatus.OPEN || Number(mine) > 0 ? order : undefined
+}
+
+/** the trade lines of an order with the places still free (sign-ups waiting, blacklist left out) */
+export async function linesWithPlaces(db: Db, orderId: number, employerId: number) {
+  const rows = await db
+    .selectFrom('hire_order_trades as l')
+    .select([
+      'l.line',
+      'l.trade_id',
+      'l.name',
+      'l.num',
+      'l.price_fen',
+      sql<number>`(SELECT count(*) FROM signups s WHERE s.order_id = l.order_id AND s.line = l.line AND s.status = 0
+        AND NOT EXISTS (SELECT 1 FROM blacklist b WHERE b.employer_id = ${employerId} AND b.worker_id = s.user_id))`.as(
+        'taken',
+      ),
+    ])
+    .where('l.order_id', '=', orderId)
+    .orderBy('l.line')
+    .execute()
+  return rows.map((r) => ({ ...r, left: Math.max(0, r.num - Number(r.taken)) }))
+}
+
+/** the trades the worker holds, in catalogue order */
+export async function workerTradeIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('worker_trades as wt')
+    .innerJoin('trades as tr', 'tr.id', 'wt.trade_id')
+    .innerJoin('trades as g', 'g.id', 'tr.group_id')
+    .select('wt.trade_id')
+    .where('wt.user_id', '=', userId)
+    .orderBy('g.sort')
+    .orderBy('tr.sort')
+    .orderBy('tr.id')
+    .execute()
+  return rows.map((r) => r.trade_id)
+}
+
+export interface MinePageAt {
+  page: number
+  /** the id of the previous page's last sign-up */
+  cursor?: number
+  size: number
+}
+
+export interface SignupEntryRow {
+  id: number
+  empl_id: number
+  title: string
+  prof_name: string
+  price_fen: number
+  company: string
+  phone: string
+  address: string
+  latitude: number
+  longitude: number
+  status: number
+  is_read: number
+}
+
+const signupColumns = (db: Db) =>
+  db
+    .selectFrom('signups as s')
+    .innerJoin('hire_orders as o', 'o.id', 's.order_id')
+    .innerJoin('hire_order_trades as l', (j) => j.onRef('l.order_id', '=', 's.order_id').onRef('l.line', '=', 's.line'))
+    .innerJoin('users as e', 'e.id', 'o.user_id')
+    .select([
+      's.id',
+      's.order_id as empl_id',
+      'o.title',
+      'l.name as prof_name',
+      'l.price_fen',
+      sql<string>`CASE WHEN e.realname = '' THEN o.contact ELSE e.realname END`.as('company'),
+      'o.phone',
+      'o.address',
+      'o.latitude',
+      'o.longitude',
+      's.status',
+      's.is_read',
+    ])
+
+/** a page read one row more than its size: its rows, whether more follow, where it ended */
+function pageOf<R extends { id: number }>(rows: R[], size: number) {
+  const shown = rows.slice(0, size)
+  return { rows: shown, more: rows.length > size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
+}
+
+/** his rows, by the worker's id or (`byLogin`) by a login the statement checks itself */
+const ofWorker = (db: Db, byLogin: boolean, who: number | string, now: number) =>
+  byLogin ? sql<number>`${loginUser(db, who as string, now)}` : sql<number>`${who}`
+
+/**
+ * The worker's sign-ups, newest first, below the cursor or by offset: a range scan of his index.
+ * By a login (`byLogin`), the login is a subquery of the statement and its role a column, saving
+ * the lookup before it: no rows when the login is unknown or expired.
+ */
+const mySignups = compiledShapes(
+  ({ take, byLogin }: { take: number; byLogin: boolean }) =>
+    (db: Db, who: number | string, now: number, below: number, skip: number) =>
+      signupColumns(db)
+        .$if(byLogin, (q) => q.select(loginRole(who as string, now)))
+        .where('s.user_id', '=', ofWorker(db, byLogin, who, now))
+        .where('s.id', '<', below)
+        .orderBy('s.id', 'desc')
+        .limit(take)
+        .offset(skip),
+  { page: true },
+)
+
+export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
+  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  const rows = await mySignups({ take: at.size + 1, byLogin: false })(
+    db,
+    userId,
+    0,
+    at.cursor ?? Number.MAX_SAFE_INTEGER,
+    skip,
+  )
+  return pageOf(rows as SignupEntryRow[], at.size)
+}
+
+/**
+ * A page read by a login its statement checked; undefined when there is nothing to show or it is
+ * not a worker's login now: no rows cannot tell an unknown login from an empty page, so the
+ * caller asks the way that can.
+ */
+function byLoginPage<R extends { id: number }>(rows: (R & { me_is_work?: number | null })[], size: number) {
+  return rows.length && rows[0].me_is_work === 1 ? pageOf<R>(rows, size) : undefined
+}
+
+/** The login's sign-ups when it is a worker's and he has some on the page; otherwise undefined. */
+export async function mySignupsPageByLogin(db: Db, login: { tokenHash: string; now: number }, at: MinePageAt) {
+  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  const rows = await mySignups({ take: at.size + 1, byLogin: true })(
+    db,
+    login.tokenHash,
+    login.now,
+    at.cursor ?? Number.MAX_SAFE_INTEGER,
+    skip,
+  )
+  return byLoginPage(rows as SignupEntryRow[], at.size)
+}
+
+/** The worker saw the outcome of his own sign-up; false when it is not his. */
+export async function markRead(db: Db, userId: number, signupId: number): Promise<boolean> {
+  const r = await db
+    .updateTable('signups')
+    .set({ is_read: 1 })
+    .where('id', '=', signupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return changed(r) === 1
+}
+
+/** Record states as the worker's records show them (see WorkRecord of the contract). */
+export const RecordStatus = { FAILED: -1, UNDER_WAY: 0, DONE: 1, FEE_DUE: 2 } as const
+
+/** the record's state, given the fee a record without a fixed one would have */
+const recordStatus = (feeFen: number) =>
+  sql<number>`CASE
+    WHEN s.status = ${sql.lit(SignupStatus.FAILED)} THEN ${sql.lit(RecordStatus.FAILED)}
+    WHEN s.status = ${sql.lit(SignupStatus.WAITING)} OR s.paid_at IS NULL THEN ${sql.lit(RecordStatus.UNDER_WAY)}
+    WHEN s.fee_paid_at IS NOT NULL OR COALESCE(s.fee_fen, ${feeFen}) = 0 THEN ${sql.lit(RecordStatus.DONE)}
+    ELSE ${sql.lit(RecordStatus.FEE_DUE)} END`
+
+export interface RecordRow {
+  id: number
+  empl_id: number
+  title: string
+  prof_name: string
+  state: number
+  paid_fen: number
+  created_at: number
+}
+
+const recordColumns = (db: Db, feeFen: number) =>
+  db
+    .selectFrom('signups as s')
+    .innerJoin('hire_orders as o', 'o.id', 's.order_id')
+    .innerJoin('hire_order_trades as l', (j) => j.onRef('l.order_id', '=', 's.order_id').onRef('l.line', '=', 's.line'))
+    .select([
+      's.id',
+      's.order_id as empl_id',
+      'o.title',
+      'l.name as prof_name',
+      recordStatus(feeFen).as('state'),
+      sql<number>`CASE WHEN s.fee_paid_at IS NULL THEN 0 ELSE COALESCE(s.fee_fen, 0) END`.as('paid_fen'),
+      's.created_at',
+    ])
+
+/**
+ * The worker's records, newest first: all or (`byState`) of one state, below the cursor or by
+ * offset, by his id or by a login as mySignups reads his sign-ups. `feeFen` is the fee of records
+ * whose fee is not fixed yet.
+ */
+const myRecords = compiledShapes(
+  ({ take, byState, byLogin }: { take: number; byState: boolean; byLogin: boolean }) =>
+    (db: Db, who: number | string, now: number, feeFen: number, want: number, below: number, skip: number) =>
+      recordColumns(db, feeFen)
+        .$if(byLogin, (q) => q.select(loginRole(who as string, now)))
+        .where('s.user_id', '=', ofWorker(db, byLogin, who, now))
+        .$if(byState, (q) => q.where(recordStatus(feeFen), '=', want))
+        .where('s.id', '<', below)
+        .orderBy('s.id', 'desc')
+        .limit(take)
+        .offset(skip),
+  { page: true },
+)
+
+const recordsOf = (
+  db: Db,
+  byLogin: boolean,
+  who: number | string,
+  now: number,
+  feeFen: number,
+  want: number | undefined,
+  at: MinePageAt,
+) =>
+  myRecords({ take: at.size + 1, byState: want !== undefined, byLogin })(
+    db,
+    who,
+    now,
+    feeFen,
+    want ?? 0,
+    at.cursor ?? Number.MAX_SAFE_INTEGER,
+    at.cursor === undefined ? (at.page - 1) * at.size : 0,
+  )
+
+export async function myRecordsPage(db: Db, userId: number, feeFen: number, want: number | undefined, at: MinePageAt) {
+  return pageOf((await recordsOf(db, false, userId, 0, feeFen, want, at)) as RecordRow[], at.size)
+}
+
+/** The login's records when it is a worker's and he has some on the page; otherwise undefined. */
+export async function myRecordsPageByLogin(
+  db: Db,
+  login: { tokenHash: string; now: number },
+  feeFen: number,
+  want: number | undefined,
+  at: MinePageAt,
+) {
+  return byLoginPage((await recordsOf(db, true, login.tokenHash, login.now, feeFen, want, at)) as RecordRow[], at.size)
+}
+
+/** how many sign-ups (work records) the worker has */
+export async function countRecords(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('signups')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** The worker's own sign-up, as his fee is decided on; held until the transaction ends on PostgreSQL. */
+export async function ownSignupForFee(t: Db, userId: number, signupId: number) {
+  return t
+    .selectFrom('signups')
+    .select(['id', 'status', 'paid_at', 'fee_fen', 'fee_sn', 'fee_paid_at'])
+    .where('id', '=', signupId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+}
+
+/** Fixes the record's fee (the first time only) and remembers the payment asked for it. */
+export async function fixFee(t: Db, signupId: number, feeFen: number): Promise<number> {
+  await t
+    .updateTable('signups')
+    .set({ fee_fen: feeFen })
+    .where('id', '=', signupId)
+    .where('fee_fen', 'is', null)
+    .execute()
+  const row = await t.selectFrom('signups').select('fee_fen').where('id', '=', signupId).executeTakeFirstOrThrow()
+  return row.fee_fen ?? feeFen
+}
+
+export async function setFeePayment(t: Db, signupId: number, orderSn: string): Promise<void> {
+  await t.updateTable('signups').set({ fee_sn: orderSn }).where('id', '=', signupId).execute()
+}
+
+/** The worker's fee was paid by the payment asked for it; false otherwise. */
+export async function markFeePaid(t: Db, signupId: number, orderSn: string, now: number): Promise<boolean> {
+  const r = await t
+    .updateTable('signups')
+    .set({ fee_paid_at: now })
+    .where('id', '=', signupId)
+    .where('fee_sn', '=', orderSn)
+    .where('fee_paid_at', 'is', null)
+    .executeTakeFirst()
+  return changed(r) === 1
+}
+
+export async function certificates(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('worker_certificates')
+    .select('path')
+    .where('user_id', '=', userId)
+    .orderBy('pos')
+    .execute()
+  return rows.map((r) => r.path)
+}
+
+export async function setCertificates(t: Db, userId: number, paths: string[]): Promise<void> {
+  await t.deleteFrom('worker_certificates').where('user_id', '=', userId).execute()
+  if (paths.length)
+    await t
+      .insertInto('worker_certificates')
+      .values(paths.map((path, pos) => ({ user_id: userId, pos, path })))
+      .execute()
+}
+
+/** the team a worker leads or belongs to, with its leader */
+export async function teamOf(db: Db, userId: number): Promise<{ id: number; leader_id: number } | undefined> {
+  const led = await db
+    .selectFrom('teams')
+    .select(['id', 'leader_id'])
+    .where('leader_id', '=', userId)
+    .executeTakeFirst()
+  if (led) return led
+  return db
+    .selectFrom('team_members as m')
+    .innerJoin('teams as t', 't.id', 'm.team_id')
+    .select(['t.id', 't.leader_id'])
+    .where('m.user_id', '=', userId)
+    .executeTakeFirst()
+}
+
+/** everyone in the team, the leader first, then members as they joined */
+export async function teamPeople(db: Db, teamId: number): Promise<number[]> {
+  const team = await db.selectFrom('teams').select('leader_id').where('id', '=', teamId).executeTakeFirst()
+  if (!team) return []
+  const rows = await db
+    .selectFrom('team_members')
+    .select('user_id')
+    .where('team_id', '=', teamId)
+    .orderBy('created_at')
+    .orderBy('user_id')
+    .execute()
+  return [team.leader_id, ...rows.map((r) => r.user_id).filter((id) => id !== team.leader_id)]
+}
+
+/** the team's people offered for an order: verified, with their trades, not yet signed up for it */
+export async function teamOffers(db: Db, people: number[], orderId: number) {
+  if (!people.length) return []
+  return db
+    .selectFrom('users as u')
+    .innerJoin('workers as w', 'w.user_id', 'u.id')
+    .innerJoin('worker_trades as wt', 'wt.user_id', 'u.id')
+    .select(['u.id', 'w.realname', 'w.age', 'u.lv_work', 'wt.trade_id'])
+    .where('u.id', 'in', people)
+    .where('u.is_real', '=', 1)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('signups as s')
+            .select('s.id')
+            .where('s.order_id', '=', orderId)
+            .whereRef('s.user_id', '=', 'u.id'),
+        ),
+      ),
+    )
+    .execute()
+}
+
+/** Makes a team with its leader and members (seeds); the users' team roles follow. */
+export async function createTeam(t: Db, leaderId: number, memberIds: number[], now: number): Promise<number> {
+  const { id } = await t
+    .insertInto('teams')
+    .values({ leader_id: leaderId, created_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  if (memberIds.length) {
+    await t
+      .insertInto('team_members')
+      .values(memberIds.map((user_id) => ({ team_id: id, user_id, created_at: now })))
+      .execute()
+    await t.updateTable('users').set({ is_team: 1 }).where('id', 'in', memberIds).execute()
+  }
+  await t.updateTable('users').set({ is_team: 2 }).where('id', '=', leaderId).execute()
+  return id
+}

@@ -1,0 +1,350 @@
+// Hire order posting: `employ` checks every field again and stores the order; `getOrderSn` gives
+// the payment number of an order's posting fee. The fee is paid through the payments area, which
+// tells this area through the bus's orderPaid; nothing the client says makes an order paid.
+import { existsSync } from 'node:fs'
+import { z } from 'zod'
+import type { DevHireOrder, EmployData } from '../../../../src/api'
+import {
+  countOrdersBy,
+  findHireOrder,
+  findOwnHireOrder,
+  hireLines,
+  hirePhotos,
+  HireStatus,
+  insertHireOrder,
+  markFeePaid,
+  setFeePayment,
+  type HireLine,
+} from '../../services/hireOrders'
+import { findTrade } from '../../services/trades'
+import { dueOf, setHirePayment } from '../hiring/statements'
+import { fail, ok, type Envelope } from '../../http/envelope'
+import { Router } from '../../http/router'
+import { lockUser, tx } from '../../db/index'
+import { named, type Area } from '../../http/area'
+import { workSide } from '../jobs/workerAnswers'
+import { fields, validate } from '../../http/validate'
+import { createPayment, parseYuan, PaymentKinds, yuan } from '../../services/payments'
+import { UPLOAD_NAME } from '../../services/uploads'
+import type { HiringSettings } from '../../settings'
+import { Status } from '../../../../src/api'
+
+export const MAX_LINES = 20
+export const MAX_PHOTOS = 5
+export const NUM_MAX = 999
+export const PRICE_MIN_FEN = 100
+export const PRICE_MAX_FEN = 1_000_000
+const MOBILE = /^1[3-9]\d{9}$/
+
+export const says = {
+  notVerified: '您尚未实名认证',
+  title: '请填写标题',
+  titleLong: '标题不能超过50个字符',
+  address: '请选择位置',
+  addressLong: '位置不能超过200个字符',
+  contact: '联系人应填1-3个字符',
+  phone: '请正确填写手机号',
+  profession: '请选择所需工作',
+  content: '详情不能超过500个字符',
+  trades: '工种参数不正确',
+  tooManyTrades: `最多选择${MAX_LINES}个工种`,
+  noTrade: '所选工种不存在',
+  sameTrade: '工种不能重复选择',
+  num: `人数应为1-${NUM_MAX}的整数`,
+  price: `价格应为${PRICE_MIN_FEN / 100}-${PRICE_MAX_FEN / 100}元/天`,
+  totals: '人数或价格不符，请重新填写',
+  place: '请在地图上选择位置',
+  city: '未能识别所在城市，请重新选择位置',
+  endtime: '请选择结束时间',
+  endPast: '结束时间应晚于当前时间',
+  endFar: '结束时间应在24小时以内',
+  photos: '图片不正确，请重新上传',
+  tooManyPhotos: `最多上传${MAX_PHOTOS}张图片`,
+  posted: '发布成功',
+  feeDue: '发布成功，请支付平台服务费',
+  orderMissing: '订单不存在',
+  payType: '支付类型不正确',
+  alreadyPaid: '该订单已支付',
+  nothingDue: '该订单无需支付',
+} as const
+
+const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
+const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
+const chars = (s: string) => [...s].length
+
+/** a list sent as JSON text (the form's way) or as a list */
+const jsonList = (message: string) =>
+  z.preprocess(
+    (v) => {
+      if (typeof v !== 'string') return v
+      try {
+        return JSON.parse(v)
+      } catch {
+        return v
+      }
+    },
+    z.array(z.unknown(), { error: message }),
+  )
+
+const text = (missing: string, max: number, long: string) =>
+  z.preprocess(
+    asText,
+    z
+      .string({ error: missing })
+      .trim()
+      .min(1, missing)
+      .refine((s) => chars(s) <= max, long),
+  )
+
+// eslint-disable-next-line no-control-regex
+const noControls = (s: string) => !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)
+
+const formdata = z.object(
+  {
+    title: text(says.title, 50, says.titleLong).refine(noControls, says.title),
+    address: text(says.address, 200, says.addressLong).refine(noControls, says.address),
+    contact: z.preprocess(
+      asText,
+      z
+        .string({ error: says.contact })
+        .trim()
+        .refine((s) => chars(s) >= 1 && chars(s) <= 3 && noControls(s), says.contact),
+    ),
+    phone: z.preprocess(asText, z.string({ error: says.phone }).trim().regex(MOBILE, says.phone)),
+    // rebuilt from the lines; only its presence is the form's rule
+    profession: z.preprocess(asText, z.string({ error: says.profession }).trim().min(1, says.profession)),
+    num: z.unknown().optional(),
+    content: z.preprocess(
+      (v) => (v === undefined || v === null ? '' : asText(v)),
+      z.string({ error: says.content }).refine((s) => chars(s) <= 500 && noControls(s), says.content),
+    ),
+  },
+  { error: says.title },
+)
+
+const coordinate = (limit: number) =>
+  z.preprocess(
+    asNumber,
+    z.number({ error: says.place }).refine((n) => Number.isFinite(n) && Math.abs(n) <= limit, says.place),
+  )
+
+const employInput = z.object({
+  formdata,
+  profs: jsonList(says.trades)
+    .refine((l) => l.length > 0, says.profession)
+    .refine((l) => l.length <= MAX_LINES, says.tooManyTrades),
+  profs_img: z
+    .preprocess((v) => (v === undefined || v === '' ? '[]' : v), jsonList(says.photos))
+    .refine((l) => l.length <= MAX_PHOTOS, says.tooManyPhotos),
+  znum: z.unknown(),
+  min: z.unknown(),
+  max: z.unknown(),
+  lat: coordinate(90),
+  long: coordinate(180),
+  city: z.preprocess(asText, z.string({ error: says.city }).trim().min(1, says.city).max(50, says.city)),
+  endtime: z.preprocess(asText, z.string({ error: says.endtime }).trim().min(1, says.endtime)),
+})
+
+const orderSnInput = z.object({
+  unpayId: z.preprocess(
+    asNumber,
+    z.number({ error: says.orderMissing }).int(says.orderMissing).positive(says.orderMissing),
+  ),
+  type: fields.choice([1, 2], says.payType),
+})
+
+const devOrderQuery = z.object({ id: z.preprocess(asNumber, z.number().int().positive()) })
+
+type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
+
+/** Each line against the catalogue: the name is the catalogue's, counts and pay in range. */
+async function checkLines(db: Parameters<typeof findTrade>[0], raw: unknown[]): Promise<Checked<HireLine[]>> {
+  const lines: HireLine[] = []
+  for (const entry of raw) {
+    if (typeof entry !== 'object' || entry === null) return { ok: false, message: says.trades }
+    const e = entry as Record<string, unknown>
+    const id = Number(asNumber(e.id))
+    const trade = Number.isSafeInteger(id) && id > 0 ? await findTrade(db, id) : undefined
+    // a group is not a trade one can hire for
+    if (!trade || trade.group_id === null) return { ok: false, message: says.noTrade }
+    if (lines.some((l) => l.tradeId === id)) return { ok: false, message: says.sameTrade }
+    const numText = String(asText(e.num) ?? '').trim()
+    const num = /^\d{1,4}$/.test(numText) ? Number(numText) : NaN
+    if (!(num >= 1 && num <= NUM_MAX)) return { ok: false, message: says.num }
+    const priceFen = parseYuan(typeof e.price === 'number' || typeof e.price === 'string' ? e.price : undefined)
+    if (priceFen === undefined || priceFen < PRICE_MIN_FEN || priceFen > PRICE_MAX_FEN)
+      return { ok: false, message: says.price }
+    lines.push({ tradeId: id, name: trade.name, num, priceFen })
+  }
+  return { ok: true, value: lines }
+}
+
+/** znum, min and max as the client computed them must be those of its own lines */
+function totalsAgree(lines: HireLine[], znum: unknown, min: unknown, max: unknown): boolean {
+  const prices = lines.map((l) => l.priceFen)
+  return (
+    Number(asNumber(znum)) === lines.reduce((sum, l) => sum + l.num, 0) &&
+    parseYuan(asNumber(min)) === Math.min(...prices) &&
+    parseYuan(asNumber(max)) === Math.max(...prices)
+  )
+}
+
+/** Only pictures this server stored, each once. */
+export function checkPhotos(raw: unknown[], exists: (name: string) => boolean): Checked<string[]> {
+  const paths: string[] = []
+  for (const p of raw) {
+    const m = typeof p === 'string' ? /^uploads\/(.+)$/.exec(p) : null
+    if (!m || !UPLOAD_NAME.test(m[1]) || !exists(m[1]) || paths.includes(p as string))
+      return { ok: false, message: says.photos }
+    paths.push(p as string)
+  }
+  return { ok: true, value: paths }
+}
+
+const END_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
+
+/** The moment of an end time text in the platform's zone; undefined for anything else. */
+export function endMoment(textValue: string, utcOffsetMinutes: number): number | undefined {
+  const m = END_FORM.exec(textValue)
+  if (!m) return undefined
+  const [y, mo, d, h, mi] = m.slice(1).map(Number)
+  const local = Date.UTC(y, mo - 1, d, h, mi)
+  const back = new Date(local)
+  if (
+    back.getUTCFullYear() !== y ||
+    back.getUTCMonth() !== mo - 1 ||
+    back.getUTCDate() !== d ||
+    back.getUTCHours() !== h ||
+    mi > 59
+  ) {
+    return undefined
+  }
+  return local - utcOffsetMinutes * 60_000
+}
+
+function checkEnd(textValue: string, now: number, s: HiringSettings): Checked<number> {
+  const at = endMoment(textValue, s.utcOffsetMinutes)
+  if (at === undefined) return { ok: false, message: says.endtime }
+  if (at <= now) return { ok: false, message: says.endPast }
+  if (at > now + s.endWindowMs + s.clockSlackMs) return { ok: false, message: says.endFar }
+  return { ok: true, value: at }
+}
+
+export const hiringArea: Area = named('hiring', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, bus, now, settings, uploads } = services
+  const work = workSide(services)
+  const hiring = settings.hiring
+
+  // the posting fee's payment, and only that one, sends the order out to the workers
+  bus.on('orderPaid', async ({ db: t, payment, now: at }) => {
+    if (payment.kind === PaymentKinds.HIRE_ORDER) await markFeePaid(t, payment.ref_id, payment.order_sn, at)
+  })
+
+  r.post(
+    'employ',
+    { auth: true, input: employInput, limits: [{ limit: hiring.postPerAddress }] },
+    async (input, { user }) => {
+      if (user.is_company !== 1) return fail(says.notVerified)
+      const lines = await checkLines(db, input.profs)
+      if (!lines.ok) return fail(lines.message)
+      if (!totalsAgree(lines.value, input.znum, input.min, input.max)) return fail(says.totals)
+      if (input.lat === 0 && input.long === 0) return fail(says.place)
+      const end = checkEnd(input.endtime, now(), hiring)
+      if (!end.ok) return fail(end.message)
+      const photos = checkPhotos(input.profs_img, (name) => {
+        const file = uploads.locate(name)
+        return !!file && existsSync(file.path)
+      })
+      if (!photos.ok) return fail(photos.message)
+
+      // counted and stored together: two posts at once cannot both be the free one
+      const { id, feeDue } = await tx(db, async (t) => {
+        await lockUser(t, user.id)
+        const feeDue = hiring.postingFeeFen > 0 && (await countOrdersBy(t, user.id)) >= hiring.freePosts
+        const id = await insertHireOrder(
+          t,
+          {
+            userId: user.id,
+            title: input.formdata.title,
+            address: input.formdata.address,
+            contact: input.formdata.contact,
+            phone: input.formdata.phone,
+            content: input.formdata.content,
+            lines: lines.value,
+            photos: photos.value,
+            latitude: input.lat,
+            longitude: input.long,
+            city: input.city,
+            district: '',
+            endDate: input.endtime,
+            endAt: end.value,
+            status: feeDue ? HireStatus.UNPAID : HireStatus.OPEN,
+            feeFen: feeDue ? hiring.postingFeeFen : 0,
+          },
+          now(),
+        )
+        return { id, feeDue }
+      })
+      if (!feeDue) return ok({}, says.posted)
+      const due: Envelope<EmployData> = { status: Status.PAY_DUE, message: says.feeDue, data: { id } }
+      return due
+    },
+  )
+
+  r.post('getOrderSn', { auth: true, input: orderSnInput }, async ({ unpayId, type }, { user }) => {
+    // 2: the worker's service fee for one of his hires
+    if (type === 2) return work.feeSn(user, unpayId)
+    const order = await findOwnHireOrder(db, user.id, unpayId)
+    if (!order) return fail(says.orderMissing)
+    // before it went out the posting fee is due; once it closed with hired workers, their fee
+    const due = dueOf(order)
+    if (!due) return fail(order.paid_at !== null || order.hire_paid_at !== null ? says.alreadyPaid : says.nothingDue)
+    // the amount is the one fixed when the order was posted, or when its workers were hired
+    const order_sn = await tx(db, async (t) => {
+      const { order_sn } = await createPayment(t, {
+        userId: user.id,
+        kind: PaymentKinds.HIRE_ORDER,
+        refId: order.id,
+        amountFen: due.fen,
+        now: now(),
+      })
+      if (due.what === 'posting') await setFeePayment(t, order.id, order_sn)
+      else await setHirePayment(t, order.id, order_sn)
+      return order_sn
+    })
+    const reply: Envelope<string> = { status: Status.OK, message: '获取成功', data: order_sn }
+    return reply
+  })
+
+  if (!settings.demo) return
+
+  // Demo only: how the backend holds an order, for testers and the browser journeys.
+  r.app.get('/dev/hire-orders/:id', async (req, reply) => {
+    const parsed = validate(devOrderQuery, req.params)
+    if (!parsed.ok) return reply.code(400).send(fail(parsed.message, 400))
+    const o = await findHireOrder(db, parsed.data.id)
+    if (!o) return reply.code(404).send(fail(says.orderMissing, 404))
+    const entry: DevHireOrder = {
+      id: o.id,
+      user_id: o.user_id,
+      title: o.title,
+      status: o.status,
+      fee: yuan(o.fee_fen),
+      fee_sn: o.fee_sn,
+      paid_at: o.paid_at,
+      city: o.city,
+      latitude: o.latitude,
+      longitude: o.longitude,
+      end_date: o.end_date,
+      profs: (await hireLines(db, o.id)).map((l) => ({
+        id: l.tradeId,
+        name: l.name,
+        num: l.num,
+        price: yuan(l.priceFen),
+      })),
+      imgs: await hirePhotos(db, o.id),
+    }
+    return entry
+  })
+})

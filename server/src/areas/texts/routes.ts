@@ -1,0 +1,93 @@
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { z } from 'zod'
+import type { ArticleEntry, ArticleListData, TextData } from '../../../../src/api'
+import { listArticles, readArticle, readText } from './statements'
+import { fail, ok } from '../../http/envelope'
+import { Router } from '../../http/router'
+import { named, type Area } from '../../http/area'
+import { fields } from '../../http/validate'
+
+export const PAGE_SIZE = 10
+/** far beyond any real list; keeps OFFSET scans bounded */
+const MAX_PAGE = 10_000
+
+/** the `type` values of `h5/detail` that name an article (by `id`) rather than a text */
+const ARTICLE_TYPES = new Set(['ershou', 'zhaobiao'])
+
+const pictureDir = fileURLToPath(new URL('../../../static/texts/', import.meta.url))
+const PICTURES = new Set(['agreement.svg', 'privacy.svg', 'help.svg', 'market.svg', 'tender.svg'])
+
+// whole numbers may come as text; an empty field counts as absent
+const fromText = (v: unknown) => (v === '' || v === null ? undefined : typeof v === 'string' ? Number(v) : v)
+const whole = (message: string, min: number, max: number) =>
+  z.number({ error: message }).int(message).min(min, message).max(max, message)
+
+const detailInput = z.object({
+  type: fields.text('请指定内容类型'),
+  id: z.preprocess(fromText, whole('文章编号不正确', 1, Number.MAX_SAFE_INTEGER).optional()),
+})
+
+const listInput = z.object({
+  type: z.preprocess(
+    (v) => (typeof v === 'string' ? v.trim() : v),
+    z.enum(['ershou', 'zhaobiao'], { error: '文章类型不正确' }),
+  ),
+  page: z.preprocess(fromText, whole('页码不正确', 1, MAX_PAGE).default(1)),
+  cate: z.preprocess(fromText, whole('分类参数不正确', 0, 1_000_000).default(0)),
+})
+
+/** publication day and year as the list shows them, in the platform's local time */
+function publicationDate(ms: number, offsetMinutes: number): Pick<ArticleEntry, 'reg_day' | 'reg_year'> {
+  const local = new Date(ms + offsetMinutes * 60_000)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return {
+    reg_day: `${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}`,
+    reg_year: String(local.getUTCFullYear()),
+  }
+}
+
+/** Agreement and help texts, articles, and the pictures they show. */
+export const articleArea: Area = named('article', async (app, { services }) => {
+  const r = new Router(app, services)
+  const { db, settings } = services
+
+  r.post('h5/detail', { input: detailInput }, async ({ type, id }) => {
+    if (ARTICLE_TYPES.has(type)) {
+      if (id === undefined) return fail('文章编号不正确')
+      const article = await readArticle(db, id, settings.demo)
+      if (!article) return fail('文章不存在或已删除')
+      return ok<TextData>({ title: article.title, content: article.content }, '获取成功')
+    }
+    const text = await readText(db, type)
+    if (!text) return fail('内容不存在')
+    return ok<TextData>({ content: text.content }, '获取成功')
+  })
+
+  r.post('articlelist', { input: listInput }, async ({ type, page, cate }) => {
+    // one row more than a page tells whether another page follows
+    const rows = await listArticles(db, { type, cate, offset: (page - 1) * PAGE_SIZE, limit: PAGE_SIZE + 1 })
+    const lists = rows.slice(0, PAGE_SIZE).map((a): ArticleEntry => ({
+      id: a.id,
+      title: a.title,
+      des: a.des,
+      ...publicationDate(a.published_at, settings.kitchenUtcOffsetMinutes),
+    }))
+    return ok<ArticleListData>({ lists, status: rows.length > PAGE_SIZE ? 1 : 0 }, '获取成功')
+  })
+
+  r.app.get<{ Params: { name: string } }>('/api/static/texts/:name', async (req, reply) => {
+    const { name } = req.params
+    if (!PICTURES.has(name)) return reply.code(404).send(fail('文件不存在', 404))
+    return (
+      reply
+        .type('image/svg+xml')
+        .header('x-content-type-options', 'nosniff')
+        // an SVG opened on its own must not run anything
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('cache-control', 'public, max-age=86400')
+        .send(await readFile(join(pictureDir, name)))
+    )
+  })
+})
