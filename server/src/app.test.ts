@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app'
-import { parseTrustProxy, type AppOptions } from './settings'
+import { bindHost, parseTrustProxy, type AppOptions } from './settings'
 import { tempDir, testApp, type TestApp } from './test/harness'
 
 describe('replies outside the endpoints', () => {
@@ -118,6 +118,84 @@ describe('client addresses behind proxies', () => {
     expect(parseTrustProxy('0')).toBeUndefined()
     expect(parseTrustProxy('1')).toBe(1)
     expect(parseTrustProxy('10.0.0.1, 10.0.1.0/24')).toEqual(['10.0.0.1', '10.0.1.0/24'])
+  })
+})
+
+describe('demo helpers answer this machine only', () => {
+  const PHONE = '13800138000'
+  // every /dev route, wherever its area registered it
+  const helpers = [
+    { method: 'GET', url: `/dev/sms?phone=${PHONE}` },
+    { method: 'GET', url: '/dev/hire-orders/1' },
+    { method: 'POST', url: '/dev/payments', payload: { phone: PHONE, amount: '1' } },
+    { method: 'POST', url: '/dev/red-packets', payload: { phone: PHONE, amount: '100' } },
+  ] as const
+
+  it('answers a client elsewhere as an unknown route, and makes nothing for it', async () => {
+    const t = await testApp({ trustProxy: 1 })
+    await t.login(PHONE)
+    const unknown = await t.app.inject({ url: '/dev/noSuchThing' })
+    expect(unknown.statusCode).toBe(404)
+    const away: [string, { remoteAddress?: string; headers?: Record<string, string> }][] = [
+      ['a client on the network', { remoteAddress: '203.0.113.7' }],
+      ['a client on the network by IPv6', { remoteAddress: '2001:db8::7' }],
+      // a proxy on this machine connects from loopback for everyone: what it says it relayed counts
+      ['relayed by a proxy here (X-Forwarded-For)', { headers: { 'x-forwarded-for': '203.0.113.7' } }],
+      ['relayed after a forged loopback entry', { headers: { 'x-forwarded-for': '127.0.0.1, 203.0.113.7' } }],
+      ['relayed by a proxy here (X-Real-IP)', { headers: { 'x-real-ip': '203.0.113.7' } }],
+      ['relayed by a proxy here (Forwarded)', { headers: { forwarded: 'for=203.0.113.7' } }],
+      // believing X-Forwarded-For would let a client on the network name itself loopback
+      [
+        'on the network, naming itself loopback',
+        { remoteAddress: '203.0.113.7', headers: { 'x-forwarded-for': '127.0.0.1' } },
+      ],
+    ]
+    const made = async () => ({
+      payments: (await t.db.selectFrom('payments').select('id').execute()).length,
+      packets: (await t.db.selectFrom('red_packets').select('id').execute()).length,
+    })
+    const before = await made()
+    for (const [who, from] of away) {
+      for (const h of helpers) {
+        const res = await t.app.inject({ ...h, ...from })
+        expect([who, h.url, res.statusCode, res.json()]).toEqual([who, h.url, 404, unknown.json()])
+      }
+    }
+    expect(await made()).toEqual(before)
+    // the same requests from this machine are answered
+    for (const h of helpers) expect([h.url, (await t.app.inject(h)).statusCode]).toEqual([h.url, 200])
+  })
+
+  it.each([
+    ['IPv4 loopback', '127.0.0.1'],
+    ['another IPv4 loopback address', '127.0.0.2'],
+    ['IPv6 loopback', '::1'],
+    ['IPv4 loopback as IPv6', '::ffff:127.0.0.1'],
+  ])('answers %s', async (_case, remoteAddress) => {
+    const t = await testApp()
+    await t.post('sms/code', { phone: PHONE, type: 'login' })
+    const res = await t.app.inject({ url: `/dev/sms?phone=${PHONE}`, remoteAddress })
+    expect(res.statusCode).toBe(200)
+    expect(res.json().code).toMatch(/^\d{6}$/)
+    // a proxy on this machine relaying a client on this machine
+    const relayed = await t.app.inject({
+      url: `/dev/sms?phone=${PHONE}`,
+      remoteAddress,
+      headers: { 'x-forwarded-for': '127.0.0.1' },
+    })
+    expect(relayed.statusCode).toBe(200)
+  })
+
+  it('listens on loopback in demo mode unless HOST says otherwise', () => {
+    const cases: [string | undefined, boolean, string][] = [
+      [undefined, true, '127.0.0.1'],
+      ['', true, '127.0.0.1'],
+      ['0.0.0.0', true, '0.0.0.0'],
+      ['192.168.1.20', true, '192.168.1.20'],
+      [undefined, false, '0.0.0.0'],
+      ['127.0.0.1', false, '127.0.0.1'],
+    ]
+    for (const [host, demo, want] of cases) expect([host, demo, bindHost(host, demo)]).toEqual([host, demo, want])
   })
 })
 

@@ -8,6 +8,7 @@ import { seed } from './seed'
 import { EventBus } from './events'
 import { installErrorReplies } from './http/errors'
 import { installJsonParser } from './http/jsonDepth'
+import { keepDevLocal } from './http/localOnly'
 import { installEndpoints, type Services } from './http/router'
 import { articleArea } from './areas/texts/routes'
 import { named, type Area } from './http/area'
@@ -95,6 +96,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   })
   installErrorReplies(app)
   installJsonParser(app)
+  if (settings.demo) keepDevLocal(app)
 
   // first of all: the schema the areas' queries expect
   app.register(

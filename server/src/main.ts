@@ -1,12 +1,13 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { buildApp } from './app'
-import { parseOrigins, parseTrustProxy } from './settings'
+import { isLoopback } from './http/localOnly'
+import { bindHost, parseOrigins, parseTrustProxy } from './settings'
 
 const port = Number(process.env.PORT ?? 8080)
-const host = process.env.HOST ?? '0.0.0.0'
 const dataDir = resolve(process.env.DATA_DIR ?? './data')
 const demo = process.env.NODE_ENV !== 'production'
+const host = bindHost(process.env.HOST, demo)
 
 mkdirSync(dataDir, { recursive: true })
 
@@ -46,13 +47,15 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 
 try {
   await app.listen({ port, host })
-  const shown = host === '0.0.0.0' || host === '::' ? 'localhost' : host
+  const shown = host === '0.0.0.0' || host === '::' || isLoopback(host) ? 'localhost' : host
   // PORT=0 asks the system for a free port: show the one it gave
   const address = app.server.address()
   const bound = typeof address === 'object' && address ? address.port : port
   console.log(
     `筑岚帮 is running: open http://${shown}:${bound}/${demo ? '  (demo mode: SMS codes at /dev/sms?phone=…)' : ''}`,
   )
+  if (demo && host !== 'localhost' && !isLoopback(host))
+    console.log(`demo mode on ${host} (HOST): reachable from the network; /dev/* answers this machine only`)
 } catch (err) {
   console.error('筑岚帮 could not start:', err instanceof Error ? err.message : err)
   process.exit(1)

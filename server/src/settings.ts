@@ -297,6 +297,16 @@ export function proxyTrust(
   return hops
 }
 
+/**
+ * The address to listen on: HOST when set; otherwise every interface in production and only
+ * loopback in demo mode, whose outbox and test helpers must not reach the network.
+ */
+export function bindHost(host: string | undefined, demo: boolean): string {
+  const set = (host ?? '').trim()
+  if (set) return set
+  return demo ? '127.0.0.1' : '0.0.0.0'
+}
+
 /** TRUST_PROXY: a number of hops ("1", "2" …) or a comma-separated list of proxy addresses. */
 export function parseTrustProxy(text: string | undefined): number | string[] | undefined {
   const value = (text ?? '').trim()
