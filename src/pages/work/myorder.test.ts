@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { WorkOrderCard } from '~/api'
 import { mountScreen } from '~/components/testScreen'
 import { createFakeContext } from '~/platform/fake'
-import { signedUp, useWorkMyOrder } from './myorder'
+import { outcomeOf, signedUp, useWorkMyOrder } from './myorder'
 import MyOrderScreen from './myorder.vue'
 
 const entry = (id: number, baoming: boolean): WorkOrderCard => ({
@@ -120,6 +120,31 @@ describe("the worker's orders", () => {
     [null, false],
   ])('baoming %j counts as signed up: %s', (baoming, yes) => {
     expect(signedUp({ baoming } as never)).toBe(yes)
+  })
+
+  it.each([
+    ['hired', true, 1, 'success'],
+    ['still waiting for the employer', false, 0, 'waiting'],
+    ['waiting, the status as text', false, '0', 'waiting'],
+    ['not hired when the order closed', false, -1, 'failure'],
+    ['without a status', false, undefined, 'failure'],
+  ])('a sign-up %s shows %s', (_c, baoming, status, shown) => {
+    expect(outcomeOf({ baoming, status } as never)).toBe(shown)
+  })
+
+  it('a sign-up still waiting says "报名中": no panel, nothing marked read', async () => {
+    const pending = { ...entry(3, false), status: 0 }
+    const ctx = createFakeContext({ token: 't' })
+    ctx.api.reply('orderList', page([pending, entry(1, false)], 0))
+    const { wrapper } = await mountScreen(MyOrderScreen, { ctx })
+    await flushPromises()
+    const cards = wrapper.findAll('.work-order')
+    expect(cards.map((c) => c.find('.work-order__outcome').text())).toEqual(['报名中', '没找到活'])
+    expect(cards[0].find('button.work-order__outcome').exists()).toBe(false)
+    const logic = await screen(page([pending], 0))
+    await logic.s.outcome(pending)
+    expect(logic.s.state.popup).toBe(null)
+    expect(logic.ctx.api.sent('change_read')).toEqual([])
   })
 
   it('shows each entry with its pay, company, place and outcome button', async () => {

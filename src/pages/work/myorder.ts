@@ -16,6 +16,20 @@ export function signedUp(entry: Pick<WorkOrderCard, 'baoming'>): boolean {
   return flagOn(entry.baoming)
 }
 
+/** a sign-up the employer has not decided yet: no outcome to show, nothing to mark read */
+export function waiting(entry: Pick<WorkOrderCard, 'baoming' | 'status'>): boolean {
+  return !signedUp(entry) && String(entry.status ?? '').trim() !== '' && Number(entry.status) === 0
+}
+
+export type Outcome = 'success' | 'failure' | 'waiting'
+
+/** what the entry's button says and does: "找到活", "没找到活", or "报名中" while the sign-up waits */
+export function outcomeOf(entry: Pick<WorkOrderCard, 'baoming' | 'status'>): Outcome {
+  return signedUp(entry) ? 'success' : waiting(entry) ? 'waiting' : 'failure'
+}
+
+export const OUTCOME_TEXT: Record<Outcome, string> = { success: '找到活', failure: '没找到活', waiting: '报名中' }
+
 /** The orders the worker signed up for, the way to each site, and the outcome of each sign-up. */
 export function useWorkMyOrder(ctx: ScreenContext) {
   const state = reactive({
@@ -41,7 +55,9 @@ export function useWorkMyOrder(ctx: ScreenContext) {
 
   /** "找到活" / "没找到活": the outcome's panel, and the entry is marked read */
   const outcome = oneAtATime(async (entry: WorkOrderCard) => {
-    state.popup = signedUp(entry) ? 'success' : 'failure'
+    const shown = outcomeOf(entry)
+    if (shown === 'waiting') return
+    state.popup = shown
     const reply = await api.post('change_read', { id: entry.id, type: 2 })
     if (!reply) return
     replyOk(reply, ctx.ui)
@@ -84,7 +100,7 @@ export function useWorkMyOrder(ctx: ScreenContext) {
     closePopup,
     records,
     teams,
-    signedUp,
+    outcomeOf,
     dial: (entry: WorkOrderCard) => ctx.phone.dial(String(entry.phone)),
     recordsFromBar: () => ctx.nav.open(WORK_RECORDS),
   }
