@@ -19,14 +19,15 @@ export function tickOnePerTrade<M extends Tickable>(
   const trade = trades[shown]
   if (!trade) return
   const on = new Set(ticked.map(String))
-  const others = trades.filter((_, i) => i !== shown)
-  for (const m of trade.members) {
-    const tickedNow = on.has(String(m.id))
-    m.chosen = tickedNow
-    if (tickedNow) m.hidden = false
-    for (const other of others) {
-      const same = other.members.find((o) => String(o.id) === String(m.id))
-      if (same) same.hidden = tickedNow
-    }
-  }
+  // a member hidden here is not on screen: the ticks say nothing of him
+  for (const m of trade.members) if (!m.hidden) m.chosen = on.has(String(m.id))
+  // hidden wherever he is ticked in another trade, read off every trade's ticks
+  const chosenIn = new Map<string, number>()
+  trades.forEach((t, i) => t.members.forEach((m) => m.chosen && chosenIn.set(String(m.id), i)))
+  trades.forEach((t, i) =>
+    t.members.forEach((m) => {
+      const at = chosenIn.get(String(m.id))
+      m.hidden = at !== undefined && at !== i
+    }),
+  )
 }

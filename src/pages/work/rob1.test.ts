@@ -56,6 +56,19 @@ describe('signing up a work team', () => {
     expect(s.state.trades[0].rob).toEqual([{ id: 3, name: '张三' }])
   })
 
+  it('with three trades, ticking another member in the second does not offer the first one again in the third', async () => {
+    const third = { ...INDEX.lists[1], prof_id: 9, prof_name: '木工', members: [member(2, '李二'), member(1, '王一')] }
+    const { s } = await screen({
+      status: 1,
+      data: { ...INDEX, profs: [...INDEX.profs, '木工'], lists: [...INDEX.lists, third] },
+    })
+    s.tick([2])
+    s.pickTrade(1)
+    s.tick([3])
+    expect(offered(s, 2)).toEqual([1])
+    expect(s.state.summary).toBe('泥工1人，钢筋工1人')
+  })
+
   it('two for 泥工 and one for 钢筋工: the summary, two records and robNum 3; then "提交成功" and his orders', async () => {
     const { ctx, s } = await screen()
     s.tick([1, 2])
