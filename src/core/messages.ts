@@ -18,8 +18,9 @@ export function isNotice(msg: Pick<UserMessage, 'type'>): boolean {
 }
 
 /**
- * Shows the message, sends the answer with `doMsg` (1 confirmed, -1 cancelled) and shows the
- * backend's message whatever its status. Resolves true once a reply came, so the screen reloads.
+ * Shows the message, sends the answer with `doMsg` (1 confirmed, -1 cancelled, 0 closed by back:
+ * no answer, so it waits for the next visit) and shows the backend's message whatever its status.
+ * Resolves true once a reply came, so the screen reloads.
  */
 export async function answerMessage(
   ctx: Pick<ScreenContext, 'api' | 'ui'>,
@@ -32,7 +33,8 @@ export async function answerMessage(
       ? { title: NOTICE_TITLE, content: msg.content, showCancel: false, confirmText: '知道了' }
       : { title: NOTICE_TITLE, content: msg.content, confirmText, cancelText },
   )
-  const reply = await ctx.api.post('doMsg', { msg_id: msg.id, status: confirmed ? 1 : -1 })
+  const status = confirmed === undefined ? 0 : confirmed ? 1 : -1
+  const reply = await ctx.api.post('doMsg', { msg_id: msg.id, status })
   if (!reply) return false
   ctx.ui.toast(String(reply.message ?? ''), { icon: 'none', duration: 1500 })
   return true

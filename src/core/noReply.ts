@@ -15,6 +15,7 @@ export function retryingApi(api: Api, ui: Pick<UiPort, 'modal' | 'hideLoading'>)
       ui.hideLoading()
       asking = ui
         .modal({ content: NO_REPLY, confirmText: '重试', cancelText: '取消' })
+        .then((retry) => retry === true)
         .catch(() => false)
         .finally(() => (asking = undefined))
     }

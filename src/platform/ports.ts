@@ -92,8 +92,8 @@ export interface UiPort {
   /** a loading indicator that stays until hideLoading or the next toast */
   loading(text: string): void
   hideLoading(): void
-  /** resolves true for confirm, false for cancel */
-  modal(opts: ModalOptions): Promise<boolean>
+  /** resolves true for confirm, false for cancel, undefined when back closed it without an answer */
+  modal(opts: ModalOptions): Promise<boolean | undefined>
   /** resolves the chosen index, or undefined when dismissed */
   actionSheet(items: string[]): Promise<number | undefined>
   previewImages(urls: string[], start: number): void

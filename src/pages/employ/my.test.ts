@@ -77,6 +77,14 @@ describe('employer profile', () => {
         { title: '通知', content: notice.content, confirmText: '确定', cancelText: '取消' },
         -1,
       ],
+      // back is no answer: the message waits for the next visit
+      [
+        'back on a request for consent',
+        invite,
+        undefined,
+        { title: '通知', content: invite.content, confirmText: '确定', cancelText: '取消' },
+        0,
+      ],
     ])('%s', async (_case, msg, answer, modal, status) => {
       const { ctx, s } = await profile()
       ctx.ui.modalAnswers.push(answer)

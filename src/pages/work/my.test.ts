@@ -80,6 +80,21 @@ describe("the worker's profile", () => {
       { title: '通知', content: notice.content, showCancel: false, confirmText: '知道了' },
       1,
     ],
+    // back is no answer: the message waits for the next visit
+    [
+      'back on a team invitation',
+      invite,
+      undefined,
+      { title: '通知', content: invite.content, confirmText: '同意', cancelText: '忽略' },
+      0,
+    ],
+    [
+      'back on a notice',
+      notice,
+      undefined,
+      { title: '通知', content: notice.content, showCancel: false, confirmText: '知道了' },
+      0,
+    ],
   ])(
     "%s sends doMsg, shows the backend's message and loads the profile again",
     async (_c, msg, answer, modal, status) => {

@@ -169,7 +169,8 @@ export class FakeUi implements UiPort {
   modals: ModalOptions[] = []
   loadingText: string | null = null
   previews: { urls: string[]; start: number }[] = []
-  modalAnswers: boolean[] = []
+  /** scripted answers in turn (undefined: closed by back); confirm once they run out */
+  modalAnswers: (boolean | undefined)[] = []
   sheetAnswers: (number | undefined)[] = []
   toast(message: string, opts?: ToastOptions) {
     this.loadingText = null
@@ -186,7 +187,7 @@ export class FakeUi implements UiPort {
   }
   async modal(opts: ModalOptions) {
     this.modals.push(opts)
-    return this.modalAnswers.shift() ?? true
+    return this.modalAnswers.length ? this.modalAnswers.shift() : true
   }
   async actionSheet() {
     return this.sheetAnswers.shift()

@@ -7,9 +7,16 @@ vi.mock('./lazyVant', () => ({
     showLoadingToast: ({ message }: { message: string }) => shown.push('loading ' + message),
     closeToast: () => shown.push('close'),
   }),
-  dialogs: async () => ({}),
+  dialogs: async () => dialog,
   imagePreview: async () => ({}),
 }))
+// a dialog that stays up until a button (or back) closes it
+let answerDialog: (yes: boolean) => void = () => {}
+const dialog = {
+  showConfirmDialog: () => new Promise<void>((ok, no) => (answerDialog = (yes) => (yes ? ok() : no()))),
+  showDialog: () => new Promise<void>((ok) => (answerDialog = () => ok())),
+  closeDialog: () => shown.push('dialog closed'),
+}
 const { VantUi } = await import('./ui')
 
 describe('toasts and the loading indicator', () => {
@@ -52,5 +59,21 @@ describe('toasts and the loading indicator', () => {
     ui.hideLoading()
     await vi.advanceTimersByTimeAsync(0)
     expect(shown).toEqual(['loading 加载中...', 'toast 网络错误', 'loading 加载中...', 'close'])
+  })
+})
+
+describe('dialogs', () => {
+  it.each([
+    ['the confirm button', () => answerDialog(true), true],
+    ['the cancel button', () => answerDialog(false), false],
+    // back is no answer at all: the asking screen may tell it from "取消"
+    ['back', (press: () => void) => press(), undefined],
+  ])('%s answers %s', async (_c, close, answer) => {
+    const closers: (() => void)[] = []
+    const ui = new VantUi({ back: { push: (c) => (closers.push(c), () => {}) } })
+    const asked = ui.modal({ content: '通知' })
+    await vi.waitFor(() => expect(closers).toHaveLength(1))
+    close(() => closers[0]())
+    expect(await asked).toBe(answer)
   })
 })

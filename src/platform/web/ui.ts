@@ -123,7 +123,7 @@ export class VantUi implements UiPort {
     if (Date.now() < this.messageUntil) return
     this.withToast((t) => t.closeToast())
   }
-  async modal(opts: ModalOptions): Promise<boolean> {
+  async modal(opts: ModalOptions): Promise<boolean | undefined> {
     const options = {
       title: opts.title,
       message: opts.content,
@@ -131,11 +131,11 @@ export class VantUi implements UiPort {
       cancelButtonText: opts.cancelText ?? '取消',
     }
     const { showDialog, showConfirmDialog, closeDialog } = await dialogs()
-    let backed: (answer: boolean) => void = () => {}
-    const byBack = new Promise<boolean>((resolve) => (backed = resolve))
+    let backed: () => void = () => {}
+    const byBack = new Promise<undefined>((resolve) => (backed = () => resolve(undefined)))
     const release = this.back.push(() => {
       closeDialog()
-      backed(false)
+      backed()
     })
     const shown = (opts.showCancel === false ? showDialog(options) : showConfirmDialog(options)).then(
       () => true,
