@@ -237,6 +237,10 @@ describe('worker home', () => {
     expect(ctx.api.sent('change_rule')[0].fields).toEqual({ rule: 0, token: 't' })
     expect(ctx.nav.calls).toEqual([])
     expect(ctx.store.get('is_work')).toBe(0)
+    // still the worker home: its list asks for the open orders, not the employer's worker cards
+    s.onPullDownRefresh()
+    await vi.runAllTimersAsync()
+    expect(ctx.api.sent('workInfo').at(-1)?.fields).toMatchObject({ page: 1, rule: 1 })
     ctx.api.reply('change_rule', { status: 1 })
     s.openShortcut(SHORTCUTS[7])
     await vi.runAllTimersAsync()

@@ -27,7 +27,7 @@ export function useWorkerHome(ctx: ScreenContext) {
     lng: '' as number | '',
   })
   const orders = useOrderPages(ctx, (page) =>
-    orderPageFields(page, ctx.store, {
+    orderPageFields(page, {
       city: state.chosenCity,
       district: state.chosenDistrict,
       lat: state.lat,

@@ -10,8 +10,11 @@ export interface ListPlace {
   lng: number | ''
 }
 
+/** `rule` of `workInfo` that asks for the open hire orders */
+export const WORKER_RULE = 1
+
 /** The fields of a page of the worker home's order list, for the chosen place. */
-export function orderPageFields(page: number, store: SessionStore, place: ListPlace): FieldsOf<'workInfo'> {
+export function orderPageFields(page: number, place: ListPlace): FieldsOf<'workInfo'> {
   return {
     page,
     profs: [],
@@ -21,8 +24,9 @@ export function orderPageFields(page: number, store: SessionStore, place: ListPl
     lng: place.lng,
     city: place.city,
     district: place.district,
-    // read at each request: after a role switch elsewhere the next pages ask as that role
-    rule: store.get('is_work'),
+    // the worker's open orders whatever the stored role: a refused switch to the employer side
+    // has already stored his role, and the employer's worker cards are no job cards
+    rule: WORKER_RULE,
   }
 }
 
@@ -39,7 +43,7 @@ export function workerHomeRequests({ api, store }: AppServices) {
   api.prefetch?.('BaseInfo', baseInfoFields(store))
   api.prefetch?.(
     'workInfo',
-    orderPageFields(1, store, {
+    orderPageFields(1, {
       city: String(store.get('city')),
       district: String(store.get('district')),
       lat: '',

@@ -4,7 +4,7 @@ import type { FilterChoice, FilterIndex, FilterMenu, FilterValue } from '~/compo
 import type { Query, ScreenContext } from '~/core/context'
 import { checklogin } from '~/core/login'
 import { cityFix } from '~/core/place'
-import { baseInfoFields } from './mainRequests'
+import { baseInfoFields, WORKER_RULE } from './mainRequests'
 import { useOrderCards, useOrderPages } from './orders'
 
 /** the positions the screen starts from: the bar's own default below differs, so its first report counts */
@@ -47,7 +47,7 @@ export function useWorkList(ctx: ScreenContext) {
     valueArr: JSON.stringify(state.valueArr),
     lat: state.lat,
     lng: state.lng,
-    rule: ctx.store.get('is_work'),
+    rule: WORKER_RULE,
   })
   const orders = useOrderPages(ctx, fields)
   const cards = useOrderCards(ctx)
