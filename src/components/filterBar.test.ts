@@ -65,6 +65,10 @@ describe('filter bar rules', () => {
     ['a first-level tap opens its branch at its first entries', REGION, [0, 0, 0], 0, 1, [1, 0, 0], false],
     ['a middle tap opens its branch and keeps the first level', REGION, [1, 0, 0], 1, 1, [1, 1, 0], false],
     ['a last-level tap completes the choice', REGION, [1, 1, 0], 2, 1, [1, 1, 1], true],
+    // "不限" limits nothing further down: one tap, whatever the level
+    ['"不限" of the first level completes at once', REGION, [1, 1, 1], 0, 0, [0, 0, 0], true],
+    ['"不限" of a province completes at once', REGION, [1, 1, 1], 1, 0, [1, 0, 0], true],
+    ['"不限" of the trade groups completes at once', TRADE, [1, 1], 0, 0, [0, 0], true],
     ['a one-level menu completes at once', PAY, [], 0, 1, [1], true],
     ['a trade tap completes the two-level menu', TRADE, [1, 0], 1, 1, [1, 1], true],
   ] as const)('%s', (_c, menu, from, level, pos, positions, done) => {

@@ -20,8 +20,9 @@ export interface FilterChoice {
   value: FilterValue
 }
 
+const ANY = '不限'
 /** names that stand for "no limit": a title keeps the menu's own name for them */
-const NO_LIMIT = new Set(['不限', '全部'])
+const NO_LIMIT = new Set([ANY, '全部'])
 
 /** the entries offered at each level for the positions chosen so far */
 export function columnsOf(menu: FilterMenu, positions: readonly number[]): FilterMenuEntry[][] {
@@ -71,13 +72,18 @@ export function tapEntry(
   const next = [...positions.slice(0, level), position]
   const entry = chosenEntries(menu, next)[level]
   const deeper = level + 1 < menu.levels && Boolean(entry?.submenu?.length)
-  if (!deeper) return { positions: next, done: true }
   // a new branch starts at its first entry ("不限" or "全部")
-  for (let l = level + 1; l < menu.levels; l++) {
-    if (!columnsOf(menu, next)[l]) break
-    next.push(0)
+  const opened = () => {
+    for (let l = level + 1; l < menu.levels; l++) {
+      if (!columnsOf(menu, next)[l]) break
+      next.push(0)
+    }
+    return next
   }
-  return { positions: next, done: false }
+  if (!deeper) return { positions: next, done: true }
+  // "不限" limits nothing below it either: one tap clears the menu at that level
+  if (entry?.name === ANY) return { positions: opened(), done: true }
+  return { positions: opened(), done: false }
 }
 
 /** what a confirmed choice reports: the positions and the chosen entries of every menu */
