@@ -1,7 +1,11 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply, RobIndexData } from '~/api'
+import { mountScreen } from '~/components/testScreen'
 import { FakeKv, createFakeContext } from '~/platform/fake'
 import { NO_SKILL, holdsTrade, useRob } from './rob'
+import RobScreen from './rob.vue'
+import TeamRobScreen from './rob1.vue'
 
 const INDEX: RobIndexData = {
   znum: 8,
@@ -123,5 +127,19 @@ describe('signing up alone', () => {
     await s.onPullDownRefresh()
     expect(s.state.current).toBe(1)
     expect(ctx.pullDownStops).toBe(1)
+  })
+})
+
+describe.each([
+  ['alone', RobScreen, 'robIndex'],
+  ['for a work team', TeamRobScreen, 'teamRobIndex'],
+] as const)('the sign-up screen %s', (_c, screen, index) => {
+  it('shows the places still free beside the head count', async () => {
+    const ctx = createFakeContext({ token: 't' })
+    const lists = [{ ...INDEX.lists[0], prof_num: 5, prof_left: 2, members: [] }]
+    ctx.api.reply(index, { status: 1, data: { ...INDEX, profs: ['钢筋工'], lists } })
+    const { wrapper } = await mountScreen(screen, { query: { id: '9' }, ctx })
+    await flushPromises()
+    expect(wrapper.find('.hire-summary__line').text().replace(/\s/g, '')).toBe('钢筋工需求人数：5剩余名额：2')
   })
 })
