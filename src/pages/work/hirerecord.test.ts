@@ -76,7 +76,7 @@ describe("the worker's records", () => {
     ])
   })
 
-  it('shows "成功支付" with the amount (0 when absent), "暂未支付" and each status\'s stamp', async () => {
+  it('shows each record\'s trade with its order\'s title, "成功支付" with the amount (0 when absent), "暂未支付" and each status\'s stamp', async () => {
     const ctx = createFakeContext({ token: 't' })
     ctx.api.reply('orderList1', page([record(4, 1, '5.00'), record(5, 1), record(3, 2), record(1, -1)], 0))
     const { wrapper } = await mountScreen(RecordsScreen, { ctx })
@@ -86,10 +86,10 @@ describe("the worker's records", () => {
     const rows = wrapper.findAll('.record')
     // the title and the paid line are blocks of their own: white space between them is not shown
     expect(rows.map((r) => r.find('.record__body').text().replace(/\s+/g, ''))).toEqual([
-      '钢筋工成功支付5.00元',
-      '钢筋工成功支付0元',
-      '钢筋工暂未支付',
-      '钢筋工',
+      '钢筋工·工地4成功支付5.00元',
+      '钢筋工·工地5成功支付0元',
+      '钢筋工·工地3暂未支付',
+      '钢筋工·工地1',
     ])
     expect(rows.map((r) => r.find('.record__stamp img').attributes('alt'))).toEqual([
       '交易成功',

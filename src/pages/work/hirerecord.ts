@@ -3,6 +3,10 @@ import type { WorkRecord } from '~/api'
 import { useRecordList } from '~/components/records'
 import { workerApi } from '~/core/workerApi'
 
+/** the trade and the order's title: three records of one trade tell apart by their orders */
+export const recordTitle = (r: Pick<WorkRecord, 'prof_name' | 'title'>) =>
+  r.title ? `${r.prof_name} · ${r.title}` : r.prof_name
+
 /** The worker's work records with their payment state, in three tabs. */
 export function useWorkRecords(ctx: ScreenContext) {
   const api = workerApi(ctx.api)
