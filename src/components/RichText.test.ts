@@ -235,6 +235,9 @@ describe('sound content as written', () => {
       'src',
       'https://x.test/i?w=1&section=2',
     ],
+    ['the colour of a legacy font', '<font color="red" face="宋体">红字</font>', 'span', 'style', 'color:red'],
+    ['a font colour in hex', '<font color="#C93816">红字</font>', 'span', 'style', 'color:#c93816'],
+    ['a font colour in hex without "#"', '<font color="00AA00">绿字</font>', 'span', 'style', 'color:#00aa00'],
     ['a lettered list', '<ol type="a"><li>一</li></ol>', 'ol', 'style', 'list-style-type:lower-alpha'],
     [
       'a list in capital Roman numbers',
@@ -274,6 +277,19 @@ describe('allowed styles and addresses', () => {
     ['font-family:"x";color:/**/red', ''],
   ])('style %j keeps %j', (style, kept) => {
     expect(safeStyle(style)).toBe(kept)
+  })
+
+  it.each([
+    ['a second declaration', 'red;position:fixed'],
+    ['a function', 'expression(alert(1))'],
+    ['a url', 'url(x.png)'],
+    ['a custom property', 'var(--zl-brand)'],
+    ['nothing', ''],
+  ])('a font colour with %s is not kept, its text is', (_c, color) => {
+    const w = show(`<font color="${color}">正文</font>`)
+    expect(w.find('span').exists()).toBe(false)
+    expect(w.text()).toBe('正文')
+    expect(w.html()).not.toContain('fixed')
   })
 
   it('resolves relative addresses against the base and refuses them without one', () => {

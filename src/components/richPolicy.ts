@@ -227,6 +227,16 @@ const LIST_TYPES: Record<string, string> = {
 const COLOUR_FN = /\b(?:rgba?|hsla?)\(\s*[\d.,%\s/]+\)/gi
 const PLAIN_VALUE = /^[#\w\s.,%+-]+$/
 
+// "#f00", "#ff0000", a colour's name; nothing that could close the declaration or call anything
+const COLOR_VALUE = /^(?:#[0-9a-f]{3}|#[0-9a-f]{4}|#[0-9a-f]{6}|#[0-9a-f]{8}|[a-z]{3,20})$/i
+
+/** a `<font color>` as a CSS colour, or undefined; old editors wrote hex digits without the "#" */
+export function safeColor(raw: string): string | undefined {
+  const text = raw.trim()
+  const value = /^[0-9a-f]{6}$/i.test(text) ? '#' + text : text
+  return COLOR_VALUE.test(value) ? value.toLowerCase() : undefined
+}
+
 /** The allowed declarations of a style attribute, or '' when none is left. */
 export function safeStyle(style: string): string {
   const kept: string[] = []
@@ -291,6 +301,14 @@ function walk(nodes: RichNode[], base: string, depth: number, out: SafeNode[]): 
     if (DROPPED.has(node.name)) continue
     if (depth >= MAX_DEPTH) {
       out.push(textOf(node.children))
+      continue
+    }
+    if (node.name === 'font') {
+      // legacy colour: kept as a span's, when it is a plain colour value
+      const color = safeColor(node.attrs.color ?? '')
+      const children = walk(node.children, base, depth + 1, [])
+      if (color) out.push({ tag: 'span', attrs: { style: `color:${color}` }, children })
+      else out.push(...children)
       continue
     }
     if (!Object.hasOwn(ELEMENTS, node.name)) {
