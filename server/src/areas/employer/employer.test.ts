@@ -197,15 +197,22 @@ describe('BaseInfo', () => {
       value: '',
       submenu: [{ name: '不限', value: '', submenu: [{ name: '不限', value: '' }] }],
     })
+    // the city's province first, with its districts; then every other province with its cities
     expect(menu0[1].name).toBe('广东省')
     const guangzhou = menu0[1].submenu.find((c) => c.name === '广州市')!
     expect(guangzhou.submenu[0].name).toBe('不限')
     expect(guangzhou.submenu.map((d) => d.name)).toContain('天河区')
+    expect(menu0).toHaveLength(35)
+    const sichuan = menu0.find((p) => p.name === '四川省')!
+    expect(sichuan.submenu[0]).toEqual({ name: '不限', value: '510000' })
+    expect(sichuan.submenu.find((c) => c.name === '成都市')).toEqual({ name: '成都市', value: '510100' })
     expect(menu1.map((m) => m.name)).toEqual(['不限', '建筑', '装修', '焊工', '司机', '市政园林'])
     expect(menu1[1].submenu[0]).toEqual({ name: '全部', value: '4' })
 
-    const unknown = (await post('BaseInfo', { city: '', load_menu0: 1 })).body.data.menu0 as unknown[]
-    expect(unknown).toHaveLength(1)
+    // at first run no city is stored: every province all the same
+    const unknown = (await post('BaseInfo', { city: '', load_menu0: 1 })).body.data.menu0 as { name: string }[]
+    expect(unknown.map((p) => p.name).slice(0, 3)).toEqual(['不限', '北京市', '天津市'])
+    expect(unknown).toHaveLength(35)
   })
 
   it('builds each region menu once and limits menu requests per address', async () => {

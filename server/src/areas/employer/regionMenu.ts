@@ -1,11 +1,14 @@
-// The region menu of the job filter: "不限", then the province of the user's city with its cities
-// and their districts, each level led by "不限" for the whole of the level above.
+// The region menu of the job filter: "不限", then every province with its cities, the province of
+// the user's city first; each level is led by "不限" for the whole of the level above. Only the
+// cities of that first province carry their districts: the whole county table would make the
+// reply some 140 kB on a worker's phone, and a city elsewhere is chosen whole.
 import { areaList } from '@vant/area-data'
 import type { FilterMenuEntry } from '../../../../src/api'
 
 const ANY = '不限'
 
-let index: { cityByName: Map<string, string>; countiesByCity: Map<string, FilterMenuEntry[]> } | undefined
+let index:
+  { cityByName: Map<string, string>; countiesByCity: Map<string, FilterMenuEntry[]>; provinces: string[] } | undefined
 
 // the county table read once, grouped by city, the first time a menu is asked for
 function areaIndex() {
@@ -19,7 +22,7 @@ function areaIndex() {
     list.push({ name: dname, value: dcode })
     countiesByCity.set(key, list)
   }
-  return (index = { cityByName, countiesByCity })
+  return (index = { cityByName, countiesByCity, provinces: Object.keys(areaList.province_list) })
 }
 
 function cityCode(name: string): string | undefined {
@@ -29,30 +32,37 @@ function cityCode(name: string): string | undefined {
   return cityByName.get(wanted) ?? cityByName.get(wanted + '市')
 }
 
-function buildMenu(code: string | undefined): FilterMenuEntry[] {
-  const menu: FilterMenuEntry[] = [
-    { name: ANY, value: '', submenu: [{ name: ANY, value: '', submenu: [{ name: ANY, value: '' }] }] },
-  ]
-  if (!code) return menu
+/** a province with its cities; with `districts`, each city with its districts */
+function provinceEntry(pcode: string, districts: boolean): FilterMenuEntry {
   const { countiesByCity } = areaIndex()
-  const province = code.slice(0, 2)
-  const pcode = province + '0000'
+  const province = pcode.slice(0, 2)
   const cities = Object.entries(areaList.city_list)
     .filter(([c]) => c.startsWith(province))
-    .map(([ccode, name]) => ({
-      name,
-      value: ccode,
-      submenu: [{ name: ANY, value: ccode }, ...(countiesByCity.get(ccode.slice(0, 4)) ?? [])],
-    }))
-  menu.push({
+    .map(([ccode, name]): FilterMenuEntry => {
+      const counties = districts ? (countiesByCity.get(ccode.slice(0, 4)) ?? []) : []
+      // a city without districts in the menu is chosen by its own tap
+      return counties.length
+        ? { name, value: ccode, submenu: [{ name: ANY, value: ccode }, ...counties] }
+        : { name, value: ccode }
+    })
+  return {
     name: areaList.province_list[pcode] ?? '',
     value: pcode,
-    submenu: [{ name: ANY, value: pcode, submenu: [{ name: ANY, value: pcode }] }, ...cities],
-  })
-  return menu
+    submenu: [{ name: ANY, value: pcode }, ...cities],
+  }
 }
 
-// one menu per known city (a few hundred at most), made once; unknown names share the short one
+function buildMenu(code: string | undefined): FilterMenuEntry[] {
+  const own = code ? code.slice(0, 2) + '0000' : undefined
+  const { provinces } = areaIndex()
+  return [
+    { name: ANY, value: '', submenu: [{ name: ANY, value: '', submenu: [{ name: ANY, value: '' }] }] },
+    ...(own && areaList.province_list[own] ? [provinceEntry(own, true)] : []),
+    ...provinces.filter((p) => p !== own).map((p) => provinceEntry(p, false)),
+  ]
+}
+
+// one menu per known city (a few hundred at most), made once; unknown names share the one without districts
 const menus = new Map<string, FilterMenuEntry[]>()
 
 /** The menu for a city name; the same (shared, never to be changed) list each time. */
