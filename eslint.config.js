@@ -5,6 +5,8 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
+const onlyTheContract = { regex: '(^|/)src/(?!api(/|$))', message: 'server/ imports only the contract in src/api' }
+
 export default tseslint.config(
   { ignores: ['dist/**', 'data/**', 'node_modules/**', 'android/**', 'ios/**', 'e2e/screens/**'] },
   js.configs.recommended,
@@ -171,13 +173,59 @@ export default tseslint.config(
       ],
     },
   },
+  // The backend's folders: each area on its own, shared code below the areas, SQL in statements files
   {
     files: ['server/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [onlyTheContract] }] },
+  },
+  {
+    files: ['server/src/areas/**/*.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: [{ regex: '(^|/)src/(?!api(/|$))', message: 'server/ imports only the contract in src/api' }],
+          patterns: [
+            onlyTheContract,
+            {
+              regex: '^\\.\\./(?!\\.)|(^|/)areas/',
+              message:
+                'areas never import each other: what two areas share lives in services/ or http/, effects go through the event bus',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/{http,db,services}/**/*.ts', 'server/src/{settings,events}.ts'],
+    ignores: ['server/src/db/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            onlyTheContract,
+            { regex: '(^|/)areas(/|$)', message: 'shared code never reaches into an area: the area registers with it' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/areas/**/*.ts', 'server/src/http/**/*.ts'],
+    ignores: [
+      'server/src/areas/*/statements.ts',
+      'server/src/areas/*/*Rows.ts',
+      'server/src/areas/*/seed.ts',
+      'server/src/**/*.test.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(selectFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+          message: "queries live in the area's statements file (statements.ts or *Rows.ts), routes and rules call them",
         },
       ],
     },

@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
-import { DEMO_WORKERS } from '../server/src/areas/employer/seed'
-import { DEMO_TEAM } from '../server/src/areas/jobs/seed'
+import { DEMO_TEAM, DEMO_WORKERS } from '../server/src/services/demoAccounts'
 import {
   employerHome,
   platformForSuite,

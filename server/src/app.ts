@@ -29,6 +29,7 @@ import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
 import { UploadStore } from './services/uploads'
+import { Sides } from './services/workerSide'
 import { proxyTrust, resolveSettings, type AppOptions } from './settings'
 
 export type { AppOptions } from './settings'
@@ -86,6 +87,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     tokens: new Tokens(db, now, settings.tokenTtlMs),
     smsCodes: new SmsCodes(db, now, settings.sms, sender),
     uploads: new UploadStore(settings.uploadDir),
+    sides: new Sides(),
   }
 
   const app = Fastify({ logger: opts.logger ?? false, trustProxy: proxyTrust(opts.trustProxy) })

@@ -4,11 +4,11 @@ import { seedArticles } from './areas/texts/statements'
 import { seedEmployer, seedEmployerDemo } from './areas/employer/seed'
 import { seedHiringDemo } from './areas/posting/seed'
 import { lockKey, tx, type Db } from './db/index'
-import { seedInfo } from './areas/core/info'
+import { seedInfo } from './areas/core/statements'
 import { seedSignupsDemo } from './areas/hiring/seed'
 import { seedWorkDemo } from './areas/jobs/seed'
 
-export { defaultInfo } from './areas/core/info'
+export { defaultInfo } from './areas/core/statements'
 
 /**
  * Records every installation needs, and in demo mode the sample data. Runs at each start;

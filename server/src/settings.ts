@@ -1,10 +1,19 @@
 import type { FastifyServerOptions } from 'fastify'
 import { z } from 'zod'
 import type { ClientOrigins } from './http/clientHeaders'
-import type { SlowDown } from './areas/login/guard'
 import type { PayGateway } from './services/payments'
 import type { GeocoderSettings } from './services/geocoder'
 import type { SmsSender } from './services/sms'
+
+/** Answers to a phone are held back once it has `afterFailures` failures within `windowMs`. */
+export interface SlowDown {
+  afterFailures: number
+  windowMs: number
+  /** the wait grows by this much with each further failure … */
+  stepMs: number
+  /** … up to this */
+  maxMs: number
+}
 
 /** A limit of `max` requests per `windowMs`, counted per key (an address, a phone number …). */
 export interface Limit {

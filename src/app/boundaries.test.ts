@@ -22,6 +22,9 @@ describe('import boundaries', () => {
     ['src/platform/web/x.ts', "import { readSettings } from '~/app/settings'\nvoid readSettings\n"],
     ['src/api/x.ts', "import type { Api } from '~/core/gateway'\nexport type A = Api\n"],
     ['server/src/x.ts', "import { Gateway } from '../../src/core/gateway'\nvoid Gateway\n"],
+    ['server/src/areas/hiring/routes.ts', "import { x } from '../jobs/statements'\nvoid x\n"],
+    ['server/src/areas/hiring/routes.ts', "export const f = (db: any) => db.selectFrom('users').execute()\n"],
+    ['server/src/services/x.ts', "import { x } from '../areas/jobs/statements'\nvoid x\n"],
   ])('%s may not: %s', async (file, code) => {
     expect(await rulesHit(file, code)).not.toEqual([])
   })
@@ -30,6 +33,11 @@ describe('import boundaries', () => {
     ['src/core/x.ts', "import type { UiPort } from '~/platform/ports'\nexport type U = UiPort\n"],
     ['src/pages/employ/x.ts', "import { useScreen } from '~/app/screen'\nvoid useScreen\n"],
     ['server/src/x.ts', "import type { Reply } from '../../src/api'\nexport type R = Reply\n"],
+    [
+      'server/src/areas/hiring/routes.ts',
+      "import { x } from './statements'\nimport { y } from '../../services/users'\nvoid x, y\n",
+    ],
+    ['server/src/areas/hiring/statements.ts', "export const f = (db: any) => db.selectFrom('users').execute()\n"],
   ])('%s may: %s', async (file, code) => {
     expect(await rulesHit(file, code)).toEqual([])
   })

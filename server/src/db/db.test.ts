@@ -16,7 +16,7 @@ import {
   type DbTarget,
 } from './index'
 import { migrations } from './migrations/index'
-import { defaultInfo, seedInfo } from '../areas/core/info'
+import { defaultInfo, seedInfo } from '../areas/core/statements'
 import { workerPage } from '../services/workers'
 import { openOrdersPage } from '../areas/jobs/statements'
 import { addSignup, decideSignups, failWaitingSignups } from '../services/signups'

@@ -7,6 +7,7 @@ import type { UserRow } from '../services/users'
 import type { SmsCodes } from '../services/smsCodes'
 import type { Tokens } from '../services/tokens'
 import type { UploadStore } from '../services/uploads'
+import type { Sides } from '../services/workerSide'
 import type { Limit, Settings } from '../settings'
 import type { DataOf, Endpoint, WorkerDataOf } from '../../../src/api'
 import { Status } from '../../../src/api'
@@ -24,6 +25,8 @@ export interface Services {
   tokens: Tokens
   smsCodes: SmsCodes
   uploads: UploadStore
+  /** who answers the worker's case of the endpoints that answer by role */
+  sides: Sides
 }
 
 /**

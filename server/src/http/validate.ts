@@ -74,3 +74,10 @@ export const fields = {
     z.preprocess(asNumber, z.literal(values, { error: message })),
   ),
 }
+
+/** a positive whole-number id, sent as a number or as text */
+export const idField = (message: string) =>
+  z.preprocess(
+    asNumber,
+    z.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message),
+  )

@@ -1,5 +1,7 @@
 // Hire orders with their trade lines and photos.
-import { tx, type Db } from '../db/index'
+import type { HireDetailData } from '../../../src/api'
+import { isPg, tx, type Db } from '../db/index'
+import { yuan } from './payments'
 import type { Row } from '../db/schema'
 
 /** -1 failed, 0 signing up, 1 deal done and paid, 2 posting fee not yet paid */
@@ -162,4 +164,51 @@ export async function markFeePaid(db: Db, orderId: number, orderSn: string, now:
     .where('fee_sn', '=', orderSn)
     .executeTakeFirst()
   return Number(r.numUpdatedRows) === 1
+}
+
+/** Holds the order's row until the transaction ends (SQLite: already serial). */
+export async function lockOrder(t: Db, orderId: number): Promise<HireOrderRow | undefined> {
+  let q = t.selectFrom('hire_orders').selectAll().where('id', '=', orderId)
+  if (isPg(t)) q = q.forUpdate()
+  return q.executeTakeFirst()
+}
+
+/** Remembers which payment was asked for the hiring fee: only that one completes the deal. */
+export async function setHirePayment(t: Db, orderId: number, orderSn: string): Promise<void> {
+  await t.updateTable('hire_orders').set({ hire_sn: orderSn }).where('id', '=', orderId).execute()
+}
+
+/** What the order's payment is for now: the posting fee before it went out, the hiring fee after it closed. */
+export function dueOf(o: HireOrderRow): { what: 'posting' | 'hiring'; fen: number } | undefined {
+  if (o.status !== HireStatus.UNPAID) return undefined
+  return o.closed_at === null ? { what: 'posting', fen: o.fee_fen } : { what: 'hiring', fen: o.hire_fee_fen }
+}
+
+/** what a worker or the employer sees of an order on its detail screen */
+export async function detailOf(db: Db, order: HireOrderRow): Promise<HireDetailData> {
+  const lines = await hireLines(db, order.id)
+  const photos = await hirePhotos(db, order.id)
+  return {
+    title: order.title,
+    contact: order.contact,
+    phone: order.phone,
+    address: order.address,
+    latitude: order.latitude,
+    longitude: order.longitude,
+    content: order.content,
+    num: order.znum,
+    end_date: order.end_date,
+    profs: JSON.stringify(lines.map((l) => ({ id: l.tradeId, name: l.name, num: l.num, price: yuan(l.priceFen) }))),
+    imgs: photos.length ? JSON.stringify(photos) : '',
+  }
+}
+
+/** The order's trade lines, in the order they were chosen. */
+export async function orderLines(db: Db, orderId: number) {
+  return db
+    .selectFrom('hire_order_trades')
+    .select(['line', 'trade_id', 'name', 'num'])
+    .where('order_id', '=', orderId)
+    .orderBy('line')
+    .execute()
 }

@@ -1,8 +1,7 @@
 // Workers' sign-ups for the trades of hire orders, as the employer's lists read them.
 import { sql } from 'kysely'
 import { tx, type Db } from '../db/index'
-import { lockOrder } from '../areas/hiring/statements'
-import { HireStatus } from './hireOrders'
+import { HireStatus, lockOrder } from './hireOrders'
 
 /** 0 waiting for the employer, 1 hired, -1 not hired */
 export const SignupStatus = { WAITING: 0, HIRED: 1, FAILED: -1 } as const

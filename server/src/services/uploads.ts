@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { existsSync } from 'node:fs'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 
@@ -42,5 +43,17 @@ export class UploadStore {
     const m = UPLOAD_NAME.exec(name)
     if (!m) return undefined
     return { path: join(this.dir, name), type: imageTypes[m[1] as ImageKind] }
+  }
+
+  /** Picture paths a form sent ("uploads/<name>"), if each is one this server stored, once; else undefined. */
+  storedPaths(raw: unknown[]): string[] | undefined {
+    const paths: string[] = []
+    for (const p of raw) {
+      const m = typeof p === 'string' ? /^uploads\/(.+)$/.exec(p) : null
+      const file = m ? this.locate(m[1]) : undefined
+      if (!file || !existsSync(file.path) || paths.includes(p as string)) return undefined
+      paths.push(p as string)
+    }
+    return paths
   }
 }

@@ -402,3 +402,12 @@ async function readPage(
   }))
   return { lists, more: rows.length > at.size, cursor: String(page[page.length - 1].seq) }
 }
+
+/** The worker's card as it is stored (undefined before he has one). */
+export async function workerCardOf(db: Db, userId: number) {
+  return db
+    .selectFrom('workers')
+    .select(['realname', 'age', 'num_work', 'hot_flag', 'prof_name'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+}

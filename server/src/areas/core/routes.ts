@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import type { AboutUsData, TimerData } from '../../../../src/api'
-import { readInfo } from './info'
+import { readInfo } from './statements'
 import { setRole } from '../../services/users'
 import { fail, ok } from '../../http/envelope'
 import { Router } from '../../http/router'

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkerCard } from '../../../../src/api'
 import { addLibraryPost } from './statements'
-import { DEMO_WORKERS as SAMPLE_WORKERS } from './seed'
-import { DEMO_TEAM } from '../jobs/seed'
+import { DEMO_TEAM, DEMO_WORKERS as SAMPLE_WORKERS } from '../../services/demoAccounts'
 import { addMessage, MessageType } from '../../services/messages'
 import { CATALOGUE } from '../../services/trades'
 import { regionMenu } from './regionMenu'
 import { START, testApp, type TestApp } from '../../test/harness'
-import { PAGE_SIZE } from './routes'
+import { PAGE_SIZE } from '../../http/pages'
 
 type Card = WorkerCard
 

@@ -25,22 +25,15 @@ import { Router } from '../../http/router'
 import { asNumber, fields, idsOf } from '../../http/validate'
 import { regionMenu } from './regionMenu'
 import { named, type Area } from '../../http/area'
-import { jobFilterFields, workSide } from '../jobs/workerAnswers'
-
-export const PAGE_SIZE = 10
+import { jobFilterFields } from '../../services/workerSide'
+import { cursorField, pageField, PAGE_SIZE } from '../../http/pages'
+import { hasFormOfAddress } from '../../../../src/api'
 
 /** a listener's refusal, thrown so that the answer's transaction rolls back */
 class Refusal extends Error {}
-const MAX_PAGE = 100_000
 /** filter ids in one request: a screen sends one; each costs a scan */
 const MAX_PROFS = 5
 const NOTICES = 5
-export const FORMS_OF_ADDRESS = ['女士', '先生', '小姐', '太太']
-
-export const pageField = z.preprocess(
-  (v) => (v === undefined || v === '' ? 1 : asNumber(v)),
-  z.number({ error: '页码不正确' }).int('页码不正确').min(1, '页码不正确').max(MAX_PAGE, '页码不正确'),
-)
 
 /** the stored role of a client that never chose one reads "": the employer side, as for a new account */
 const ruleField = z.preprocess(
@@ -61,27 +54,10 @@ const profsField = z.preprocess(
     .max(MAX_PROFS, '工种参数不正确'),
 )
 
-/** the listing place the previous page ended at, as its reply gave it */
-export const cursorField = z.preprocess(
-  (v) => (v === undefined || v === null || v === '' ? undefined : asNumber(v)),
-  z
-    .number({ error: '页码不正确' })
-    .int('页码不正确')
-    .positive('页码不正确')
-    .max(Number.MAX_SAFE_INTEGER, '页码不正确')
-    .optional(),
-)
-
 const flagField = z.preprocess(
   (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
   z.literal([0, 1], { error: '参数不正确' }),
 )
-
-/** a name that is a title ("王先生"), blanks between the characters included */
-export function hasFormOfAddress(name: string): boolean {
-  const bare = name.replace(/\s/g, '')
-  return FORMS_OF_ADDRESS.some((f) => bare.includes(f))
-}
 
 const contactField = z.preprocess(
   (v) => (typeof v === 'number' ? String(v) : v),
@@ -169,7 +145,7 @@ function bannerFiles(app: FastifyInstance): void {
 export const employerArea: Area = named('employer', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings, tokens } = services
-  const work = workSide(services)
+  const { sides } = services
   bannerFiles(app)
 
   r.post('profession', {}, async () => {
@@ -197,7 +173,7 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
   r.post('workInfo', { input: workInfoInput, page: cardsOf.workInfo }, async (input) => {
     const { token, page, cursor, rule, profs } = input
     // the worker side lists open hire orders
-    if (rule === 1) return work.jobs(input)
+    if (rule === 1) return sides.worker.jobs(input)
     let keys = [ALL_WORKERS]
     if (profs.length) {
       const named = await Promise.all(profs.map((id) => keyOfFilter(db, id)))
@@ -216,7 +192,7 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
   })
 
   r.post('my', { auth: true }, async (_input, { user }) => {
-    if (user.is_work === 1) return work.my(user)
+    if (user.is_work === 1) return sides.worker.my(user)
     const data: EmployerMyData = {
       username: user.realname,
       is_real: user.is_company,

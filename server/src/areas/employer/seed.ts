@@ -1,5 +1,6 @@
 // What the employer area needs on every installation (the trade catalogue, the banners), and the
 // sample workers and library posts of demo mode.
+import { DEMO_WORKERS, demoWorkerPhone } from '../../services/demoAccounts'
 import type { EventBus } from '../../events'
 import { addBanner, addLibraryPost, hasLibraryPosts } from './statements'
 import type { Db } from '../../db/index'
@@ -48,9 +49,6 @@ const GIVEN = [
   '洪波',
 ]
 const TAGS = ['技术好', '准时', '能吃苦', '经验丰富', '持证上岗', '沟通好', '手艺精', '效率高']
-export const DEMO_WORKERS = 60
-/** the demo workers' phones: 171 0000 0001 … */
-export const demoWorkerPhone = (i: number) => '1710000' + String(i + 1).padStart(4, '0')
 
 function demoWorker(i: number) {
   const trades = CATALOGUE.flatMap((g) => g.trades.map(([id]) => id))

@@ -15,21 +15,19 @@ import type {
   SignupTrade,
   WorkerCard,
 } from '../../../../src/api'
-import { addToBlacklist, isBlacklisted, removeFromBlacklist } from './blacklist'
+import { addToBlacklist, isBlacklisted, removeFromBlacklist } from '../../services/blacklist'
+import { closeHired, countHires, cutOff, markHirePaid, openOrdersPage, orderRecordsPage, paidFen } from './statements'
 import {
-  closeHired,
-  countHires,
-  cutOff,
+  findOwnHireOrder,
+  hireLines,
+  HireStatus,
   lockOrder,
-  markHirePaid,
-  openOrdersPage,
-  orderRecordsPage,
-  paidFen,
+  orderLines,
   setHirePayment,
-} from './statements'
-import { findOwnHireOrder, hireLines, HireStatus, type HireOrderRow } from '../../services/hireOrders'
+  type HireOrderRow,
+} from '../../services/hireOrders'
 import { lockUser, tx, type Db } from '../../db/index'
-import { findRating, insertRating, ratingTags, refreshStarLevel } from './ratings'
+import { findRating, insertRating, ratingTags, refreshStarLevel } from './ratingRows'
 import {
   countWaitingSignups,
   decideSignups,
@@ -43,15 +41,15 @@ import {
 } from '../../services/signups'
 import { allTrades, type TradeRow } from '../../services/trades'
 import { findUserById } from '../../services/users'
-import { ALL_WORKERS, groupKey, tradeKey, workerPage } from '../../services/workers'
+import { ALL_WORKERS, groupKey, tradeKey, workerCardOf, workerPage } from '../../services/workers'
 import { fail, notLoggedIn, ok } from '../../http/envelope'
 import { cardsOf } from '../../http/pageReply'
 import { Router } from '../../http/router'
-import { fields, once } from '../../http/validate'
+import { asNumber, fields, idField, once } from '../../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../../services/payments'
 import { named, type Area } from '../../http/area'
-import { cursorField, pageField, PAGE_SIZE } from '../employer/routes'
-import { detailOf, workSide } from '../jobs/workerAnswers'
+import { cursorField, pageField, PAGE_SIZE } from '../../http/pages'
+import { detailOf } from '../../services/hireOrders'
 
 export const says = {
   orderMissing: '订单不存在',
@@ -84,12 +82,6 @@ export const says = {
 /** the tags the rating form offers */
 export const RATING_TAGS = ['态度好', '干活快', '效率高', '工作认真', '技术到位', '准时守信', '手艺精湛', '能吃苦']
 
-const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
-const idField = (message: string) =>
-  z.preprocess(
-    asNumber,
-    z.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message),
-  )
 const orderId = idField(says.orderMissing)
 const workerId = idField(says.workerMissing)
 
@@ -222,7 +214,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings, tokens } = services
   const fee = settings.hire
-  const work = workSide(services)
+  const { sides } = services
   let catalogue: TradeRow[] | undefined
 
   // the hiring fee's payment, and only that one, completes the deal: the hired workers are paid for
@@ -262,14 +254,14 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     { checksLogin: true, input: pageInput, page: cardsOf.orderList },
     async ({ page, cursor }, { login }) => {
       if (workerLogins.has(login!.tokenHash)) {
-        const mine = await work.ordersByLogin(login!, { page, cursor })
+        const mine = await sides.worker.ordersByLogin(login!, { page, cursor })
         if (mine) return mine
       }
       const found = await openOrdersPage(db, login!, { page, cursor, size: PAGE_SIZE })
       if (!found) return notLoggedIn()
       seenWorker(login!.tokenHash, found.user.is_work === 1)
       // the worker side: his sign-ups and their outcome
-      if (found.user.is_work === 1) return work.orders(found.user, { page, cursor })
+      if (found.user.is_work === 1) return sides.worker.orders(found.user, { page, cursor })
       const lists = found.rows.map((o): OrderCard => ({
         id: o.id,
         title: o.title,
@@ -314,12 +306,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     const why = notOpen(order)
     if (why) return fail(why)
     const members = await waitingSignups(db, order.id, user.id)
-    const lines = await db
-      .selectFrom('hire_order_trades')
-      .select(['line', 'trade_id', 'name', 'num'])
-      .where('order_id', '=', order.id)
-      .orderBy('line')
-      .execute()
+    const lines = await orderLines(db, order.id)
     const lists = lines.map((l): SignupTrade => ({
       prof_id: l.trade_id,
       prof_name: l.name,
@@ -397,12 +384,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     // the hired workers' numbers once the deal is done
     if (order.status !== HireStatus.DONE) return fail(says.notDone)
     const hired = await hiredWorkers(db, order.id)
-    const lines = await db
-      .selectFrom('hire_order_trades')
-      .select(['line', 'name'])
-      .where('order_id', '=', order.id)
-      .orderBy('line')
-      .execute()
+    const lines = await orderLines(db, order.id)
     const trades = lines
       .map((l) => ({
         name: l.name,
@@ -426,7 +408,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
   r.post('hiredetail', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
     // the worker side sees open orders and those he signed up for
-    if (!order) return user.is_work === 1 ? work.detail(user, empl_id) : fail(says.orderMissing)
+    if (!order) return user.is_work === 1 ? sides.worker.detail(user, empl_id) : fail(says.orderMissing)
     return ok<HireDetailData>(await detailOf(db, order))
   })
 
@@ -435,7 +417,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     { checksLogin: true, input: recordsInput, page: cardsOf.orderList1 },
     async ({ page, cursor, cate }, { login }) => {
       if (workerLogins.has(login!.tokenHash)) {
-        const mine = await work.recordsByLogin(login!, cate, { page, cursor })
+        const mine = await sides.worker.recordsByLogin(login!, cate, { page, cursor })
         if (mine) return mine
       }
       const status = cate === 1 ? HireStatus.DONE : cate === 2 ? HireStatus.FAILED : undefined
@@ -443,7 +425,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
       if (!found) return notLoggedIn()
       seenWorker(login!.tokenHash, found.user.is_work === 1)
       // the worker side: his work records
-      if (found.user.is_work === 1) return work.records(found.user, cate, { page, cursor })
+      if (found.user.is_work === 1) return sides.worker.records(found.user, cate, { page, cursor })
       const lists = found.rows.map((o): HireRecord => ({
         id: o.id,
         title: o.title,
@@ -463,7 +445,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
     if (!order) return fail(says.orderMissing)
     if (!(await wasHired(db, order.id, user_id))) return fail(says.notHired)
-    const card = await db.selectFrom('workers').select('num_work').where('user_id', '=', user_id).executeTakeFirst()
+    const card = await workerCardOf(db, user_id)
     const num = card?.num_work ?? 0
     if (is_rate === 0) return ok<RateInfoData>({ num, lists: RATING_TAGS.map((name) => ({ name })) })
     const rating = await findRating(db, order.id, user_id)

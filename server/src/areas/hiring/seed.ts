@@ -1,8 +1,7 @@
 // Demo mode: workers signed up for the seeded hire orders, so that an employer has sign-up lists
 // to hire from. Each order gets a few workers per trade, and one worker signed up for every trade
 // of it (the list lets the employer hire him for one of them only).
-import { demoWorkerPhone, DEMO_WORKERS } from '../employer/seed'
-import { demoEmployerPhone, DEMO_EMPLOYERS } from '../posting/seed'
+import { DEMO_EMPLOYERS, demoEmployerPhone, DEMO_WORKERS, demoWorkerPhone } from '../../services/demoAccounts'
 import type { Db } from '../../db/index'
 import { addSignups } from '../../services/signups'
 import { usersByPhone } from '../../services/users'

@@ -5,13 +5,6 @@ import { changed, compiledShapes, isPg, type Db } from '../../db/index'
 import { HireStatus, type HireOrderRow } from '../../services/hireOrders'
 import { loginMe, loginRole, loginUser, userOfToken } from '../../services/tokenRows'
 
-/** Holds the order's row until the transaction ends (SQLite: already serial). */
-export async function lockOrder(t: Db, orderId: number): Promise<HireOrderRow | undefined> {
-  let q = t.selectFrom('hire_orders').selectAll().where('id', '=', orderId)
-  if (isPg(t)) q = q.forUpdate()
-  return q.executeTakeFirst()
-}
-
 export interface OrderPageAt {
   page: number
   /** the id of the previous page's last order */
@@ -195,11 +188,6 @@ export async function closeHired(t: Db, orderId: number, feeFen: number, now: nu
   return changed(r) === 1
 }
 
-/** Remembers which payment was asked for the hiring fee: only that one completes the deal. */
-export async function setHirePayment(t: Db, orderId: number, orderSn: string): Promise<void> {
-  await t.updateTable('hire_orders').set({ hire_sn: orderSn }).where('id', '=', orderId).execute()
-}
-
 /** The hiring fee was paid: the deal is done. False when the order was not waiting for it. */
 export async function markHirePaid(t: Db, orderId: number, orderSn: string, now: number): Promise<boolean> {
   const r = await t
@@ -221,12 +209,6 @@ export async function countHires(t: Db, workerIds: number[]): Promise<void> {
     .set((eb) => ({ num_work: eb('num_work', '+', 1) }))
     .where('user_id', 'in', workerIds)
     .execute()
-}
-
-/** What the order's payment is for now: the posting fee before it went out, the hiring fee after it closed. */
-export function dueOf(o: HireOrderRow): { what: 'posting' | 'hiring'; fen: number } | undefined {
-  if (o.status !== HireStatus.UNPAID) return undefined
-  return o.closed_at === null ? { what: 'posting', fen: o.fee_fen } : { what: 'hiring', fen: o.hire_fee_fen }
 }
 
 /** what the employer paid for the order, in fen */

@@ -1,11 +1,11 @@
 // The worker side's own endpoints: the sign-up screens alone and for a work team, the outcome
 // seen, the profile and the real-name verification. What the endpoints that answer by role give
-// a worker is in workSide.ts.
-import { existsSync } from 'node:fs'
+// a worker is in workerAnswers.ts.
 import { z } from 'zod'
 import type { RobIndexData, TeamRobIndexData, TeamRobTrade, WorkerProfileData } from '../../../../src/api'
-import type { HireOrderRow } from '../../services/hireOrders'
-import { tx, type Db } from '../../db/index'
+import { findHireOrder, type HireOrderRow } from '../../services/hireOrders'
+import { blockedAmong } from '../../services/blacklist'
+import { tx } from '../../db/index'
 import { grabPlaces } from '../../services/signups'
 import { allTrades, catalogue, type TradeRow } from '../../services/trades'
 import {
@@ -18,17 +18,17 @@ import {
   teamOffers,
   teamPeople,
   workerTradeIds,
+  markVerifiedWorker,
+  verifiedHoldings,
 } from './statements'
-import { saveWorker } from '../../services/workers'
+import { saveWorker, workerCardOf } from '../../services/workers'
 import { fail, ok } from '../../http/envelope'
 import { Router } from '../../http/router'
-import { fields } from '../../http/validate'
+import { asNumber, fields, idField } from '../../http/validate'
 import { PaymentKinds, yuan } from '../../services/payments'
 import { named, type Area } from '../../http/area'
-import { FORMS_OF_ADDRESS } from '../employer/routes'
-import { checkPhotos } from '../posting/routes'
-import { grabMessage, idField, idList, MAX_CERTS, MAX_PHOTOS, pathList, says } from './workerAnswers'
-import { asNumber } from '../../http/validate'
+import { hasFormOfAddress } from '../../../../src/api'
+import { grabMessage, idList, MAX_CERTS, MAX_PHOTOS, pathList, says, workSide } from './workerAnswers'
 
 /** why a worker cannot sign up for an order now, if he cannot */
 function notTaking(order: HireOrderRow | undefined, userId: number, at: number): string | undefined {
@@ -94,6 +94,8 @@ const realInput = z.object({
 export const workArea: Area = named('work', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, uploads } = services
+  // the worker's case of the endpoints whose routes the employer's areas hold
+  services.sides.provideWorker(workSide(services))
   let trades: TradeRow[] | undefined
   // the catalogue is fixed once seeded: read once per instance
   const catalogueById = async () => new Map((trades ??= await allTrades(db)).map((t) => [t.id, t]))
@@ -110,14 +112,10 @@ export const workArea: Area = named('work', async (app, { services }) => {
     if (unique.some((id) => byId.get(id)?.group_id == null)) return { ok: false, message: says.noSuchTrade }
     return { ok: true, ids: unique }
   }
-  const stored = (name: string) => {
-    const file = uploads.locate(name)
-    return !!file && existsSync(file.path)
-  }
 
   r.post('robIndex', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     if (user.is_real !== 1) return fail(says.notVerified)
-    const order = await db.selectFrom('hire_orders').selectAll().where('id', '=', empl_id).executeTakeFirst()
+    const order = await findHireOrder(db, empl_id)
     const why = notTaking(order, user.id, now())
     if (why) return fail(why)
     const lines = await linesWithPlaces(db, order!.id, order!.user_id)
@@ -153,20 +151,11 @@ export const workArea: Area = named('work', async (app, { services }) => {
   r.post('teamRobIndex', { auth: true, input: orderInput }, async ({ empl_id }, { user }) => {
     const team = await ledTeam(user.id)
     if (!team) return fail(says.notLeader)
-    const order = await db.selectFrom('hire_orders').selectAll().where('id', '=', empl_id).executeTakeFirst()
+    const order = await findHireOrder(db, empl_id)
     const why = notTaking(order, user.id, now())
     if (why) return fail(why)
     const lines = await linesWithPlaces(db, order!.id, order!.user_id)
-    const blocked = new Set(
-      (
-        await db
-          .selectFrom('blacklist')
-          .select('worker_id')
-          .where('employer_id', '=', order!.user_id)
-          .where('worker_id', 'in', team.people)
-          .execute()
-      ).map((b) => b.worker_id),
-    )
+    const blocked = await blockedAmong(db, order!.user_id, team.people)
     const offers = (await teamOffers(db, team.people, order!.id)).filter((o) => !blocked.has(o.id))
     const rank = new Map(team.people.map((id, i) => [id, i]))
     const lists = lines.map((l): TeamRobTrade => ({
@@ -199,18 +188,10 @@ export const workArea: Area = named('work', async (app, { services }) => {
       if (entries.some((e) => !team.people.includes(e.userId))) return fail(says.notInTeam)
       if (new Set(entries.map((e) => e.userId)).size !== entries.length) return fail(says.choice)
       // each member verified, for the trade he is signed up for
-      const holders = await db
-        .selectFrom('users as u')
-        .innerJoin('worker_trades as wt', 'wt.user_id', 'u.id')
-        .select(['u.id', 'wt.trade_id'])
-        .where(
-          'u.id',
-          'in',
-          entries.map((e) => e.userId),
-        )
-        .where('u.is_real', '=', 1)
-        .execute()
-      const holds = new Set(holders.map((h) => `${h.id}:${h.trade_id}`))
+      const holds = await verifiedHoldings(
+        db,
+        entries.map((e) => e.userId),
+      )
       if (entries.some((e) => !holds.has(`${e.userId}:${e.tradeId}`))) return fail(says.noSkill)
       const done = await grabPlaces(db, empl_id, entries, now())
       return done.ok ? ok({}, says.robOk) : fail(grabMessage[done.why])
@@ -223,11 +204,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
 
   r.post('profile', { auth: true }, async (_input, { user }) => {
     const groups = await catalogue(db)
-    const card = await db
-      .selectFrom('workers')
-      .select(['realname', 'age'])
-      .where('user_id', '=', user.id)
-      .executeTakeFirst()
+    const card = await workerCardOf(db, user.id)
     const ids = await workerTradeIds(db, user.id)
     const byId = await catalogueById()
     const certs = await certificates(db, user.id)
@@ -244,12 +221,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
   })
 
   /** the worker's card as it is, so a change of trades keeps his count of hires and tags */
-  const cardOf = (t: Db, userId: number) =>
-    t
-      .selectFrom('workers')
-      .select(['realname', 'age', 'num_work', 'hot_flag'])
-      .where('user_id', '=', userId)
-      .executeTakeFirst()
+  const cardOf = workerCardOf
   const tags = (text: string | undefined): string[] => {
     try {
       const v: unknown = JSON.parse(text ?? '[]')
@@ -264,8 +236,8 @@ export const workArea: Area = named('work', async (app, { services }) => {
     const chosen = await checkTrades(profs)
     if (!chosen.ok) return fail(chosen.message)
     if (profs_img.length > MAX_CERTS) return fail(says.tooManyCerts)
-    const photos = checkPhotos(profs_img, stored)
-    if (!photos.ok) return fail(says.photos)
+    const photos = uploads.storedPaths(profs_img)
+    if (!photos) return fail(says.photos)
     await tx(db, async (t) => {
       const card = await cardOf(t, user.id)
       await saveWorker(
@@ -280,7 +252,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
         },
         now(),
       )
-      await setCertificates(t, user.id, photos.value)
+      await setCertificates(t, user.id, photos)
     })
     return ok({}, says.saved)
   })
@@ -288,16 +260,16 @@ export const workArea: Area = named('work', async (app, { services }) => {
   r.post('real', { auth: true, input: realInput }, async ({ formdata, profs, profs_img }, { user }) => {
     const name = formdata.contact
     // eslint-disable-next-line no-control-regex
-    if (FORMS_OF_ADDRESS.some((f) => name.includes(f)) || /[\u0000-\u001f\u007f<>]/.test(name)) return fail(says.name)
+    if (hasFormOfAddress(name) || /[\u0000-\u001f\u007f<>]/.test(name)) return fail(says.name)
     if ([...name].length < 2 || [...name].length > 3) return fail(says.nameLength)
     const chosen = await checkTrades(profs)
     if (!chosen.ok) return fail(chosen.message)
     if (profs_img.length > MAX_PHOTOS) return fail(says.tooManyPhotos)
-    const photos = checkPhotos(profs_img, stored)
-    if (!photos.ok) return fail(says.photos)
+    const photos = uploads.storedPaths(profs_img)
+    if (!photos) return fail(says.photos)
     await tx(db, async (t) => {
       // verification passes at once here: the name, the worker side and the card together
-      await t.updateTable('users').set({ realname: name, is_real: 1, is_work: 1 }).where('id', '=', user.id).execute()
+      await markVerifiedWorker(t, user.id, name)
       const card = await cardOf(t, user.id)
       await saveWorker(
         t,
@@ -312,7 +284,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
         now(),
       )
       // certificates sent replace the stored ones; none sent keeps them
-      if (photos.value.length) await setCertificates(t, user.id, photos.value)
+      if (photos.length) await setCertificates(t, user.id, photos)
     })
     return ok({}, says.verified)
   })

@@ -1,17 +1,12 @@
 // Demo mode: a verified worker who holds the trades of the seeded orders in the demo city, and a
 // work team he leads, so that the worker side can be tried at once.
+import { DEMO_TEAM, demoTeamPhone, DEMO_WORK_CITY } from '../../services/demoAccounts'
 import type { EventBus } from '../../events'
 import { HireStatus } from '../../services/hireOrders'
 import type { Db } from '../../db/index'
 import { createUsers, usersByPhone } from '../../services/users'
 import { createTeam } from './statements'
 import { addWorkers } from '../../services/workers'
-
-/** the city whose seeded orders the demo worker can sign up for */
-export const DEMO_WORK_CITY = '成都市'
-/** the demo worker (the team's leader) and his team's members: 173 0000 0001 … */
-export const demoTeamPhone = (i: number) => '1730000' + String(i + 1).padStart(4, '0')
-export const DEMO_TEAM = ['周师傅', '吴大勇', '郑国平', '冯立新'] as const
 
 export async function seedWorkDemo(db: Db, bus: EventBus, now: number): Promise<void> {
   const phones = DEMO_TEAM.map((_, i) => demoTeamPhone(i))

@@ -602,3 +602,21 @@ export async function createTeam(t: Db, leaderId: number, memberIds: number[], n
   await t.updateTable('users').set({ is_team: 2 }).where('id', '=', leaderId).execute()
   return id
 }
+
+/** Which of these users are verified and hold which trades: "userId:tradeId" for each. */
+export async function verifiedHoldings(db: Db, userIds: number[]): Promise<Set<string>> {
+  if (!userIds.length) return new Set()
+  const rows = await db
+    .selectFrom('users as u')
+    .innerJoin('worker_trades as wt', 'wt.user_id', 'u.id')
+    .select(['u.id', 'wt.trade_id'])
+    .where('u.id', 'in', userIds)
+    .where('u.is_real', '=', 1)
+    .execute()
+  return new Set(rows.map((h) => `${h.id}:${h.trade_id}`))
+}
+
+/** The real-name verification passed: the name, verified, and the worker side. */
+export async function markVerifiedWorker(t: Db, userId: number, realname: string): Promise<void> {
+  await t.updateTable('users').set({ realname, is_real: 1, is_work: 1 }).where('id', '=', userId).execute()
+}

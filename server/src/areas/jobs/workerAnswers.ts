@@ -1,15 +1,14 @@
-// The worker's answers of the endpoints that answer by role: `workInfo` with `rule` 1, `my`,
-// `orderList`, `orderList1`, `hiredetail` and `getOrderSn` type 2 keep their routes in their own
-// areas and hand the worker's case here. Every id is looked up against the token's user; amounts
-// are computed here.
+// The worker's answers of the endpoints that answer by role (services/workerSide.ts): this area
+// provides them, the employer's areas that hold those routes hand the worker's case over. Every id
+// is looked up against the token's user; amounts are computed here.
 import { areaList } from '@vant/area-data'
 import { z } from 'zod'
-import { asNumber, idsOf } from '../../http/validate'
-import type { HireDetailData, JobCard, PageData, WorkerMyData, WorkOrderCard, WorkRecord } from '../../../../src/api'
+import { idField, idsOf } from '../../http/validate'
+import type { JobCard, PageData, WorkerMyData, WorkOrderCard, WorkRecord } from '../../../../src/api'
 import { Status } from '../../../../src/api'
-import { hireLines, hirePhotos, type HireOrderRow } from '../../services/hireOrders'
-import { lockUser, tx, type Db } from '../../db/index'
+import { lockUser, tx } from '../../db/index'
 import { waitingMessages } from '../../services/messages'
+import { workerCardOf } from '../../services/workers'
 import { SignupStatus, type GrabRefusal } from '../../services/signups'
 import type { UserRow } from '../../services/users'
 import {
@@ -35,6 +34,8 @@ import {
 } from './statements'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import type { Login, Services } from '../../http/router'
+import type { WorkerAnswers } from '../../services/workerSide'
+import { detailOf } from '../../services/hireOrders'
 import { createPayment, PaymentKinds, yuan } from '../../services/payments'
 
 /** the worker's lists, 10 a page as every list of the client */
@@ -83,29 +84,6 @@ export const MAX_PHOTOS = 5
 export const MAX_CERTS = 10
 /** a head count no order reaches (20 trades of 999) */
 const NUM_MAX = 20 * 999
-
-export const idField = (message: string) =>
-  z.preprocess(
-    asNumber,
-    z.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message),
-  )
-const shortText = (max: number) =>
-  z.preprocess((v) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''), z.string().max(max))
-
-/**
- * The fields `workInfo` takes for the worker side beside the employer's: they are read only with
- * `rule` 1, and never refuse the employer's request.
- */
-export const jobFilterFields = {
-  valueArr: z.preprocess(
-    (v) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v)),
-    z.string().max(2000, says.filter),
-  ),
-  city: shortText(50),
-  district: shortText(50),
-  lat: z.unknown().optional(),
-  lng: z.unknown().optional(),
-}
 
 /** a list of ids sent as a list, or as text joined with "," (or JSON) */
 export const idList = (empty: string) =>
@@ -250,7 +228,7 @@ const pageOf = <T>(lists: T[], more: boolean, cursor: number | undefined): PageD
  * The worker's answers of the endpoints that answer by role, for the areas that hold their routes.
  * Every id is looked up against the token's user; amounts are computed here.
  */
-export function workSide(services: Services) {
+export function workSide(services: Services): WorkerAnswers {
   const { db, now, settings, tokens } = services
   const zone = settings.hiring.utcOffsetMinutes
 
@@ -323,7 +301,7 @@ export function workSide(services: Services) {
     },
 
     async my(user: UserRow) {
-      const card = await db.selectFrom('workers').select('prof_name').where('user_id', '=', user.id).executeTakeFirst()
+      const card = await workerCardOf(db, user.id)
       const team = await teamOf(db, user.id)
       const data: WorkerMyData = {
         username: user.realname,
@@ -402,23 +380,5 @@ export function workSide(services: Services) {
       if ('refused' in result) return fail(result.refused!)
       return { status: Status.OK, message: '获取成功', data: result.order_sn }
     },
-  }
-}
-
-export async function detailOf(db: Db, order: HireOrderRow): Promise<HireDetailData> {
-  const lines = await hireLines(db, order.id)
-  const photos = await hirePhotos(db, order.id)
-  return {
-    title: order.title,
-    contact: order.contact,
-    phone: order.phone,
-    address: order.address,
-    latitude: order.latitude,
-    longitude: order.longitude,
-    content: order.content,
-    num: order.znum,
-    end_date: order.end_date,
-    profs: JSON.stringify(lines.map((l) => ({ id: l.tradeId, name: l.name, num: l.num, price: yuan(l.priceFen) }))),
-    imgs: photos.length ? JSON.stringify(photos) : '',
   }
 }

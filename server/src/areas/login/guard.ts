@@ -4,19 +4,9 @@
 // rows, so every instance sees the same ones.
 import { tx, type Db } from '../../db/index'
 import { addFailure, clearFailures, failureCount, pruneFailures, removeFailure } from './failureRows'
-import type { Limit } from '../../settings'
+import type { Limit, SlowDown } from '../../settings'
 
 export type LoginKind = 'code' | 'password'
-
-/** Answers to a phone are held back once it has `afterFailures` failures within `windowMs`. */
-export interface SlowDown {
-  afterFailures: number
-  windowMs: number
-  /** the wait grows by this much with each further failure … */
-  stepMs: number
-  /** … up to this */
-  maxMs: number
-}
 
 export interface LoginGuardSettings {
   /** failures of one kind per phone and address before that pair is refused */

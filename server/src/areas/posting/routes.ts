@@ -1,11 +1,11 @@
 // Hire order posting: `employ` checks every field again and stores the order; `getOrderSn` gives
 // the payment number of an order's posting fee. The fee is paid through the payments area, which
 // tells this area through the bus's orderPaid; nothing the client says makes an order paid.
-import { existsSync } from 'node:fs'
 import { z } from 'zod'
 import type { DevHireOrder, EmployData } from '../../../../src/api'
 import {
   countOrdersBy,
+  dueOf,
   findHireOrder,
   findOwnHireOrder,
   hireLines,
@@ -14,18 +14,16 @@ import {
   insertHireOrder,
   markFeePaid,
   setFeePayment,
+  setHirePayment,
   type HireLine,
 } from '../../services/hireOrders'
 import { findTrade } from '../../services/trades'
-import { dueOf, setHirePayment } from '../hiring/statements'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { Router } from '../../http/router'
 import { lockUser, tx } from '../../db/index'
 import { named, type Area } from '../../http/area'
-import { workSide } from '../jobs/workerAnswers'
 import { fields, validate } from '../../http/validate'
 import { createPayment, parseYuan, PaymentKinds, yuan } from '../../services/payments'
-import { UPLOAD_NAME } from '../../services/uploads'
 import type { HiringSettings } from '../../settings'
 import { Status } from '../../../../src/api'
 
@@ -189,18 +187,6 @@ function totalsAgree(lines: HireLine[], znum: unknown, min: unknown, max: unknow
   )
 }
 
-/** Only pictures this server stored, each once. */
-export function checkPhotos(raw: unknown[], exists: (name: string) => boolean): Checked<string[]> {
-  const paths: string[] = []
-  for (const p of raw) {
-    const m = typeof p === 'string' ? /^uploads\/(.+)$/.exec(p) : null
-    if (!m || !UPLOAD_NAME.test(m[1]) || !exists(m[1]) || paths.includes(p as string))
-      return { ok: false, message: says.photos }
-    paths.push(p as string)
-  }
-  return { ok: true, value: paths }
-}
-
 const END_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})$/
 
 /** The moment of an end time text in the platform's zone; undefined for anything else. */
@@ -233,7 +219,7 @@ function checkEnd(textValue: string, now: number, s: HiringSettings): Checked<nu
 export const hiringArea: Area = named('hiring', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings, uploads } = services
-  const work = workSide(services)
+  const { sides } = services
   const hiring = settings.hiring
 
   // the posting fee's payment, and only that one, sends the order out to the workers
@@ -252,11 +238,8 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
       if (input.lat === 0 && input.long === 0) return fail(says.place)
       const end = checkEnd(input.endtime, now(), hiring)
       if (!end.ok) return fail(end.message)
-      const photos = checkPhotos(input.profs_img, (name) => {
-        const file = uploads.locate(name)
-        return !!file && existsSync(file.path)
-      })
-      if (!photos.ok) return fail(photos.message)
+      const photos = uploads.storedPaths(input.profs_img)
+      if (!photos) return fail(says.photos)
 
       // counted and stored together: two posts at once cannot both be the free one
       const { id, feeDue } = await tx(db, async (t) => {
@@ -272,7 +255,7 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
             phone: input.formdata.phone,
             content: input.formdata.content,
             lines: lines.value,
-            photos: photos.value,
+            photos,
             latitude: input.lat,
             longitude: input.long,
             city: input.city,
@@ -294,7 +277,7 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
 
   r.post('getOrderSn', { auth: true, input: orderSnInput }, async ({ unpayId, type }, { user }) => {
     // 2: the worker's service fee for one of his hires
-    if (type === 2) return work.feeSn(user, unpayId)
+    if (type === 2) return sides.worker.feeSn(user, unpayId)
     const order = await findOwnHireOrder(db, user.id, unpayId)
     if (!order) return fail(says.orderMissing)
     // before it went out the posting fee is due; once it closed with hired workers, their fee

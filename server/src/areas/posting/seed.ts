@@ -1,15 +1,12 @@
 // Demo mode: a few verified employers and their open hire orders at the geocoder emulation's
 // places, for the worker side's lists.
+import { DEMO_EMPLOYERS, demoEmployerPhone } from '../../services/demoAccounts'
 import { CITIES, fullAddress } from '../../services/geocoder'
 import type { EventBus } from '../../events'
 import { hasOrdersBy, HireStatus, insertHireOrder, type HireLine } from '../../services/hireOrders'
 import type { Db } from '../../db/index'
 import { CATALOGUE } from '../../services/trades'
 import { createUser, findUserByPhone } from '../../services/users'
-
-export const DEMO_EMPLOYERS = ['刘建设', '陈工', '赵经理', '孙总'] as const
-/** the demo employers' phones: 172 0000 0001 … */
-export const demoEmployerPhone = (i: number) => '1720000' + String(i + 1).padStart(4, '0')
 
 /** how many orders the demo seeds: one at each of the emulation's places */
 export const DEMO_ORDERS = CITIES.reduce((n, c) => n + c.places.length, 0)

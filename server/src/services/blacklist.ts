@@ -1,5 +1,5 @@
 // Each employer's blacklist: workers it no longer wants to see in its worker or sign-up lists.
-import type { Db } from '../../db/index'
+import type { Db } from '../db/index'
 
 /** False when the worker was already on the list. */
 export async function addToBlacklist(db: Db, employerId: number, workerId: number, now: number): Promise<boolean> {
@@ -29,4 +29,16 @@ export async function isBlacklisted(db: Db, employerId: number, workerId: number
     .where('worker_id', '=', workerId)
     .executeTakeFirst()
   return row !== undefined
+}
+
+/** Which of these workers the employer has blocked. */
+export async function blockedAmong(db: Db, employerId: number, workerIds: number[]): Promise<Set<number>> {
+  if (!workerIds.length) return new Set()
+  const rows = await db
+    .selectFrom('blacklist')
+    .select('worker_id')
+    .where('employer_id', '=', employerId)
+    .where('worker_id', 'in', workerIds)
+    .execute()
+  return new Set(rows.map((b) => b.worker_id))
 }
