@@ -1,7 +1,7 @@
 import type { Query, ScreenContext } from '~/core/context'
-import { detailState, useDetailScreen } from '~/components/hireDetail'
+import { detailState, useDetailScreen } from '~/components/hire/hireDetail'
 
-export { START_CENTRE, jsonList, detailState, REFRESH_END_MS } from '~/components/hireDetail'
+export { START_CENTRE, jsonList, detailState, REFRESH_END_MS } from '~/components/hire/hireDetail'
 
 /** One of the employer's hire orders as it was posted, read-only. */
 export function useHireDetail(ctx: ScreenContext) {

@@ -1,1 +1,1 @@
-export { useHireDetailSample } from '~/components/hireDetail'
+export { useHireDetailSample } from '~/components/hire/hireDetail'

@@ -1,5 +1,5 @@
 import type { HireRecord } from '~/api'
-import { useRecordList } from '~/components/records'
+import { useRecordList } from '~/components/hire/records'
 import type { ScreenContext } from '~/core/context'
 
 /** The employer's hire orders with their outcome, in three tabs. */

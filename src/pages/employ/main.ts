@@ -1,12 +1,12 @@
 import type { WorkerCard } from '~/api'
 import type { Target } from '~/app/targets'
-import { reactiveHome, useHome, type Shortcut } from '~/components/home'
+import { reactiveHome, useHome, type Shortcut } from '~/components/hire/home'
 import type { ScreenContext, ScreenNav } from '~/core/context'
 import { useCursorPaged } from '~/core/cursorPaged'
 import { workerPageFields } from './mainRequests'
 import { useWorkerCards } from './workers'
 
-export { LIBRARY_LIST, type Shortcut } from '~/components/home'
+export { LIBRARY_LIST, type Shortcut } from '~/components/hire/home'
 export const WORKER_HOME = '/pages/work/main' satisfies Target
 
 const tradeList = (prof: string) => (nav: ScreenNav) => nav.open('/pages/employ/employList', { prof })

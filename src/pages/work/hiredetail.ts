@@ -1,8 +1,8 @@
-import { detailState, useDetailScreen } from '~/components/hireDetail'
+import { detailState, useDetailScreen } from '~/components/hire/hireDetail'
 import type { Query, ScreenContext } from '~/core/context'
 import { checklogin } from '~/core/login'
 
-export { REFRESH_END_MS } from '~/components/hireDetail'
+export { REFRESH_END_MS } from '~/components/hire/hireDetail'
 
 /** A hire order as the worker sees it; from a list it offers "我要报名". */
 export function useWorkHireDetail(ctx: ScreenContext) {

@@ -1,2 +1,2 @@
 // the worker's detail layout with the same sample values as the employer's
-export { useHireDetailSample as useWorkHireDetailSample } from '~/components/hireDetail'
+export { useHireDetailSample as useWorkHireDetailSample } from '~/components/hire/hireDetail'

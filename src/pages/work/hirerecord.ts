@@ -1,6 +1,6 @@
 import type { ScreenContext } from '~/core/context'
 import type { WorkRecord } from '~/api'
-import { useRecordList } from '~/components/records'
+import { useRecordList } from '~/components/hire/records'
 import { workerApi } from '~/core/workerApi'
 
 /** the trade and the order's title: three records of one trade tell apart by their orders */

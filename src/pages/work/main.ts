@@ -1,9 +1,9 @@
-import { reactiveHome, useHome, type Shortcut } from '~/components/home'
+import { reactiveHome, useHome, type Shortcut } from '~/components/hire/home'
 import type { ScreenContext, ScreenNav } from '~/core/context'
 import { baseInfoFields, orderPageFields } from './mainRequests'
 import { useOrderCards, useOrderPages } from './orders'
 
-export { LIBRARY_LIST, type Shortcut } from '~/components/home'
+export { LIBRARY_LIST, type Shortcut } from '~/components/hire/home'
 /** the job list of a trade group (the backend's group ids) */
 export const jobList = (prof: string) => (nav: ScreenNav) => nav.open('/pages/work/workList', { prof })
 

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { hasStatus, Status, WORK_NUM_MENU, WORK_PAY_MENU, type FieldsOf } from '~/api'
-import type { FilterChoice, FilterIndex, FilterMenu, FilterValue } from '~/components/filterBar'
+import type { FilterChoice, FilterIndex, FilterMenu, FilterValue } from '~/pages/work/filterBar'
 import type { Query, ScreenContext } from '~/core/context'
 import { checklogin } from '~/core/login'
 import { cityFix } from '~/core/place'

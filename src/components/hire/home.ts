@@ -8,7 +8,7 @@ import type { ScreenContext, ScreenNav } from '~/core/context'
 import type { Paged } from '~/core/paged'
 import { switchRole, type Role } from '~/core/role'
 import { oneAtATime } from '~/core/timers'
-import type { SpeakerMsg } from './types'
+import type { SpeakerMsg } from '../types'
 
 export const LIBRARY_LIST = '/pages/public/libraryList' satisfies Target
 

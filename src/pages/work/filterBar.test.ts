@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import FilterBar from './FilterBar.vue'
-import { mountInScreen } from './testScreen'
+import { mountInScreen } from '../../components/testScreen'
 import { choiceOf, columnsOf, tapEntry, titleOf, type FilterMenu } from './filterBar'
 
 const REGION: FilterMenu = {
