@@ -5,14 +5,7 @@ import { readFile } from 'node:fs/promises'
 import { basename, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
-import type {
-  BaseInfoData,
-  EmployerMyData,
-  FilterMenuEntry,
-  PageData,
-  ProfessionData,
-  WorkerCard,
-} from '../../../../src/api'
+import type { BaseInfoData, EmployerMyData, FilterMenuEntry, ProfessionData, WorkerCard } from '../../../../src/api'
 import { newestPostTitles, recordCompanyVerification, shownBanners } from './statements'
 import { BANNERS } from './seed'
 import { findOwnMessage, recordAnswer, waitingMessages } from '../../services/messages'
@@ -26,7 +19,7 @@ import { asNumber, fields, idsOf } from '../../http/validate'
 import { regionMenu } from './regionMenu'
 import { named, type Area } from '../../http/area'
 import { jobFilterFields } from '../../services/workerSide'
-import { cursorField, pageField, PAGE_SIZE } from '../../http/pages'
+import { cursorField, pageField, pageReply, PAGE_SIZE } from '../../http/pages'
 import { hasFormOfAddress } from '../../../../src/api'
 
 /** a listener's refusal, thrown so that the answer's transaction rolls back */
@@ -184,11 +177,7 @@ export const employerArea: Area = named('employer', async (app, { services }) =>
     const hiddenBy = asker?.id
     const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, hiddenBy }, asker !== undefined)
     // beside the page number, the place to continue from: the next request sends it back
-    return ok<PageData<WorkerCard> & { cursor?: string }>({
-      lists: found.lists,
-      state: found.more ? 1 : 0,
-      ...(found.cursor ? { cursor: found.cursor } : {}),
-    })
+    return ok(pageReply<WorkerCard>(found.lists, found.more, found.cursor))
   })
 
   r.post('my', { auth: true }, async (_input, { user }) => {

@@ -9,7 +9,6 @@ import type {
   HireListData,
   HireRecord,
   OrderCard,
-  PageData,
   RateInfoData,
   RobListData,
   SignupTrade,
@@ -48,7 +47,8 @@ import { Router } from '../../http/router'
 import { asNumber, fields, idField, once } from '../../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../../services/payments'
 import { named, type Area } from '../../http/area'
-import { cursorField, pageField, PAGE_SIZE } from '../../http/pages'
+import { dayAndYear } from '../../services/localTime'
+import { cursorField, pageField, pageReply, PAGE_SIZE } from '../../http/pages'
 import { detailOf } from '../../services/hireOrders'
 
 export const says = {
@@ -190,14 +190,6 @@ const rateInput = once((maxTagChars: number, maxTags: number) =>
   }),
 )
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "MM-DD" and "YYYY" of a moment in the given zone */
-function dayAndYear(ms: number, offsetMinutes: number): { reg_day: string; reg_year: string } {
-  const d = new Date(ms + offsetMinutes * 60_000)
-  return { reg_day: `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`, reg_year: String(d.getUTCFullYear()) }
-}
-
 /** the trades whose names hold the text, a group standing for all of its trades */
 async function searchKeys(trades: TradeRow[], text: string): Promise<string[]> {
   if (text === '') return [ALL_WORKERS]
@@ -273,11 +265,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
         // since when workers could sign up
         time: o.paid_at ?? o.created_at,
       }))
-      return ok<PageData<OrderCard>>({
-        lists,
-        state: found.more ? 1 : 0,
-        ...(found.cursor ? { cursor: String(found.cursor) } : {}),
-      })
+      return ok(pageReply<OrderCard>(lists, found.more, found.cursor))
     },
   )
 
@@ -433,11 +421,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
         paymoney: yuan(paidFen(o)),
         ...dayAndYear(o.created_at, settings.hiring.utcOffsetMinutes),
       }))
-      return ok<PageData<HireRecord>>({
-        lists,
-        state: found.more ? 1 : 0,
-        ...(found.cursor ? { cursor: String(found.cursor) } : {}),
-      })
+      return ok(pageReply<HireRecord>(lists, found.more, found.cursor))
     },
   )
 
@@ -509,10 +493,6 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     const tokenHash = tokens.hashOf(token)
     const login = tokenHash === undefined ? undefined : { tokenHash, now: now() }
     const found = await workerPage(db, keys, { page, cursor, size: PAGE_SIZE, login }, login !== undefined)
-    return ok<PageData<WorkerCard>>({
-      lists: found.lists,
-      state: found.more ? 1 : 0,
-      ...(found.cursor ? { cursor: found.cursor } : {}),
-    })
+    return ok(pageReply<WorkerCard>(found.lists, found.more, found.cursor))
   })
 })

@@ -4,7 +4,9 @@
 import { areaList } from '@vant/area-data'
 import { z } from 'zod'
 import { idField, idsOf } from '../../http/validate'
-import type { JobCard, PageData, WorkerMyData, WorkOrderCard, WorkRecord } from '../../../../src/api'
+import { pageReply } from '../../http/pages'
+import { localParts } from '../../services/localTime'
+import type { JobCard, WorkerMyData, WorkOrderCard, WorkRecord } from '../../../../src/api'
 import { Status } from '../../../../src/api'
 import { lockUser, tx } from '../../db/index'
 import { waitingMessages } from '../../services/messages'
@@ -192,18 +194,6 @@ export function jobFilter(input: { valueArr: string; city: string; district: str
 /** whole yuan without decimals: "180", "180.50" */
 const shortYuan = (fen: number) => (fen % 100 === 0 ? String(fen / 100) : yuan(fen))
 
-const pad = (n: number) => String(n).padStart(2, '0')
-/** "YYYY-MM-DD HH:MM" and its parts, of a moment in the zone given */
-function localParts(ms: number, offsetMinutes: number) {
-  const d = new Date(ms + offsetMinutes * 60_000)
-  const day = `${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}`
-  return {
-    text: `${d.getUTCFullYear()}-${day} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`,
-    day,
-    year: String(d.getUTCFullYear()),
-  }
-}
-
 export const grabMessage: Record<GrabRefusal, string> = {
   order: says.orderMissing,
   trade: says.noTrade,
@@ -217,12 +207,6 @@ export const grabMessage: Record<GrabRefusal, string> = {
 /** the records a `cate` tab shows: all, the done ones, the failed ones */
 const recordsWanted = (cate: 0 | 1 | 2) =>
   cate === 1 ? RecordStatus.DONE : cate === 2 ? RecordStatus.FAILED : undefined
-
-const pageOf = <T>(lists: T[], more: boolean, cursor: number | undefined): PageData<T> => ({
-  lists,
-  state: more ? 1 : 0,
-  ...(cursor !== undefined ? { cursor: String(cursor) } : {}),
-})
 
 /**
  * The worker's answers of the endpoints that answer by role, for the areas that hold their routes.
@@ -297,7 +281,7 @@ export function workSide(services: Services): WorkerAnswers {
         city: o.city,
         district: o.district,
       }))
-      return ok(pageOf(lists, found.more, found.cursor))
+      return ok(pageReply(lists, found.more, found.cursor))
     },
 
     async my(user: UserRow) {
@@ -318,14 +302,14 @@ export function workSide(services: Services): WorkerAnswers {
     /** `orderList`: the worker's sign-ups with their outcome; read ones stay listed */
     async orders(user: Pick<UserRow, 'id'>, at: { page: number; cursor?: number }) {
       const found = await mySignupsPage(db, user.id, { ...at, size: PAGE_SIZE })
-      return ok(pageOf(found.rows.map(orderCard), found.more, found.cursor))
+      return ok(pageReply(found.rows.map(orderCard), found.more, found.cursor))
     },
 
     /** `orders` by a login its statement checks: undefined when that cannot tell (see mySignupsPageByLogin) */
     async ordersByLogin(login: Login, at: { page: number; cursor?: number }) {
       const found = await mySignupsPageByLogin(db, login, { ...at, size: PAGE_SIZE })
       if (!found) return undefined
-      return ok(pageOf(found.rows.map(orderCard), found.more, found.cursor))
+      return ok(pageReply(found.rows.map(orderCard), found.more, found.cursor))
     },
 
     /** `orderList1`: the worker's records; `cate` 1 the done ones, 2 the failed ones */
@@ -334,7 +318,7 @@ export function workSide(services: Services): WorkerAnswers {
         ...at,
         size: PAGE_SIZE,
       })
-      return ok(pageOf(found.rows.map(recordOf), found.more, found.cursor))
+      return ok(pageReply(found.rows.map(recordOf), found.more, found.cursor))
     },
 
     /** `records` by a login its statement checks: undefined when that cannot tell (see myRecordsPageByLogin) */
@@ -344,7 +328,7 @@ export function workSide(services: Services): WorkerAnswers {
         size: PAGE_SIZE,
       })
       if (!found) return undefined
-      return ok(pageOf(found.rows.map(recordOf), found.more, found.cursor))
+      return ok(pageReply(found.rows.map(recordOf), found.more, found.cursor))
     },
 
     /** `hiredetail` of an order that is not the asker's own: open, or one he signed up for */

@@ -22,7 +22,7 @@ import { fail, ok, type Envelope } from '../../http/envelope'
 import { Router } from '../../http/router'
 import { lockUser, tx } from '../../db/index'
 import { named, type Area } from '../../http/area'
-import { fields, validate } from '../../http/validate'
+import { asNumber, fields, validate } from '../../http/validate'
 import { createPayment, parseYuan, PaymentKinds, yuan } from '../../services/payments'
 import type { HiringSettings } from '../../settings'
 import { Status } from '../../../../src/api'
@@ -67,7 +67,6 @@ export const says = {
 } as const
 
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
-const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
 const chars = (s: string) => [...s].length
 
 /** a list sent as JSON text (the form's way) or as a list */

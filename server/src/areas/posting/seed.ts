@@ -5,6 +5,7 @@ import { CITIES, fullAddress } from '../../services/geocoder'
 import type { EventBus } from '../../events'
 import { hasOrdersBy, HireStatus, insertHireOrder, type HireLine } from '../../services/hireOrders'
 import type { Db } from '../../db/index'
+import { localParts } from '../../services/localTime'
 import { CATALOGUE } from '../../services/trades'
 import { createUser, findUserByPhone } from '../../services/users'
 
@@ -15,13 +16,8 @@ const TITLES = ['急招', '长期招', '高薪招', '本周开工，招']
 const CONTENT = '工期约一个月，包午饭，按天结算。有意者请尽快联系。'
 const HOUR = 3600_000
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
 /** "YYYY-MM-DD HH:MM" of a moment in UTC+8, the zone the demo's employers are in */
-function localText(ms: number): string {
-  const d = new Date(ms + 8 * 60 * 60_000)
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
-}
+const localText = (ms: number) => localParts(ms, 480).text
 
 export async function seedHiringDemo(db: Db, bus: EventBus, now: number): Promise<void> {
   const employers = []

@@ -7,6 +7,7 @@ import { listArticles, readArticle, readText } from './statements'
 import { fail, ok } from '../../http/envelope'
 import { Router } from '../../http/router'
 import { named, type Area } from '../../http/area'
+import { dayAndYear } from '../../services/localTime'
 import { fields } from '../../http/validate'
 
 export const PAGE_SIZE = 10
@@ -39,14 +40,8 @@ const listInput = z.object({
 })
 
 /** publication day and year as the list shows them, in the platform's local time */
-function publicationDate(ms: number, offsetMinutes: number): Pick<ArticleEntry, 'reg_day' | 'reg_year'> {
-  const local = new Date(ms + offsetMinutes * 60_000)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return {
-    reg_day: `${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}`,
-    reg_year: String(local.getUTCFullYear()),
-  }
-}
+const publicationDate = (ms: number, offsetMinutes: number): Pick<ArticleEntry, 'reg_day' | 'reg_year'> =>
+  dayAndYear(ms, offsetMinutes)
 
 /** Agreement and help texts, articles, and the pictures they show. */
 export const articleArea: Area = named('article', async (app, { services }) => {
