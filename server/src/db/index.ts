@@ -15,3 +15,4 @@ export {
 export { changed, heavyWork, lockKey, lockUser, tx } from './tx'
 export { compiledOnce, compiledShapes } from './compiled'
 export { migrate, migrateFile } from './migrate'
+export { DEEP_OFFSET, keyedPage, type Page, type PageAt, type PageWindow } from './pages'
