@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cardsOf, pageSerializer } from './pageReply'
+import { cardsOf, pageSerializer, type CardFieldsOf } from './pageReply'
 
 const page = (lists: object[], more: Record<string, unknown> = {}) => ({
   status: 1,
@@ -100,5 +100,26 @@ describe('pageSerializer', () => {
     ],
   ])('writes %s as JSON.stringify would', (_, cards, answer) => {
     expect(JSON.parse(pageSerializer(cards)(answer))).toEqual(JSON.parse(JSON.stringify(answer)))
+  })
+})
+
+// The type check runs over this: each `@ts-expect-error` must stay an error.
+describe('a card that may hold null', () => {
+  interface Pickup {
+    id: number
+    pickup_at: number | null
+    note?: string | null
+  }
+  it('cannot name its fields for the serializer, and a null that comes anyway is written as null', () => {
+    // @ts-expect-error a number that may be null has no JSON type the serializer writes truly
+    const fields: CardFieldsOf<Pickup> = { id: 'number', pickup_at: 'number', note: 'string' }
+    const answer = page([
+      { id: 1, pickup_at: null, note: null },
+      { id: 2, pickup_at: 5, note: 'x' },
+    ])
+    expect(JSON.parse(pageSerializer(fields)(answer))).toEqual(JSON.parse(JSON.stringify(answer)))
+    const truthful = { ...cardsOf.orderList, baoming: 'boolean', hot: 'strings' } as const
+    const row = { id: null, title: null, baoming: null, hot: null }
+    expect(JSON.parse(pageSerializer(truthful)(page([row]))).data.lists).toEqual([row])
   })
 })

@@ -2,7 +2,7 @@ import fastJson, { type Schema } from 'fast-json-stringify'
 
 import type { HireRecord, JobCard, OrderCard, WorkerCard, WorkOrderCard, WorkRecord } from '../../../src/api'
 
-/** the fields of a list's cards and their JSON types, as the contract types them (never null) */
+/** the fields of a list's cards and their JSON types, as the contract types them */
 export type CardFields = Record<string, 'string' | 'number' | 'boolean' | 'strings'>
 
 type Kind<V> = V extends string
@@ -14,10 +14,14 @@ type Kind<V> = V extends string
       : V extends string[]
         ? 'strings'
         : never
-/** every field of a card of the contract, with its JSON type */
-type FieldsOf<T> = { [K in keyof T]-?: Kind<NonNullable<T[K]>> }
+/**
+ * every field of a card of the contract, with its JSON type. A field that may be null has none:
+ * the serializer would write a null number as 0 and a null text as "", so such a card cannot
+ * name its fields here until the contract says what it holds instead.
+ */
+export type CardFieldsOf<T> = { [K in keyof T]-?: null extends T[K] ? never : Kind<Exclude<T[K], undefined>> }
 
-const workerCard: FieldsOf<WorkerCard> = {
+const workerCard: CardFieldsOf<WorkerCard> = {
   id: 'number',
   profName: 'string',
   realname: 'string',
@@ -26,7 +30,7 @@ const workerCard: FieldsOf<WorkerCard> = {
   num_work: 'number',
   hot_flag: 'strings',
 }
-const jobCard: FieldsOf<JobCard> = {
+const jobCard: CardFieldsOf<JobCard> = {
   id: 'number',
   title: 'string',
   num: 'number',
@@ -37,7 +41,7 @@ const jobCard: FieldsOf<JobCard> = {
   city: 'string',
   district: 'string',
 }
-const orderCard: FieldsOf<OrderCard> = {
+const orderCard: CardFieldsOf<OrderCard> = {
   id: 'number',
   title: 'string',
   num: 'number',
@@ -47,7 +51,7 @@ const orderCard: FieldsOf<OrderCard> = {
   baoming: 'boolean',
   time: 'number',
 }
-const workOrderCard: FieldsOf<WorkOrderCard> = {
+const workOrderCard: CardFieldsOf<WorkOrderCard> = {
   id: 'number',
   empl_id: 'number',
   title: 'string',
@@ -62,7 +66,7 @@ const workOrderCard: FieldsOf<WorkOrderCard> = {
   status: 'number',
   is_read: 'number',
 }
-const hireRecord: FieldsOf<HireRecord> = {
+const hireRecord: CardFieldsOf<HireRecord> = {
   id: 'number',
   title: 'string',
   status: 'number',
@@ -70,7 +74,7 @@ const hireRecord: FieldsOf<HireRecord> = {
   reg_day: 'string',
   reg_year: 'string',
 }
-const workRecord: FieldsOf<WorkRecord> = {
+const workRecord: CardFieldsOf<WorkRecord> = {
   id: 'number',
   empl_id: 'number',
   title: 'string',
@@ -89,11 +93,12 @@ export const cardsOf = {
   orderList1: { ...hireRecord, ...workRecord },
 } satisfies Record<string, CardFields>
 
+// nullable: a null a row carries against its type is written as null, never as 0, "" or false
 const SCHEMA_TYPES: Record<CardFields[string], Schema> = {
-  string: { type: 'string' },
-  number: { type: 'number' },
-  boolean: { type: 'boolean' },
-  strings: { type: 'array', items: { type: 'string' } },
+  string: { type: 'string', nullable: true },
+  number: { type: 'number', nullable: true },
+  boolean: { type: 'boolean', nullable: true },
+  strings: { type: 'array', items: { type: 'string' }, nullable: true },
 }
 
 /**
