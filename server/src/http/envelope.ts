@@ -1,4 +1,4 @@
-import { Status, type Reply } from '../../../src/api'
+import { Status, type Nothing, type Reply } from '../../../src/api'
 
 /** The one reply shape of every endpoint. */
 export interface Envelope<D = unknown> extends Reply<D> {
@@ -7,12 +7,22 @@ export interface Envelope<D = unknown> extends Reply<D> {
   data: D
 }
 
-export function ok<D extends object = Record<string, never>>(data?: D, message = '操作成功'): Envelope<D> {
-  return { status: Status.OK, message, data: data ?? ({} as D) }
+declare const refused: unique symbol
+/**
+ * A refusal: any status but success, and no data. A type of its own, so that a success with
+ * empty data (`ok({})`) never passes for one where the endpoint's reply has fields.
+ */
+export interface Refusal extends Envelope<Nothing> {
+  readonly [refused]: true
 }
 
-export function fail(message: string, status: number = Status.REFUSED): Envelope<Record<string, never>> {
-  return { status, message, data: {} }
+/** a success; the route's endpoint holds `data` to the reply the contract gives it */
+export function ok<D extends object>(data: D, message = '操作成功'): Envelope<D> {
+  return { status: Status.OK, message, data }
+}
+
+export function fail(message: string, status: number = Status.REFUSED): Refusal {
+  return { status, message, data: {} } as Envelope<Nothing> as Refusal
 }
 
 export const messages = {

@@ -11,7 +11,7 @@ import type { Sides } from '../services/workerSide'
 import type { Limit, Settings } from '../settings'
 import type { DataOf, Endpoint, WorkerDataOf } from '../../../src/api'
 import { Status } from '../../../src/api'
-import { fail, messages, notLoggedIn, type Envelope } from './envelope'
+import { fail, messages, notLoggedIn, type Envelope, type Refusal } from './envelope'
 import { pageSerializer, type CardFields } from './pageReply'
 import { validate } from './validate'
 
@@ -100,10 +100,10 @@ export type ServerOnlyEndpoint = 'sandbox/confirm' | 'sandbox/cancel'
 
 /**
  * A contract endpoint answers its `data` on success (an endpoint that answers by role: either
- * side's), or a refusal with an empty `data`.
+ * side's), or a refusal (`fail`).
  */
 export type Answer<E extends string> = E extends Endpoint
-  ? Envelope<DataOf<E>> | Envelope<WorkerDataOf<E>> | Envelope<Record<string, never>>
+  ? Envelope<DataOf<E>> | Envelope<WorkerDataOf<E>> | Refusal
   : Envelope
 
 export type Handler<S extends z.ZodType, A extends boolean, E extends string = string> = (

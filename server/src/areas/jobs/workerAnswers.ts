@@ -34,7 +34,7 @@ import {
   type RecordRow,
   type SignupEntryRow,
 } from './statements'
-import { fail, ok, type Envelope } from '../../http/envelope'
+import { fail, ok, type Envelope, type Refusal } from '../../http/envelope'
 import type { Login, Services } from '../../http/router'
 import type { WorkerAnswers } from '../../services/workerSide'
 import { detailOf } from '../../services/hireOrders'
@@ -339,7 +339,7 @@ export function workSide(services: Services): WorkerAnswers {
     },
 
     /** `getOrderSn` type 2: the payment of the worker's service fee for one of his hires */
-    async feeSn(user: UserRow, signupId: number): Promise<Envelope<string> | Envelope<Record<string, never>>> {
+    async feeSn(user: UserRow, signupId: number): Promise<Envelope<string> | Refusal> {
       const result = await tx(db, async (t) => {
         // the user's money decisions one at a time
         await lockUser(t, user.id)
