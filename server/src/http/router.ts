@@ -5,6 +5,7 @@ import type { Db } from '../db/index'
 import type { EventBus } from '../events'
 import type { UserRow } from '../services/users'
 import type { SmsCodes } from '../services/smsCodes'
+import type { LoginFound } from '../services/tokenRows'
 import type { Tokens } from '../services/tokens'
 import type { UploadStore } from '../services/uploads'
 import type { Sides } from '../services/workerSide'
@@ -39,16 +40,17 @@ export interface RouteLimit<I> {
   when?: (input: I) => boolean
 }
 
-export interface RouteOptions<S extends z.ZodType, A extends boolean> {
+export interface RouteOptions<S extends z.ZodType, A extends boolean, C extends boolean = false> {
   /** the request fields (JSON body for POST, query for GET); unknown fields are dropped */
   input?: S
   /** requires a valid token; the handler gets its user */
   auth?: A
   /**
    * requires a token too, but the handler's own statement checks it (saving a round trip): the
-   * handler gets `login` and answers notLoggedIn() when its statement finds no login
+   * handler gets `login` and answers what its statement found for it beside the reply
+   * (`LoginAnswer`); without the statement's mark of a valid login the router answers "请先登录"
    */
-  checksLogin?: boolean
+  checksLogin?: C
   limits?: RouteLimit<z.output<S>>[]
   /**
    * a Fastify route of its own in the area's scope instead of the shared `/api/*` one, for what
@@ -67,8 +69,15 @@ export interface Login {
   tokenHash: string
   now: number
   /** the whole user of the token, in a statement of its own */
-  user: () => Promise<UserRow | undefined>
+  user: () => Promise<(UserRow & LoginFound) | undefined>
 }
+
+/**
+ * What the handler of a route with `checksLogin` answers: what its statement found for the login
+ * (only a statement that checked the login marks its answer `LoginFound`) and the reply; no
+ * login found, and the router answers "请先登录" whatever else the handler did.
+ */
+export type LoginAnswer<E extends string> = { found: LoginFound; reply: Answer<E> } | { found: undefined }
 
 /** a login whose user is read only when the handler asks (no closure made per request) */
 class CheckedLogin implements Login {
@@ -86,11 +95,11 @@ class CheckedLogin implements Login {
   }
 }
 
-export interface RouteContext<A extends boolean> {
+export interface RouteContext<A extends boolean, C extends boolean = false> {
   /** the token's user: the only identity a request acts as */
   user: A extends true ? UserRow : undefined
-  /** with `checksLogin` */
-  login?: Login
+  /** with `checksLogin`: the login its statement is to check */
+  login: C extends true ? Login : undefined
   req: FastifyRequest
   reply: FastifyReply
 }
@@ -106,10 +115,10 @@ export type Answer<E extends string> = E extends Endpoint
   ? Envelope<DataOf<E>> | Envelope<WorkerDataOf<E>> | Refusal
   : Envelope
 
-export type Handler<S extends z.ZodType, A extends boolean, E extends string = string> = (
+export type Handler<S extends z.ZodType, A extends boolean, E extends string = string, C extends boolean = false> = (
   input: z.output<S>,
-  ctx: RouteContext<A>,
-) => Answer<E> | Promise<Answer<E>>
+  ctx: RouteContext<A, C>,
+) => C extends true ? LoginAnswer<E> | Promise<LoginAnswer<E>> : Answer<E> | Promise<Answer<E>>
 
 const noFields = z.object({})
 
@@ -173,27 +182,29 @@ export class Router {
     readonly services: Services,
   ) {}
 
-  post<E extends Endpoint | ServerOnlyEndpoint, S extends z.ZodType = typeof noFields, A extends boolean = false>(
-    endpoint: E,
-    route: RouteOptions<S, A>,
-    handler: Handler<S, A, E>,
-  ): void {
+  post<
+    E extends Endpoint | ServerOnlyEndpoint,
+    S extends z.ZodType = typeof noFields,
+    A extends boolean = false,
+    C extends boolean = false,
+  >(endpoint: E, route: RouteOptions<S, A, C>, handler: Handler<S, A, E, C>): void {
     this.add('POST', endpoint, route, handler)
   }
 
-  get<E extends Endpoint | ServerOnlyEndpoint, S extends z.ZodType = typeof noFields, A extends boolean = false>(
-    endpoint: E,
-    route: RouteOptions<S, A>,
-    handler: Handler<S, A, E>,
-  ): void {
+  get<
+    E extends Endpoint | ServerOnlyEndpoint,
+    S extends z.ZodType = typeof noFields,
+    A extends boolean = false,
+    C extends boolean = false,
+  >(endpoint: E, route: RouteOptions<S, A, C>, handler: Handler<S, A, E, C>): void {
     this.add('GET', endpoint, route, handler)
   }
 
-  private add<S extends z.ZodType, A extends boolean, E extends string>(
+  private add<S extends z.ZodType, A extends boolean, E extends string, C extends boolean>(
     method: 'GET' | 'POST',
     endpoint: E,
-    route: RouteOptions<S, A>,
-    handler: Handler<S, A, E>,
+    route: RouteOptions<S, A, C>,
+    handler: Handler<S, A, E, C>,
   ): void {
     const { tokens } = this.services
     const source = (route.input ?? noFields) as S
@@ -254,9 +265,15 @@ export class Router {
       }
       if (byInput && (await overLimit(req, parsed.data, true))) return reply.code(429).send(fail(messages.tooMany, 429))
 
-      const ctx = { user, login, req, reply } as RouteContext<A>
-      const out = await handler(parsed.data, ctx)
-      if (serializePage && out.status === Status.OK)
+      const ctx = { user, login, req, reply } as RouteContext<A, C>
+      let out = (await handler(parsed.data, ctx)) as Answer<E> | LoginAnswer<E>
+      if (route.checksLogin) {
+        // fails closed: a handler whose statement did not find the login never answers for it
+        const checked = out as LoginAnswer<E>
+        if (!checked.found) return reply.send(notLoggedIn())
+        out = checked.reply
+      }
+      if (serializePage && (out as Answer<E>).status === Status.OK)
         reply.type('application/json; charset=utf-8').serializer(serializePage)
       return reply.send(out)
     }

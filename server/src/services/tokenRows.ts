@@ -2,6 +2,20 @@ import { sql } from 'kysely'
 import { compiledOnce, tx, type Db } from '../db/index'
 import type { UserRow } from './users'
 
+declare const loginFound: unique symbol
+/**
+ * The mark of what a statement found when it checked a login and the login was valid (the
+ * token's hash known and not expired). Only statements that check a login put it on their
+ * answer: a route that checks the login in its own statement hands the router what it found,
+ * and the router refuses the request without the mark.
+ */
+export interface LoginFound {
+  readonly [loginFound]: true
+}
+
+/** marks the answer of a statement that checked a login and found it valid */
+export const foundByLogin = <T extends object>(found: T) => found as T & LoginFound
+
 /** Stores a new login (by the sha256 of its token), dropping the user's expired ones. */
 export async function insertToken(
   db: Db,
@@ -53,8 +67,9 @@ const tokenUser = compiledOnce((db: Db, tokenHash: string, now: number) =>
     .where('tokens.expires_at', '>', now),
 )
 
-export async function userOfToken(db: Db, tokenHash: string, now: number): Promise<UserRow | undefined> {
-  return (await tokenUser(db, tokenHash, now))[0]
+export async function userOfToken(db: Db, tokenHash: string, now: number): Promise<(UserRow & LoginFound) | undefined> {
+  const user = (await tokenUser(db, tokenHash, now))[0]
+  return user && foundByLogin(user)
 }
 
 /** Ends one login (by the sha256 of its token); answers whether there was one. */

@@ -1,6 +1,6 @@
 import { hash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index'
-import { deleteOtherTokens, deleteToken, insertToken, userOfToken } from './tokenRows'
+import { deleteOtherTokens, deleteToken, insertToken, userOfToken, type LoginFound } from './tokenRows'
 import type { UserRow } from './users'
 
 const TOKEN_FORMAT = /^[0-9a-f]{64}$/
@@ -45,7 +45,7 @@ export class Tokens {
   }
 
   /** The user a token belongs to, or undefined when it is missing, unknown or expired. */
-  async user(token: unknown): Promise<UserRow | undefined> {
+  async user(token: unknown): Promise<(UserRow & LoginFound) | undefined> {
     if (typeof token !== 'string' || !TOKEN_FORMAT.test(token)) return undefined
     return userOfToken(this.db, sha256(token), this.now())
   }

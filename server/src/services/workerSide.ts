@@ -4,12 +4,14 @@
 // routes hand it over at request time, so neither area imports the other.
 import { z } from 'zod'
 import type { HireDetailData, JobCard, PageData, WorkerMyData, WorkOrderCard, WorkRecord } from '../../../src/api'
-import type { Envelope } from '../http/envelope'
+import type { Envelope, Refusal } from '../http/envelope'
 import type { Login } from '../http/router'
+import type { LoginFound } from './tokenRows'
 import type { UserRow } from './users'
 
-type Refusal = Envelope<Record<string, never>>
 type At = { page: number; cursor?: number }
+/** a reply of a list read by a login its statement checked, with what that statement found */
+type ByLogin<D> = { found: LoginFound; reply: Envelope<D> }
 
 /** what `workInfo` passes on for the worker's list of open orders */
 export interface JobsQuery {
@@ -29,10 +31,10 @@ export interface WorkerAnswers {
   /** `orderList`: the worker's sign-ups with their outcome */
   orders(user: Pick<UserRow, 'id'>, at: At): Promise<Envelope<PageData<WorkOrderCard>>>
   /** `orders` by a login its statement checks: undefined when that cannot tell */
-  ordersByLogin(login: Login, at: At): Promise<Envelope<PageData<WorkOrderCard>> | undefined>
+  ordersByLogin(login: Login, at: At): Promise<ByLogin<PageData<WorkOrderCard>> | undefined>
   /** `orderList1`: the worker's records; `cate` 1 the done ones, 2 the failed ones */
   records(user: Pick<UserRow, 'id'>, cate: 0 | 1 | 2, at: At): Promise<Envelope<PageData<WorkRecord>>>
-  recordsByLogin(login: Login, cate: 0 | 1 | 2, at: At): Promise<Envelope<PageData<WorkRecord>> | undefined>
+  recordsByLogin(login: Login, cate: 0 | 1 | 2, at: At): Promise<ByLogin<PageData<WorkRecord>> | undefined>
   /** `hiredetail` of an order that is not the asker's own */
   detail(user: UserRow, orderId: number): Promise<Envelope<HireDetailData> | Refusal>
   /** `getOrderSn` type 2: the payment of the worker's service fee for one of his hires */

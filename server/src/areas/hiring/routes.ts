@@ -41,7 +41,7 @@ import {
 import { allTrades, type TradeRow } from '../../services/trades'
 import { findUserById } from '../../services/users'
 import { ALL_WORKERS, groupKey, tradeKey, workerCardOf, workerPage } from '../../services/workers'
-import { fail, notLoggedIn, ok } from '../../http/envelope'
+import { fail, ok } from '../../http/envelope'
 import { cardsOf } from '../../http/pageReply'
 import { Router } from '../../http/router'
 import { asNumber, fields, idField, once } from '../../http/validate'
@@ -245,15 +245,15 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     'orderList',
     { checksLogin: true, input: pageInput, page: cardsOf.orderList },
     async ({ page, cursor }, { login }) => {
-      if (workerLogins.has(login!.tokenHash)) {
-        const mine = await sides.worker.ordersByLogin(login!, { page, cursor })
+      if (workerLogins.has(login.tokenHash)) {
+        const mine = await sides.worker.ordersByLogin(login, { page, cursor })
         if (mine) return mine
       }
-      const found = await openOrdersPage(db, login!, { page, cursor, size: PAGE_SIZE })
-      if (!found) return notLoggedIn()
-      seenWorker(login!.tokenHash, found.user.is_work === 1)
+      const found = await openOrdersPage(db, login, { page, cursor, size: PAGE_SIZE })
+      if (!found) return { found }
+      seenWorker(login.tokenHash, found.user.is_work === 1)
       // the worker side: his sign-ups and their outcome
-      if (found.user.is_work === 1) return sides.worker.orders(found.user, { page, cursor })
+      if (found.user.is_work === 1) return { found, reply: await sides.worker.orders(found.user, { page, cursor }) }
       const lists = found.rows.map((o): OrderCard => ({
         id: o.id,
         title: o.title,
@@ -265,7 +265,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
         // since when workers could sign up
         time: o.paid_at ?? o.created_at,
       }))
-      return ok(pageReply<OrderCard>(lists, found.more, found.cursor))
+      return { found, reply: ok(pageReply<OrderCard>(lists, found.more, found.cursor)) }
     },
   )
 
@@ -404,16 +404,17 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
     'orderList1',
     { checksLogin: true, input: recordsInput, page: cardsOf.orderList1 },
     async ({ page, cursor, cate }, { login }) => {
-      if (workerLogins.has(login!.tokenHash)) {
-        const mine = await sides.worker.recordsByLogin(login!, cate, { page, cursor })
+      if (workerLogins.has(login.tokenHash)) {
+        const mine = await sides.worker.recordsByLogin(login, cate, { page, cursor })
         if (mine) return mine
       }
       const status = cate === 1 ? HireStatus.DONE : cate === 2 ? HireStatus.FAILED : undefined
-      const found = await orderRecordsPage(db, login!, status, { page, cursor, size: PAGE_SIZE })
-      if (!found) return notLoggedIn()
-      seenWorker(login!.tokenHash, found.user.is_work === 1)
+      const found = await orderRecordsPage(db, login, status, { page, cursor, size: PAGE_SIZE })
+      if (!found) return { found }
+      seenWorker(login.tokenHash, found.user.is_work === 1)
       // the worker side: his work records
-      if (found.user.is_work === 1) return sides.worker.records(found.user, cate, { page, cursor })
+      if (found.user.is_work === 1)
+        return { found, reply: await sides.worker.records(found.user, cate, { page, cursor }) }
       const lists = found.rows.map((o): HireRecord => ({
         id: o.id,
         title: o.title,
@@ -421,7 +422,7 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
         paymoney: yuan(paidFen(o)),
         ...dayAndYear(o.created_at, settings.hiring.utcOffsetMinutes),
       }))
-      return ok(pageReply<HireRecord>(lists, found.more, found.cursor))
+      return { found, reply: ok(pageReply<HireRecord>(lists, found.more, found.cursor)) }
     },
   )
 

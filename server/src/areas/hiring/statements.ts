@@ -3,7 +3,7 @@
 import { sql } from 'kysely'
 import { changed, compiledShapes, isPg, type Db } from '../../db/index'
 import { HireStatus, type HireOrderRow } from '../../services/hireOrders'
-import { loginMe, loginRole, loginUser, userOfToken } from '../../services/tokenRows'
+import { foundByLogin, loginMe, loginRole, loginUser, userOfToken } from '../../services/tokenRows'
 
 export interface OrderPageAt {
   page: number
@@ -97,12 +97,13 @@ async function ordersPage<R extends { id: number }>(
   type Row = R & { me_id: number; me_is_work: number | null }
   const page = (user: { id: number; is_work: number }, rows: Row[]) => {
     const shown = (!rows.length || rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
-    return {
+    // only a valid login has a user here: the statement found him by it
+    return foundByLogin({
       user,
       rows: shown,
       more: rows.length > at.size,
       cursor: shown.length ? shown[shown.length - 1].id : undefined,
-    }
+    })
   }
   if (!byLogin) {
     // SQLite: the page in one statement, the login a subquery of it and its role a column

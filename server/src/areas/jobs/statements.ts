@@ -2,7 +2,7 @@
 // work records, his service fee, certificates and work team.
 import { sql } from 'kysely'
 import { changed, compiledOnce, compiledShapes, isPg, type Db } from '../../db/index'
-import { loginRole, loginUser } from '../../services/tokenRows'
+import { foundByLogin, loginRole, loginUser } from '../../services/tokenRows'
 import { HireStatus, tradeTag } from '../../services/hireOrders'
 import { SignupStatus } from '../../services/signups'
 
@@ -349,7 +349,8 @@ export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
  * caller asks the way that can.
  */
 function byLoginPage<R extends { id: number }>(rows: (R & { me_is_work?: number | null })[], size: number) {
-  return rows.length && rows[0].me_is_work === 1 ? pageOf<R>(rows, size) : undefined
+  // a role comes only with a valid login: the statement found it
+  return rows.length && rows[0].me_is_work === 1 ? foundByLogin(pageOf<R>(rows, size)) : undefined
 }
 
 /** The login's sign-ups when it is a worker's and he has some on the page; otherwise undefined. */

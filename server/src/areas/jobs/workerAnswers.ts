@@ -309,7 +309,7 @@ export function workSide(services: Services): WorkerAnswers {
     async ordersByLogin(login: Login, at: { page: number; cursor?: number }) {
       const found = await mySignupsPageByLogin(db, login, { ...at, size: PAGE_SIZE })
       if (!found) return undefined
-      return ok(pageReply(found.rows.map(orderCard), found.more, found.cursor))
+      return { found, reply: ok(pageReply(found.rows.map(orderCard), found.more, found.cursor)) }
     },
 
     /** `orderList1`: the worker's records; `cate` 1 the done ones, 2 the failed ones */
@@ -328,7 +328,7 @@ export function workSide(services: Services): WorkerAnswers {
         size: PAGE_SIZE,
       })
       if (!found) return undefined
-      return ok(pageReply(found.rows.map(recordOf), found.more, found.cursor))
+      return { found, reply: ok(pageReply(found.rows.map(recordOf), found.more, found.cursor)) }
     },
 
     /** `hiredetail` of an order that is not the asker's own: open, or one he signed up for */
