@@ -23,6 +23,13 @@ describe('the endpoint map', () => {
     // @ts-expect-error a reply read as something it is not
     const wrong: string | undefined = reply?.data?.bigs
     void wrong
+    // @ts-expect-error a scripted reply of another shape than the endpoint's
+    api.reply('getTimer', { status: 1, data: { time: 1 } })
+    // @ts-expect-error a success without the fields the reply has
+    api.reply('aboutus', { status: 1, data: {} })
+    // @ts-expect-error a misspelt endpoint scripted
+    api.always('getTimers', { status: 1 })
+    api.reply('getTimer', { status: 0, message: '繁忙', data: {} })
     const endpoint: Endpoint = 'employ'
     expect(endpoint).toBe('employ')
   })

@@ -20,8 +20,8 @@ export interface ArticleEntry {
 
 export interface ArticleListData {
   lists: ArticleEntry[]
-  /** 1 while more pages follow */
-  status: number
+  /** 1 while more pages follow; compared by value, as `state` of the other lists */
+  status: number | string
 }
 
 export type ArticleType = 'ershou' | 'zhaobiao'

@@ -245,15 +245,23 @@ describe('red-packet settlement', () => {
 
   it('sends the red-packet text "无" when a payment without red packets comes to 0', async () => {
     const { ctx, s } = settlement()
-    ctx.api.reply('hongbao', { status: 1, data: { paymoney: 0, hongbao: '', realpay: 0 } })
+    ctx.api.reply('hongbao', { status: 1, data: { paymoney: '0.00', hongbao: '', realpay: '0.00', order_sn: 'S1' } })
     await s.load()
     await s.confirm('7', 'S1')
-    expect(ctx.api.sent('hongbaoPay')[0].fields).toMatchObject({ hongbao: '无', paymoney: 0, realpay: 0, payment: 0 })
+    expect(ctx.api.sent('hongbaoPay')[0].fields).toMatchObject({
+      hongbao: '无',
+      paymoney: '0.00',
+      realpay: '0.00',
+      payment: 0,
+    })
   })
 
   it('shows a refused `hongbaoPay` as a toast and stays', async () => {
     const { ctx, s } = settlement()
-    ctx.api.reply('hongbao', { status: 1, data: { paymoney: '5.00', hongbao: '5.00', realpay: '0.00' } })
+    ctx.api.reply('hongbao', {
+      status: 1,
+      data: { paymoney: '5.00', hongbao: '5.00', realpay: '0.00', order_sn: 'S1' },
+    })
     ctx.api.reply('hongbaoPay', { status: 0, message: '红包余额不足，请选择在线支付' })
     await s.load()
     await s.confirm('7', 'S1')
@@ -264,7 +272,10 @@ describe('red-packet settlement', () => {
 
   it('does not open the red packets screen once the paying screen is gone', async () => {
     const { ctx, s } = settlement()
-    ctx.api.reply('hongbao', { status: 1, data: { paymoney: '5.00', hongbao: '5.00', realpay: '0.00' } })
+    ctx.api.reply('hongbao', {
+      status: 1,
+      data: { paymoney: '5.00', hongbao: '5.00', realpay: '0.00', order_sn: 'S1' },
+    })
     ctx.api.reply('hongbaoPay', { status: 1 })
     await s.load()
     await s.confirm('7', 'S1')
@@ -275,7 +286,10 @@ describe('red-packet settlement', () => {
 
   it("pays the rest online with the chosen provider and the screen's order number; a second tap meanwhile starts nothing", async () => {
     const { ctx, s } = settlement(2)
-    ctx.api.reply('hongbao', { status: 1, data: { paymoney: '20.00', hongbao: '5.00', realpay: '15.00' } })
+    ctx.api.reply('hongbao', {
+      status: 1,
+      data: { paymoney: '20.00', hongbao: '5.00', realpay: '15.00', order_sn: 'S1' },
+    })
     await s.load()
     s.choose('alipay')
     const first = s.confirm('7', 'S1')

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { computed, effectScope, reactive } from 'vue'
-import type { FieldsOf, Reply } from '~/api'
-import { createFakeContext, type FakeContext } from '~/platform/fake'
+import type { FieldsOf } from '~/api'
+import { createFakeContext, type FakeContext, type ReplyTo } from '~/platform/fake'
 import type { FormRule } from './form'
 import { PhotoList, submitWithPhotos, UPLOAD_FAILED } from './photos'
 
 const plain = { icon: 'none', duration: 1500 }
-const ok = (url: string): Reply => ({ status: 1, data: { url } })
+type Uploaded = ReplyTo<'uploadImg'>
+const ok = (url: string): Uploaded => ({ status: 1, data: { url } })
 
 async function listOf(ctx: FakeContext, paths: string[]) {
   const photos = new PhotoList()
@@ -152,8 +153,8 @@ describe('submitting a form with photos', () => {
   it('uploads one photo at a time, the next only 100 ms after the previous reply', async () => {
     const ctx = createFakeContext()
     const photos = await listOf(ctx, ['l1', 'l2', 'l3'])
-    const pending: ((r: Reply) => void)[] = []
-    ctx.api.always('uploadImg', () => new Promise<Reply>((resolve) => pending.push(resolve)))
+    const pending: ((r: Uploaded) => void)[] = []
+    ctx.api.always('uploadImg', () => new Promise<Uploaded>((resolve) => pending.push(resolve)))
     ctx.api.reply('employ', { status: 1 })
     const uploads = () => ctx.api.sent('uploadImg').map((c) => c.fields.file)
 
@@ -186,8 +187,8 @@ describe('submitting a form with photos', () => {
   it('a second tap while uploading does not start a second chain', async () => {
     const ctx = createFakeContext()
     const photos = await listOf(ctx, ['l1'])
-    let answer!: (r: Reply) => void
-    ctx.api.reply('uploadImg', () => new Promise<Reply>((resolve) => (answer = resolve)))
+    let answer!: (r: Uploaded) => void
+    ctx.api.reply('uploadImg', () => new Promise<Uploaded>((resolve) => (answer = resolve)))
     ctx.api.reply('employ', { status: 1 })
     const first = employ(ctx, photos)
     await vi.advanceTimersByTimeAsync(0)

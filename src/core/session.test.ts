@@ -60,7 +60,8 @@ describe('background refreshes', () => {
       deadline_am: '10:00',
       deadline_pm: '16:00',
     }
-    ctx.api.reply('aboutus', { status: 0, data: { info } }, { status: 1, data: {} }, undefined)
+    // a success without the information the contract promises: the old one is kept
+    ctx.api.reply('aboutus', { status: 0, data: { info } }).replyRaw('aboutus', { status: 1, data: {} }, undefined)
     await getSys(ctx)
     await getSys(ctx)
     await getSys(ctx)

@@ -8,7 +8,22 @@ describe('the worker side of the gateway', () => {
     const { api } = createFakeContext()
     api.always('workInfo', {
       status: 1,
-      data: { lists: [{ id: 7, title: '急招木工', num: 3, money: '180-300' }], state: 0 },
+      data: {
+        lists: [
+          {
+            id: 7,
+            title: '急招木工',
+            num: 3,
+            money: '180-300',
+            phone: '',
+            address: '成都市锦江区',
+            add_time: '2025-03-10 09:00',
+            city: '成都市',
+            district: '锦江区',
+          },
+        ],
+        state: 0,
+      },
     })
     api.always('robIndex', { status: 1, data: { znum: 3, profs: ['木工'], lists: [], myjob: ['101'] } })
     const work = workerApi(api)

@@ -2,6 +2,7 @@ import Fastify from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { foundByLogin } from '../services/tokenRows'
+import type { TestApp } from '../test/harness'
 import { fail, ok } from './envelope'
 import { Router, type Services } from './router'
 
@@ -52,5 +53,21 @@ describe('the router', () => {
     const found = await app.inject({ method: 'POST', url: '/api/isLogin', payload: { token } })
     expect(found.json()).toMatchObject({ status: 1 })
     await app.close()
+  })
+})
+
+describe('the test harness', () => {
+  it('sends only endpoints and fields of the contract, unless a test says it means otherwise', () => {
+    // only type-checked, never called
+    const typed = (t: TestApp) => {
+      // @ts-expect-error a misspelt endpoint
+      void t.post('profesion')
+      // @ts-expect-error a field the endpoint does not take
+      void t.post('rob', { empl_id: 1, prof: 101 })
+      void t.post('rob', { token: 'x', empl_id: 'x', prof_id: 101 })
+      void t.post('login', { phone: '13800138000', password: 'p', type: 'login', log_type: 2 })
+      void t.postRaw('rob', { empl_id: 1, prof: 101 })
+    }
+    expect(typeof typed).toBe('function')
   })
 })

@@ -104,9 +104,6 @@ export interface RouteContext<A extends boolean, C extends boolean = false> {
   reply: FastifyReply
 }
 
-/** Endpoints the backend's own pages call (the sandbox cashier), outside the client's contract. */
-export type ServerOnlyEndpoint = 'sandbox/confirm' | 'sandbox/cancel'
-
 /**
  * A contract endpoint answers its `data` on success (an endpoint that answers by role: either
  * side's), or a refusal (`fail`).
@@ -182,21 +179,19 @@ export class Router {
     readonly services: Services,
   ) {}
 
-  post<
-    E extends Endpoint | ServerOnlyEndpoint,
-    S extends z.ZodType = typeof noFields,
-    A extends boolean = false,
-    C extends boolean = false,
-  >(endpoint: E, route: RouteOptions<S, A, C>, handler: Handler<S, A, E, C>): void {
+  post<E extends Endpoint, S extends z.ZodType = typeof noFields, A extends boolean = false, C extends boolean = false>(
+    endpoint: E,
+    route: RouteOptions<S, A, C>,
+    handler: Handler<S, A, E, C>,
+  ): void {
     this.add('POST', endpoint, route, handler)
   }
 
-  get<
-    E extends Endpoint | ServerOnlyEndpoint,
-    S extends z.ZodType = typeof noFields,
-    A extends boolean = false,
-    C extends boolean = false,
-  >(endpoint: E, route: RouteOptions<S, A, C>, handler: Handler<S, A, E, C>): void {
+  get<E extends Endpoint, S extends z.ZodType = typeof noFields, A extends boolean = false, C extends boolean = false>(
+    endpoint: E,
+    route: RouteOptions<S, A, C>,
+    handler: Handler<S, A, E, C>,
+  ): void {
     this.add('GET', endpoint, route, handler)
   }
 

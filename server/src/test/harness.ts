@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach } from 'vitest'
-import type { LoginData } from '../../../src/api'
+import type { Endpoint, FieldsOf, LoginData } from '../../../src/api'
 import { buildApp, servicesOf } from '../app'
 import type { Db } from '../db/index'
 import type { Services } from '../http/router'
@@ -22,8 +22,11 @@ export interface TestApp {
   db: Db
   services: Services
   clock: { now: number; advance(ms: number): void }
-  post(endpoint: string, body?: unknown): Promise<Res>
-  get(endpoint: string, query?: Record<string, string>): Promise<Res>
+  /** an endpoint of the contract with fields it names (any values: the server checks them) */
+  post<E extends Endpoint>(endpoint: E, body?: Body<E>): Promise<Res>
+  get<E extends Endpoint>(endpoint: E, query?: Body<E> & Record<string, string>): Promise<Res>
+  /** a request the contract does not allow, sent as it is: for tests of what the server does with one */
+  postRaw(endpoint: string, body?: unknown): Promise<Res>
   /** signs a phone in through the SMS flow and answers the login reply's data */
   login(phone: string): Promise<LoginData>
   /** the latest demo-outbox code for a phone */
@@ -31,6 +34,17 @@ export interface TestApp {
   /** Another instance on the same database (and Redis, when there is one), with its own clock. */
   sibling(opts?: Partial<AppOptions>): Promise<TestApp>
 }
+
+/**
+ * The fields a test may send to an endpoint: those the contract names, and `token`. Values are
+ * not held to the contract's types, since tests send wrong ones on purpose to see them refused;
+ * a field the contract does not name goes through `postRaw`.
+ */
+export type Body<E extends Endpoint> = E extends Endpoint
+  ? { [K in KeysOf<FieldsOf<E>>]?: unknown } & { token?: unknown }
+  : never
+/** the keys of every member of a union (`login` takes a code or a password) */
+type KeysOf<T> = T extends unknown ? keyof T : never
 
 export interface Res {
   statusCode: number
@@ -109,9 +123,11 @@ export async function testApp(opts: Partial<AppOptions> = {}, shared?: Partial<A
     get services() {
       return servicesOf(app)
     },
-    post: async (endpoint, body = {}) =>
+    post: (endpoint, body) => t.postRaw(endpoint, body),
+    postRaw: async (endpoint, body = {}) =>
       wrap(await app.inject({ method: 'POST', url: `/api/${endpoint}`, payload: body as object })),
-    get: async (endpoint, query = {}) => wrap(await app.inject({ method: 'GET', url: `/api/${endpoint}`, query })),
+    get: async (endpoint, query) =>
+      wrap(await app.inject({ method: 'GET', url: `/api/${endpoint}`, query: query ?? {} })),
     async lastCode(phone) {
       const res = await app.inject({ method: 'GET', url: '/dev/sms', query: { phone } })
       return res.json().code

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Reply, RobListData } from '~/api'
-import { createFakeContext } from '~/platform/fake'
+import type { RobListData } from '~/api'
+import { createFakeContext, type ReplyTo } from '~/platform/fake'
 import { mountScreen } from '~/components/testScreen'
 import { useCallList } from './calllist'
 import CallList from './calllist.vue'
@@ -23,7 +23,7 @@ const LIST: RobListData = {
 }
 const clone = () => JSON.parse(JSON.stringify(LIST)) as RobListData
 
-async function screen(reply: Reply = { status: 1, data: clone() }) {
+async function screen(reply: ReplyTo<'robList'> = { status: 1, data: clone() }) {
   const ctx = createFakeContext({ token: 't' })
   ctx.api.reply('robList', reply)
   const s = useCallList(ctx)

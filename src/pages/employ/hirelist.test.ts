@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HireListData, HiredEntry, Reply } from '~/api'
-import { createFakeContext } from '~/platform/fake'
+import type { HireListData, HiredEntry } from '~/api'
+import { createFakeContext, type ReplyTo } from '~/platform/fake'
 import { useHireList } from './hirelist'
 
 const entry = (id: number, prof_name: string, is_rate: boolean): HiredEntry => ({
@@ -15,7 +15,7 @@ const DATA: HireListData = {
   lists: [[entry(1, '木工', false), entry(2, '木工', true)], [entry(3, '瓦工', false)]],
 }
 
-async function screen(reply: Reply = { status: 1, data: DATA }) {
+async function screen(reply: ReplyTo<'hirelist'> = { status: 1, data: DATA }) {
   const ctx = createFakeContext({ token: 't' })
   ctx.api.reply('hirelist', reply)
   const s = useHireList(ctx)

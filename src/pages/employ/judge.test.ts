@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Reply } from '~/api'
-import { createFakeContext, FakeKv } from '~/platform/fake'
+import type { RateInfoData } from '~/api'
+import { createFakeContext, FakeKv, type ReplyTo } from '~/platform/fake'
 import { DEFAULT_TAGS, typedTags, useJudge } from './judge'
 import { ratingTags, useJudge1 } from './judge1'
 
 const QUERY = { empl_id: '7', user_id: '31', username: '王建国', starNum: '4.5' }
 
 async function form(
-  reply: Reply = { status: 1, data: { num: 6, lists: [{ name: '准时' }, { name: '细心' }] } },
+  reply: ReplyTo<'rateInfo'> = { status: 1, data: { num: 6, lists: [{ name: '准时' }, { name: '细心' }] } },
   kv?: FakeKv,
 ) {
   const ctx = createFakeContext({ token: 't' }, kv ? { kv } : {})
@@ -109,7 +109,7 @@ describe('rating as given', () => {
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
-  async function given(data: Record<string, unknown>) {
+  async function given(data: RateInfoData) {
     const ctx = createFakeContext({ token: 't' })
     ctx.api.reply('rateInfo', { status: 1, data })
     const s = useJudge1(ctx)

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '~/components/testScreen'
+import type { HongbaoData } from '~/api'
 import { createFakeContext, type FakeContext } from '~/platform/fake'
 import { useEmployPay } from './pay'
 import PayScreen from './pay.vue'
@@ -10,7 +11,7 @@ const AMOUNTS = { paymoney: '20.00', hongbao: '5.00', realpay: '15.00', order_sn
 const COVERED = { paymoney: '5.00', hongbao: '5.00', realpay: '0.00', order_sn: QUERY.unpaySn }
 const NO_PACKETS = { paymoney: '20.00', hongbao: '0.00', realpay: '20.00', order_sn: QUERY.unpaySn }
 
-function context(amounts: object) {
+function context(amounts: HongbaoData) {
   const ctx = createFakeContext({ token: 'tok' })
   ctx.api.reply('hongbao', { status: 1, data: amounts })
   ctx.api.always('payment', { status: 1, data: { sandbox: true, order_sn: QUERY.unpaySn } })

@@ -82,7 +82,8 @@ describe('text screens', () => {
   ])('stays empty and silent on %s', async (_case, reply) => {
     const ctx = createFakeContext()
     const s = useH5Text('art_audit')(ctx)
-    ctx.api.reply('h5/detail', reply)
+    // some of these are what a backend should not send
+    ctx.api.replyRaw('h5/detail', reply)
     await s.onLoad()
     expect(s.state.nodes).toEqual([])
     expect(ctx.ui.toasts).toEqual([])

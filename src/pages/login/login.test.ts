@@ -14,6 +14,7 @@ const LOGIN_DATA = {
   lv_work: 4,
   cover: 'uploads/c.png',
   is_work: 1,
+  is_register: 0,
 }
 
 function screen(stored = {}, query = {}) {

@@ -24,7 +24,7 @@ describe('article detail', () => {
 
   it.each([
     ['no reply', undefined],
-    ['a refusal', { status: 0, message: '文章不存在', data: {} }],
+    ['a refusal', { status: 0 as const, message: '文章不存在', data: {} }],
   ])('stays empty and silent on %s', async (_case, reply) => {
     const ctx = createFakeContext()
     const s = useArticleDetail(ctx)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ArticleEntry, Reply } from '~/api'
-import { createFakeContext } from '~/platform/fake'
+import type { ArticleEntry } from '~/api'
+import { createFakeContext, type ReplyTo } from '~/platform/fake'
 import { articleListTitle, useArticleList } from './articleList'
 
 const entry = (id: number): ArticleEntry => ({
@@ -13,8 +13,8 @@ const entry = (id: number): ArticleEntry => ({
 const page = (ids: number[], more: number | string) => ({ status: 1, data: { lists: ids.map(entry), status: more } })
 
 function deferred() {
-  let resolve!: (r: Reply | undefined) => void
-  const promise = new Promise<Reply | undefined>((r) => (resolve = r))
+  let resolve!: (r: ReplyTo<'articlelist'> | undefined) => void
+  const promise = new Promise<ReplyTo<'articlelist'> | undefined>((r) => (resolve = r))
   return { promise, resolve }
 }
 

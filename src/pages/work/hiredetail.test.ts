@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HireDetailData, Reply } from '~/api'
-import { createFakeContext } from '~/platform/fake'
+import type { HireDetailData } from '~/api'
+import { createFakeContext, type ReplyTo } from '~/platform/fake'
 import { useWorkHireDetail } from './hiredetail'
 import { useWorkHireDetailSample } from './hiredetail1'
 
@@ -18,7 +18,7 @@ const DATA: HireDetailData = {
   imgs: JSON.stringify(['uploads/a.jpg', 'uploads/b.jpg']),
 }
 
-async function screen(query: Record<string, string>, reply: Reply = { status: 1, data: DATA }) {
+async function screen(query: Record<string, string>, reply: ReplyTo<'hiredetail'> = { status: 1, data: DATA }) {
   const ctx = createFakeContext({ token: 't' })
   ctx.api.always('hiredetail', reply)
   const s = useWorkHireDetail(ctx)
@@ -56,7 +56,7 @@ describe("worker's order detail", () => {
   })
 
   it('an order without content or pictures lacks those rows; a refusal is its message', async () => {
-    const { s } = await screen({ id: '7', is_rob: '1' }, { status: 1, data: { ...DATA, content: '', imgs: undefined } })
+    const { s } = await screen({ id: '7', is_rob: '1' }, { status: 1, data: { ...DATA, content: '', imgs: '' } })
     expect([s.state.content, s.state.photos]).toEqual(['', []])
     const refused = await screen({ id: '8', is_rob: '1' }, { status: 0, message: '订单不存在' })
     expect(refused.ctx.ui.lastToast).toBe('订单不存在')

@@ -1,12 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '~/components/testScreen'
+import type { HongbaoData } from '~/api'
 import { createFakeContext } from '~/platform/fake'
 import PayScreen from './pay.vue'
 
 const QUERY = { unpayId: '7', unpaySn: '20261223000042' }
 
-function context(amounts: object) {
+function context(amounts: HongbaoData) {
   const ctx = createFakeContext({ token: 'tok' })
   ctx.api.reply('hongbao', { status: 1, data: amounts })
   ctx.api.always('payment', { status: 1, data: { sandbox: true, order_sn: QUERY.unpaySn } })
@@ -18,7 +19,7 @@ describe('pages/work/pay', () => {
   afterEach(() => vi.useRealTimers())
 
   it('red packets that cover the fee hide the providers and settle with hongbaoPay type 2', async () => {
-    const ctx = context({ paymoney: '5.00', hongbao: '5.00', realpay: '0.00' })
+    const ctx = context({ paymoney: '5.00', hongbao: '5.00', realpay: '0.00', order_sn: QUERY.unpaySn })
     ctx.api.reply('hongbaoPay', { status: 1 })
     const { wrapper } = await mountScreen(PayScreen, { ctx, query: QUERY })
     await flushPromises()
@@ -43,7 +44,7 @@ describe('pages/work/pay', () => {
   })
 
   it("the rest goes online with the fee's number and a paid fee opens the records at once", async () => {
-    const ctx = context({ paymoney: '5.00', hongbao: '0.00', realpay: '5.00' })
+    const ctx = context({ paymoney: '5.00', hongbao: '0.00', realpay: '5.00', order_sn: QUERY.unpaySn })
     const { wrapper } = await mountScreen(PayScreen, { ctx, query: QUERY })
     await flushPromises()
     expect(wrapper.findAll('.pay-provider__name').map((n) => n.text())).toEqual(['微信', '支付宝'])

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Reply, RobIndexData } from '~/api'
+import type { RobIndexData } from '~/api'
 import { mountScreen } from '~/components/testScreen'
-import { FakeKv, createFakeContext } from '~/platform/fake'
+import { FakeKv, createFakeContext, type ReplyTo } from '~/platform/fake'
 import { NO_SKILL, holdsTrade, useRob } from './rob'
 import RobScreen from './rob.vue'
 import TeamRobScreen from './rob1.vue'
@@ -17,7 +17,7 @@ const INDEX: RobIndexData = {
   myjob: ['12', '31'],
 }
 
-async function screen(index: Reply = { status: 1, data: INDEX }, kv?: FakeKv, id = '9') {
+async function screen(index: ReplyTo<'robIndex'> = { status: 1, data: INDEX }, kv?: FakeKv, id = '9') {
   const ctx = createFakeContext({ token: 't' }, kv ? { kv } : {})
   ctx.api.reply('robIndex', index)
   const s = useRob(ctx)
@@ -59,8 +59,8 @@ describe('signing up alone', () => {
   it('a trade he holds is sent; the message shows and his orders open 1000 ms later; more taps send nothing', async () => {
     const { ctx, s } = await screen()
     s.pickTrade(1)
-    let answer: (r: Reply) => void = () => {}
-    ctx.api.reply('rob', () => new Promise<Reply>((r) => (answer = r)))
+    let answer: (r: ReplyTo<'rob'>) => void = () => {}
+    ctx.api.reply('rob', () => new Promise<ReplyTo<'rob'>>((r) => (answer = r)))
     const first = s.signUp()
     void s.signUp()
     answer({ status: 1, message: '报名成功' })

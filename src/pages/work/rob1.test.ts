@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { Reply, TeamRobIndexData } from '~/api'
-import { FakeKv, createFakeContext } from '~/platform/fake'
+import type { TeamRobIndexData } from '~/api'
+import { FakeKv, createFakeContext, type ReplyTo } from '~/platform/fake'
 import { SENT, useTeamRob } from './rob1'
 
 const member = (id: number, realname: string) => ({ id, realname, age: 40, lv_work: 4 })
@@ -27,7 +27,7 @@ const INDEX: TeamRobIndexData = {
   ],
 }
 
-async function screen(index: Reply = { status: 1, data: INDEX }, kv?: FakeKv) {
+async function screen(index: ReplyTo<'teamRobIndex'> = { status: 1, data: INDEX }, kv?: FakeKv) {
   const ctx = createFakeContext({ token: 't' }, kv ? { kv } : {})
   ctx.api.reply('teamRobIndex', index)
   const s = useTeamRob(ctx)

@@ -19,7 +19,20 @@ const MENU1: FilterMenuEntry[] = [
 ]
 const page = (ids: number[], state = 1) => ({
   status: 1,
-  data: { lists: ids.map((id) => ({ id, title: `订单${id}` })), state },
+  data: {
+    lists: ids.map((id) => ({
+      id,
+      title: `订单${id}`,
+      num: 2,
+      money: '180-300',
+      phone: '',
+      address: '成都市锦江区',
+      add_time: '2025-03-10 09:00',
+      city: '成都市',
+      district: '锦江区',
+    })),
+    state,
+  },
 })
 
 async function list(query: Record<string, string> = { prof: '27' }) {

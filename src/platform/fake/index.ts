@@ -1,6 +1,6 @@
 // In-memory fakes of the ports and of the screen context, for tests. Each fake records what was
 // asked of it and answers from a script.
-import type { DataOf, Endpoint, Reply, UploadData } from '~/api'
+import type { DataOf, Endpoint, Reply, UploadData, WorkerDataOf } from '~/api'
 import type { Api, DownloadProgress, Fields, ReplyOf, RequestOptions, SendArgs } from '~/core/gateway'
 import type { AppSettings, OpenOptions, Query, ScreenContext, ScreenNav } from '~/core/context'
 import { SessionStore } from '~/core/session'
@@ -70,7 +70,15 @@ export interface ApiCall {
   opts: RequestOptions
 }
 
-type Scripted = Reply | undefined | ((fields: Fields) => Reply | undefined | Promise<Reply | undefined>)
+/** a reply as the contract gives it to the endpoint (either side's, for one that answers by role) */
+export type ReplyTo<E extends Endpoint> = Reply<DataOf<E>> | Reply<WorkerDataOf<E>> | Refused
+/** a refusal, with the empty `data` a backend sends beside it */
+interface Refused {
+  status: 0 | 3 | 400 | 404 | 413 | 429 | 500 | '0' | '3'
+  message?: string
+  data?: Record<string, never>
+}
+type Scripted<R = Reply> = R | undefined | ((fields: Fields) => R | undefined | Promise<R | undefined>)
 
 /** Files in flight between a fake download and FakeFiles: temporary paths and kept ones. */
 export class FakeDisk {
@@ -130,12 +138,22 @@ export class FakeApi implements Api {
     return { status: file.status, localPath: this.disk.putTemp(file.bytes) }
   }
 
-  reply(endpoint: Endpoint, ...replies: Scripted[]) {
-    this.once.set(endpoint, [...(this.once.get(endpoint) ?? []), ...replies])
+  reply<E extends Endpoint>(endpoint: E, ...replies: Scripted<ReplyTo<E>>[]) {
+    return this.replyRaw(endpoint, ...(replies as Scripted[]))
+  }
+  always<E extends Endpoint>(endpoint: E, reply: Scripted<ReplyTo<E>>) {
+    return this.alwaysRaw(endpoint, reply as Scripted)
+  }
+  /**
+   * A reply the contract does not allow (a field of another type, a list that is not one), for
+   * tests of what a screen does with what a backend should not send.
+   */
+  replyRaw(endpoint: Endpoint, ...replies: Scripted<unknown>[]) {
+    this.once.set(endpoint, [...(this.once.get(endpoint) ?? []), ...(replies as Scripted[])])
     return this
   }
-  always(endpoint: Endpoint, reply: Scripted) {
-    this.standing.set(endpoint, reply)
+  alwaysRaw(endpoint: Endpoint, reply: Scripted<unknown>) {
+    this.standing.set(endpoint, reply as Scripted)
     return this
   }
   /** the calls made to one endpoint */

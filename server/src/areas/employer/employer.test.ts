@@ -298,7 +298,8 @@ describe('my and doMsg', () => {
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
     const id = await addMessage(db, { userId: b.user_id, type: 1, title: 't', content: 'c' }, START)
-    const res = await t.post('doMsg', { token: a.token, msg_id: id, status: 1, user_id: b.user_id })
+    // a user id is no field of doMsg: sent all the same, it must change nothing
+    const res = await t.postRaw('doMsg', { token: a.token, msg_id: id, status: 1, user_id: b.user_id })
     expect(res.body).toMatchObject({ status: 0, message: '消息不存在' })
     expect((await t.post('my', { token: b.token })).body.data.speakerMsgs).toHaveLength(1)
   })
@@ -331,7 +332,8 @@ describe('company', () => {
     const { t, db } = await withDb()
     const a = await t.login('13800138001')
     const b = await t.login('13800138002')
-    const res = await t.post('company', {
+    // a user id is no field of company: sent all the same, it must change nothing
+    const res = await t.postRaw('company', {
       token: a.token,
       data: { phone: '13900139000', contact: '刘 洋' },
       user_id: b.user_id,

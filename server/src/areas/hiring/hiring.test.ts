@@ -231,7 +231,7 @@ describe('rob_count and change_order_status', () => {
   it("answers another employer's order as one that does not exist, and changes nothing", async () => {
     const { t, id } = await signedUp()
     const other = await employer(t)
-    for (const endpoint of ['rob_count', 'change_order_status', 'robList', 'hirelist', 'hiredetail']) {
+    for (const endpoint of ['rob_count', 'change_order_status', 'robList', 'hirelist', 'hiredetail'] as const) {
       const res = await t.post(endpoint, { token: other.token, empl_id: id, type: 1 })
       expect([endpoint, res.body]).toMatchObject([endpoint, { status: 0, message: '订单不存在' }])
     }

@@ -532,7 +532,7 @@ describe("the worker's orders, records and service fee", () => {
     const boss = await employer(t)
     const [w] = await workers(t, 1)
     for (let i = 0; i < 12; i++) await t.post('rob', { token: w.token, empl_id: await order(t, boss), prof_id: 101 })
-    for (const endpoint of ['orderList', 'orderList1']) {
+    for (const endpoint of ['orderList', 'orderList1'] as const) {
       const first = (await t.post(endpoint, { token: w.token, page: 1 })).body.data as {
         lists: { id: number }[]
         state: number
@@ -556,11 +556,11 @@ describe("the worker's orders, records and service fee", () => {
     await t.post('rob', { token: w.token, empl_id: id, prof_id: 101 })
     const mine = await order(t, boss, { title: '自己的单' })
     await t.db.updateTable('hire_orders').set({ user_id: w.id }).where('id', '=', mine).execute()
-    const titles = async (endpoint: string) => {
+    const titles = async (endpoint: 'orderList' | 'orderList1') => {
       const body = (await t.post(endpoint, { token: w.token, page: 1, cate: 0 })).body
       return body.status === 1 ? (body.data.lists as { title: string }[]).map((o) => o.title) : body.status
     }
-    for (const endpoint of ['orderList', 'orderList1']) {
+    for (const endpoint of ['orderList', 'orderList1'] as const) {
       // asked twice as a worker: the second time as the login last seen
       expect([await titles(endpoint), await titles(endpoint)]).toEqual([['急招木工'], ['急招木工']])
       await t.get('change_rule', { rule: '0', token: w.token })
@@ -569,7 +569,7 @@ describe("the worker's orders, records and service fee", () => {
       expect(await titles(endpoint)).toEqual(['急招木工'])
     }
     t.clock.advance(60_000)
-    for (const endpoint of ['orderList', 'orderList1']) expect(await titles(endpoint)).toBe(3)
+    for (const endpoint of ['orderList', 'orderList1'] as const) expect(await titles(endpoint)).toBe(3)
   })
 })
 
