@@ -90,7 +90,12 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     sides: new Sides(),
   }
 
-  const app = Fastify({ logger: opts.logger ?? false, trustProxy: proxyTrust(opts.trustProxy) })
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    trustProxy: proxyTrust(opts.trustProxy),
+    // the schema's steps on a busy or distant database may take longer than Fastify's 10 s default
+    pluginTimeout: 120_000,
+  })
   built.set(app, services)
   app.addHook('onClose', async () => {
     await redis?.quit().catch(() => redis.disconnect())
