@@ -115,13 +115,15 @@ describe('a post sent ahead for a screen whose code is loading', () => {
   })
 
   it.each([
-    ['other fields', 'workInfo', { ...page1, page: 2 }, {}],
-    ['another endpoint', 'BaseInfo', page1, {}],
-    ['options of its own', 'workInfo', page1, { token: false }],
-  ])('is not taken by a post with %s', async (_name, endpoint, fields, opts) => {
-    const { http, api } = gateway()
+    ['other fields', 'workInfo', { ...page1, page: 2 }, {}, ''],
+    ['another endpoint', 'BaseInfo', page1, {}, ''],
+    ['options of its own', 'workInfo', page1, { token: false }, ''],
+    ['another token (a login in between)', 'workInfo', page1, {}, 'T2'],
+  ])('is not taken by a post with %s', async (_name, endpoint, fields, opts, token) => {
+    const { http, store, api } = gateway()
     http.next.push(ok(1), ok(2))
     api.prefetch('workInfo', page1)
+    if (token) store.set('token', token)
     // the table mixes endpoints, so the fields are not checked against each
     expect((await api.post(endpoint as 'workInfo', fields, opts as { token?: false }))?.data).toEqual({ n: 2 })
     expect(http.requests).toHaveLength(2)

@@ -71,8 +71,9 @@ function parseReply<D>(text: string, endpoint: string): Reply<D> | undefined {
 /** how long a reply sent ahead stays good for the screen it was sent for */
 export const EARLY_MS = 10000
 
-function earlyKey(endpoint: string, fields: Fields) {
-  return endpoint + ' ' + JSON.stringify(fields)
+// with the token it went out with: a login in between makes the reply another user's
+function earlyKey(endpoint: string, fields: Fields, token: unknown) {
+  return endpoint + ' ' + JSON.stringify(token) + ' ' + JSON.stringify(fields)
 }
 
 /**
@@ -91,18 +92,21 @@ export class Gateway implements Api {
 
   /**
    * Sends now a post that a screen about to open will make, so that it travels while the screen's
-   * code loads. The screen's identical post (same endpoint and fields, default options) within
-   * EARLY_MS takes this reply instead of asking again, once.
+   * code loads. The screen's identical post (same endpoint, fields and token, default options)
+   * within EARLY_MS takes this reply instead of asking again, once.
    */
   prefetch<E extends Endpoint>(endpoint: E, ...[fields]: SendArgs<E>) {
     const sent = (fields ?? {}) as Fields
-    this.early.set(earlyKey(endpoint, sent), { at: Date.now(), reply: this.send('POST', endpoint, sent, {}) })
+    this.early.set(earlyKey(endpoint, sent, this.store.get('token')), {
+      at: Date.now(),
+      reply: this.send('POST', endpoint, sent, {}),
+    })
   }
 
   post<E extends Endpoint>(endpoint: E, ...[fields, opts]: SendArgs<E>): ReplyOf<E> {
     const sent = (fields ?? {}) as Fields
     if (this.early.size && !Object.keys(opts ?? {}).length) {
-      const key = earlyKey(endpoint, sent)
+      const key = earlyKey(endpoint, sent, this.store.get('token'))
       const early = this.early.get(key)
       this.early.delete(key)
       if (early && Date.now() - early.at < EARLY_MS) return early.reply as ReplyOf<E>
