@@ -61,6 +61,7 @@ export function screenNav(nav: Navigator, entry: Entry): ScreenNav {
     openUrl: (url, opts) => onTop() && nav.open(url, undefined, opts, entry.route),
     replaceUrl: (url) => nav.replace(url, undefined, entry.route, entry.key),
     built: (route) => nav.leadsToScreen(route),
+    prepare: (route) => nav.prepare(route, entry.route),
     back: (n) => {
       if (onTop()) nav.back(n)
     },

@@ -152,3 +152,57 @@ describe('a screen whose code is still on its way', () => {
     expect(ctx.nav.calls).toEqual([{ kind: 'back', n: 1 }])
   })
 })
+
+describe('a screen started ahead of its opening (a tap that waits for a reply first)', () => {
+  function counted(fail = false) {
+    const loads: string[] = []
+    const sent: string[] = []
+    const loader = (route: string) => () => {
+      loads.push(route)
+      return fail ? Promise.reject(new Error('lost')) : Promise.resolve(Screen)
+    }
+    const nav = new Navigator(
+      { 'pages/index/loading': load, 'pages/work/main': loader('work'), 'pages/employ/main': loader('employ') },
+      { early: { 'pages/work/main': () => sent.push('work'), 'pages/employ/main': () => sent.push('employ') } },
+    )
+    nav.start('/pages/index/loading')
+    return { nav, loads, sent }
+  }
+  const show = async (nav: Navigator) => {
+    mount(nav.top!.component)
+    await flushPromises()
+  }
+
+  it('starts its code and its first requests at once, and the opening takes them: nothing goes twice', async () => {
+    const { nav, loads, sent } = counted()
+    nav.prepare('/pages/work/main')
+    expect([loads, sent]).toEqual([['work'], ['work']])
+    nav.open('/pages/work/main')
+    await show(nav)
+    expect([loads, sent]).toEqual([['work'], ['work']])
+  })
+
+  it('a later opening sends its first requests again but keeps the code it has', async () => {
+    const { nav, loads, sent } = counted()
+    nav.prepare('/pages/work/main')
+    nav.open('/pages/work/main')
+    await show(nav)
+    nav.back()
+    nav.prepare('/pages/work/main')
+    expect([loads, sent]).toEqual([['work'], ['work', 'work']])
+  })
+
+  it('a guess fetches only the code: no request goes out for a screen nobody chose', () => {
+    const { nav, loads, sent } = counted()
+    nav.prefetch('pages/employ/main')
+    expect([loads, sent]).toEqual([['employ'], []])
+  })
+
+  it('code that did not arrive is asked for again by the next start', async () => {
+    const { nav, loads } = counted(true)
+    nav.prepare('/pages/work/main')
+    await flushPromises()
+    nav.prepare('/pages/work/main')
+    expect(loads).toEqual(['work', 'work'])
+  })
+})

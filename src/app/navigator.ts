@@ -74,14 +74,16 @@ export interface NavigatorOptions {
   planned?: Iterable<string>
   /** told when a planned route is asked for (the app says "即将开放") */
   unbuilt?(route: string): void
-  /** the plain code loaders, for fetching ahead (the table may also send a screen's first requests) */
-  codeOnly?: RouteTable
+  /** by route: sends the requests a screen makes on opening, so they travel with its code */
+  early?: Record<string, () => void>
 }
 
 export class Navigator {
   readonly stack = shallowReactive<Entry[]>([])
   private nextKey = 1
   private components = new Map<string, Component>()
+  /** screens whose loader already ran ahead of their opening (see prepare) */
+  private loads = new Map<string, ReturnType<RouteLoader>>()
   private readonly planned: ReadonlySet<string>
   history: HistoryHooks = {}
 
@@ -103,7 +105,39 @@ export class Navigator {
 
   /** starts fetching a screen's code before it is opened */
   prefetch(route: string): void {
-    if (this.has(route)) void Promise.resolve((this.opts.codeOnly?.[route] ?? this.routes[route])()).catch(() => {})
+    if (this.has(route)) void this.routes[route]().catch(() => {})
+  }
+
+  /**
+   * For an opening about to follow (a tap that waits for a reply first): the screen's code and
+   * its first requests start now, and the opening takes them instead of asking again.
+   */
+  prepare(target: string, from?: string): void {
+    const { route } = resolveRoute(target, from)
+    if (!this.has(route)) return
+    if (this.loads.has(route)) this.sendEarly(route)
+    else void this.load(route).catch(() => {})
+  }
+
+  /** the screen's code, once; its first load also sends its first requests */
+  private load(route: string): ReturnType<RouteLoader> {
+    let loading = this.loads.get(route)
+    if (!loading) {
+      this.sendEarly(route)
+      loading = this.routes[route]()
+      this.loads.set(route, loading)
+      // a chunk that did not arrive is asked for again by the next load
+      loading.catch(() => this.loads.delete(route))
+    }
+    return loading
+  }
+
+  private sendEarly(route: string) {
+    try {
+      this.opts.early?.[route]?.()
+    } catch (e) {
+      console.error('[navigator] early requests failed for ' + route, e)
+    }
   }
 
   get top(): Entry | undefined {
@@ -174,7 +208,7 @@ export class Navigator {
       // the title bar and a skeleton show at once while the screen's code is on its way
       c = markRaw(
         defineAsyncComponent({
-          loader: this.routes[route],
+          loader: () => this.load(route),
           loadingComponent: ScreenSkeleton,
           delay: 0,
           // a chunk that did not arrive (a lost network) is asked for again a few times; after that

@@ -32,24 +32,34 @@ export function whenIdle(run: () => void) {
 }
 
 /**
- * Runs `fn` once: at the user's first touch or key, or when the page has stayed quiet for
- * SETTLED_MS after loading. On a weak link a guess never takes bandwidth from the screen being
- * drawn, and a tap still starts the code on its way before the screen it opens asks for it.
+ * Runs `fn` once the page has loaded and then stayed quiet for SETTLED_MS: a touch or a key
+ * starts the wait again. A guess never takes a weak link's bandwidth from the screen being drawn
+ * nor from what a tap chose (that screen's code starts at the tap). Answers a function that drops
+ * the guess.
  */
-export function whenSettled(fn: () => void): void {
-  if (typeof window === 'undefined') return
+export function whenSettled(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => {}
   const events = ['pointerdown', 'keydown'] as const
   let done = false
+  let idle = false
   let timer: ReturnType<typeof setTimeout> | undefined
-  const run = () => {
-    if (done) return
+  const stop = () => {
     done = true
     clearTimeout(timer)
-    for (const e of events) window.removeEventListener(e, run, true)
-    fn()
+    for (const e of events) window.removeEventListener(e, wait, true)
   }
-  for (const e of events) window.addEventListener(e, run, { capture: true, passive: true })
+  function wait() {
+    clearTimeout(timer)
+    if (!done && idle)
+      timer = setTimeout(() => {
+        stop()
+        fn()
+      }, SETTLED_MS)
+  }
+  for (const e of events) window.addEventListener(e, wait, { capture: true, passive: true })
   whenIdle(() => {
-    if (!done) timer = setTimeout(run, SETTLED_MS)
+    idle = true
+    wait()
   })
+  return stop
 }

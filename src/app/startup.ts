@@ -39,32 +39,6 @@ export interface StartOptions {
 }
 
 /**
- * Each route's loader also sends the requests its screen will make first, so they travel with
- * the screen's code instead of after it. The loader runs when the screen is first shown.
- */
-function withEarlyRequests(
-  routes: RouteTable,
-  early: StartOptions['earlyRequests'],
-  services: () => AppServices,
-): RouteTable {
-  if (!early) return routes
-  const out: RouteTable = { ...routes }
-  for (const [route, send] of Object.entries(early)) {
-    const load = routes[route]
-    if (!load) continue
-    out[route] = () => {
-      try {
-        send(services())
-      } catch (e) {
-        console.error('[startup] early requests failed for ' + route, e)
-      }
-      return load()
-    }
-  }
-  return out
-}
-
-/**
  * Start-up, in order: settings fixed; the session store mirror loaded; the application created
  * with the shared components; the launch handler (portrait lock, then the launch step); the entry
  * screen as the stack's root; once the page has loaded, the system information and deadline
@@ -77,14 +51,12 @@ export async function startApp(opts: StartOptions): Promise<AppServices> {
   await store.load()
   opts.platform.ui.setElder?.(isElder(store))
   const api = new Gateway(opts.platform.http, store, settings)
-  const nav = new Navigator(
-    withEarlyRequests(opts.routes, opts.earlyRequests, () => services),
-    {
-      planned: opts.planned,
-      unbuilt: () => opts.platform.ui.toast(SOON, PLAIN_TOAST),
-      codeOnly: opts.routes,
-    },
-  )
+  const early = Object.entries(opts.earlyRequests ?? {}).map(([route, send]) => [route, () => send(services)])
+  const nav = new Navigator(opts.routes, {
+    planned: opts.planned,
+    unbuilt: () => opts.platform.ui.toast(SOON, PLAIN_TOAST),
+    early: Object.fromEntries(early),
+  })
   const screenApi = retryingApi(api, opts.platform.ui)
   const services: AppServices = { platform: opts.platform, api, screenApi, store, settings, nav, back }
 

@@ -41,6 +41,8 @@ export interface ScreenNav {
   replaceUrl(url: string): boolean
   /** whether a route's screen is built (a planned one only says "即将开放") */
   built(route: Target): boolean
+  /** starts the code and the first requests of a screen this one is about to open */
+  prepare(route: Target): void
   back(n?: number): void
 }
 

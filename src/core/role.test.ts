@@ -7,12 +7,16 @@ describe('role switch', () => {
     const ctx = createFakeContext({ token: 't', is_work: 0 })
     ctx.nav.built = () => true
     let storedWhenSent: unknown
+    let startedWhenSent: string[] = []
     ctx.api.reply('change_rule', () => {
       storedWhenSent = ctx.store.get('is_work')
+      startedWhenSent = [...ctx.nav.prepared]
       return { status: 1 }
     })
     expect(await switchRole(ctx, 'worker')).toMatchObject({ opened: true })
     expect(storedWhenSent).toBe(1)
+    // the home's code and first requests are on their way beside change_rule, not after its reply
+    expect(startedWhenSent).toEqual(['/pages/work/main'])
     expect(ctx.api.sent('change_rule')).toEqual([
       { method: 'GET', endpoint: 'change_rule', fields: { rule: 1, token: 't' }, opts: {} },
     ])
@@ -32,6 +36,7 @@ describe('role switch', () => {
     const ctx = createFakeContext({ is_work: 1 })
     expect(await switchRole(ctx, 'diner')).toBe('not-built')
     expect(ctx.api.calls).toEqual([])
+    expect(ctx.nav.prepared).toEqual([])
     expect(ctx.store.get('is_work')).toBe(1)
     expect(ctx.nav.calls.map((c) => c.kind)).toEqual(['soon'])
   })

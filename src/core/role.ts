@@ -25,6 +25,8 @@ export async function switchRole(
     return 'not-built'
   }
   ctx.store.set('is_work', isWork)
+  // the home's code and first requests travel beside change_rule, not after its reply
+  ctx.nav.prepare(home)
   const reply = await ctx.api.get('change_rule', { rule })
   const ok = hasStatus(reply, Status.OK)
   if (ok) ctx.nav.open(home)

@@ -253,6 +253,11 @@ export class FakeNav implements ScreenNav {
   }
   /** a test may say a planned screen has landed */
   built = (route: Target) => !this.isPlanned(route)
+  /** the screens whose code and first requests were started ahead of their opening */
+  prepared: string[] = []
+  prepare(route: Target) {
+    this.prepared.push(route)
+  }
   /** the screens actually opened (not the planned ones) */
   get opened() {
     return this.calls.filter((c) => c.kind === 'open').map((c) => c.route)
