@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { createRequire } from 'node:module'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { createServer, type Plugin } from 'vite'
 import { updateKey } from './scripts/updateKey.js'
@@ -152,6 +153,71 @@ function inlineEntryCss(): Plugin {
   }
 }
 
+/**
+ * Each home's start in a few files instead of a score of small ones. On a weak link every file a
+ * screen waits for costs a round trip, and a browser asks for only a few at a time. What a home
+ * loads when it opens (its module and what that imports without `import()`), beyond start-up,
+ * goes into one chunk for that home, and what both homes load into one they share. The homes
+ * are where every visit starts, so the screens after them find the shared part already there.
+ * What start-up fetches later by itself (the toast kit, the update check) stays out of them, so
+ * that the first screen's idle-time work never pulls a home along.
+ */
+const HOMES = { 'work-home': 'src/pages/work/main.vue', 'employ-home': 'src/pages/employ/main.vue' }
+/** what start-up fetches by itself once the first screen is up (main.ts: the toast kit, the update check) */
+const IDLE_WORK = ['src/core/update.ts', 'vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs']
+
+type Graph = { getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null }
+
+/** Vant's index re-exports every widget; a module that imports from it uses only those it names. */
+const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/
+
+const require = createRequire(import.meta.url)
+
+function homeChunks() {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  let owners: Map<string, string> | undefined
+  const widgets = new Map<string, string>()
+  function vantParts(index: string, importer: string | null, graph: Graph): string[] {
+    if (!widgets.size)
+      for (const [, name, file] of (graph.getModuleInfo(index)?.code ?? '').matchAll(
+        /import\s*\{\s*(\w+)\s*\}\s*from\s*"(\.\/[^"]+)"/g,
+      ))
+        widgets.set(name, join(dirname(index), file))
+    const named = [...(importer ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g)]
+      .flatMap((m) => m[1].split(','))
+      .map((n) => n.trim().split(/\s+as\s+/)[0])
+    return named.flatMap((n) => widgets.get(n) ?? [])
+  }
+  function reach(from: string[], graph: Graph) {
+    const seen = new Set<string>()
+    const todo = [...from]
+    for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+      if (seen.has(id)) continue
+      seen.add(id)
+      const info = graph.getModuleInfo(id)
+      for (const dep of info?.importedIds ?? [])
+        if (VANT_INDEX.test(dep)) todo.push(...vantParts(dep, info?.code ?? null, graph))
+        else todo.push(dep)
+    }
+    return seen
+  }
+  return (id: string, graph: Graph): string | null => {
+    if (!owners) {
+      owners = new Map()
+      const idle = reach(
+        IDLE_WORK.map((f) => (f.startsWith('src/') ? join(root, f) : require.resolve(f))),
+        graph,
+      )
+      for (const [name, file] of Object.entries(HOMES))
+        for (const m of reach([join(root, file)], graph)) {
+          if (idle.has(m)) continue
+          owners.set(m, owners.has(m) && owners.get(m) !== name ? 'home' : name)
+        }
+    }
+    return owners.get(id) ?? null
+  }
+}
+
 const serverPort = process.env.PORT ?? '8080'
 
 /** The PostgreSQL run of the backend suite: required in CI, skipped loudly elsewhere without a server. */
@@ -200,7 +266,22 @@ export default defineConfig({
   resolve: { alias },
   // relative asset paths: the same build runs from the server root and inside the phone shell
   base: './',
-  build: { outDir: 'dist', target: 'es2020' },
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            // start-up stays one file: without this group rolldown splits the modules it shares
+            // with later chunks out of it
+            { name: 'start', tags: ['$initial'], priority: 1, includeDependenciesRecursively: false },
+            { name: homeChunks(), debugName: 'homes', includeDependenciesRecursively: false },
+          ],
+        },
+      },
+    },
+  },
   server: {
     proxy: {
       '/api': `http://127.0.0.1:${serverPort}`,
