@@ -37,7 +37,7 @@ export interface ScreenFigures {
 
 const READY_MARK = 'zlb-screen-ready'
 // BENCH_RUNS=1 while working on one screen; the report is the median of five
-const RUNS = Number(process.env.BENCH_RUNS) || 5
+export const RUNS = Number(process.env.BENCH_RUNS) || 5
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 

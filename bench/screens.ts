@@ -6,8 +6,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ROOT, startServer, stopServer } from '../e2e/harness'
+import { closeDatabase, openDatabase } from '../server/src/db/index'
 import { seedWorkers } from './backend'
-import { lighthouseScreens, type ScreenFigures, type ScreenSpec } from './lighthouse'
+import { lighthouseScreens, RUNS, type ScreenFigures, type ScreenSpec } from './lighthouse'
+import { tapBench, type TapFigures } from './tap'
+import { seedJobsBulk } from './workData'
 
 const dist = join(ROOT, 'dist')
 
@@ -47,14 +50,26 @@ function buildOpening(name: string, route: string) {
   )
 }
 
-export async function screenBench(chromePath: string): Promise<ScreenFigures[]> {
+// BENCH_SCREENS=login,home while working on some screens (the blank page always runs); "tap"
+// names the worker home opened by a tap against its cold start
+const only = process.env.BENCH_SCREENS?.split(',').map((o) => o.trim().toLowerCase())
+const picked = (name: string) => !only || only.some((o) => name.toLowerCase().includes(o))
+
+export async function screenBench(
+  chromePath: string,
+): Promise<{ screens: ScreenFigures[]; tap: TapFigures | undefined }> {
   mkdirSync(join(dist, 'bench'), { recursive: true })
   writeFileSync(join(dist, 'bench', 'blank.html'), BLANK)
-  buildOpening('login', 'pages/login/login')
-  buildOpening('home', 'pages/employ/main')
+  if (picked('SMS login')) buildOpening('login', 'pages/login/login')
+  if (picked('employer home')) buildOpening('home', 'pages/employ/main')
+  if (picked('tap')) buildOpening('work', 'pages/work/main')
 
   const dataDir = mkdtempSync(join(tmpdir(), 'zlb-lh-'))
   seedWorkers(dataDir, 1000)
+  // open hire orders for the worker home, and its worker's login
+  const db = openDatabase(join(dataDir, 'zhulanbang.db'))
+  const worker = await seedJobsBulk(db, 200, 0)
+  await closeDatabase(db)
   const { base, server } = await startServer(
     'server/src/main.ts',
     { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
@@ -92,12 +107,28 @@ export async function screenBench(chromePath: string): Promise<ScreenFigures[]> 
         },
       },
     ]
-    // BENCH_SCREENS=login,home while working on some screens; the blank page always runs
-    const only = process.env.BENCH_SCREENS?.split(',')
-    const chosen = only
-      ? specs.filter((s, i) => i === 0 || only.some((o) => s.name.toLowerCase().includes(o.toLowerCase())))
-      : specs
-    return await lighthouseScreens(base, dist, chosen, chromePath)
+    const screens = await lighthouseScreens(
+      base,
+      dist,
+      specs.filter((s, i) => i === 0 || picked(s.name)),
+      chromePath,
+    )
+    const tap = picked('tap')
+      ? await tapBench(
+          base,
+          chromePath,
+          {
+            coldPath: '/bench/work/',
+            coldSession: { token: worker, is_work: 1 },
+            rolePath: '/',
+            tapSession: { token: worker },
+            button: '.screen--top .role--work',
+            card: '.screen--top .order-card',
+          },
+          RUNS,
+        )
+      : undefined
+    return { screens, tap }
   } finally {
     await stopServer(server)
     rmSync(dataDir, { recursive: true, force: true })
