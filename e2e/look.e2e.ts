@@ -5,62 +5,48 @@ import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
+import { BUILT_ROUTES, type BuiltRoute } from '../src/app/routePaths'
 import { phoneContext, platformForSuite, register, shot, shown, signedIn, top } from './harness'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-/** the built screens, each with the query it needs */
-const SCREENS = [
-  '/pages/index/loading',
-  '/pages/login/login',
-  '/pages/login/login_pwd',
-  '/pages/update/index',
-  '/pages/employ/main',
-  '/pages/employ/my',
-  '/pages/employ/employ',
-  '/pages/employ/realname',
-  '/pages/employ/checkok',
-  '/pages/employ/checknot',
-  '/pages/employ/pay?unpayId=1&unpaySn=none',
-  '/pages/employ/myorder',
-  '/pages/employ/calllist?id=9',
-  '/pages/employ/hirelist?id=9',
-  '/pages/employ/hiredetail?id=9&look_work=1',
-  '/pages/employ/hiredetail1',
-  '/pages/employ/hirerecord',
-  '/pages/employ/judge?empl_id=9&user_id=1&username=王立新&starNum=4',
-  '/pages/employ/judge1?empl_id=9&user_id=1&username=王立新&starNum=4',
-  '/pages/employ/employList?prof=4',
-  '/pages/h5/art_fuwuxieyi',
-  '/pages/h5/art_use',
-  '/pages/public/articleList?type=ershou',
-  '/pages/public/articleList',
-  '/pages/public/articleDetail?id=1',
-  '/pages/public/law',
-  '/pages/public/protocol',
-]
+/** who looks at a screen: the first demo employer, a demo worker, or the demo team leader in the demo city */
+type Viewer = 'employer' | 'worker' | 'leader'
 
-/** the worker's screens, looked at signed in as a worker */
-const WORKER_SCREENS = [
-  '/pages/work/my',
-  '/pages/work/myorder',
-  '/pages/work/hirerecord',
-  '/pages/work/userecord',
-  '/pages/work/pay?unpayId=1&unpaySn=none',
-  '/pages/work/profile',
-  '/pages/work/realname',
-  '/pages/work/checkok',
-]
+/**
+ * What a screen needs to show something: the queries it is opened with (each looked at; `order` is an
+ * open order of the demo city) and who looks. Every built route is looked at: one without an entry
+ * is opened without a query, a worker's screen by the worker, any other by the employer.
+ */
+const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number) => string)[]; as?: Viewer }>> = {
+  'pages/employ/pay': { queries: [() => 'unpayId=1&unpaySn=none'] },
+  'pages/employ/calllist': { queries: [() => 'id=9'] },
+  'pages/employ/hirelist': { queries: [() => 'id=9'] },
+  'pages/employ/hiredetail': { queries: [() => 'id=9&look_work=1'] },
+  'pages/employ/judge': { queries: [() => 'empl_id=9&user_id=1&username=王立新&starNum=4'] },
+  'pages/employ/judge1': { queries: [() => 'empl_id=9&user_id=1&username=王立新&starNum=4'] },
+  'pages/employ/employList': { queries: [() => 'prof=4'] },
+  'pages/public/articleList': { queries: [() => 'type=ershou', () => ''] },
+  'pages/public/articleDetail': { queries: [() => 'id=1'] },
+  'pages/work/pay': { queries: [() => 'unpayId=1&unpaySn=none'] },
+  // finding and grabbing work: the sign-up for a team needs a leader, the list an open order
+  'pages/work/main': { as: 'leader' },
+  'pages/work/workList': { as: 'leader', queries: [() => 'prof=4'] },
+  'pages/work/hiredetail': { as: 'leader', queries: [(order) => `id=${order}&is_rob=1`] },
+  'pages/work/hiredetail1': { as: 'leader' },
+  'pages/work/rob': { as: 'leader', queries: [(order) => `id=${order}`] },
+  'pages/work/rob1': { as: 'leader', queries: [(order) => `id=${order}`] },
+}
 
-/** the worker's screens of finding and grabbing work, for an open order of the demo city */
-const findWorkScreens = (order: number) => [
-  '/pages/work/main',
-  '/pages/work/workList?prof=4',
-  `/pages/work/hiredetail?id=${order}&is_rob=1`,
-  '/pages/work/hiredetail1',
-  `/pages/work/rob?id=${order}`,
-  `/pages/work/rob1?id=${order}`,
-]
+const viewerOf = (route: BuiltRoute): Viewer =>
+  NEEDS[route]?.as ?? (route.startsWith('pages/work/') ? 'worker' : 'employer')
+
+/** the targets a viewer looks at, every built route of theirs with each of its queries */
+function screensOf(viewer: Viewer, order = 0): string[] {
+  return BUILT_ROUTES.filter((route) => viewerOf(route) === viewer).flatMap((route) =>
+    (NEEDS[route]?.queries ?? [() => '']).map((query) => `/${route}${query(order) ? '?' + query(order) : ''}`),
+  )
+}
 
 /**
  * Vant's picker internals, whose markup we do not write: its wheel is a list of buttons-like
@@ -187,7 +173,7 @@ describe('every built screen, as it looks', () => {
         await page.getByRole('button', { name: '我要招人' }).waitFor()
         assert.equal(await page.evaluate(() => document.documentElement.classList.contains('elder')), elder)
         const problems: string[] = []
-        await lookAt(page, SCREENS, elder, problems)
+        await lookAt(page, screensOf('employer'), elder, problems)
         // the pop-ups of the screens: the date picker and the city selector
         await page.evaluate(
           (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),
@@ -222,7 +208,7 @@ describe('every built screen, as it looks', () => {
         await signedIn(workerPage, worker, { is_work: 1, realname: '张建国', ...(elder ? { elder: 1 } : {}) })
         await workerPage.goto(p.base + '/')
         await workerPage.getByRole('button', { name: '我要干活' }).waitFor()
-        await lookAt(workerPage, WORKER_SCREENS, elder, problems)
+        await lookAt(workerPage, screensOf('worker'), elder, problems)
         await workerContext.close()
         // the worker's screens of finding and grabbing work, as the demo team leader sees them in the
         // demo city (the sign-up for a team needs a leader)
@@ -245,7 +231,7 @@ describe('every built screen, as it looks', () => {
         await signedIn(leaderPage, leader, { is_work: 1, city: '成都市', is_real: 1, ...(elder ? { elder: 1 } : {}) })
         await leaderPage.goto(p.base + '/')
         await leaderPage.getByRole('button', { name: '我要干活' }).waitFor()
-        await lookAt(leaderPage, findWorkScreens(order), elder, problems)
+        await lookAt(leaderPage, screensOf('leader', order), elder, problems)
         // the filter bar's region menu, open (its content: the dimming layer behind it is Vant's)
         await leaderPage.evaluate(
           (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),
