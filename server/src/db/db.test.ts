@@ -14,6 +14,7 @@ import {
   tx,
   type Db,
   type DbTarget,
+  type ValuesOf,
 } from './index'
 import { migrations } from './migrations/index'
 import { defaultInfo, seedInfo } from '../areas/core/statements'
@@ -312,7 +313,8 @@ describe.each([
       .execute()
     // the values are used in another order than given, one of them twice, beside a constant
     const between = compiledOnce(
-      (d: Db, low: number, high: number) =>
+      { low: 'number', high: 'number' },
+      (d, { low, high }) =>
         d
           .selectFrom('trades')
           .select('id')
@@ -328,31 +330,32 @@ describe.each([
       [2, 3, [2, 3]],
       [4, 1, []],
     ]
-    for (const [low, high, ids] of cases) expect((await between(db, low, high)).map((r) => r.id)).toEqual(ids)
+    for (const [low, high, ids] of cases) expect((await between(db, { low, high })).map((r) => r.id)).toEqual(ids)
     // many at once, each with its own answer; a write is read by the next statement
-    const all = await Promise.all(Array.from({ length: 60 }, (_, i) => between(db, (i % 4) + 1, 4)))
+    const all = await Promise.all(Array.from({ length: 60 }, (_, i) => between(db, { low: (i % 4) + 1, high: 4 })))
     all.forEach((rows, i) => expect(rows.map((r) => r.id)).toEqual([1, 2, 3, 4].slice(i % 4)))
     await db.deleteFrom('trades').where('id', '=', 4).execute()
-    expect((await between(db, 1, 4)).map((r) => r.id)).toEqual([1, 2, 3])
+    expect((await between(db, { low: 1, high: 4 })).map((r) => r.id)).toEqual([1, 2, 3])
   })
 
   it("answers a statement's failure as the call's own error", async () => {
     const db = open(place())
     await migrate(db)
     const parsed = compiledOnce(
-      (d: Db, text: string) =>
+      { text: 'text' },
+      (d, { text }) =>
         d.selectNoFrom((isPg(d) ? sql<string>`${text}::json::text` : sql<string>`json(${text})`).as('j')),
       opts,
     )
-    expect(await parsed(db, '[1]')).toEqual([{ j: '[1]' }])
-    await expect(parsed(db, '[1')).rejects.toThrow(/malformed JSON|invalid input syntax for type json/)
-    expect(await parsed(db, '{}')).toEqual([{ j: '{}' }])
+    expect(await parsed(db, { text: '[1]' })).toEqual([{ j: '[1]' }])
+    await expect(parsed(db, { text: '[1' })).rejects.toThrow(/malformed JSON|invalid input syntax for type json/)
+    expect(await parsed(db, { text: '{}' })).toEqual([{ j: '{}' }])
   })
 
   it('never reads the unfinished writes of a transaction that another request holds open', async () => {
     const db = open(place())
     await migrate(db)
-    const names = compiledOnce((d: Db) => d.selectFrom('trades').select('name').orderBy('id'), opts)
+    const names = compiledOnce({}, (d) => d.selectFrom('trades').select('name').orderBy('id'), opts)
     let read: Promise<{ name: string }[]> | undefined
     await db
       .transaction()
@@ -370,6 +373,108 @@ describe.each([
       await t.insertInto('trades').values({ id: 8, group_id: null, name: 'mine', sort: 1 }).execute()
       expect(await names(t)).toEqual([{ name: 'mine' }])
     })
+  })
+})
+
+describe('the parameters of a statement compiled once', () => {
+  const TRADES = [
+    { id: 1, group_id: null, name: '钢筋工', sort: 1 },
+    { id: 2, group_id: null, name: '木工', sort: 2 },
+    { id: 3, group_id: null, name: '钢管工', sort: 3 },
+  ]
+  async function trades() {
+    const db = open(place())
+    await migrate(db)
+    await db.insertInto('trades').values(TRADES).execute()
+    return db
+  }
+  const P = { name: 'text', sort: 'number' } as const
+
+  // each would keep its first build's text for every later value and answer the others wrongly
+  it.each([
+    {
+      as: 'a LIKE pattern made in JavaScript',
+      build: (d: Db, p: ValuesOf<typeof P>) => d.selectFrom('trades').select('id').where('name', 'like', `%${p.name}%`),
+      error: /parameter "name" was used as text/,
+    },
+    {
+      as: 'a parameter made text',
+      build: (d: Db, p: ValuesOf<typeof P>) => d.selectFrom('trades').select('id').where('name', '=', String(p.name)),
+      error: /parameter "name" was used as text/,
+    },
+    {
+      as: 'arithmetic on a parameter',
+      build: (d: Db, p: ValuesOf<typeof P>) =>
+        d
+          .selectFrom('trades')
+          .select('id')
+          .where('sort', '<', p.sort + 1),
+      error: /parameter "sort" was used as text or a number/,
+    },
+    {
+      as: "a parameter's own method",
+      build: (d: Db, p: ValuesOf<typeof P>) => d.selectFrom('trades').select('id').where('name', '=', p.name.trim()),
+      error: /parameter "name" was used as a string \(its \.trim\)/,
+    },
+    {
+      as: 'a branch on a parameter',
+      build: (d: Db, p: ValuesOf<typeof P>) => {
+        let q = d.selectFrom('trades').select('id')
+        if (p.name) q = q.where('name', '=', p.name)
+        return q
+      },
+      error: /text depends on the values of its parameters/,
+    },
+    {
+      as: "Kysely's $if on a parameter",
+      build: (d: Db, p: ValuesOf<typeof P>) =>
+        d
+          .selectFrom('trades')
+          .select('id')
+          .$if(p.name !== '', (q) => q.where('name', '=', p.name)),
+      error: /text depends on the values of its parameters/,
+    },
+    {
+      as: 'a default for a blank value',
+      build: (d: Db, p: ValuesOf<typeof P>) =>
+        d
+          .selectFrom('trades')
+          .select('id')
+          .where('sort', '<=', p.sort || 99),
+      error: /text depends on the values of its parameters/,
+    },
+  ])('refuses $as when it is built, saying what to do', async ({ build, error }) => {
+    const db = await trades()
+    const run = compiledOnce(P, build)
+    const first = run(db, { name: '钢', sort: 2 })
+    await expect(first).rejects.toThrow(error)
+    await expect(first).rejects.toThrow(/hand a parameter to Kysely only as a value/)
+  })
+
+  it('answers each value by the same text when the work is done in SQL', async () => {
+    const db = await trades()
+    const like = compiledOnce({ name: 'text' }, (d, p) =>
+      d
+        .selectFrom('trades')
+        .select('id')
+        .where('name', 'like', sql<string>`'%' || ${p.name} || '%'`)
+        .orderBy('id'),
+    )
+    for (const [name, ids] of [
+      ['钢', [1, 3]],
+      ['木', [2]],
+      ['', [1, 2, 3]],
+    ] as const)
+      expect((await like(db, { name })).map((r) => r.id)).toEqual(ids)
+  })
+
+  it("refuses a call whose value is not of its parameter's type", async () => {
+    const db = await trades()
+    const bySort = compiledOnce(P, (d, p) => d.selectFrom('trades').select('id').where('sort', '=', p.sort))
+    await expect(bySort(db, { name: '', sort: '1' as unknown as number })).rejects.toThrow(
+      /parameter "sort" is number, not string/,
+    )
+    expect(await bySort(db, { name: '', sort: 1 })).toEqual([{ id: 1 }])
   })
 })
 

@@ -13,6 +13,6 @@ export {
   type Engine,
 } from './engine'
 export { changed, heavyWork, lockKey, lockUser, tx } from './tx'
-export { compiledOnce, compiledShapes } from './compiled'
+export { compiledOnce, compiledShapes, type Params, type ParamType, type ValuesOf } from './compiled'
 export { migrate, migrateFile } from './migrate'
 export { DEEP_OFFSET, keyedPage, type Page, type PageAt, type PageWindow } from './pages'

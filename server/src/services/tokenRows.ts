@@ -58,17 +58,17 @@ export const loginMe = (db: Db, tokenHash: string, now: number) =>
     .select(['users.id as me_id', 'users.is_work as me_is_work'])
 
 // every signed-in request asks it first
-const tokenUser = compiledOnce((db: Db, tokenHash: string, now: number) =>
+const tokenUser = compiledOnce({ tokenHash: 'text', now: 'number' }, (db, p) =>
   db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .selectAll('users')
-    .where('tokens.token_hash', '=', tokenHash)
-    .where('tokens.expires_at', '>', now),
+    .where('tokens.token_hash', '=', p.tokenHash)
+    .where('tokens.expires_at', '>', p.now),
 )
 
 export async function userOfToken(db: Db, tokenHash: string, now: number): Promise<(UserRow & LoginFound) | undefined> {
-  const user = (await tokenUser(db, tokenHash, now))[0]
+  const user = (await tokenUser(db, { tokenHash, now }))[0]
   return user && foundByLogin(user)
 }
 

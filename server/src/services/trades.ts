@@ -70,7 +70,7 @@ export const CATALOGUE: readonly { id: number; name: string; trades: readonly [n
   },
 ]
 
-const insertCatalogue = compiledOnce((db: Db) => {
+const insertCatalogue = compiledOnce({}, (db) => {
   const rows = CATALOGUE.flatMap((group, g) => [
     { id: group.id, group_id: null, name: group.name, sort: g },
     ...group.trades.map(([id, name], t) => ({ id, group_id: group.id, name, sort: t })),

@@ -5,7 +5,7 @@
 // same index.
 import type { WorkerCard } from '../../../src/api'
 import { sql } from 'kysely'
-import { compiledOnce, heavyWork, isPg, lockKey, tx, type Db } from '../db/index'
+import { compiledOnce, heavyWork, isPg, lockKey, tx, type Db, type Params } from '../db/index'
 import { userOfToken } from './tokenRows'
 import { allTrades, findTrade, type TradeRow } from './trades'
 
@@ -280,13 +280,15 @@ interface CardRow {
   me?: number | null
 }
 
-type PageStatement = (db: Db, ...values: (string | number)[]) => Promise<CardRow[]>
+type PageValues = Record<string, string | number>
+type PageStatement = (db: Db, values: PageValues) => Promise<CardRow[]>
 const pageStatements = new Map<string, PageStatement>()
 
 /**
  * The statement of a page of `take` rows on `lists` lists, below a cursor or not, with the phone
- * numbers or not, leaving out an employer's blacklist or not; its values are the lists' keys, the
- * cursor if any, the places skipped, how far down each list a merge reads and the employer if any.
+ * numbers or not, leaving out an employer's blacklist or not; its values are the lists' keys
+ * (key0 …), the cursor, the places skipped, how far down each list a merge reads, and the
+ * employer, or the login whose user is the employer.
  * Built once for each shape: a list request is the hottest path of the server.
  */
 function pageQuery(
@@ -300,18 +302,23 @@ function pageQuery(
   const shape = `${lists}:${byCursor}:${withPhone}:${hiding}:${byLogin}:${take}`
   let s = pageStatements.get(shape)
   if (!s) {
+    const params: Params = { below: 'number', skip: 'number', reach: 'number' }
+    for (let i = 0; i < lists; i++) params['key' + i] = 'text'
+    if (byLogin) Object.assign(params, { tokenHash: 'text', now: 'number' })
+    else if (hiding) params.hiddenBy = 'number'
     s = compiledOnce(
-      (db: Db, ...v: (string | number)[]) => {
-        const keys = v.slice(0, lists) as string[]
-        const below = byCursor ? (v[lists] as number) : undefined
-        const [skip, reachBy, hiddenBy, now] = v.slice(byCursor ? lists + 1 : lists) as number[]
+      params,
+      (db, v) => {
+        const keys = Array.from({ length: lists }, (_, i) => v['key' + i] as string)
+        const below = byCursor ? (v.below as number) : undefined
+        const skip = v.skip as number
         // below a cursor each list is read as far as one page, a number the statement can hold
-        const reach = byCursor ? take : reachBy
-        // by a login, the employer is the user of the token (whose hash stands in hiddenBy's place)
+        const reach = byCursor ? take : (v.reach as number)
+        // by a login, the employer is the user of the token
         const me = sql<
           number | null
-        >`(SELECT t.user_id FROM tokens t WHERE t.token_hash = ${hiddenBy} AND t.expires_at > ${now})`
-        const hidden = byLogin ? me : hiding ? hiddenBy : undefined
+        >`(SELECT t.user_id FROM tokens t WHERE t.token_hash = ${v.tokenHash} AND t.expires_at > ${v.now})`
+        const hidden = byLogin ? me : hiding ? v.hiddenBy : undefined
         // the phone numbers are read only for a signed-in asker
         const phone = sql<string>`(SELECT phone FROM users WHERE users.id = w.user_id)`.as('phone')
         const from =
@@ -328,7 +335,7 @@ function pageQuery(
           .orderBy('l.seq', 'desc')
       },
       { page: true },
-    ) as PageStatement
+    )
     pageStatements.set(shape, s)
   }
   return s
@@ -372,6 +379,10 @@ async function readPage(
   withPhone: boolean,
 ): Promise<WorkerPage> {
   const byLogin = at.login !== undefined
+  const values: PageValues = { below: at.cursor ?? 0, skip, reach: skip + at.size + 1 }
+  keys.forEach((k, i) => (values['key' + i] = k))
+  if (at.login) Object.assign(values, { tokenHash: at.login.tokenHash, now: at.login.now })
+  else if (at.hiddenBy !== undefined) values.hiddenBy = at.hiddenBy
   const rows = await pageQuery(
     keys.length,
     at.cursor !== undefined,
@@ -379,14 +390,7 @@ async function readPage(
     at.hiddenBy !== undefined || byLogin,
     byLogin,
     at.size + 1,
-  )(
-    db,
-    ...keys,
-    ...(at.cursor !== undefined ? [at.cursor] : []),
-    skip,
-    skip + at.size + 1,
-    ...(at.login ? [at.login.tokenHash, at.login.now] : at.hiddenBy !== undefined ? [at.hiddenBy] : []),
-  )
+  )(db, values)
   const page = rows.slice(0, at.size)
   if (!page.length) return { lists: [], more: false }
   // a login that turned out unknown or expired sees no phone numbers

@@ -9,7 +9,7 @@ export const defaultInfo: SysInfo = {
   deadline_pm: '16:00',
 }
 
-const info = compiledOnce((db: Db) =>
+const info = compiledOnce({}, (db) =>
   db.selectFrom('info').select(['logo', 'sys_url', 'sys_tel', 'deadline_am', 'deadline_pm']).where('id', '=', 1),
 )
 
@@ -17,7 +17,7 @@ export async function readInfo(db: Db): Promise<SysInfo | undefined> {
   return (await info(db))[0]
 }
 
-const insertInfo = compiledOnce((db: Db) =>
+const insertInfo = compiledOnce({}, (db) =>
   db
     .insertInto('info')
     .values({ id: 1, ...defaultInfo })

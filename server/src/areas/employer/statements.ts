@@ -29,15 +29,15 @@ export async function shownBanners(db: Db): Promise<string[]> {
   return rows.map((r) => r.image)
 }
 
-const insertBanner = compiledOnce((db: Db, image: string, sort: number) =>
+const insertBanner = compiledOnce({ image: 'text', sort: 'number' }, (db, p) =>
   db
     .insertInto('banners')
-    .values({ image, sort })
+    .values({ image: p.image, sort: p.sort })
     .onConflict((oc) => oc.column('image').doNothing()),
 )
 
 export async function addBanner(db: Db, image: string, sort: number): Promise<void> {
-  await insertBanner(db, image, sort)
+  await insertBanner(db, { image, sort })
 }
 
 export async function newestPostTitles(db: Db, limit: number): Promise<{ id: number; title: string }[]> {

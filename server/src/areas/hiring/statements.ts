@@ -42,8 +42,9 @@ type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; by
  * Compiled once for each shape.
  */
 const orderPage = compiledShapes(
+  { tokenHash: 'text', now: 'number', status: 'number', cursor: 'number', skip: 'number' },
   ({ cards, byStatus, byCursor, byLogin, take }: OrderPageShape) =>
-    (db: Db, tokenHash: string, now: number, status: number, cursor: number, skip: number) => {
+    (db, { tokenHash, now, status, cursor, skip }) => {
       let q = db
         .selectFrom('hire_orders')
         .where('user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('me')).select('me.user_id'))
@@ -94,6 +95,7 @@ async function ordersPage<R extends { id: number }>(
   const byLogin = isPg(db)
   const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined, byLogin, take: at.size + 1 }
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
+  const values = { tokenHash: login.tokenHash, now: login.now, status: status ?? 0, cursor: at.cursor ?? 0, skip }
   type Row = R & { me_id: number; me_is_work: number | null }
   const page = (user: { id: number; is_work: number }, rows: Row[]) => {
     const shown = (!rows.length || rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
@@ -107,28 +109,14 @@ async function ordersPage<R extends { id: number }>(
   }
   if (!byLogin) {
     // SQLite: the page in one statement, the login a subquery of it and its role a column
-    const rows = (await orderPage(shape)(
-      db,
-      login.tokenHash,
-      login.now,
-      status ?? 0,
-      at.cursor ?? 0,
-      skip,
-    )) as unknown as Row[]
+    const rows = (await orderPage(shape)(db, values)) as unknown as Row[]
     if (rows.length && rows[0].me_is_work === 0) return page({ id: rows[0].me_id, is_work: 0 }, rows)
     // no rows cannot tell an unknown login from an empty page: the login's own statement tells.
     // A worker's lists are his sign-ups, which the caller reads: no page of orders for him
     const me = await userOfToken(db, login.tokenHash, login.now)
     return me ? page({ id: me.id, is_work: me.is_work }, []) : undefined
   }
-  const rows = (await orderPage(shape)(
-    db,
-    login.tokenHash,
-    login.now,
-    status ?? 0,
-    at.cursor ?? 0,
-    skip,
-  )) as unknown as Row[]
+  const rows = (await orderPage(shape)(db, values)) as unknown as Row[]
   if (!rows.length) return undefined
   return page({ id: rows[0].me_id, is_work: rows[0].me_is_work! }, rows)
 }

@@ -1,7 +1,7 @@
 // The worker side's statements: open orders as the worker lists them, the worker's sign-ups and
 // work records, his service fee, certificates and work team.
 import { sql } from 'kysely'
-import { changed, compiledOnce, compiledShapes, isPg, type Db } from '../../db/index'
+import { changed, compiledOnce, compiledShapes, isPg, type Db, type Params } from '../../db/index'
 import { foundByLogin, loginRole, loginUser } from '../../services/tokenRows'
 import { HireStatus, tradeTag } from '../../services/hireOrders'
 import { SignupStatus } from '../../services/signups'
@@ -62,14 +62,15 @@ const OPEN_COLUMNS = [
   'o.created_at',
 ] as const
 
-type V = string | number
-type OpenStatement = (db: Db, ...values: V[]) => Promise<OpenOrderRow[]>
+type OpenValues = Record<string, string | number>
+type OpenStatement = (db: Db, values: OpenValues) => Promise<OpenOrderRow[]>
 const openStatements = new Map<string, OpenStatement>()
 
 /**
  * One statement per shape (where, with a trade filter or not, the rows it takes): its values are
- * the place's, the trade slots if any, then now, the pay floor, the head count range, the id to
- * stay below, the rows skipped, and how far each arm of a merge reads. A district also lists the city's
+ * the place's (place0 …), the trade slots if any (tag0 …), now, the pay floor, the head count
+ * range, the id to stay below, the rows skipped, how far each arm of a merge reads, and the
+ * login's when it checks one. A district also lists the city's
  * orders posted without one, each arm a range scan of its own index, merged.
  */
 function openQuery(
@@ -83,13 +84,24 @@ function openQuery(
   let s = openStatements.get(shape)
   if (!s) {
     const placeCount = kind === 'all' ? 0 : kind === 'city' ? 1 : kind === 'district' ? 2 : CITY_SLOTS
+    const params: Params = {
+      now: 'number',
+      floor: 'number',
+      low: 'number',
+      high: 'number',
+      below: 'number',
+      skip: 'number',
+      reach: 'number',
+    }
+    for (let i = 0; i < placeCount; i++) params['place' + i] = 'text'
+    if (byTrade) for (let i = 0; i < TRADE_SLOTS; i++) params['tag' + i] = 'text'
+    if (byLogin) Object.assign(params, { tokenHash: 'text', loginNow: 'number' })
     s = compiledOnce(
-      (db: Db, ...v: V[]) => {
-        const place = v.slice(0, placeCount)
-        const tags = (byTrade ? v.slice(placeCount, placeCount + TRADE_SLOTS) : []) as string[]
-        const [now, floor, low, high, below, skip, reach, tokenHash, loginNow] = v.slice(
-          placeCount + tags.length,
-        ) as number[]
+      params,
+      (db, v) => {
+        const place = Array.from({ length: placeCount }, (_, i) => v['place' + i] as string)
+        const tags = byTrade ? Array.from({ length: TRADE_SLOTS }, (_, i) => v['tag' + i] as string) : []
+        const { now, floor, low, high, below, skip, reach, tokenHash, loginNow } = v as Record<string, number>
         // whether the login holds, in the page's statement: one statement less for a signed-in worker
         const asker = sql<
           number | null
@@ -154,7 +166,7 @@ function openQuery(
         return q.limit(take).offset(skip)
       },
       { page: true },
-    ) as OpenStatement
+    )
     openStatements.set(shape, s)
   }
   return s
@@ -195,19 +207,19 @@ export async function openOrdersPage(
           : Array.from({ length: CITY_SLOTS }, (_, i) => (f.place as { cities: string[] }).cities[i] ?? NO_CITY)
   const byTrade = f.trades.length > 0
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await openQuery(f.place.kind, byTrade, at.size + 1, login !== undefined, skip > 0)(
-    db,
-    ...place,
-    ...(byTrade ? slots(f.trades) : []),
+  const values: OpenValues = {
     now,
-    f.payFloorFen,
-    f.numLow,
-    f.numHigh,
-    at.cursor ?? Number.MAX_SAFE_INTEGER,
+    floor: f.payFloorFen,
+    low: f.numLow,
+    high: f.numHigh,
+    below: at.cursor ?? Number.MAX_SAFE_INTEGER,
     skip,
-    skip + at.size + 1,
-    ...(login ? [login.tokenHash, login.now] : []),
-  )
+    reach: skip + at.size + 1,
+  }
+  place.forEach((p, i) => (values['place' + i] = p))
+  if (byTrade) slots(f.trades).forEach((tag, i) => (values['tag' + i] = tag))
+  if (login) Object.assign(values, { tokenHash: login.tokenHash, loginNow: login.now })
+  const rows = await openQuery(f.place.kind, byTrade, at.size + 1, login !== undefined, skip > 0)(db, values)
   return pageOf(rows, at.size)
 }
 
@@ -309,9 +321,21 @@ function pageOf<R extends { id: number }>(rows: R[], size: number) {
   return { rows: shown, more: rows.length > size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
 }
 
+interface WhoValues {
+  userId: number
+  tokenHash: string
+  now: number
+}
+
+/** whose rows: the worker's id, or a login; the other's values are blank */
+const whoValues = (who: { userId: number } | { tokenHash: string; now: number }): WhoValues =>
+  'userId' in who ? { userId: who.userId, tokenHash: '', now: 0 } : { userId: 0, ...who }
+
 /** his rows, by the worker's id or (`byLogin`) by a login the statement checks itself */
-const ofWorker = (db: Db, byLogin: boolean, who: number | string, now: number) =>
-  byLogin ? sql<number>`${loginUser(db, who as string, now)}` : sql<number>`${who}`
+const ofWorker = (db: Db, byLogin: boolean, p: WhoValues) =>
+  byLogin ? sql<number>`${loginUser(db, p.tokenHash, p.now)}` : sql<number>`${p.userId}`
+
+const WHO = { userId: 'number', tokenHash: 'text', now: 'number' } as const
 
 /**
  * The worker's sign-ups, newest first, below the cursor or by offset: a range scan of his index.
@@ -319,27 +343,26 @@ const ofWorker = (db: Db, byLogin: boolean, who: number | string, now: number) =
  * the lookup before it: no rows when the login is unknown or expired.
  */
 const mySignups = compiledShapes(
+  { ...WHO, below: 'number', skip: 'number' },
   ({ take, byLogin }: { take: number; byLogin: boolean }) =>
-    (db: Db, who: number | string, now: number, below: number, skip: number) =>
+    (db, p) =>
       signupColumns(db)
-        .$if(byLogin, (q) => q.select(loginRole(who as string, now)))
-        .where('s.user_id', '=', ofWorker(db, byLogin, who, now))
-        .where('s.id', '<', below)
+        .$if(byLogin, (q) => q.select(loginRole(p.tokenHash, p.now)))
+        .where('s.user_id', '=', ofWorker(db, byLogin, p))
+        .where('s.id', '<', p.below)
         .orderBy('s.id', 'desc')
         .limit(take)
-        .offset(skip),
+        .offset(p.skip),
   { page: true },
 )
 
 export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await mySignups({ take: at.size + 1, byLogin: false })(
-    db,
-    userId,
-    0,
-    at.cursor ?? Number.MAX_SAFE_INTEGER,
+  const rows = await mySignups({ take: at.size + 1, byLogin: false })(db, {
+    ...whoValues({ userId }),
+    below: at.cursor ?? Number.MAX_SAFE_INTEGER,
     skip,
-  )
+  })
   return pageOf(rows as SignupEntryRow[], at.size)
 }
 
@@ -356,13 +379,11 @@ function byLoginPage<R extends { id: number }>(rows: (R & { me_is_work?: number 
 /** The login's sign-ups when it is a worker's and he has some on the page; otherwise undefined. */
 export async function mySignupsPageByLogin(db: Db, login: { tokenHash: string; now: number }, at: MinePageAt) {
   const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await mySignups({ take: at.size + 1, byLogin: true })(
-    db,
-    login.tokenHash,
-    login.now,
-    at.cursor ?? Number.MAX_SAFE_INTEGER,
+  const rows = await mySignups({ take: at.size + 1, byLogin: true })(db, {
+    ...whoValues(login),
+    below: at.cursor ?? Number.MAX_SAFE_INTEGER,
     skip,
-  )
+  })
   return byLoginPage(rows as SignupEntryRow[], at.size)
 }
 
@@ -419,40 +440,37 @@ const recordColumns = (db: Db, feeFen: number) =>
  * whose fee is not fixed yet.
  */
 const myRecords = compiledShapes(
+  { ...WHO, feeFen: 'number', want: 'number', below: 'number', skip: 'number' },
   ({ take, byState, byLogin }: { take: number; byState: boolean; byLogin: boolean }) =>
-    (db: Db, who: number | string, now: number, feeFen: number, want: number, below: number, skip: number) =>
-      recordColumns(db, feeFen)
-        .$if(byLogin, (q) => q.select(loginRole(who as string, now)))
-        .where('s.user_id', '=', ofWorker(db, byLogin, who, now))
-        .$if(byState, (q) => q.where(recordStatus(feeFen), '=', want))
-        .where('s.id', '<', below)
+    (db, p) =>
+      recordColumns(db, p.feeFen)
+        .$if(byLogin, (q) => q.select(loginRole(p.tokenHash, p.now)))
+        .where('s.user_id', '=', ofWorker(db, byLogin, p))
+        .$if(byState, (q) => q.where(recordStatus(p.feeFen), '=', p.want))
+        .where('s.id', '<', p.below)
         .orderBy('s.id', 'desc')
         .limit(take)
-        .offset(skip),
+        .offset(p.skip),
   { page: true },
 )
 
 const recordsOf = (
   db: Db,
-  byLogin: boolean,
-  who: number | string,
-  now: number,
+  who: { userId: number } | { tokenHash: string; now: number },
   feeFen: number,
   want: number | undefined,
   at: MinePageAt,
 ) =>
-  myRecords({ take: at.size + 1, byState: want !== undefined, byLogin })(
-    db,
-    who,
-    now,
+  myRecords({ take: at.size + 1, byState: want !== undefined, byLogin: !('userId' in who) })(db, {
+    ...whoValues(who),
     feeFen,
-    want ?? 0,
-    at.cursor ?? Number.MAX_SAFE_INTEGER,
-    at.cursor === undefined ? (at.page - 1) * at.size : 0,
-  )
+    want: want ?? 0,
+    below: at.cursor ?? Number.MAX_SAFE_INTEGER,
+    skip: at.cursor === undefined ? (at.page - 1) * at.size : 0,
+  })
 
 export async function myRecordsPage(db: Db, userId: number, feeFen: number, want: number | undefined, at: MinePageAt) {
-  return pageOf((await recordsOf(db, false, userId, 0, feeFen, want, at)) as RecordRow[], at.size)
+  return pageOf((await recordsOf(db, { userId }, feeFen, want, at)) as RecordRow[], at.size)
 }
 
 /** The login's records when it is a worker's and he has some on the page; otherwise undefined. */
@@ -463,7 +481,7 @@ export async function myRecordsPageByLogin(
   want: number | undefined,
   at: MinePageAt,
 ) {
-  return byLoginPage((await recordsOf(db, true, login.tokenHash, login.now, feeFen, want, at)) as RecordRow[], at.size)
+  return byLoginPage((await recordsOf(db, login, feeFen, want, at)) as RecordRow[], at.size)
 }
 
 /** how many sign-ups (work records) the worker has */

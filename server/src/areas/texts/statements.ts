@@ -58,17 +58,17 @@ export async function listArticles(
   return q.orderBy('published_at', 'desc').orderBy('id', 'desc').limit(limit).offset(offset).execute()
 }
 
-type SeedInsert = (db: Db, now: number) => Promise<unknown[]>
+type SeedInsert = (db: Db, values: { now: number }) => Promise<unknown[]>
 
 /** a seed's insert, built once for its list: every app (and every test) runs it at start */
 function seedOnce<T extends object>(
   made: WeakMap<T, SeedInsert>,
   list: T,
-  build: (db: Db, now: number) => Compilable<unknown>,
+  build: (db: Db, p: { now: number }) => Compilable<unknown>,
 ): SeedInsert {
   let run = made.get(list)
   if (!run) {
-    run = compiledOnce(build)
+    run = compiledOnce({ now: 'number' }, build)
     made.set(list, run)
   }
   return run
@@ -80,18 +80,18 @@ const articleInserts = new WeakMap<readonly ArticleSeed[], SeedInsert>()
 /** Inserts the texts that are not there yet; texts already there (maybe edited) are kept. */
 export async function seedTexts(db: Db, texts: readonly TextRow[], now: number): Promise<void> {
   if (!texts.length) return
-  await seedOnce(textInserts, texts, (d, at) =>
+  await seedOnce(textInserts, texts, (d, p) =>
     d
       .insertInto('h5_texts')
-      .values(texts.map((t) => ({ type: t.type, title: t.title, content: t.content, updated_at: at })))
+      .values(texts.map((t) => ({ type: t.type, title: t.title, content: t.content, updated_at: p.now })))
       .onConflict((oc) => oc.column('type').doNothing()),
-  )(db, now)
+  )(db, { now })
 }
 
 /** Inserts the articles whose ids are not taken yet. */
 export async function seedArticles(db: Db, articles: readonly ArticleSeed[], now: number): Promise<void> {
   if (!articles.length) return
-  await seedOnce(articleInserts, articles, (d, at) =>
+  await seedOnce(articleInserts, articles, (d, p) =>
     d
       .insertInto('articles')
       .values(
@@ -104,9 +104,9 @@ export async function seedArticles(db: Db, articles: readonly ArticleSeed[], now
           listed: a.listed === false ? 0 : 1,
           demo: a.demo ? 1 : 0,
           published_at: a.published_at,
-          created_at: at,
+          created_at: p.now,
         })),
       )
       .onConflict((oc) => oc.column('id').doNothing()),
-  )(db, now)
+  )(db, { now })
 }
