@@ -37,5 +37,8 @@ export interface Endpoints
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */
 export type FieldsOf<E extends Endpoint> = Endpoints[E]['fields']
+/** the names of the fields an endpoint takes (of each of its forms, for one that has several) */
+export type FieldNameOf<E extends Endpoint> = Forms<FieldsOf<E>>
+type Forms<F> = F extends unknown ? keyof F : never
 /** the `data` of an endpoint's reply */
 export type DataOf<E extends Endpoint> = Endpoints[E]['data']

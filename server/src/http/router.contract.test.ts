@@ -1,6 +1,7 @@
 import Fastify from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { z } from 'zod'
 import { foundByLogin } from '../services/tokenRows'
 import type { TestApp } from '../test/harness'
 import { fail, ok } from './envelope'
@@ -26,6 +27,14 @@ describe('the router', () => {
       other.post('aboutus', {}, async () => ok({ info: 'none' }))
       // @ts-expect-error a success without the fields the reply has
       other.post('getTimer', {}, async () => ok({}))
+      // @ts-expect-error an input field the endpoint's request does not have (`prof_id` renamed)
+      other.post('rob', { input: z.object({ empl_id: z.number(), trade_id: z.number() }) }, async () => ok({}))
+      const late = z.preprocess((v) => v, z.object({ empl_id: z.number(), trade: z.number() }))
+      // @ts-expect-error the same behind preprocessing
+      other.post('rob', { input: late }, async () => ok({}))
+      other.post('rob', { input: z.object({ empl_id: z.number(), prof_id: z.number(), token: z.string() }) }, () =>
+        fail('x'),
+      )
     }
     void refused
     const res = await app.inject({ method: 'POST', url: '/api/getTimer', payload: {} })

@@ -10,7 +10,7 @@ import type { Tokens } from '../services/tokens'
 import type { UploadStore } from '../services/uploads'
 import type { Sides } from '../services/workerSide'
 import type { Limit, Settings } from '../settings'
-import type { DataOf, Endpoint, WorkerDataOf } from '../../../src/api'
+import type { DataOf, Endpoint, FieldNameOf, WorkerDataOf } from '../../../src/api'
 import { Status } from '../../../src/api'
 import { fail, messages, notLoggedIn, type Envelope, type Refusal } from './envelope'
 import { pageSerializer, type CardFields } from './pageReply'
@@ -119,6 +119,23 @@ export type Handler<S extends z.ZodType, A extends boolean, E extends string = s
 
 const noFields = z.object({})
 
+/** the names of the fields a schema reads (through preprocessing, transforms and unions) */
+type FieldNames<S> =
+  S extends z.ZodObject<infer Shape>
+    ? keyof Shape
+    : S extends z.ZodPipe<infer A, infer B>
+      ? FieldNames<A> | FieldNames<B>
+      : S extends z.ZodUnion<infer Options>
+        ? FieldNames<Options[number]>
+        : keyof z.input<S>
+/**
+ * An input schema held to the contract: every field it reads is a request field of the endpoint
+ * (or `token`). One that reads another does not compile and names it.
+ */
+type ContractInput<S, E extends Endpoint> = [Exclude<FieldNames<S>, FieldNameOf<E> | 'token'>] extends [never]
+  ? unknown
+  : { input: { 'fields the contract does not name': Exclude<FieldNames<S>, FieldNameOf<E> | 'token'> } }
+
 /**
  * An input schema with zod's generated parser in front: a valid request is parsed in a fraction
  * of the runtime's time, an invalid one falls back to the runtime, which gives the same messages.
@@ -181,7 +198,7 @@ export class Router {
 
   post<E extends Endpoint, S extends z.ZodType = typeof noFields, A extends boolean = false, C extends boolean = false>(
     endpoint: E,
-    route: RouteOptions<S, A, C>,
+    route: RouteOptions<S, A, C> & NoInfer<ContractInput<S, E>>,
     handler: Handler<S, A, E, C>,
   ): void {
     this.add('POST', endpoint, route, handler)
@@ -189,7 +206,7 @@ export class Router {
 
   get<E extends Endpoint, S extends z.ZodType = typeof noFields, A extends boolean = false, C extends boolean = false>(
     endpoint: E,
-    route: RouteOptions<S, A, C>,
+    route: RouteOptions<S, A, C> & NoInfer<ContractInput<S, E>>,
     handler: Handler<S, A, E, C>,
   ): void {
     this.add('GET', endpoint, route, handler)

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach } from 'vitest'
-import type { Endpoint, FieldsOf, LoginData } from '../../../src/api'
+import type { Endpoint, FieldNameOf, LoginData } from '../../../src/api'
 import { buildApp, servicesOf } from '../app'
 import type { Db } from '../db/index'
 import type { Services } from '../http/router'
@@ -41,10 +41,8 @@ export interface TestApp {
  * a field the contract does not name goes through `postRaw`.
  */
 export type Body<E extends Endpoint> = E extends Endpoint
-  ? { [K in KeysOf<FieldsOf<E>>]?: unknown } & { token?: unknown }
+  ? { [K in FieldNameOf<E>]?: unknown } & { token?: unknown }
   : never
-/** the keys of every member of a union (`login` takes a code or a password) */
-type KeysOf<T> = T extends unknown ? keyof T : never
 
 export interface Res {
   statusCode: number
