@@ -20,6 +20,7 @@ export * from './payments'
 export * from './hiring'
 export * from './hire'
 export * from './work'
+export * from './textRules'
 export * from './names'
 
 /** Every endpoint the client and the reference backend speak. */

@@ -1,6 +1,8 @@
 // Form rules: a form is checked against its rule list before anything is sent, and the first rule
 // that fails gives the message the user sees.
 
+import { MOBILE } from '~/api'
+
 export type CheckType = 'notnull' | 'phoneno' | 'string' | 'int'
 
 export interface FormRule {
@@ -13,8 +15,6 @@ export interface FormRule {
   errorMsg: string
 }
 
-/** Mainland mobile numbers: 11 digits, a leading 1 and a second digit 3-9. */
-const MOBILE = /^1[3-9]\d{9}$/
 const DIGITS = /^\d+$/
 
 /** Form values are texts; numbers are accepted as their text, anything missing reads as "". */

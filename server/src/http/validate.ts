@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { hasUnsafeChars, looksEmpty, MOBILE } from '../../../src/api'
 
 export type Validated<T> = { ok: true; data: T } | { ok: false; message: string }
 
@@ -18,8 +19,35 @@ export function validate<S extends z.ZodType>(schema: S, input: unknown): Valida
 }
 
 // Inputs come from text fields and query strings: numbers may arrive as text and text as numbers.
-const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
-export const asNumber = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
+// A number is a finite number or decimal text, never a truth value, a list or hex.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/
+
+/** what a text field parses first: a number as its text, a text of invisible characters as "" */
+export const asText = (v: unknown) =>
+  typeof v === 'number' ? String(v) : typeof v === 'string' && looksEmpty(v) ? '' : v
+
+/** what a number field parses first: decimal text as its number; anything else as it came, to be refused */
+export const asNumber = (v: unknown) => {
+  if (typeof v !== 'string') return v
+  const text = v.trim()
+  return DECIMAL.test(text) ? Number(text) : text === '' ? v : Number.NaN
+}
+
+/** a number as sent (see asNumber), or NaN for anything that is not one */
+export function numberOf(v: unknown): number {
+  const n = asNumber(v)
+  return typeof n === 'number' && Number.isFinite(n) ? n : Number.NaN
+}
+
+/**
+ * The one rule of every text field: a control character, a lone surrogate or a direction
+ * override refuses it with the field's message (`lines`: line breaks and tabs are fine). Parse
+ * with asText first, so a text of invisible characters is empty.
+ */
+export const safeString = (message?: string, opts: { lines?: boolean; unsafe?: string } = {}) =>
+  z
+    .string(message === undefined ? undefined : { error: message })
+    .refine((s) => !hasUnsafeChars(s, opts.lines), opts.unsafe ?? message)
 
 /** ids sent as a list, one number, JSON text, or text joined with "," */
 export function idsOf(v: unknown): unknown {
@@ -65,10 +93,28 @@ export const fields = {
         })
         .trim()
         .min(1, '请输入手机号')
-        .regex(/^1[3-9]\d{9}$/, '手机号格式不正确'),
+        .regex(MOBILE, '手机号格式不正确'),
     ),
   ),
-  text: once((missing: string) => z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing))),
+  /** required text, trimmed; `max` characters at most (`long` the message then) */
+  text: once((missing: string, max?: number, long?: string) =>
+    z.preprocess(
+      asText,
+      safeString(missing)
+        .trim()
+        .min(1, missing)
+        .refine((s) => max === undefined || [...s].length <= max, long ?? missing),
+    ),
+  ),
+  /** text that may be empty (absent reads as ""), trimmed; `lines` for a text of several lines */
+  optionalText: once((message: string, max: number, lines: boolean = false) =>
+    z.preprocess(
+      (v) => (v === undefined || v === null ? '' : asText(v)),
+      safeString(message, { lines })
+        .trim()
+        .refine((s) => [...s].length <= max, message),
+    ),
+  ),
   /** one of the given whole numbers, sent as a number or as text */
   choice: once(<const T extends readonly [number, ...number[]]>(values: T, message: string) =>
     z.preprocess(asNumber, z.literal(values, { error: message })),

@@ -5,6 +5,7 @@
 import { z } from 'zod'
 import type { HireDetailData, JobCard, PageData, WorkerMyData, WorkOrderCard, WorkRecord } from '../../../src/api'
 import type { Envelope, Refusal } from '../http/envelope'
+import { asText, safeString } from '../http/validate'
 import type { Login } from '../http/router'
 import type { LoginFound } from './tokenRows'
 import type { UserRow } from './users'
@@ -57,7 +58,7 @@ export class Sides {
 }
 
 const shortText = (max: number) =>
-  z.preprocess((v) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''), z.string().max(max))
+  z.preprocess((v) => (typeof v === 'string' || typeof v === 'number' ? asText(v) : ''), safeString().trim().max(max))
 
 /**
  * The fields `workInfo` takes for the worker side beside the employer's: they are read only with
@@ -66,7 +67,7 @@ const shortText = (max: number) =>
 export const jobFilterFields = {
   valueArr: z.preprocess(
     (v) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v)),
-    z.string().max(2000, '筛选参数不正确'),
+    safeString('筛选参数不正确').max(2000, '筛选参数不正确'),
   ),
   city: shortText(50),
   district: shortText(50),

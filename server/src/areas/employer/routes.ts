@@ -15,12 +15,12 @@ import { tx, type Db } from '../../db/index'
 import { fail, ok } from '../../http/envelope'
 import { cardsOf } from '../../http/pageReply'
 import { Router } from '../../http/router'
-import { asNumber, fields, idsOf } from '../../http/validate'
+import { asNumber, asText, fields, idsOf, safeString } from '../../http/validate'
 import { regionMenu } from './regionMenu'
 import { named, type Area } from '../../http/area'
 import { jobFilterFields } from '../../services/workerSide'
 import { cursorField, pageField, pageReply, PAGE_SIZE } from '../../http/pages'
-import { hasFormOfAddress } from '../../../../src/api'
+import { hasFormOfAddress, MOBILE } from '../../../../src/api'
 
 /** a listener's refusal, thrown so that the answer's transaction rolls back */
 class Refusal extends Error {}
@@ -53,26 +53,18 @@ const flagField = z.preprocess(
 )
 
 const contactField = z.preprocess(
-  (v) => (typeof v === 'number' ? String(v) : v),
-  z
-    .string({ error: '请输入您的姓名' })
+  asText,
+  safeString('请输入您的姓名', { unsafe: '请填写正确姓名！' })
     .trim()
     .refine((s) => !hasFormOfAddress(s), '请填写正确姓名！')
     .refine((s) => [...s].length >= 2 && [...s].length <= 15, '姓名应填2-15个字符')
-    // eslint-disable-next-line no-control-regex
-    .refine((s) => !/[\u0000-\u001f\u007f<>]/.test(s), '请填写正确姓名！'),
+    .refine((s) => !/[<>]/.test(s), '请填写正确姓名！'),
 )
 
 const companyInput = z.object({
   data: z.object(
     {
-      phone: z.preprocess(
-        (v) => (typeof v === 'number' ? String(v) : v),
-        z
-          .string({ error: '请正确填写手机号' })
-          .trim()
-          .regex(/^1[3-9]\d{9}$/, '请正确填写手机号'),
-      ),
+      phone: z.preprocess(asText, safeString('请正确填写手机号').trim().regex(MOBILE, '请正确填写手机号')),
       contact: contactField,
     },
     { error: '请填写认证信息' },
@@ -80,7 +72,10 @@ const companyInput = z.object({
 })
 
 const baseInfoInput = z.object({
-  city: z.preprocess((v) => (typeof v === 'string' ? v : ''), z.string().max(50, '城市参数不正确')),
+  city: z.preprocess(
+    (v) => (typeof v === 'string' ? asText(v) : ''),
+    safeString('城市参数不正确').max(50, '城市参数不正确'),
+  ),
   load_menu0: flagField,
   load_menu1: flagField,
 })

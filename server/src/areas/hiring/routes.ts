@@ -44,7 +44,7 @@ import { ALL_WORKERS, groupKey, tradeKey, workerCardOf, workerPage } from '../..
 import { fail, ok } from '../../http/envelope'
 import { cardsOf } from '../../http/pageReply'
 import { Router } from '../../http/router'
-import { asNumber, fields, idField, once } from '../../http/validate'
+import { asNumber, asText, fields, idField, once, safeString } from '../../http/validate'
 import { createPayment, PaymentKinds, yuan } from '../../services/payments'
 import { named, type Area } from '../../http/area'
 import { dayAndYear } from '../../services/localTime'
@@ -118,7 +118,7 @@ const chooseInput = z.object({
   // "12,13," as the list sends it; the same sign-ups as `robs`
   robs_work_id: z.preprocess(
     (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
-    z.string({ error: says.choice }).transform((s) =>
+    safeString(says.choice).transform((s) =>
       s
         .split(',')
         .map((p) => p.trim())
@@ -132,9 +132,6 @@ const STAR = z.preprocess(
   (v) => (v === undefined || v === '' ? 0 : asNumber(v)),
   z.number({ error: says.stars }).int(says.stars).min(0, says.stars).max(5, says.stars),
 )
-
-// eslint-disable-next-line no-control-regex
-const CONTROLS = /[\u0000-\u001f\u007f<>]/
 
 const orderInput = z.object({ empl_id: orderId })
 const closeInput = z.object({ empl_id: orderId, type: fields.choice([1], says.type) })
@@ -155,9 +152,8 @@ const workerSearchInput = z.object({
   page: pageField,
   cursor: cursorField,
   profs: z.preprocess(
-    (v) => (v === undefined || v === null ? '' : typeof v === 'number' ? String(v) : v),
-    z
-      .string({ error: '搜索内容不正确' })
+    (v) => (v === undefined || v === null ? '' : asText(v)),
+    safeString('搜索内容不正确')
       .trim()
       .refine((s) => [...s].length <= 20, says.search),
   ),
@@ -175,14 +171,13 @@ const rateInput = once((maxTagChars: number, maxTags: number) =>
     des: z.preprocess(
       (v) => (v === undefined || v === null ? [] : jsonOr(says.tags)(v)),
       z
-        .array(
-          z.preprocess((v) => (typeof v === 'number' ? String(v) : v), z.string({ error: says.tags })),
-          { error: says.tags },
-        )
+        .array(z.preprocess(asText, safeString(says.tags, { unsafe: `每个标签不能超过${maxTagChars}个字符` })), {
+          error: says.tags,
+        })
         // empty pieces of the typed text are dropped; the same tag counts once
         .transform((l) => [...new Set(l.map((s) => s.trim()).filter((s) => s !== ''))])
         .refine(
-          (l) => l.every((s) => [...s].length <= maxTagChars && !CONTROLS.test(s)),
+          (l) => l.every((s) => [...s].length <= maxTagChars && !/[<>]/.test(s)),
           `每个标签不能超过${maxTagChars}个字符`,
         )
         .refine((l) => l.length <= maxTags, `最多${maxTags}个标签`),

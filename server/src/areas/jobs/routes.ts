@@ -24,7 +24,7 @@ import {
 import { saveWorker, workerCardOf } from '../../services/workers'
 import { fail, ok } from '../../http/envelope'
 import { Router } from '../../http/router'
-import { asNumber, fields, idField } from '../../http/validate'
+import { asNumber, fields, idField, safeString } from '../../http/validate'
 import { PaymentKinds, yuan } from '../../services/payments'
 import { named, type Area } from '../../http/area'
 import { hasFormOfAddress } from '../../../../src/api'
@@ -77,8 +77,8 @@ const realInput = z.object({
     {
       // blanks anywhere are dropped, as the form drops them
       contact: z.preprocess(
-        (v) => (typeof v === 'string' ? v.replace(/\s/g, '') : v),
-        z.string({ error: says.nameLength }),
+        (v) => (typeof v === 'string' ? v.replace(/[\s\p{Default_Ignorable_Code_Point}]/gu, '') : v),
+        safeString(says.nameLength, { unsafe: says.name }),
       ),
       age: z.preprocess(
         (v) => (typeof v === 'string' && /^\d{1,3}$/.test(v.trim()) ? Number(v) : v),
@@ -259,8 +259,7 @@ export const workArea: Area = named('work', async (app, { services }) => {
 
   r.post('real', { auth: true, input: realInput }, async ({ formdata, profs, profs_img }, { user }) => {
     const name = formdata.contact
-    // eslint-disable-next-line no-control-regex
-    if (hasFormOfAddress(name) || /[\u0000-\u001f\u007f<>]/.test(name)) return fail(says.name)
+    if (hasFormOfAddress(name) || /[<>]/.test(name)) return fail(says.name)
     if ([...name].length < 2 || [...name].length > 3) return fail(says.nameLength)
     const chosen = await checkTrades(profs)
     if (!chosen.ok) return fail(chosen.message)

@@ -3,7 +3,7 @@ import type { CheckSmsData } from '../../../../src/api'
 import { findUserById, findUserByPhone, setPasswordHash, type UserRow } from '../../services/users'
 import { fail, notLoggedIn, ok } from '../../http/envelope'
 import { Router } from '../../http/router'
-import { fields } from '../../http/validate'
+import { fields, safeString } from '../../http/validate'
 import { hashPassword } from './passwords'
 import { ResetTickets } from './tickets'
 import { smsMessages } from '../../services/smsCodes'
@@ -23,19 +23,19 @@ export const passwordMessages = {
   changed: '密码修改成功',
 } as const
 
+// a password is a secret as typed: a number as its text, nothing trimmed or emptied
 const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 
 /** A password as typed: never trimmed (the login compares it as typed), numbers taken as text. */
 export function typedPassword(max: number, maxMessage: string) {
   const { missing } = passwordMessages
-  return z.preprocess(asText, z.string({ error: missing }).min(1, missing).max(max, maxMessage))
+  return z.preprocess(asText, safeString(missing).min(1, missing).max(max, maxMessage))
 }
 
 const newPassword = () =>
   z.preprocess(
     asText,
-    z
-      .string({ error: passwordMessages.missing })
+    safeString(passwordMessages.missing, { unsafe: passwordMessages.length })
       .min(1, passwordMessages.missing)
       .min(6, passwordMessages.length)
       .max(20, passwordMessages.length),
@@ -50,11 +50,11 @@ const checkInput = z.object({
 const setInput = z.object({
   token: z.unknown().optional(),
   phone: fields.phone().optional(),
-  ticket: z.preprocess(asText, z.string({ error: passwordMessages.ticketInvalid })).optional(),
+  ticket: z.preprocess(asText, safeString(passwordMessages.ticketInvalid)).optional(),
   password: newPassword().optional(),
   // the account screen's name for the new password
   new: newPassword().optional(),
-  repassword: z.preprocess(asText, z.string({ error: passwordMessages.mismatch })).optional(),
+  repassword: z.preprocess(asText, safeString(passwordMessages.mismatch)).optional(),
 })
 
 export const passwordArea: Area = named('password', async (app, { services }) => {

@@ -5,7 +5,7 @@ import { pendingAmount } from '../../services/paymentRows'
 import { fail, ok } from '../../http/envelope'
 import { Router } from '../../http/router'
 import { named, type Area } from '../../http/area'
-import { fields, validate } from '../../http/validate'
+import { asNumber, asText, fields, safeString, validate } from '../../http/validate'
 import {
   applyNotification,
   createPayment,
@@ -25,11 +25,8 @@ import {
   type PaymentKind,
 } from '../../services/payments'
 
-const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
-
 /** an order number, token or similar: short text, required */
-const code = (missing: string) =>
-  z.preprocess(asText, z.string({ error: missing }).trim().min(1, missing).max(128, missing))
+const code = (missing: string) => z.preprocess(asText, safeString(missing).trim().min(1, missing).max(128, missing))
 
 const providers = ['wechat', 'alipay'] as const
 
@@ -48,10 +45,7 @@ const paymentInput = z.object({
 const notifyInput = z.object({
   order_sn: code('缺少订单号'),
   provider: z.enum(providers, { error: '支付方式不正确' }),
-  amount_fen: z.preprocess(
-    (v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v),
-    z.number({ error: '金额不正确' }).int('金额不正确').positive('金额不正确'),
-  ),
+  amount_fen: z.preprocess(asNumber, z.number({ error: '金额不正确' }).int('金额不正确').positive('金额不正确')),
   trade_no: code('缺少交易号'),
   sign: code('缺少签名'),
 })
@@ -61,14 +55,14 @@ const cashierInput = z.object({ order_sn: code('缺少订单号'), cashier_token
 const devPaymentInput = z.object({
   phone: fields.phone(),
   amount: z.unknown(),
-  kind: z.preprocess((v) => (v === undefined ? 1 : Number(v)), z.literal([1, 2, 3], { error: '参数kind不正确' })),
-  ref_id: z.preprocess((v) => (v === undefined ? 0 : Number(v)), z.number().int().min(0)),
+  kind: z.preprocess((v) => (v === undefined ? 1 : asNumber(v)), z.literal([1, 2, 3], { error: '参数kind不正确' })),
+  ref_id: z.preprocess((v) => (v === undefined ? 0 : asNumber(v)), z.number().int().min(0)),
 })
 
 const devPacketInput = z.object({
   phone: fields.phone(),
   amount: z.unknown(),
-  name: z.string().min(1).max(40).optional(),
+  name: safeString().trim().min(1).max(40).optional(),
 })
 
 export const paymentArea: Area = named('payment', async (app, { services }) => {

@@ -2,7 +2,7 @@
 // the payment number of an order's posting fee. The fee is paid through the payments area, which
 // tells this area through the bus's orderPaid; nothing the client says makes an order paid.
 import { z } from 'zod'
-import type { DevHireOrder, EmployData } from '../../../../src/api'
+import { MOBILE, type DevHireOrder, type EmployData } from '../../../../src/api'
 import {
   countOrdersBy,
   dueOf,
@@ -22,7 +22,7 @@ import { fail, ok, type Envelope } from '../../http/envelope'
 import { Router } from '../../http/router'
 import { lockUser, tx } from '../../db/index'
 import { named, type Area } from '../../http/area'
-import { asNumber, fields, validate } from '../../http/validate'
+import { asNumber, asText, fields, numberOf, safeString, validate } from '../../http/validate'
 import { createPayment, parseYuan, PaymentKinds, yuan } from '../../services/payments'
 import type { HiringSettings } from '../../settings'
 import { Status } from '../../../../src/api'
@@ -32,7 +32,6 @@ export const MAX_PHOTOS = 5
 export const NUM_MAX = 999
 export const PRICE_MIN_FEN = 100
 export const PRICE_MAX_FEN = 1_000_000
-const MOBILE = /^1[3-9]\d{9}$/
 
 export const says = {
   notVerified: '您尚未实名认证',
@@ -66,7 +65,6 @@ export const says = {
   nothingDue: '该订单无需支付',
 } as const
 
-const asText = (v: unknown) => (typeof v === 'number' ? String(v) : v)
 const chars = (s: string) => [...s].length
 
 /** a list sent as JSON text (the form's way) or as a list */
@@ -83,38 +81,21 @@ const jsonList = (message: string) =>
     z.array(z.unknown(), { error: message }),
   )
 
-const text = (missing: string, max: number, long: string) =>
-  z.preprocess(
-    asText,
-    z
-      .string({ error: missing })
-      .trim()
-      .min(1, missing)
-      .refine((s) => chars(s) <= max, long),
-  )
-
-// eslint-disable-next-line no-control-regex
-const noControls = (s: string) => !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/.test(s)
-
 const formdata = z.object(
   {
-    title: text(says.title, 50, says.titleLong).refine(noControls, says.title),
-    address: text(says.address, 200, says.addressLong).refine(noControls, says.address),
+    title: fields.text(says.title, 50, says.titleLong),
+    address: fields.text(says.address, 200, says.addressLong),
     contact: z.preprocess(
       asText,
-      z
-        .string({ error: says.contact })
+      safeString(says.contact)
         .trim()
-        .refine((s) => chars(s) >= 1 && chars(s) <= 3 && noControls(s), says.contact),
+        .refine((s) => chars(s) >= 1 && chars(s) <= 3, says.contact),
     ),
-    phone: z.preprocess(asText, z.string({ error: says.phone }).trim().regex(MOBILE, says.phone)),
+    phone: z.preprocess(asText, safeString(says.phone).trim().regex(MOBILE, says.phone)),
     // rebuilt from the lines; only its presence is the form's rule
-    profession: z.preprocess(asText, z.string({ error: says.profession }).trim().min(1, says.profession)),
+    profession: fields.text(says.profession),
     num: z.unknown().optional(),
-    content: z.preprocess(
-      (v) => (v === undefined || v === null ? '' : asText(v)),
-      z.string({ error: says.content }).refine((s) => chars(s) <= 500 && noControls(s), says.content),
-    ),
+    content: fields.optionalText(says.content, 500, true),
   },
   { error: says.title },
 )
@@ -138,8 +119,8 @@ const employInput = z.object({
   max: z.unknown(),
   lat: coordinate(90),
   long: coordinate(180),
-  city: z.preprocess(asText, z.string({ error: says.city }).trim().min(1, says.city).max(50, says.city)),
-  endtime: z.preprocess(asText, z.string({ error: says.endtime }).trim().min(1, says.endtime)),
+  city: fields.text(says.city, 50),
+  endtime: fields.text(says.endtime),
 })
 
 const orderSnInput = z.object({
@@ -160,14 +141,13 @@ async function checkLines(db: Parameters<typeof findTrade>[0], raw: unknown[]): 
   for (const entry of raw) {
     if (typeof entry !== 'object' || entry === null) return { ok: false, message: says.trades }
     const e = entry as Record<string, unknown>
-    const id = Number(asNumber(e.id))
+    const id = numberOf(e.id)
     const trade = Number.isSafeInteger(id) && id > 0 ? await findTrade(db, id) : undefined
     // a group is not a trade one can hire for
     if (!trade || trade.group_id === null) return { ok: false, message: says.noTrade }
     if (lines.some((l) => l.tradeId === id)) return { ok: false, message: says.sameTrade }
-    const numText = String(asText(e.num) ?? '').trim()
-    const num = /^\d{1,4}$/.test(numText) ? Number(numText) : NaN
-    if (!(num >= 1 && num <= NUM_MAX)) return { ok: false, message: says.num }
+    const num = numberOf(e.num)
+    if (!(Number.isInteger(num) && num >= 1 && num <= NUM_MAX)) return { ok: false, message: says.num }
     const priceFen = parseYuan(typeof e.price === 'number' || typeof e.price === 'string' ? e.price : undefined)
     if (priceFen === undefined || priceFen < PRICE_MIN_FEN || priceFen > PRICE_MAX_FEN)
       return { ok: false, message: says.price }
@@ -180,7 +160,7 @@ async function checkLines(db: Parameters<typeof findTrade>[0], raw: unknown[]): 
 function totalsAgree(lines: HireLine[], znum: unknown, min: unknown, max: unknown): boolean {
   const prices = lines.map((l) => l.priceFen)
   return (
-    Number(asNumber(znum)) === lines.reduce((sum, l) => sum + l.num, 0) &&
+    numberOf(znum) === lines.reduce((sum, l) => sum + l.num, 0) &&
     parseYuan(asNumber(min)) === Math.min(...prices) &&
     parseYuan(asNumber(max)) === Math.max(...prices)
   )

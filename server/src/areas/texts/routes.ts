@@ -8,7 +8,7 @@ import { fail, ok } from '../../http/envelope'
 import { Router } from '../../http/router'
 import { named, type Area } from '../../http/area'
 import { dayAndYear } from '../../services/localTime'
-import { fields } from '../../http/validate'
+import { asNumber, fields } from '../../http/validate'
 
 export const PAGE_SIZE = 10
 /** far beyond any real list; keeps OFFSET scans bounded */
@@ -21,7 +21,7 @@ const pictureDir = fileURLToPath(new URL('../../../static/texts/', import.meta.u
 const PICTURES = new Set(['agreement.svg', 'privacy.svg', 'help.svg', 'market.svg', 'tender.svg'])
 
 // whole numbers may come as text; an empty field counts as absent
-const fromText = (v: unknown) => (v === '' || v === null ? undefined : typeof v === 'string' ? Number(v) : v)
+const fromText = (v: unknown) => (v === '' || v === null ? undefined : asNumber(v))
 const whole = (message: string, min: number, max: number) =>
   z.number({ error: message }).int(message).min(min, message).max(max, message)
 
