@@ -3,23 +3,25 @@ import { createFakeContext } from '~/platform/fake'
 import { switchRole } from './role'
 
 describe('role switch', () => {
-  it('stores the side before change_rule goes out, then opens that home on success', async () => {
+  it('stores the side before change_rule goes out, starts the home beside it, then opens that home on success', async () => {
     const ctx = createFakeContext({ token: 't', is_work: 0 })
     ctx.nav.built = () => true
     let storedWhenSent: unknown
-    let startedWhenSent: string[] = []
+    let answer!: (reply: { status: number }) => void
     ctx.api.reply('change_rule', () => {
       storedWhenSent = ctx.store.get('is_work')
-      startedWhenSent = [...ctx.nav.prepared]
-      return { status: 1 }
+      return new Promise((resolve) => (answer = resolve))
     })
-    expect(await switchRole(ctx, 'worker')).toMatchObject({ opened: true })
+    const switching = switchRole(ctx, 'worker')
     expect(storedWhenSent).toBe(1)
-    // the home's code and first requests are on their way beside change_rule, not after its reply
-    expect(startedWhenSent).toEqual(['/pages/work/main'])
     expect(ctx.api.sent('change_rule')).toEqual([
       { method: 'GET', endpoint: 'change_rule', fields: { rule: 1, token: 't' }, opts: {} },
     ])
+    // the home's code and first requests are on their way while change_rule still waits
+    expect(ctx.nav.prepared).toEqual(['/pages/work/main'])
+    expect(ctx.nav.opened).toEqual([])
+    answer({ status: 1 })
+    expect(await switching).toMatchObject({ opened: true })
     expect(ctx.nav.opened).toEqual(['/pages/work/main'])
   })
 

@@ -25,9 +25,11 @@ export async function switchRole(
     return 'not-built'
   }
   ctx.store.set('is_work', isWork)
-  // the home's code and first requests travel beside change_rule, not after its reply
+  // change_rule first (the opening waits for its reply), and the home's code and first requests
+  // beside it rather than after the reply
+  const asked = ctx.api.get('change_rule', { rule })
   ctx.nav.prepare(home)
-  const reply = await ctx.api.get('change_rule', { rule })
+  const reply = await asked
   const ok = hasStatus(reply, Status.OK)
   if (ok) ctx.nav.open(home)
   return { reply, opened: ok }
