@@ -8,6 +8,7 @@ import { seed } from './seed'
 import { EventBus } from './events'
 import { installErrorReplies } from './http/errors'
 import { installJsonParser } from './http/jsonDepth'
+import { connected, limitRedisOptions, redisOrMemoryStore } from './http/limitStore'
 import { keepDevLocal } from './http/localOnly'
 import { installEndpoints, type Services } from './http/router'
 import { articleArea } from './areas/texts/routes'
@@ -76,7 +77,9 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     readers: opts.readerThreads,
   })
   const bus = new EventBus()
-  const redis = opts.redisUrl ? new Redis(opts.redisUrl, { maxRetriesPerRequest: 2 }) : undefined
+  const redis = opts.redisUrl ? new Redis(opts.redisUrl, limitRedisOptions) : undefined
+  // a lost connection is a warning of the limit store, not an unhandled error event
+  redis?.on('error', () => {})
 
   const sender = opts.smsSender ?? (settings.demo ? new OutboxSender(db) : noSender)
   const services: Services = {
@@ -111,7 +114,10 @@ export function buildApp(opts: AppOptions): FastifyInstance {
       await migrate(db)
     }),
   )
-  app.register(rateLimit, { global: false, ...(redis ? { redis, nameSpace: opts.redisPrefix ?? 'zlb:rl:' } : {}) })
+  app.register(rateLimit, {
+    global: false,
+    ...(redis ? { store: redisOrMemoryStore(redis, opts.redisPrefix ?? 'zlb:rl:', app.log) } : {}),
+  })
   // after the plugins, so routes can use their decorators
   app.register(
     named('routes', async (scope: FastifyInstance) => {
@@ -124,6 +130,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   )
   // every area listens on the bus by now, so seeded users get what real ones get
   app.addHook('onReady', async () => {
+    if (redis) await connected(redis, 2000)
     await seed(db, { demo: settings.demo, bus, now: now() })
   })
 
