@@ -98,8 +98,8 @@ const refused = (url: string, r: { non2xx: number; errors: number }) => {
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx replies, ${r.errors} errors`)
 }
 
-const loadRaw = (url: string, body: unknown, seconds: number, connections = 100) =>
-  loadOf(url, body, seconds, connections, { skipAggregateResult: true }) as Promise<RawLoad>
+const loadRaw = (url: string, body: unknown, seconds: number, connections = 100, more: object = {}) =>
+  loadOf(url, body, seconds, connections, { skipAggregateResult: true, ...more }) as Promise<RawLoad>
 
 /** the requests per second and p99 of one or more loads of `url`, taken as one */
 function summed(url: string, loads: RawLoad[], connections = 100): LoadResult {
@@ -145,11 +145,17 @@ class Yardstick {
   constructor(private readonly url: string) {}
 
   /** `slices` loads of the list of `seconds` each, each between two of the bare route's */
-  async beside(url: string, body: unknown, slices = 2, seconds = 5): Promise<{ run: LoadResult; bare: number }> {
+  async beside(
+    url: string,
+    body: unknown,
+    slices = 2,
+    seconds = 5,
+    more: object = {},
+  ): Promise<{ run: LoadResult; bare: number }> {
     const bare = [(await load(this.url, {}, 2)).rps]
     const runs: RawLoad[] = []
     for (let i = 0; i < slices; i++) {
-      runs.push(await loadRaw(url, body, seconds))
+      runs.push(await loadRaw(url, body, seconds, 100, more))
       bare.push((await load(this.url, {}, 2)).rps)
     }
     return { run: summed(url, runs), bare: bare.reduce((a, b) => a + b, 0) / bare.length }
@@ -214,13 +220,15 @@ async function hireBench(engine: string, a: string, token: string, bare: Yardsti
 }
 
 const JOBS = Number(process.env.BENCH_JOBS ?? 1_000_000)
+/** a page far down the open orders (290,000 skipped), asked by number alone */
+const FLOOD_PAGE = 29_000
 /** which parts run, e.g. BENCH_PARTS=work while iterating on the worker's lists; all of them unless set */
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'workers,hire,work,app').split(',').map((p) => p.trim()))
 /** which engines run: sqlite, pg (PostgreSQL only when DATABASE_URL is set) */
 const ENGINES = new Set((process.env.BENCH_ENGINES ?? 'sqlite,pg').split(',').map((p) => p.trim()))
 
 /** the worker side's lists: a million open orders in one city, a worker's own sign-ups and records */
-async function workBench(engine: string, a: string, token: string, bare: Yardstick, lines: BudgetLine[]) {
+async function workBench(engine: string, a: string, db: Db, token: string, bare: Yardstick, lines: BudgetLine[]) {
   const floor = engine === 'SQLite' ? 0.3 : 0.2
   const ms = (x: number) => x.toFixed(2) + ' ms'
   const jobs = { token, page: 1, rule: 1, type: 0, profs: [], valueArr: '""', city: BENCH_WORK_CITY }
@@ -254,6 +262,48 @@ async function workBench(engine: string, a: string, token: string, bare: Yardsti
       budget: '<= 2x',
     })
   }
+
+  // a first page while 100 clients without a login ask a page far down by number (no cursor)
+  const url = a + '/api/workInfo'
+  const alone = await load(url, jobs, 5, 10)
+  const flood = loadOf(url, { ...jobs, token: '', page: FLOOD_PAGE }, 6, 100) as Promise<autocannon.Result>
+  await new Promise((r) => setTimeout(r, 500))
+  const during = await load(url, jobs, 5, 10)
+  const flooded = await flood
+  lines.push({
+    name: `${engine}: workInfo page 1 p99 while 100 clients ask page ${FLOOD_PAGE} by number, 10 connections`,
+    value: `${during.p99.toFixed(1)} vs ${alone.p99.toFixed(1)} ms alone = ${(during.p99 / alone.p99).toFixed(2)}x (deep pages ${flooded.requests.average.toFixed(0)} req/s, p99 ${flooded.latency.p99.toFixed(0)} ms)`,
+    ok: during.p99 <= 3 * alone.p99,
+    budget: '<= 3x',
+  })
+
+  // sign-ups, each for another open order that asks the worker's trade
+  const open = await sql<{ id: number }>`SELECT o.id FROM hire_orders o
+    JOIN hire_order_trades l ON l.order_id = o.id AND l.trade_id = 101
+    WHERE o.status = 0 AND NOT EXISTS (SELECT 1 FROM signups s WHERE s.order_id = o.id)
+    ORDER BY o.id LIMIT 200000`.execute(db)
+  let next = 0
+  const rob = { token, empl_id: 0, prof_id: 101 }
+  const robUrl = a + '/api/rob'
+  const eachOrder = {
+    requests: [
+      {
+        setupRequest: (req: { body?: string }) => ({
+          ...req,
+          body: JSON.stringify({ ...rob, empl_id: open.rows[next++ % open.rows.length].id }),
+        }),
+      },
+    ],
+  }
+  await loadRaw(robUrl, rob, 1, 100, eachOrder)
+  const { run: robs, bare: robBare } = await bare.beside(robUrl, rob, 2, 5, eachOrder)
+  const robFloor = engine === 'SQLite' ? 0.1 : 0.05
+  lines.push({
+    name: `${engine}: rob (a sign-up) throughput vs a bare route, 100 connections`,
+    value: `${robs.rps.toFixed(0)} vs ${robBare.toFixed(0)} req/s = ${(robs.rps / robBare).toFixed(2)}x, p99 ${robs.p99.toFixed(1)} ms (${next} sign-ups asked of ${open.rows.length} orders)`,
+    ok: robs.rps / robBare >= robFloor,
+    budget: `>= ${robFloor}x`,
+  })
 }
 
 /** what one engine's server does with a million workers */
@@ -453,7 +503,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       procs.push(lite.proc)
       if (PARTS.has('workers')) await engineBench('SQLite', [lite.base], file, yardstick, lines, 5000)
       if (PARTS.has('hire')) await hireBench('SQLite', lite.base, liteToken, yardstick, lines)
-      if (PARTS.has('work')) await workBench('SQLite', lite.base, liteWorker, yardstick, lines)
+      if (PARTS.has('work')) await workBench('SQLite', lite.base, file, liteWorker, yardstick, lines)
       lite.proc.kill('SIGTERM')
     }
 
@@ -484,7 +534,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
           5000,
         )
       if (PARTS.has('hire')) await hireBench('PostgreSQL', instances[0].base, pgToken, yardstick, lines)
-      if (PARTS.has('work')) await workBench('PostgreSQL', instances[0].base, pgWorker, yardstick, lines)
+      if (PARTS.has('work')) await workBench('PostgreSQL', instances[0].base, pg, pgWorker, yardstick, lines)
     } else if (!pgUrl) {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }

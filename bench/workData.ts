@@ -6,6 +6,8 @@ import { sql } from 'kysely'
 import { isPg, type Db } from '../server/src/db/index'
 
 export const BENCH_WORK_CITY = '成都市'
+/** the tables the seed writes */
+export const SEEDED = ['users', 'hire_orders', 'hire_order_trades', 'workers', 'worker_trades', 'signups', 'tokens']
 /** the orders' posting times count up from here */
 const BASE = 1_700_000_000_000
 /** 2100-01-01: every bench order still takes sign-ups */
@@ -47,7 +49,8 @@ export async function seedJobsBulk(db: Db, n: number, signups = 300): Promise<st
        FROM hire_orders WHERE user_id = ${boss.id} ORDER BY id DESC LIMIT ${signups}`,
   ]
   for (const s of steps) await sql.raw(s).execute(db)
-  await sql.raw('ANALYZE').execute(db)
+  // PostgreSQL: this schema's tables only (a whole-database ANALYZE meets schemas being dropped beside it)
+  await sql.raw(pg ? `ANALYZE ${SEEDED.join(', ')}` : 'ANALYZE').execute(db)
   const token = randomBytes(32).toString('hex')
   await db
     .insertInto('tokens')
