@@ -14,5 +14,6 @@ export {
 } from './engine'
 export { changed, heavyWork, lockKey, lockUser, tx } from './tx'
 export { compiledOnce, compiledShapes, type Params, type ParamType, type ValuesOf } from './compiled'
+export { indexedBy } from './indexedBy'
 export { migrate, migrateFile } from './migrate'
 export { DEEP_OFFSET, keyedPage, type Page, type PageAt, type PageWindow } from './pages'

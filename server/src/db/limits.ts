@@ -15,7 +15,25 @@ class LiteralLimits extends OperationNodeTransformer {
   }
 }
 
+/**
+ * Whether a LIMIT is anywhere in the tree: a look at each node, far cheaper than the transformer's
+ * copy of every one, so the statements without one (most writes) are passed on as they are.
+ * Values are not looked into (a JSON value may be any object).
+ */
+function hasLimit(node: unknown): boolean {
+  if (typeof node !== 'object' || node === null) return false
+  if (Array.isArray(node)) {
+    for (const x of node) if (hasLimit(x)) return true
+    return false
+  }
+  const kind = (node as { kind?: unknown }).kind
+  if (kind === 'LimitNode') return true
+  if (kind === 'ValueNode' || kind === 'PrimitiveValueListNode') return false
+  for (const key in node) if (hasLimit((node as Record<string, unknown>)[key])) return true
+  return false
+}
+
 export const literalLimits: KyselyPlugin = {
-  transformQuery: (args) => new LiteralLimits().transformNode(args.node),
+  transformQuery: (args) => (hasLimit(args.node) ? new LiteralLimits().transformNode(args.node) : args.node),
   transformResult: async (args) => args.result,
 }

@@ -1,6 +1,6 @@
 // Hire orders with their trade lines and photos.
 import type { HireDetailData } from '../../../src/api'
-import { isPg, tx, type Db } from '../db/index'
+import { compiledOnce, isPg, tx, type Db } from '../db/index'
 import { yuan } from './payments'
 import type { Row } from '../db/schema'
 
@@ -166,11 +166,15 @@ export async function markFeePaid(db: Db, orderId: number, orderSn: string, now:
   return Number(r.numUpdatedRows) === 1
 }
 
+// every sign-up and every decision on an order takes it first
+const orderForUpdate = compiledOnce({ orderId: 'number' }, (t, p) => {
+  const q = t.selectFrom('hire_orders').selectAll().where('id', '=', p.orderId)
+  return isPg(t) ? q.forUpdate() : q
+})
+
 /** Holds the order's row until the transaction ends (SQLite: already serial). */
 export async function lockOrder(t: Db, orderId: number): Promise<HireOrderRow | undefined> {
-  let q = t.selectFrom('hire_orders').selectAll().where('id', '=', orderId)
-  if (isPg(t)) q = q.forUpdate()
-  return q.executeTakeFirst()
+  return (await orderForUpdate(t, { orderId }))[0]
 }
 
 /** Remembers which payment was asked for the hiring fee: only that one completes the deal. */

@@ -1,6 +1,7 @@
 // Workers' sign-ups for the trades of hire orders, as the employer's lists read them.
 import { sql } from 'kysely'
-import { tx, type Db } from '../db/index'
+import type { Compilable } from 'kysely'
+import { compiledOnce, tx, type Db, type Params, type ValuesOf } from '../db/index'
 import { HireStatus, lockOrder } from './hireOrders'
 
 /** 0 waiting for the employer, 1 hired, -1 not hired */
@@ -41,6 +42,92 @@ export async function addSignup(
   })
 }
 
+// the statements of a sign-up, built once: a sign-up is the busiest write
+const orderLines = compiledOnce({ orderId: 'number' }, (t, p) =>
+  t.selectFrom('hire_order_trades').select(['line', 'trade_id', 'num']).where('order_id', '=', p.orderId),
+)
+
+/**
+ * A statement for `n` workers at once, made at the first sign-up of that many: its parameters are
+ * `fixed`'s and, for each worker i, those `each` names with i after them (u0, line0 …).
+ */
+function perCount<O>(
+  fixed: Params,
+  each: Params,
+  build: (n: number) => (t: Db, p: ValuesOf<Params>) => Compilable<O>,
+): (n: number) => (t: Db, values: ValuesOf<Params>) => Promise<O[]> {
+  const made = new Map<number, (t: Db, values: ValuesOf<Params>) => Promise<O[]>>()
+  return (n) => {
+    let run = made.get(n)
+    if (!run) {
+      const params: Params = { ...fixed }
+      for (let i = 0; i < n; i++) for (const k in each) params[k + i] = each[k]
+      const once = compiledOnce(params, build(n))
+      run = (t, values) => once(t, values)
+      made.set(n, run)
+    }
+    return run
+  }
+}
+
+const nth = (p: ValuesOf<Params>, name: string, n: number) => Array.from({ length: n }, (_, i) => p[name + i] as number)
+
+/** any of the workers on the employer's blacklist */
+const blacklisted = perCount(
+  { employerId: 'number' },
+  { u: 'number' },
+  (n) => (t, p) =>
+    t
+      .selectFrom('blacklist')
+      .select('worker_id')
+      .where('employer_id', '=', p.employerId as number)
+      .where('worker_id', 'in', nth(p, 'u', n))
+      .limit(1),
+)
+
+/** any of the workers signed up for the order already */
+const signedUp = perCount(
+  { orderId: 'number' },
+  { u: 'number' },
+  (n) => (t, p) =>
+    t
+      .selectFrom('signups')
+      .select('id')
+      .where('order_id', '=', p.orderId as number)
+      .where('user_id', 'in', nth(p, 'u', n))
+      .limit(1),
+)
+
+const waitingPerLine = compiledOnce({ orderId: 'number', employerId: 'number' }, (t, p) =>
+  t
+    .selectFrom('signups as s')
+    .select(['s.line', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('s.order_id', '=', p.orderId)
+    .where('s.status', '=', SignupStatus.WAITING)
+    .where(notBlacklisted(p.employerId))
+    .groupBy('s.line'),
+)
+
+/** the sign-ups of the workers for the order, each with his line and trade */
+const insertSignups = perCount(
+  { now: 'number', orderId: 'number' },
+  { u: 'number', line: 'number', trade: 'number' },
+  (n) => (t, p) =>
+    t
+      .insertInto('signups')
+      .values(
+        Array.from({ length: n }, (_, i) => ({
+          order_id: p.orderId as number,
+          user_id: p['u' + i] as number,
+          line: p['line' + i] as number,
+          trade_id: p['trade' + i] as number,
+          created_at: p.now as number,
+        })),
+      )
+      .onConflict((oc) => oc.columns(['order_id', 'user_id', 'line']).doNothing())
+      .returning('id'),
+)
+
 class Undo extends Error {
   constructor(readonly why: GrabRefusal) {
     super(why)
@@ -69,36 +156,17 @@ export async function grabPlaces(
       if (!order || users.includes(order.user_id)) return { ok: false, why: 'order' }
       if (order.status !== HireStatus.OPEN) return { ok: false, why: 'closed' }
       if (order.end_at <= now) return { ok: false, why: 'expired' }
-      const lines = await t
-        .selectFrom('hire_order_trades')
-        .select(['line', 'trade_id', 'num'])
-        .where('order_id', '=', orderId)
-        .execute()
+      const lines = await orderLines(t, { orderId })
       const lineOf = new Map(lines.map((l) => [l.trade_id, l]))
       if (entries.some((e) => !lineOf.has(e.tradeId))) return { ok: false, why: 'trade' }
-      const blocked = await t
-        .selectFrom('blacklist')
-        .select('worker_id')
-        .where('employer_id', '=', order.user_id)
-        .where('worker_id', 'in', users)
-        .executeTakeFirst()
-      if (blocked) return { ok: false, why: 'blocked' }
-      const before = await t
-        .selectFrom('signups')
-        .select('id')
-        .where('order_id', '=', orderId)
-        .where('user_id', 'in', users)
-        .executeTakeFirst()
-      if (before) return { ok: false, why: 'again' }
+      const n = users.length
+      const workers: Record<string, number> = {}
+      users.forEach((u, i) => (workers['u' + i] = u))
+      if ((await blacklisted(n)(t, { employerId: order.user_id, ...workers })).length)
+        return { ok: false, why: 'blocked' }
+      if ((await signedUp(n)(t, { orderId, ...workers })).length) return { ok: false, why: 'again' }
       // places: the sign-ups waiting that the employer can see, per line
-      const taken = await t
-        .selectFrom('signups as s')
-        .select(['s.line', (eb) => eb.fn.countAll<number>().as('n')])
-        .where('s.order_id', '=', orderId)
-        .where('s.status', '=', SignupStatus.WAITING)
-        .where(notBlacklisted(order.user_id))
-        .groupBy('s.line')
-        .execute()
+      const taken = await waitingPerLine(t, { orderId, employerId: order.user_id })
       const used = new Map(taken.map((r) => [r.line, Number(r.n)]))
       for (const e of entries) {
         const l = lineOf.get(e.tradeId)!
@@ -106,20 +174,13 @@ export async function grabPlaces(
         if (n > l.num) return { ok: false, why: 'full' }
         used.set(l.line, n)
       }
-      const rows = await t
-        .insertInto('signups')
-        .values(
-          entries.map((e) => ({
-            order_id: orderId,
-            user_id: e.userId,
-            line: lineOf.get(e.tradeId)!.line,
-            trade_id: e.tradeId,
-            created_at: now,
-          })),
-        )
-        .onConflict((oc) => oc.columns(['order_id', 'user_id', 'line']).doNothing())
-        .returning('id')
-        .execute()
+      const each: Record<string, number> = { now, orderId }
+      entries.forEach((e, i) => {
+        each['u' + i] = e.userId
+        each['line' + i] = lineOf.get(e.tradeId)!.line
+        each['trade' + i] = e.tradeId
+      })
+      const rows = await insertSignups(n)(t, each)
       if (rows.length !== entries.length) throw new Undo('again')
       return { ok: true, ids: rows.map((r) => r.id) }
     })

@@ -1,16 +1,9 @@
 // An employer's orders as lists, and the order's side of closing the hire: cut off, hired
 // (with the fee for the workers), hiring fee paid.
 import { sql } from 'kysely'
-import { changed, compiledShapes, isPg, type Db } from '../../db/index'
+import { changed, compiledShapes, indexedBy, isPg, keyedPage, type Db, type PageAt } from '../../db/index'
 import { HireStatus, type HireOrderRow } from '../../services/hireOrders'
 import { foundByLogin, loginMe, loginRole, loginUser, userOfToken } from '../../services/tokenRows'
-
-export interface OrderPageAt {
-  page: number
-  /** the id of the previous page's last order */
-  cursor?: number
-  size: number
-}
 
 /**
  * Whether every trade of the order has at least its head count of sign-ups waiting (workers on
@@ -30,7 +23,17 @@ const CARD = ['id', 'title', 'znum', 'contact', 'phone', 'address', 'created_at'
 /** what the records show */
 const RECORD = ['id', 'title', 'status', 'created_at', 'paid_at', 'fee_fen', 'hire_paid_at', 'hire_fee_fen'] as const
 
-type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; byLogin: boolean; take: number }
+type OrderPageShape = {
+  cards: boolean
+  byStatus: boolean
+  /** written into the text: a status's share of an employer's orders is the planners' to know */
+  status: number
+  byCursor: boolean
+  byLogin: boolean
+  take: number
+  /** rows are passed over: no OFFSET otherwise (see db/README.md, plans) */
+  skips: boolean
+}
 
 /**
  * A page of the orders of a login's user, newest first: a range scan of the employer's index
@@ -42,13 +45,16 @@ type OrderPageShape = { cards: boolean; byStatus: boolean; byCursor: boolean; by
  * Compiled once for each shape.
  */
 const orderPage = compiledShapes(
-  { tokenHash: 'text', now: 'number', status: 'number', cursor: 'number', skip: 'number' },
-  ({ cards, byStatus, byCursor, byLogin, take }: OrderPageShape) =>
-    (db, { tokenHash, now, status, cursor, skip }) => {
+  { tokenHash: 'text', now: 'number', cursor: 'number', skip: 'number' },
+  ({ cards, byStatus, status, byCursor, byLogin, take, skips }: OrderPageShape) =>
+    (db, { tokenHash, now, cursor, skip }) => {
+      // the employer's own index, however ANALYZE found the orders
       let q = db
-        .selectFrom('hire_orders')
+        .selectFrom(
+          indexedBy(db, 'hire_orders', 'hire_orders', byStatus ? 'hire_orders_mine_status' : 'hire_orders_mine'),
+        )
         .where('user_id', '=', (eb) => eb.selectFrom(loginUser(db, tokenHash, now).as('me')).select('me.user_id'))
-      if (byStatus) q = q.where('status', '=', status)
+      if (byStatus) q = q.where('status', '=', sql.lit(status))
       if (byCursor) q = q.where('id', '<', cursor)
       if (!byLogin) {
         // SQLite reads the page's rows along the employer's index as it is, the login's role
@@ -58,7 +64,7 @@ const orderPage = compiledShapes(
           .select(['hire_orders.user_id as me_id', loginRole(tokenHash, now)])
           .orderBy('id', 'desc')
           .limit(take)
-          .offset(skip)
+          .$if(skips, (x) => x.offset(skip))
         return cards ? rows.select(enough(sql.ref('hire_orders.user_id'))) : rows
       }
       // the page's ids first, from the employer's index alone, then their rows: asked for whole rows
@@ -68,7 +74,8 @@ const orderPage = compiledShapes(
       // would otherwise walk the whole table newest first looking for his orders
       let ids = q.select('id').orderBy('user_id')
       if (byStatus) ids = ids.orderBy('status')
-      ids = ids.orderBy('id', 'desc').limit(take).offset(skip)
+      ids = ids.orderBy('id', 'desc').limit(take)
+      if (skips) ids = ids.offset(skip)
       const page = db
         .selectFrom(ids.as('p'))
         .innerJoin('hire_orders', 'hire_orders.id', 'p.id')
@@ -90,33 +97,47 @@ async function ordersPage<R extends { id: number }>(
   login: OrderLogin,
   cards: boolean,
   status: number | undefined,
-  at: OrderPageAt,
+  at: PageAt,
 ) {
   const byLogin = isPg(db)
-  const shape = { cards, byStatus: status !== undefined, byCursor: at.cursor !== undefined, byLogin, take: at.size + 1 }
-  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const values = { tokenHash: login.tokenHash, now: login.now, status: status ?? 0, cursor: at.cursor ?? 0, skip }
   type Row = R & { me_id: number; me_is_work: number | null }
+  // PostgreSQL answers an empty page as one row of the login alone, without an order
+  const found = await keyedPage(
+    db,
+    at,
+    ({ below, offset, limit }) =>
+      orderPage({
+        cards,
+        byStatus: status !== undefined,
+        status: status ?? 0,
+        byCursor: below !== undefined,
+        byLogin,
+        take: limit,
+        skips: offset > 0,
+      })(db, { tokenHash: login.tokenHash, now: login.now, cursor: below ?? 0, skip: offset }) as unknown as Promise<
+        Row[]
+      >,
+    (r) => r.id,
+  )
   const page = (user: { id: number; is_work: number }, rows: Row[]) => {
-    const shown = (!rows.length || rows[0].id === null ? [] : rows.slice(0, at.size)) as R[]
+    const shown: R[] = !rows.length || rows[0].id === null ? [] : rows
     // only a valid login has a user here: the statement found him by it
     return foundByLogin({
       user,
       rows: shown,
-      more: rows.length > at.size,
+      more: rows.length > 0 && found.more,
       cursor: shown.length ? shown[shown.length - 1].id : undefined,
     })
   }
+  const rows = found.rows
   if (!byLogin) {
     // SQLite: the page in one statement, the login a subquery of it and its role a column
-    const rows = (await orderPage(shape)(db, values)) as unknown as Row[]
     if (rows.length && rows[0].me_is_work === 0) return page({ id: rows[0].me_id, is_work: 0 }, rows)
     // no rows cannot tell an unknown login from an empty page: the login's own statement tells.
     // A worker's lists are his sign-ups, which the caller reads: no page of orders for him
     const me = await userOfToken(db, login.tokenHash, login.now)
     return me ? page({ id: me.id, is_work: me.is_work }, []) : undefined
   }
-  const rows = (await orderPage(shape)(db, values)) as unknown as Row[]
   if (!rows.length) return undefined
   return page({ id: rows[0].me_id, is_work: rows[0].me_is_work! }, rows)
 }
@@ -135,7 +156,7 @@ export type OrderRecordRow = Pick<HireOrderRow, (typeof RECORD)[number]>
  * sign-ups; undefined when the login is unknown or expired. A worker's login answers his user
  * (and on SQLite no rows: the worker side lists his sign-ups instead).
  */
-export function openOrdersPage(db: Db, login: OrderLogin, at: OrderPageAt) {
+export function openOrdersPage(db: Db, login: OrderLogin, at: PageAt) {
   return ordersPage<OrderCardRow>(db, login, true, HireStatus.OPEN, at)
 }
 
@@ -143,7 +164,7 @@ export function openOrdersPage(db: Db, login: OrderLogin, at: OrderPageAt) {
  * One page of the login's user's orders of the given status (all without one), as the records
  * show them; undefined when the login is unknown or expired.
  */
-export function orderRecordsPage(db: Db, login: OrderLogin, status: number | undefined, at: OrderPageAt) {
+export function orderRecordsPage(db: Db, login: OrderLogin, status: number | undefined, at: PageAt) {
   return ordersPage<OrderRecordRow>(db, login, false, status, at)
 }
 

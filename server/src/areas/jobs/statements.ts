@@ -1,7 +1,18 @@
 // The worker side's statements: open orders as the worker lists them, the worker's sign-ups and
 // work records, his service fee, certificates and work team.
 import { sql } from 'kysely'
-import { changed, compiledOnce, compiledShapes, isPg, type Db, type Params } from '../../db/index'
+import {
+  changed,
+  compiledOnce,
+  compiledShapes,
+  indexedBy,
+  isPg,
+  keyedPage,
+  type Db,
+  type Page,
+  type PageAt,
+  type Params,
+} from '../../db/index'
 import { foundByLogin, loginRole, loginUser } from '../../services/tokenRows'
 import { HireStatus, tradeTag } from '../../services/hireOrders'
 import { SignupStatus } from '../../services/signups'
@@ -179,13 +190,6 @@ function slots(ids: number[]): string[] {
   return out
 }
 
-export interface OpenPageAt {
-  page: number
-  /** the id of the previous page's last order */
-  cursor?: number
-  size: number
-}
-
 /**
  * One page of the open orders the filter picks, newest first, below the cursor (or by offset).
  * With a login (the token's hash), each row says whether it holds.
@@ -193,7 +197,7 @@ export interface OpenPageAt {
 export async function openOrdersPage(
   db: Db,
   f: OrderFilter,
-  at: OpenPageAt,
+  at: PageAt,
   now: number,
   login?: { tokenHash: string; now: number },
 ) {
@@ -206,21 +210,23 @@ export async function openOrdersPage(
           ? [f.place.city, f.place.district]
           : Array.from({ length: CITY_SLOTS }, (_, i) => (f.place as { cities: string[] }).cities[i] ?? NO_CITY)
   const byTrade = f.trades.length > 0
-  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const values: OpenValues = {
-    now,
-    floor: f.payFloorFen,
-    low: f.numLow,
-    high: f.numHigh,
-    below: at.cursor ?? Number.MAX_SAFE_INTEGER,
-    skip,
-    reach: skip + at.size + 1,
-  }
-  place.forEach((p, i) => (values['place' + i] = p))
-  if (byTrade) slots(f.trades).forEach((tag, i) => (values['tag' + i] = tag))
-  if (login) Object.assign(values, { tokenHash: login.tokenHash, loginNow: login.now })
-  const rows = await openQuery(f.place.kind, byTrade, at.size + 1, login !== undefined, skip > 0)(db, values)
-  return pageOf(rows, at.size)
+  const fixed: OpenValues = { now, floor: f.payFloorFen, low: f.numLow, high: f.numHigh }
+  place.forEach((p, i) => (fixed['place' + i] = p))
+  if (byTrade) slots(f.trades).forEach((tag, i) => (fixed['tag' + i] = tag))
+  if (login) Object.assign(fixed, { tokenHash: login.tokenHash, loginNow: login.now })
+  return keyedPage(
+    db,
+    at,
+    ({ below, offset, limit }) =>
+      openQuery(
+        f.place.kind,
+        byTrade,
+        limit,
+        login !== undefined,
+        offset > 0,
+      )(db, { ...fixed, below: below ?? Number.MAX_SAFE_INTEGER, skip: offset, reach: offset + limit }),
+    (o) => o.id,
+  )
 }
 
 /** An order as a worker may see it: open, or one he signed up for. */
@@ -259,25 +265,21 @@ export async function linesWithPlaces(db: Db, orderId: number, employerId: numbe
 
 /** the trades the worker holds, in catalogue order */
 export async function workerTradeIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
+  return (await tradesOfWorker(db, { userId })).map((r) => r.trade_id)
+}
+
+// asked by every sign-up
+const tradesOfWorker = compiledOnce({ userId: 'number' }, (db, p) =>
+  db
     .selectFrom('worker_trades as wt')
     .innerJoin('trades as tr', 'tr.id', 'wt.trade_id')
     .innerJoin('trades as g', 'g.id', 'tr.group_id')
     .select('wt.trade_id')
-    .where('wt.user_id', '=', userId)
+    .where('wt.user_id', '=', p.userId)
     .orderBy('g.sort')
     .orderBy('tr.sort')
-    .orderBy('tr.id')
-    .execute()
-  return rows.map((r) => r.trade_id)
-}
-
-export interface MinePageAt {
-  page: number
-  /** the id of the previous page's last sign-up */
-  cursor?: number
-  size: number
-}
+    .orderBy('tr.id'),
+)
 
 export interface SignupEntryRow {
   id: number
@@ -294,9 +296,10 @@ export interface SignupEntryRow {
   is_read: number
 }
 
+// read by the worker's own index, however ANALYZE found the sign-ups
 const signupColumns = (db: Db) =>
   db
-    .selectFrom('signups as s')
+    .selectFrom(indexedBy(db, 'signups', 's', 'signups_worker'))
     .innerJoin('hire_orders as o', 'o.id', 's.order_id')
     .innerJoin('hire_order_trades as l', (j) => j.onRef('l.order_id', '=', 's.order_id').onRef('l.line', '=', 's.line'))
     .innerJoin('users as e', 'e.id', 'o.user_id')
@@ -314,12 +317,6 @@ const signupColumns = (db: Db) =>
       's.status',
       's.is_read',
     ])
-
-/** a page read one row more than its size: its rows, whether more follow, where it ended */
-function pageOf<R extends { id: number }>(rows: R[], size: number) {
-  const shown = rows.slice(0, size)
-  return { rows: shown, more: rows.length > size, cursor: shown.length ? shown[shown.length - 1].id : undefined }
-}
 
 interface WhoValues {
   userId: number
@@ -344,7 +341,7 @@ const WHO = { userId: 'number', tokenHash: 'text', now: 'number' } as const
  */
 const mySignups = compiledShapes(
   { ...WHO, below: 'number', skip: 'number' },
-  ({ take, byLogin }: { take: number; byLogin: boolean }) =>
+  ({ take, byLogin, skips }: { take: number; byLogin: boolean; skips: boolean }) =>
     (db, p) =>
       signupColumns(db)
         .$if(byLogin, (q) => q.select(loginRole(p.tokenHash, p.now)))
@@ -352,18 +349,25 @@ const mySignups = compiledShapes(
         .where('s.id', '<', p.below)
         .orderBy('s.id', 'desc')
         .limit(take)
-        .offset(p.skip),
+        .$if(skips, (q) => q.offset(p.skip)),
   { page: true },
 )
 
-export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
-  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await mySignups({ take: at.size + 1, byLogin: false })(db, {
-    ...whoValues({ userId }),
-    below: at.cursor ?? Number.MAX_SAFE_INTEGER,
-    skip,
-  })
-  return pageOf(rows as SignupEntryRow[], at.size)
+const signupsOf = (db: Db, who: { userId: number } | { tokenHash: string; now: number }, at: PageAt) =>
+  keyedPage(
+    db,
+    at,
+    ({ below, offset, limit }) =>
+      mySignups({ take: limit, byLogin: !('userId' in who), skips: offset > 0 })(db, {
+        ...whoValues(who),
+        below: below ?? Number.MAX_SAFE_INTEGER,
+        skip: offset,
+      }) as Promise<(SignupEntryRow & { me_is_work?: number | null })[]>,
+    (r) => r.id,
+  )
+
+export async function mySignupsPage(db: Db, userId: number, at: PageAt): Promise<Page<SignupEntryRow>> {
+  return signupsOf(db, { userId }, at)
 }
 
 /**
@@ -371,20 +375,14 @@ export async function mySignupsPage(db: Db, userId: number, at: MinePageAt) {
  * not a worker's login now: no rows cannot tell an unknown login from an empty page, so the
  * caller asks the way that can.
  */
-function byLoginPage<R extends { id: number }>(rows: (R & { me_is_work?: number | null })[], size: number) {
+function byLoginPage<R>(page: Page<R & { me_is_work?: number | null }>) {
   // a role comes only with a valid login: the statement found it
-  return rows.length && rows[0].me_is_work === 1 ? foundByLogin(pageOf<R>(rows, size)) : undefined
+  return page.rows.length && page.rows[0].me_is_work === 1 ? foundByLogin<Page<R>>(page) : undefined
 }
 
 /** The login's sign-ups when it is a worker's and he has some on the page; otherwise undefined. */
-export async function mySignupsPageByLogin(db: Db, login: { tokenHash: string; now: number }, at: MinePageAt) {
-  const skip = at.cursor === undefined ? (at.page - 1) * at.size : 0
-  const rows = await mySignups({ take: at.size + 1, byLogin: true })(db, {
-    ...whoValues(login),
-    below: at.cursor ?? Number.MAX_SAFE_INTEGER,
-    skip,
-  })
-  return byLoginPage(rows as SignupEntryRow[], at.size)
+export async function mySignupsPageByLogin(db: Db, login: { tokenHash: string; now: number }, at: PageAt) {
+  return byLoginPage<SignupEntryRow>(await signupsOf(db, login, at))
 }
 
 /** The worker saw the outcome of his own sign-up; false when it is not his. */
@@ -421,7 +419,7 @@ export interface RecordRow {
 
 const recordColumns = (db: Db, feeFen: number) =>
   db
-    .selectFrom('signups as s')
+    .selectFrom(indexedBy(db, 'signups', 's', 'signups_worker'))
     .innerJoin('hire_orders as o', 'o.id', 's.order_id')
     .innerJoin('hire_order_trades as l', (j) => j.onRef('l.order_id', '=', 's.order_id').onRef('l.line', '=', 's.line'))
     .select([
@@ -441,7 +439,7 @@ const recordColumns = (db: Db, feeFen: number) =>
  */
 const myRecords = compiledShapes(
   { ...WHO, feeFen: 'number', want: 'number', below: 'number', skip: 'number' },
-  ({ take, byState, byLogin }: { take: number; byState: boolean; byLogin: boolean }) =>
+  ({ take, byState, byLogin, skips }: { take: number; byState: boolean; byLogin: boolean; skips: boolean }) =>
     (db, p) =>
       recordColumns(db, p.feeFen)
         .$if(byLogin, (q) => q.select(loginRole(p.tokenHash, p.now)))
@@ -450,7 +448,7 @@ const myRecords = compiledShapes(
         .where('s.id', '<', p.below)
         .orderBy('s.id', 'desc')
         .limit(take)
-        .offset(p.skip),
+        .$if(skips, (q) => q.offset(p.skip)),
   { page: true },
 )
 
@@ -459,18 +457,30 @@ const recordsOf = (
   who: { userId: number } | { tokenHash: string; now: number },
   feeFen: number,
   want: number | undefined,
-  at: MinePageAt,
+  at: PageAt,
 ) =>
-  myRecords({ take: at.size + 1, byState: want !== undefined, byLogin: !('userId' in who) })(db, {
-    ...whoValues(who),
-    feeFen,
-    want: want ?? 0,
-    below: at.cursor ?? Number.MAX_SAFE_INTEGER,
-    skip: at.cursor === undefined ? (at.page - 1) * at.size : 0,
-  })
+  keyedPage(
+    db,
+    at,
+    ({ below, offset, limit }) =>
+      myRecords({ take: limit, byState: want !== undefined, byLogin: !('userId' in who), skips: offset > 0 })(db, {
+        ...whoValues(who),
+        feeFen,
+        want: want ?? 0,
+        below: below ?? Number.MAX_SAFE_INTEGER,
+        skip: offset,
+      }) as Promise<(RecordRow & { me_is_work?: number | null })[]>,
+    (r) => r.id,
+  )
 
-export async function myRecordsPage(db: Db, userId: number, feeFen: number, want: number | undefined, at: MinePageAt) {
-  return pageOf((await recordsOf(db, { userId }, feeFen, want, at)) as RecordRow[], at.size)
+export async function myRecordsPage(
+  db: Db,
+  userId: number,
+  feeFen: number,
+  want: number | undefined,
+  at: PageAt,
+): Promise<Page<RecordRow>> {
+  return recordsOf(db, { userId }, feeFen, want, at)
 }
 
 /** The login's records when it is a worker's and he has some on the page; otherwise undefined. */
@@ -479,9 +489,9 @@ export async function myRecordsPageByLogin(
   login: { tokenHash: string; now: number },
   feeFen: number,
   want: number | undefined,
-  at: MinePageAt,
+  at: PageAt,
 ) {
-  return byLoginPage((await recordsOf(db, login, feeFen, want, at)) as RecordRow[], at.size)
+  return byLoginPage<RecordRow>(await recordsOf(db, login, feeFen, want, at))
 }
 
 /** how many sign-ups (work records) the worker has */
