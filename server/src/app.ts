@@ -26,6 +26,7 @@ import { paymentArea } from './areas/payments/routes'
 import { uploadArea } from './areas/upload/routes'
 import { updateArea } from './areas/update/routes'
 import { workArea } from './areas/jobs/routes'
+import { carsArea } from './areas/cars/routes'
 import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
@@ -59,6 +60,7 @@ const areas: Area[] = [
   hiringArea,
   hireArea,
   workArea,
+  carsArea,
 ]
 
 /**

@@ -7,6 +7,7 @@ import { lockKey, tx, type Db } from './db/index'
 import { seedInfo } from './areas/core/statements'
 import { seedSignupsDemo } from './areas/hiring/seed'
 import { seedWorkDemo } from './areas/jobs/seed'
+import { seedCarsDemo } from './areas/cars/seed'
 
 export { defaultInfo } from './areas/core/statements'
 
@@ -27,5 +28,6 @@ export async function seed(db: Db, opts: { demo: boolean; bus: EventBus; now: nu
     await seedHiringDemo(t, opts.bus, opts.now)
     await seedSignupsDemo(t, opts.now)
     await seedWorkDemo(t, opts.bus, opts.now)
+    await seedCarsDemo(t, opts.now)
   })
 }

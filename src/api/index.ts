@@ -1,6 +1,7 @@
 // The backend contract shared by the client and the reference backend: one file per area, each
 // with its endpoint map (request fields and reply `data` by endpoint name). Plain types and two
 // small helpers only, so server/ can import it without pulling in anything of the client.
+import type { CarEndpoints } from './cars'
 import type { CoreEndpoints } from './core'
 import type { EmployerEndpoints } from './employer'
 import type { HiringEndpoints } from './hiring'
@@ -21,6 +22,7 @@ export * from './hiring'
 export * from './hire'
 export * from './work'
 export * from './textRules'
+export * from './cars'
 export * from './names'
 
 /** Every endpoint the client and the reference backend speak. */
@@ -33,7 +35,8 @@ export interface Endpoints
     PaymentEndpoints,
     HiringEndpoints,
     HireEndpoints,
-    WorkEndpoints {}
+    WorkEndpoints,
+    CarEndpoints {}
 
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */

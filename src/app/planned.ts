@@ -4,13 +4,6 @@
 export const PLANNED_ROUTES = [
   'pages/index/index',
   'pages/work/myclass',
-  'pages/work/cars',
-  'pages/work/takecar',
-  'pages/work/drivecar',
-  'pages/work/carservice',
-  'pages/work/passagers',
-  'pages/work/drivecarrecord',
-  'pages/work/takecarrecord',
   'pages/work/myrate',
   'pages/work/judge',
   'pages/kitchen/main',

@@ -34,6 +34,8 @@ export interface RouteQueries {
   'pages/work/workList': { prof?: string }
   'pages/work/rob': { id: string }
   'pages/work/rob1': { id: string }
+  /** after an offer, the order it was for; from the form's record icon, none */
+  'pages/work/passagers': { empl_id?: string }
   'pages/public/articleList': { type?: string }
   'pages/public/articleDetail': { id: string }
 }

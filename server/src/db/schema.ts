@@ -325,6 +325,30 @@ export interface TeamMembersTable {
   created_at: number
 }
 
+export interface CarOffersTable {
+  id: Generated<number>
+  order_id: number
+  user_id: number
+  carno: string
+  num: number
+  address: string
+  latitude: number | null
+  longitude: number | null
+  phone: string
+  created_at: number
+}
+
+export interface RideRequestsTable {
+  id: Generated<number>
+  order_id: number
+  user_id: number
+  address: string
+  latitude: number | null
+  longitude: number | null
+  phone: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -358,6 +382,8 @@ export interface Database {
   worker_certificates: WorkerCertificatesTable
   teams: TeamsTable
   team_members: TeamMembersTable
+  car_offers: CarOffersTable
+  ride_requests: RideRequestsTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

@@ -372,3 +372,23 @@ export async function markHiredPaid(db: Db, orderId: number, now: number): Promi
     .execute()
   return rows.map((r) => r.user_id)
 }
+
+/**
+ * The orders a worker holds: those he signed up for and was not turned away from, on an order
+ * that did not fail. `orderId` asks about that one only; without it, the newest sign-up wins.
+ */
+export async function heldOrder(
+  db: Db,
+  userId: number,
+  orderId?: number,
+): Promise<{ orderId: number; signupId: number } | undefined> {
+  let q = db
+    .selectFrom('signups as s')
+    .innerJoin('hire_orders as o', 'o.id', 's.order_id')
+    .select(['s.order_id as orderId', 's.id as signupId'])
+    .where('s.user_id', '=', userId)
+    .where('s.status', '!=', SignupStatus.FAILED)
+    .where('o.status', '!=', HireStatus.FAILED)
+  if (orderId !== undefined) q = q.where('s.order_id', '=', orderId)
+  return q.orderBy('s.id', 'desc').limit(1).executeTakeFirst()
+}

@@ -18,6 +18,7 @@ import m013 from './013-hire'
 import m014 from './014-work'
 import m015 from './015-order-trade-tags'
 import m016 from './016-line-waiting'
+import m017 from './017-cars'
 
 export { stepFor, type Migration } from './step'
 
@@ -38,4 +39,5 @@ export const migrations: readonly Migration[] = [
   m014,
   m015,
   m016,
+  m017,
 ]
