@@ -7,6 +7,7 @@ import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
 import { BUILT_ROUTES, type BuiltRoute } from '../src/app/routePaths'
 import { phoneContext, platformForSuite, register, shot, shown, signedIn, top } from './harness'
+import { CHUNXI, positionAt } from './posting'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -47,6 +48,15 @@ function screensOf(viewer: Viewer, order = 0): string[] {
     (NEEDS[route]?.queries ?? [() => '']).map((query) => `/${route}${query(order) ? '?' + query(order) : ''}`),
   )
 }
+
+/** the shuttle's screens, as the demo driver and the demo rider of one 成都市 order see them */
+const CAR_SCREENS: [phone: string, screens: string[]][] = [
+  [
+    '17300000002',
+    ['/pages/work/carservice', '/pages/work/drivecar', '/pages/work/passagers', '/pages/work/drivecarrecord'],
+  ],
+  ['17300000003', ['/pages/work/takecar', '/pages/work/cars', '/pages/work/takecarrecord']],
+]
 
 /**
  * Vant's picker internals, whose markup we do not write: its wheel is a list of buttons-like
@@ -152,6 +162,7 @@ describe('every built screen, as it looks', () => {
   let login: Awaited<ReturnType<typeof register>> | undefined
   let worker: Awaited<ReturnType<typeof register>> | undefined
   let leader: Awaited<ReturnType<typeof register>> | undefined
+  const carPeople: Record<string, Awaited<ReturnType<typeof register>>> = {}
 
   for (const elder of [false, true]) {
     it(
@@ -247,6 +258,18 @@ describe('every built screen, as it looks', () => {
         for (const v of await axeViolations(leaderPage, '.screen--top .van-dropdown-item__content'))
           problems.push(`filter bar: axe ${v}`)
         await leaderContext.close()
+        for (const [phone, screens] of CAR_SCREENS) {
+          carPeople[phone] ??= await register(p, phone)
+          const carContext = await phoneContext(p.browser)
+          await positionAt(carContext, CHUNXI)
+          const carPage = await carContext.newPage()
+          if (elder) await carPage.setViewportSize({ width: 360, height: 640 })
+          await signedIn(carPage, carPeople[phone], { is_work: 1, is_real: 1, ...(elder ? { elder: 1 } : {}) })
+          await carPage.goto(p.base + '/')
+          await carPage.getByRole('button', { name: '我要干活' }).waitFor()
+          await lookAt(carPage, screens, elder, problems)
+          await carContext.close()
+        }
         assert.deepEqual(problems, [])
       },
     )
