@@ -304,6 +304,22 @@ async function workBench(engine: string, a: string, db: Db, token: string, bare:
     ok: robs.rps / robBare >= robFloor,
     budget: `>= ${robFloor}x`,
   })
+
+  // the shuttle's records grow by one for every order a worker held
+  for (const endpoint of ['driveCarList', 'takeCarList']) {
+    const url = a + '/api/' + endpoint
+    const body = { token, page: 1 }
+    await load(url, body, 1)
+    const first = await median(url, body, 200)
+    const cursor = await cursorOf(url, body, PAGE)
+    const deep = await median(url, { ...body, page: PAGE, cursor }, 200)
+    lines.push({
+      name: `${engine}: worker ${endpoint} page ${PAGE} by cursor vs page 1 (median)`,
+      value: `${ms(deep)} vs ${ms(first)} = ${(deep / first).toFixed(2)}x`,
+      ok: deep <= 2 * first,
+      budget: '<= 2x',
+    })
+  }
 }
 
 /** what one engine's server does with a million workers */

@@ -1,6 +1,7 @@
 // Bench data for the worker side: a million open hire orders in one city (a third of them in each
 // of two districts, a third without one), each asking one or two trades, and a worker with a
-// login and a few hundred sign-ups, written by set-based statements.
+// login, a few hundred sign-ups and tens of thousands of shuttle records, written by set-based
+// statements.
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { isPg, type Db } from '../server/src/db/index'
@@ -10,6 +11,8 @@ export const BENCH_WORK_CITY = '成都市'
 export const SEEDED = ['users', 'hire_orders', 'hire_order_trades', 'workers', 'worker_trades', 'signups', 'tokens']
 /** the orders' posting times count up from here */
 const BASE = 1_700_000_000_000
+/** the worker's shuttle records of each kind: page 3,000 and a little more */
+const CAR_RECORDS = 31_000
 /** 2100-01-01: every bench order still takes sign-ups */
 const FAR = 4_102_444_800_000
 
@@ -47,6 +50,13 @@ export async function seedJobsBulk(db: Db, n: number, signups = 300): Promise<st
     `INSERT INTO signups (order_id, user_id, line, trade_id, status, created_at)
        SELECT id, ${worker.id}, 0, 101 + (created_at - ${BASE}) % 7, CASE id % 3 WHEN 0 THEN 1 WHEN 1 THEN -1 ELSE 0 END, id
        FROM hire_orders WHERE user_id = ${boss.id} ORDER BY id DESC LIMIT ${signups}`,
+    // his shuttle records: a seat offer and a ride request on each of the oldest orders
+    `INSERT INTO car_offers (order_id, user_id, carno, num, address, latitude, longitude, phone, created_at)
+       SELECT id, ${worker.id}, '川A12345', 3, '四川省成都市锦江区春熙路', 30.65661, 104.08102, '13900000002', created_at
+       FROM hire_orders WHERE user_id = ${boss.id} ORDER BY id LIMIT ${CAR_RECORDS}`,
+    `INSERT INTO ride_requests (order_id, user_id, address, latitude, longitude, phone, created_at)
+       SELECT id, ${worker.id}, '四川省成都市青羊区宽窄巷子', 30.66378, 104.05556, '13900000002', created_at
+       FROM hire_orders WHERE user_id = ${boss.id} ORDER BY id LIMIT ${CAR_RECORDS}`,
   ]
   for (const s of steps) await sql.raw(s).execute(db)
   // PostgreSQL: this schema's tables only (a whole-database ANALYZE meets schemas being dropped beside it)
