@@ -11,8 +11,11 @@ import { CHUNXI, positionAt } from './posting'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-/** who looks at a screen: the first demo employer, a demo worker, or the demo team leader in the demo city */
-type Viewer = 'employer' | 'worker' | 'leader'
+/**
+ * who looks at a screen: the first demo employer, a demo worker, the demo team leader in the demo
+ * city, or the demo driver or rider of the shuttle
+ */
+type Viewer = 'employer' | 'worker' | 'leader' | 'driver' | 'rider'
 
 /**
  * What a screen needs to show something: the queries it is opened with (each looked at; `order` is an
@@ -37,6 +40,14 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number) => string)[
   'pages/work/hiredetail1': { as: 'leader' },
   'pages/work/rob': { as: 'leader', queries: [(order) => `id=${order}`] },
   'pages/work/rob1': { as: 'leader', queries: [(order) => `id=${order}`] },
+  // the shuttle: a worker holding an order, who offers seats or asks for a ride
+  'pages/work/carservice': { as: 'driver' },
+  'pages/work/drivecar': { as: 'driver' },
+  'pages/work/passagers': { as: 'driver' },
+  'pages/work/drivecarrecord': { as: 'driver' },
+  'pages/work/takecar': { as: 'rider' },
+  'pages/work/cars': { as: 'rider' },
+  'pages/work/takecarrecord': { as: 'rider' },
 }
 
 const viewerOf = (route: BuiltRoute): Viewer =>
@@ -49,14 +60,11 @@ function screensOf(viewer: Viewer, order = 0): string[] {
   )
 }
 
-/** the shuttle's screens, as the demo driver and the demo rider of one 成都市 order see them */
-const CAR_SCREENS: [phone: string, screens: string[]][] = [
-  [
-    '17300000002',
-    ['/pages/work/carservice', '/pages/work/drivecar', '/pages/work/passagers', '/pages/work/drivecarrecord'],
-  ],
-  ['17300000003', ['/pages/work/takecar', '/pages/work/cars', '/pages/work/takecarrecord']],
-]
+/** the shuttle's viewers: the demo driver and the demo rider of one 成都市 order */
+const CAR_VIEWERS = [
+  ['driver', '17300000002'],
+  ['rider', '17300000003'],
+] as const
 
 /**
  * Vant's picker internals, whose markup we do not write: its wheel is a list of buttons-like
@@ -258,7 +266,7 @@ describe('every built screen, as it looks', () => {
         for (const v of await axeViolations(leaderPage, '.screen--top .van-dropdown-item__content'))
           problems.push(`filter bar: axe ${v}`)
         await leaderContext.close()
-        for (const [phone, screens] of CAR_SCREENS) {
+        for (const [viewer, phone] of CAR_VIEWERS) {
           carPeople[phone] ??= await register(p, phone)
           const carContext = await phoneContext(p.browser)
           await positionAt(carContext, CHUNXI)
@@ -267,7 +275,7 @@ describe('every built screen, as it looks', () => {
           await signedIn(carPage, carPeople[phone], { is_work: 1, is_real: 1, ...(elder ? { elder: 1 } : {}) })
           await carPage.goto(p.base + '/')
           await carPage.getByRole('button', { name: '我要干活' }).waitFor()
-          await lookAt(carPage, screens, elder, problems)
+          await lookAt(carPage, screensOf(viewer), elder, problems)
           await carContext.close()
         }
         assert.deepEqual(problems, [])

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { DriveCarIndexData, Nothing } from '~/api'
 import { createFakeContext, type FakeKv } from '~/platform/fake'
 import type { PositionFix } from '~/platform/ports'
 import { NO_ORDER, useDriveCar } from './drivecar'
@@ -18,7 +19,7 @@ const FIX: PositionFix = {
   },
 }
 
-async function open(index: object = INDEX, kv?: FakeKv) {
+async function open(index: DriveCarIndexData | Nothing = INDEX, kv?: FakeKv) {
   const ctx = createFakeContext({ token: 't' }, { kv, route: 'pages/work/drivecar' })
   ctx.api.reply('driveCarIndex', { status: 1, data: index })
   ctx.location.fixes.push(FIX)

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Nothing, TakeCarIndexData } from '~/api'
 import { convertCoords } from '~/core/place'
 import { createFakeContext, type FakeKv } from '~/platform/fake'
 import type { PositionFix } from '~/platform/ports'
@@ -25,7 +26,7 @@ const FIX: PositionFix = {
 }
 
 /** `index` the `takeCarIndex` data; `fix` null: the position is refused */
-async function open(index: object = SITE, fix: PositionFix | null = FIX, kv?: FakeKv) {
+async function open(index: TakeCarIndexData | Nothing = SITE, fix: PositionFix | null = FIX, kv?: FakeKv) {
   const ctx = createFakeContext({ token: 't' }, { kv, route: 'pages/work/takecar' })
   ctx.api.reply('takeCarIndex', { status: 1, data: index })
   ctx.location.fixes.push(fix ?? undefined)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type {
   CarEntry,
+  Endpoint,
   DriveCarIndexData,
   DriveRecord,
   PassengerEntry,
@@ -89,7 +90,7 @@ const ride = (over: Record<string, unknown> = {}) => ({
   gdaddress: '别处',
 })
 
-async function page<T>(t: TestApp, endpoint: string, w: Worker, fields: Record<string, unknown> = {}) {
+async function page<T>(t: TestApp, endpoint: Endpoint, w: Worker, fields: Record<string, unknown> = {}) {
   const res = await t.post(endpoint, { token: w.token, page: 1, ...fields })
   expect(res.body.status, res.body.message).toBe(1)
   return res.body.data as unknown as { lists: T[]; state: number; cursor?: string }
@@ -109,12 +110,12 @@ describe('a worker without an order', () => {
     await t.db.updateTable('signups').set({ status: -1 }).where('user_id', '=', turnedAway.id).execute()
     const before = await rows(t)
     for (const who of [w, turnedAway]) {
-      for (const index of ['takeCarIndex', 'driveCarIndex']) {
+      for (const index of ['takeCarIndex', 'driveCarIndex'] as const) {
         const res = await t.post(index, { token: who.token })
         expect(res.body).toMatchObject({ status: 1, data: {} })
         expect(Object.keys(res.body.data)).toEqual([])
       }
-      const refusals: [string, Record<string, unknown>, string][] = [
+      const refusals: [Endpoint, Record<string, unknown>, string][] = [
         ['takeCar', ride(), '您尚未抢到单子，请先报名后再来'],
         ['driveCar', offer(), '您尚未抢到单子，无法使用该功能'],
         ['driveCar', { ...offer(), empl_id: o }, '订单不存在'],
@@ -213,7 +214,7 @@ describe('workers holding an order', () => {
     const [w] = await workers(t, 1)
     await signUp(t, w, await order(t))
     const before = await rows(t)
-    const cases: [string, Record<string, unknown>, string][] = [
+    const cases: [Endpoint, Record<string, unknown>, string][] = [
       ['driveCar', offer({ carno: '' }), '请填写车牌号'],
       ['driveCar', offer({ carno: 'AB12345' }), '车牌号格式不正确'],
       ['driveCar', offer({ carno: '川A1234<' }), '车牌号格式不正确'],
@@ -246,7 +247,7 @@ describe('workers holding an order', () => {
       await t.post('driveCar', { token: w.token, ...offer({ carno: `川B1000${i % 10}` }) })
     }
     const [me] = crowd
-    const walk = async (endpoint: string, total: number) => {
+    const walk = async (endpoint: Endpoint, total: number) => {
       const first = await page<{ id: number }>(t, endpoint, me)
       expect(first.state).toBe(1)
       const byCursor = await page<{ id: number }>(t, endpoint, me, { page: 2, cursor: first.cursor })
