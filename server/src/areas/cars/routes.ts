@@ -51,7 +51,7 @@ const PLATE =
 export const MAX_SEATS = 99
 const MAX_PLACE = 100
 
-const placeText = fields.text(says.place).refine((s) => [...s].length <= MAX_PLACE, says.placeLong)
+const placeText = fields.text(says.place, MAX_PLACE, says.placeLong)
 const plate = fields
   .text(says.plate)
   .transform((s) => s.replace(/\s/g, '').toUpperCase())
