@@ -6,7 +6,7 @@
 import autocannon from 'autocannon'
 import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -34,6 +34,9 @@ export interface BudgetLine {
   budget: string
 }
 
+/** the process of each server started, by its address */
+const serverPids = new Map<string, number>()
+
 function start(script: string, env: Record<string, string | undefined>): Promise<{ proc: ChildProcess; base: string }> {
   return new Promise((resolve, reject) => {
     const proc = spawn(process.execPath, ['--import', 'tsx', script], {
@@ -53,7 +56,10 @@ function start(script: string, env: Record<string, string | undefined>): Promise
     proc.stdout!.on('data', (d) => {
       out += d
       const m = /http:\/\/(?:127\.0\.0\.1|localhost):\d+/.exec(out)
-      if (m) resolve({ proc, base: m[0].replace('localhost', '127.0.0.1') })
+      if (!m) return
+      const base = m[0].replace('localhost', '127.0.0.1')
+      serverPids.set(base, proc.pid!)
+      resolve({ proc, base })
     })
     proc.once('exit', (code) => reject(new Error(`${script} exited (${code}): ${out}`)))
   })
@@ -133,6 +139,60 @@ const median = (url: string, body: unknown, n: number) =>
     await res.arrayBuffer()
   })
 
+const TICKS = Number(execSync('getconf CLK_TCK', { encoding: 'utf8' }).trim()) || 100
+
+/** a process's CPU time so far (every thread, seconds) and resident memory (MB), from /proc; undefined elsewhere */
+function usageOf(pid: number): { cpu: number; rss: number } | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    // the fields after the name: utime and stime are the 14th and 15th of the line
+    const f = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+    const rss = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+    return { cpu: (Number(f[11]) + Number(f[12])) / TICKS, rss: Number(rss?.[1] ?? 0) / 1024 }
+  } catch {
+    return undefined
+  }
+}
+
+/** what a server spent on a load: CPU per request and cores while it ran, its memory at the peak */
+async function costOf<T extends RawLoad>(url: string, run: () => Promise<T>): Promise<{ load: T; cost?: Cost }> {
+  const pid = serverPids.get(new URL(url).origin)
+  const before = pid === undefined ? undefined : usageOf(pid)
+  if (pid === undefined || !before) return { load: await run() }
+  let peak = before.rss
+  const watch = setInterval(() => (peak = Math.max(peak, usageOf(pid)?.rss ?? 0)), 100)
+  try {
+    const load = await run()
+    const after = usageOf(pid) ?? before
+    peak = Math.max(peak, after.rss)
+    return {
+      load,
+      cost: { cpu: after.cpu - before.cpu, requests: load.totalCompletedRequests, seconds: load.duration, peak },
+    }
+  } finally {
+    clearInterval(watch)
+  }
+}
+
+interface Cost {
+  /** CPU seconds of the server's process */
+  cpu: number
+  requests: number
+  seconds: number
+  /** MB */
+  peak: number
+}
+
+/** the costs of several loads as the text beside their throughput */
+function costText(costs: (Cost | undefined)[]): string {
+  if (!costs.length || costs.some((c) => !c)) return ''
+  const cpu = costs.reduce((t, c) => t + c!.cpu, 0)
+  const requests = costs.reduce((t, c) => t + c!.requests, 0)
+  const seconds = costs.reduce((t, c) => t + c!.seconds, 0)
+  const peak = Math.max(...costs.map((c) => c!.peak))
+  return `, CPU ${((cpu / requests) * 1e6).toFixed(0)} µs/req (${(cpu / seconds).toFixed(2)} cores), RSS peak ${peak.toFixed(0)} MB`
+}
+
 /**
  * The bare route, measured in turns with each list: the bare route, the list, the bare route,
  * the list, the bare route. This machine's speed changes by a third within seconds (the bare
@@ -151,14 +211,17 @@ class Yardstick {
     slices = 2,
     seconds = 5,
     more: object = {},
-  ): Promise<{ run: LoadResult; bare: number }> {
+  ): Promise<{ run: LoadResult; bare: number; cost: string }> {
     const bare = [(await load(this.url, {}, 2)).rps]
     const runs: RawLoad[] = []
+    const costs: (Cost | undefined)[] = []
     for (let i = 0; i < slices; i++) {
-      runs.push(await loadRaw(url, body, seconds, 100, more))
+      const { load: run, cost } = await costOf(url, () => loadRaw(url, body, seconds, 100, more))
+      runs.push(run)
+      costs.push(cost)
       bare.push((await load(this.url, {}, 2)).rps)
     }
-    return { run: summed(url, runs), bare: bare.reduce((a, b) => a + b, 0) / bare.length }
+    return { run: summed(url, runs), bare: bare.reduce((a, b) => a + b, 0) / bare.length, cost: costText(costs) }
   }
 }
 
@@ -199,11 +262,11 @@ async function hireBench(engine: string, a: string, token: string, bare: Yardsti
   for (const [endpoint, body] of lists) {
     const url = a + '/api/' + endpoint
     await load(url, body, 1)
-    const { run, bare: bareRps } = await bare.beside(url, body)
+    const { run, bare: bareRps, cost } = await bare.beside(url, body)
     const ratio = run.rps / bareRps
     lines.push({
       name: `${engine}: ${endpoint} throughput vs a bare route, 100 connections`,
-      value: `${run.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms`,
+      value: `${run.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms${cost}`,
       ok: ratio >= floor && run.p99 <= 50,
       budget: `>= ${floor}x, p99 50 ms`,
     })
@@ -242,11 +305,11 @@ async function workBench(engine: string, a: string, db: Db, token: string, bare:
   for (const [name, endpoint, body, deepToo] of lists) {
     const url = a + '/api/' + endpoint
     await load(url, body, 1)
-    const { run, bare: bareRps } = await bare.beside(url, body)
+    const { run, bare: bareRps, cost } = await bare.beside(url, body)
     const ratio = run.rps / bareRps
     lines.push({
       name: `${engine}: ${name} throughput vs a bare route, 100 connections`,
-      value: `${run.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms`,
+      value: `${run.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x, p99 ${run.p99.toFixed(1)} ms${cost}`,
       ok: ratio >= floor && run.p99 <= 50,
       budget: `>= ${floor}x, p99 50 ms`,
     })
@@ -296,11 +359,11 @@ async function workBench(engine: string, a: string, db: Db, token: string, bare:
     ],
   }
   await loadRaw(robUrl, rob, 1, 100, eachOrder)
-  const { run: robs, bare: robBare } = await bare.beside(robUrl, rob, 2, 5, eachOrder)
+  const { run: robs, bare: robBare, cost: robCost } = await bare.beside(robUrl, rob, 2, 5, eachOrder)
   const robFloor = engine === 'SQLite' ? 0.1 : 0.05
   lines.push({
     name: `${engine}: rob (a sign-up) throughput vs a bare route, 100 connections`,
-    value: `${robs.rps.toFixed(0)} vs ${robBare.toFixed(0)} req/s = ${(robs.rps / robBare).toFixed(2)}x, p99 ${robs.p99.toFixed(1)} ms (${next} sign-ups asked of ${open.rows.length} orders)`,
+    value: `${robs.rps.toFixed(0)} vs ${robBare.toFixed(0)} req/s = ${(robs.rps / robBare).toFixed(2)}x, p99 ${robs.p99.toFixed(1)} ms${robCost} (${next} sign-ups asked of ${open.rows.length} orders)`,
     ok: robs.rps / robBare >= robFloor,
     budget: `>= ${robFloor}x`,
   })
@@ -334,12 +397,12 @@ async function engineBench(
   const [a] = bases
   const url = (b: string) => b + '/api/workInfo'
   await load(url(a), list, 1) // warm up
-  const { run: one, bare: bareRps } = await bare.beside(url(a), list)
+  const { run: one, bare: bareRps, cost } = await bare.beside(url(a), list)
   const ratio = one.rps / bareRps
   const floor = engine === 'SQLite' ? 0.3 : 0.2
   lines.push({
     name: `${engine}: workInfo throughput vs a bare route, 100 connections`,
-    value: `${one.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x`,
+    value: `${one.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x${cost}`,
     ok: ratio >= floor,
     budget: `>= ${floor}x`,
   })

@@ -30,12 +30,13 @@ afterEach(async () => {
 })
 
 /** a database of its own on the engine of the run, opened again by later calls with the same target */
-function place(): DbTarget {
+function anyPlace(): DbTarget {
   if (engine === 'sqlite') return { file: join(tempDir(), 'z.db') }
   const schema = newSchema()
   schemas.push(schema)
   return { url: databaseUrl, schema }
 }
+const place = anyPlace
 
 function open(target: DbTarget): Db {
   const db = openDatabase(target)
@@ -299,11 +300,13 @@ describe("a trade line's count of sign-ups waiting", () => {
   })
 })
 
-// a page's statement is read on a thread of its own when the database is a SQLite file
+// a page's statement is read on a reader thread when the database has them (on a SQLite file only when asked)
 describe.each([
-  { as: 'on the request thread', opts: {} },
-  { as: 'for a page', opts: { page: true } },
-])('a statement compiled once, $as', ({ opts }) => {
+  { as: 'on the request thread', opts: {}, readers: 0 },
+  { as: 'for a page', opts: { page: true }, readers: undefined },
+  { as: 'for a page, on reader threads', opts: { page: true }, readers: 2 },
+])('a statement compiled once, $as', ({ opts, readers }) => {
+  const place = () => ({ ...anyPlace(), readers })
   it("runs with each call's values in their places, and keeps the values written into it", async () => {
     const db = open(place())
     await migrate(db)

@@ -19,7 +19,7 @@ export interface DbTarget {
   schema?: string
   /** connections of this instance's pool */
   poolSize?: number
-  /** threads that read list pages, each with its own connection (SQLite) or pool (PostgreSQL); 0: none */
+  /** threads that read list pages, each with its own connection (SQLite) or pool (PostgreSQL); 0: none (SQLite's default), 2 on PostgreSQL */
   readers?: number
 }
 
@@ -107,7 +107,7 @@ export function openDatabase(target: DbTarget | string): Db {
     pool.on('error', () => {})
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: [literalLimits] })
     // each reader thread has a pool of half the size
-    const n = readerCount(t.readers)
+    const n = readerCount(t.readers, 'pg')
     const readers =
       n > 0
         ? readerThreads(
@@ -140,7 +140,7 @@ export function openDatabase(target: DbTarget | string): Db {
     plugins: [literalLimits],
   })
   // one statement at a time holds the whole process: long work goes one request at a time
-  const n = readerCount(t.readers)
+  const n = readerCount(t.readers, 'sqlite')
   const readers = !memory && n > 0 ? readerThreads('./readerThread.mjs', { file: file.name }, n) : undefined
   raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1), readers })
   return db

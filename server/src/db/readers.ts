@@ -89,8 +89,13 @@ export function readerThreads(script: string, data: object, n: number): Readers 
   }
 }
 
-export function readerCount(readers: number | undefined): number {
-  const n = readers ?? 2
+/**
+ * Reader threads by default: none on SQLite, where the bench showed them costing more than they
+ * give (+5–25 % list throughput for +75 % CPU, more memory, and less under contention), and two
+ * on PostgreSQL, where reading rows off the wire is what they take from the request thread.
+ */
+export function readerCount(readers: number | undefined, engine: 'sqlite' | 'pg'): number {
+  const n = readers ?? (engine === 'pg' ? 2 : 0)
   if (!Number.isInteger(n) || n < 0) throw new Error(`reader threads: ${readers} is not a count`)
   return n
 }
