@@ -77,6 +77,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     schema: opts.databaseSchema,
     poolSize: opts.databasePoolSize,
     readers: opts.readerThreads,
+    instance: true,
   })
   const bus = new EventBus()
   const redis = opts.redisUrl ? new Redis(opts.redisUrl, limitRedisOptions) : undefined

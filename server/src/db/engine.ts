@@ -19,6 +19,11 @@ export interface DbTarget {
   schema?: string
   /** connections of this instance's pool */
   poolSize?: number
+  /**
+   * this process serves the file: a second instance on it refuses to open it (an in-memory
+   * database or a PostgreSQL one is not held)
+   */
+  instance?: boolean
   /** threads that read list pages, each with its own connection (SQLite) or pool (PostgreSQL); 0: none (SQLite's default), 2 on PostgreSQL */
   readers?: number
 }
@@ -32,6 +37,8 @@ export interface Raw {
   /** turns for long statements */
   heavy: <T>(fn: () => Promise<T>) => Promise<T>
   readers?: Readers
+  /** the lock on the SQLite file's instance, held while it is open */
+  instanceLock?: SQLite.Database
 }
 
 /** at most `n` of the calls it runs at once; the others wait their turn */
@@ -71,6 +78,10 @@ function reusingStatements(file: SQLite.Database) {
   return {
     close: () => file.close(),
     prepare(text: string) {
+      // a write transaction takes the write lock as it begins, where the busy timeout waits for
+      // another process's: begun deferred, its first write after a read fails at once
+      // (SQLITE_BUSY_SNAPSHOT) when another process wrote in between
+      if (text === 'begin') text = 'begin immediate'
       let s = statements.get(text)
       if (!s) {
         s = file.prepare(text)
@@ -89,6 +100,30 @@ const pgTypes = {
     oid === 20 || oid === 1700
       ? asNumber
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+}
+
+/**
+ * Holds `<file>-instance` locked for as long as this process serves the file. The operating
+ * system gives a lock up with the process that held it, so a process that died leaves nothing
+ * in the way of a restart.
+ */
+function holdInstance(path: string): SQLite.Database {
+  // no wait: another instance holds it for as long as it runs
+  const lock = new SQLite(path + '-instance', { timeout: 0 })
+  try {
+    lock.pragma('locking_mode = EXCLUSIVE')
+    // the first write takes the exclusive lock, kept until the connection closes
+    lock.exec('CREATE TABLE IF NOT EXISTS held (at INTEGER); DELETE FROM held; INSERT INTO held VALUES (unixepoch())')
+    return lock
+  } catch (e) {
+    lock.close()
+    if ((e as { code?: string }).code?.startsWith('SQLITE_BUSY'))
+      throw new Error(
+        `${path} is served by another instance already: one SQLite file takes one instance. ` +
+          'Several instances share a PostgreSQL database (DATABASE_URL).',
+      )
+    throw e
+  }
 }
 
 export const isPgUrl = (s: string | undefined): s is string => !!s && /^postgres(ql)?:\/\//.test(s)
@@ -127,6 +162,7 @@ export function openDatabase(target: DbTarget | string): Db {
     return db
   }
   const memory = (t.file ?? ':memory:') === ':memory:'
+  const instanceLock = t.instance && !memory ? holdInstance(t.file!) : undefined
   // a fresh in-memory database (every test has one) starts as a copy of one already migrated
   const file = memory && migratedMemory ? new SQLite(migratedMemory) : new SQLite(t.file ?? ':memory:')
   // an in-memory database has no journal file and no other connection to wait for
@@ -142,7 +178,7 @@ export function openDatabase(target: DbTarget | string): Db {
   // one statement at a time holds the whole process: long work goes one request at a time
   const n = readerCount(t.readers, 'sqlite')
   const readers = !memory && n > 0 ? readerThreads('./readerThread.mjs', { file: file.name }, n) : undefined
-  raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1), readers })
+  raws.set(db, { engine: 'sqlite', sqlite: file, heavy: turns(1), readers, instanceLock })
   return db
 }
 
@@ -174,4 +210,5 @@ export async function closeDatabase(db: Db, opts: { dropSchema?: boolean } = {})
     await sql.raw(`DROP SCHEMA IF EXISTS ${r.schema} CASCADE`).execute(db)
   }
   await db.destroy()
+  r?.instanceLock?.close()
 }
