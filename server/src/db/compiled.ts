@@ -2,6 +2,7 @@
 import type SQLite from 'better-sqlite3'
 import type { Compilable, CompiledQuery } from 'kysely'
 import { engineOf, rawOf, type Db, type Engine } from './engine'
+import { READER_GONE } from './readers'
 
 /** what a statement's parameter holds: text, or a number */
 export type ParamType = 'text' | 'number'
@@ -86,8 +87,20 @@ interface Direct {
 /** names of the statements compiled once: unique in the process, so never two texts under one name */
 let statementCount = 0
 
+// a connection that was dropped or is going away (PostgreSQL's admin shutdown, crash, the class of
+// connection errors), or a reader thread that stopped: a read-only statement is read once more
+const LOST = new Set([READER_GONE, '57P01', '57P02', '57P03', 'ECONNRESET', 'EPIPE'])
+
+function lost(e: unknown): boolean {
+  const code = (e as { code?: unknown } | undefined)?.code
+  if (typeof code === 'string' && (LOST.has(code) || code.startsWith('08'))) return true
+  return e instanceof Error && /Connection terminated/i.test(e.message)
+}
+
 interface Made<O> {
   compiled: CompiledQuery<O>
+  /** a SELECT: tried once more when its connection or reader thread is lost */
+  readOnly: boolean
   /** each bound value's parameter name, or undefined for a value written into the statement */
   names: (string | undefined)[]
   make?: (row: unknown[]) => unknown
@@ -116,7 +129,7 @@ function buildOnce<P extends Params, O>(db: Db, params: P, build: (db: Db, p: Va
       "the statement's text depends on the values of its parameters (a branch on one: if (p.x), " +
         `p.x ? … : …, $if(p.x, …), p.x || …). ${HOW}`,
     )
-  return { compiled, names }
+  return { compiled, names, readOnly: compiled.query.kind === 'SelectQueryNode' }
 }
 
 /**
@@ -177,23 +190,36 @@ export function compiledOnce<P extends Params, O>(
         prepared.set(r.sqlite, d)
       }
       // a reader thread's connection never sees a transaction's unfinished writes
-      if (opts.page && r.readers && d.reader)
-        return rowsOf<O>(d.make, (await r.readers.all(name, c.compiled.sql, parameters)).rows)
+      if (opts.page && r.readers && d.reader) {
+        try {
+          return rowsOf<O>(d.make, (await r.readers.all(name, c.compiled.sql, parameters)).rows)
+        } catch (e) {
+          // the thread stopped: read on the request thread instead
+          if (!lost(e)) throw e
+        }
+      }
       if (!r.sqlite.inTransaction) return rowsOf<O>(d.make, d.run(parameters))
     }
+    // a read whose reader thread or connection was lost is read once more
+    let again = c.readOnly
     if (r?.pool && opts.page && r.readers) {
-      const { rows, columns } = await r.readers.all(name, c.compiled.sql, parameters)
-      // a thread's first answer for the statement names the columns, and arrives before its others
-      c.make ??= rowMaker(columns!)
-      return rowsOf<O>(c.make, rows)
+      try {
+        const { rows, columns } = await r.readers.all(name, c.compiled.sql, parameters)
+        // a thread's first answer for the statement names the columns, and arrives before its others
+        c.make ??= rowMaker(columns!)
+        return rowsOf<O>(c.make, rows)
+      } catch (e) {
+        if (!again || !lost(e)) throw e
+        again = false
+      }
     }
     if (r?.pool) {
       // rows as arrays, made into objects as on SQLite: cheaper than pg's own objects
-      const res = await r.pool.query<unknown[]>({
-        name,
-        text: c.compiled.sql,
-        values: parameters as unknown[],
-        rowMode: 'array',
+      const ask = () =>
+        r.pool!.query<unknown[]>({ name, text: c.compiled.sql, values: parameters as unknown[], rowMode: 'array' })
+      const res = await ask().catch((e: unknown) => {
+        if (!again || !lost(e)) throw e
+        return ask()
       })
       c.make ??= rowMaker(res.fields.map((f) => f.name))
       return rowsOf<O>(c.make, res.rows)

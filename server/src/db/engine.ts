@@ -197,6 +197,11 @@ export function raw(db: Db): Raw {
   return r
 }
 
+/** The reader threads running now (tests stop one in the middle of a read). */
+export function readerThreadsOf(db: Db) {
+  return raws.get(db)?.readers?.running() ?? []
+}
+
 /** The better-sqlite3 handle of a SQLite database (the release tool and tests look at the file). */
 export function sqliteFile(db: Db): SQLite.Database | undefined {
   return raws.get(db)?.sqlite

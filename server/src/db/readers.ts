@@ -11,7 +11,12 @@ export interface Page {
 export interface Readers {
   all(name: string, text: string, values: readonly unknown[]): Promise<Page>
   close(): Promise<void>
+  /** the threads running now (a test stops one in the middle of a read) */
+  running(): readonly Worker[]
 }
+
+/** what the reads in flight on a thread that stopped fail with: read again elsewhere */
+export const READER_GONE = 'READER_GONE'
 
 interface Reader {
   worker: Worker
@@ -52,8 +57,10 @@ export function readerThreads(script: string, data: object, n: number): Readers 
       for (const w of t.waiting.values()) w.reject(e)
       t.waiting.clear()
     }
-    worker.on('error', fail)
-    worker.on('exit', (code) => fail(new Error(`reader thread stopped (${code})`)))
+    worker.on('error', (e) => fail(Object.assign(e, { code: READER_GONE })))
+    worker.on('exit', (code) =>
+      fail(Object.assign(new Error(`reader thread stopped (${code})`), { code: READER_GONE })),
+    )
     return t
   }
   let ids = 0
@@ -73,6 +80,7 @@ export function readerThreads(script: string, data: object, n: number): Readers 
         t.worker.postMessage([id, name, first ? text : undefined, values])
       })
     },
+    running: () => threads.map((t) => t.worker),
     async close() {
       closed = true
       // a thread closes its connections and ends; one that does not is stopped
