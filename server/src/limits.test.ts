@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { Redis } from 'ioredis'
 import { afterEach, describe, expect, it } from 'vitest'
 import { needs, redisUrl } from './test/engines'
-import { tempDir, testApp } from './test/harness'
+import { engine, tempDir, testApp } from './test/harness'
 
 const PHONE = '13800138000'
 
@@ -17,11 +17,12 @@ describe.runIf(needs('REDIS_URL', 'shared rate limits across instances'))('rate 
     const shared = {
       redisUrl,
       redisPrefix: `zt:${randomBytes(6).toString('hex')}:`,
-      dbFile: join(tempDir(), 'z.db'),
       limits: { passwordPerAddress: { max: 4, windowMs: 60_000 } },
     }
     const a = await testApp(shared)
-    const b = await a.sibling(shared)
+    // a SQLite file takes one instance: there the second has a database of its own, the limits
+    // being Redis's either way
+    const b = engine === 'pg' ? await a.sibling(shared) : await testApp(shared)
     const { token } = await a.login(PHONE)
     await a.post('Account/password', { token, password: 'abc123' })
     const tries = []
