@@ -4,11 +4,10 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { once } from 'node:events'
 import { createServer } from 'node:net'
-import { join } from 'node:path'
 import { Redis } from 'ioredis'
 import { afterEach, describe, expect, it } from 'vitest'
 import { needs, redisUrl } from './test/engines'
-import { engine, tempDir, testApp } from './test/harness'
+import { engine, testApp } from './test/harness'
 
 const PHONE = '13800138000'
 
