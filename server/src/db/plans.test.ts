@@ -62,7 +62,8 @@ describe.runIf(engine === 'sqlite')('SQLite list plans', () => {
     const first = await testApp({ dbFile, demo: false, readerThreads: 0 })
     const { db, worker, boss } = await skewed(first.db, async (db) => {
       await sql`ANALYZE`.execute(db)
-      // the next start keeps only the summaries, as every start does
+      // the next start keeps only the summaries, as every start does (one instance a file: the first stops)
+      await first.app.close()
       return (await first.sibling({ readerThreads: 0 })).db
     })
     const file = sqliteFile(db)!
