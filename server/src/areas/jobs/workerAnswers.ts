@@ -36,7 +36,7 @@ import {
 } from './statements'
 import { fail, ok, type Envelope, type Refusal } from '../../http/envelope'
 import type { Login, Services } from '../../http/router'
-import type { WorkerAnswers } from '../../services/workerSide'
+import type { JobsQuery, WorkerAnswers } from '../../services/workerSide'
 import { detailOf } from '../../services/hireOrders'
 import { createPayment, PaymentKinds, yuan } from '../../services/payments'
 
@@ -248,15 +248,7 @@ export function workSide(services: Services): WorkerAnswers {
 
   return {
     /** `workInfo` with `rule` 1: open orders, newest first; the employers' numbers only for a signed-in asker */
-    async jobs(input: {
-      token?: unknown
-      page: number
-      cursor?: number
-      profs: number[]
-      valueArr: string
-      city: string
-      district: string
-    }) {
+    async jobs(input: JobsQuery) {
       const f = jobFilter(input)
       if (!f.ok) return fail(f.message)
       const tokenHash = tokens.hashOf(input.token)
