@@ -40,6 +40,11 @@ export interface HiringEndpoints {
       lat: number | string
       long: number | string
       city: string
+      /**
+       * district of the picked place, as the reverse geocoding named it; the backend keeps it only
+       * when it is a district of `city`
+       */
+      district?: string
       /** "YYYY-MM-DD HH:MM", China time */
       endtime: string
     },
@@ -63,6 +68,8 @@ export interface DevHireOrder {
   fee_sn: string | null
   paid_at: number | null
   city: string
+  /** "" when neither the form nor the address named a district of the city */
+  district: string
   latitude: number
   longitude: number
   end_date: string

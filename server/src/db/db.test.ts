@@ -17,6 +17,7 @@ import {
   type ValuesOf,
 } from './index'
 import { migrations } from './migrations/index'
+import orderDistricts from './migrations/018-order-districts'
 import { defaultInfo, seedInfo } from '../areas/core/statements'
 import { workerPage } from '../services/workers'
 import { openOrdersPage } from '../areas/jobs/statements'
@@ -183,6 +184,44 @@ describe('the database', () => {
       { order_id: 1, line: 1, waiting: 0, real: 0 },
       { order_id: 2, line: 0, waiting: 1, real: 1 },
     ])
+  })
+
+  it('gives the stored orders without a district the district of their city that their address names', async () => {
+    const db = open(place())
+    await migrate(db, migrations.slice(0, migrations.indexOf(orderDistricts)))
+    await sql`INSERT INTO users (phone, created_at) VALUES ('13800000001', 0)`.execute(db)
+    // [city, address, district as stored, district after the step]
+    const cases: [string, string, string, string][] = [
+      ['西安市', '陕西省西安市未央区元朔路西安北站', '', '未央区'],
+      ['西安市', '陕西省西安市雁塔区雁塔路大雁塔', '', '雁塔区'],
+      ['西安市', '北京市朝阳区建国门外大街国贸', '', ''],
+      ['西安市', '西安北站', '', ''],
+      ['西安市', '陕西省西安市新城区长安区路3号', '', '新城区'],
+      ['运城市', '山西省运城市新绛县龙兴路', '', '新绛县'],
+      ['西安市', '陕西省西安市未央区元朔路', '碑林区', '碑林区'],
+    ]
+    for (const [city, address, district] of cases)
+      await sql`INSERT INTO hire_orders (user_id, title, address, contact, phone, profession, num_text, znum, min_fen, max_fen, latitude, longitude, city, district, end_date, end_at, status, created_at)
+        VALUES (1, ${address}, ${address}, '', '', '', '', 1, 100, 100, 0, 0, ${city}, ${district}, '', 9999999999999, 0, 0)`.execute(
+        db,
+      )
+    await migrate(db)
+    const rows = await db.selectFrom('hire_orders').select(['city', 'address', 'district']).orderBy('id').execute()
+    expect(rows.map((r) => [r.city, r.address, r.district])).toEqual(cases.map(([c, a, , want]) => [c, a, want]))
+
+    const titles = async (p: Parameters<typeof openOrdersPage>[1]['place']) =>
+      (
+        await openOrdersPage(
+          db,
+          { place: p, trades: [], payFloorFen: 0, numLow: 0, numHigh: 99 },
+          { page: 1, size: 10 },
+          0,
+        )
+      ).rows.map((r) => r.title)
+    expect(await titles({ kind: 'district', city: '西安市', district: '未央区' })).toEqual([cases[0][1]])
+    expect(await titles({ kind: 'district', city: '西安市', district: '雁塔区' })).toEqual([cases[1][1]])
+    // the city still lists every one of its orders, with a district or without
+    expect(await titles({ kind: 'city', city: '西安市' })).toHaveLength(6)
   })
 
   it('answers 64-bit times and sums as numbers', async () => {

@@ -240,7 +240,7 @@ describe('hire order posting', () => {
       expect(ctx.api.calls.filter((c) => c.method === 'UPLOAD' || c.endpoint === 'employ')).toEqual([])
     })
 
-    it('posts every field: the form, the lines as JSON, totals, the place in GCJ-02, its city and the end time', async () => {
+    it('posts every field: the form, the lines as JSON, totals, the place in GCJ-02, its city and district and the end time', async () => {
       const { ctx, s } = await open()
       fill(s, [carpenter, painter])
       s.setNum(0, '2')
@@ -273,6 +273,7 @@ describe('hire order posting', () => {
           lat: gcj.lat,
           long: gcj.lng,
           city: '成都市',
+          district: '青羊区',
           endtime: s.state.endTime,
         },
       ])

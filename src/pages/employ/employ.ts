@@ -342,6 +342,7 @@ export function useEmployPost(ctx: ScreenContext) {
               ...orderTotals(lines),
               ...coordinates(),
               city: place.city,
+              district: place.district,
               endtime: state.endTime,
             },
             { retry: false },

@@ -96,7 +96,7 @@ const jobs = async (t: TestApp, fields: Record<string, unknown>) => {
 const ids = (page: { lists: { id: number }[] }) => page.lists.map((l) => l.id)
 
 describe('workInfo for the worker side', () => {
-  it("lists the open orders of a city or district newest first, and the city's orders of no district in each district", async () => {
+  it('lists the open orders of a city or of one district newest first; an order of no district is in its city only', async () => {
     const t = await testApp(FREE)
     const boss = await employer(t)
     const plain = await order(t, boss, { ago: 3 * HOUR })
@@ -109,7 +109,8 @@ describe('workInfo for the worker side', () => {
     t.clock.advance(HOUR)
 
     expect(ids(await jobs(t, { city: CITY }))).toEqual([youxian, fucheng, plain])
-    expect(ids(await jobs(t, { city: CITY, district: '涪城区' }))).toEqual([fucheng, plain])
+    expect(ids(await jobs(t, { city: CITY, district: '涪城区' }))).toEqual([fucheng])
+    expect(ids(await jobs(t, { city: CITY, district: '游仙区' }))).toEqual([youxian])
     expect(ids(await jobs(t, { city: '德阳市' }))).toEqual([elsewhere])
     const everywhere = ids(await jobs(t, {}))
     expect(everywhere.slice(0, 4)).toEqual([elsewhere, youxian, fucheng, plain])
@@ -155,11 +156,10 @@ describe('workInfo for the worker side', () => {
       ['two of them', { city: CITY, profs: [101, 111] }, [painting, carpentry]],
       ["the bar's trade narrows the group", { profs: [4], valueArr: JSON.stringify(['', ['4', '101']]) }, [carpentry]],
       ["the bar's city", { valueArr: JSON.stringify([['510000', '510700', '510700']]) }, [painting, carpentry]],
-      // with the city's orders posted without a district
       [
         "the bar's district",
         { city: '德阳市', valueArr: JSON.stringify([[{ value: '510000' }, { value: '510700' }, { value: '510703' }]]) },
-        [painting, carpentry],
+        [painting],
       ],
       ["the bar's province", { valueArr: JSON.stringify([['510000', '510000']]) }, [welding, painting, carpentry]],
       [
@@ -184,7 +184,10 @@ describe('workInfo for the worker side', () => {
     const t = await testApp(FREE)
     const boss = await employer(t)
     for (let i = 0; i < 23; i++) await order(t, boss, { district: i % 2 ? '涪城区' : '' })
-    for (const place of [{ city: CITY }, { city: CITY, district: '涪城区' }]) {
+    for (const [place, count] of [
+      [{ city: CITY }, 23],
+      [{ city: CITY, district: '涪城区' }, 11],
+    ] as const) {
       const seen: number[] = []
       let page = await jobs(t, place)
       for (let n = 2; ; n++) {
@@ -194,7 +197,7 @@ describe('workInfo for the worker side', () => {
         expect(ids(next)).toEqual(ids(await jobs(t, { ...place, page: n })))
         page = next
       }
-      expect(seen.length).toBe(23)
+      expect(seen.length).toBe(count)
       expect(seen).toEqual([...seen].sort((a, b) => b - a))
     }
   })

@@ -80,18 +80,11 @@ const openStatements = new Map<string, OpenStatement>()
 /**
  * One statement per shape (where, with a trade filter or not, the rows it takes): its values are
  * the place's (place0 …), the trade slots if any (tag0 …), now, the pay floor, the head count
- * range, the id to stay below, the rows skipped, how far each arm of a merge reads, and the
- * login's when it checks one. A district also lists the city's
- * orders posted without one, each arm a range scan of its own index, merged.
+ * range, the id to stay below, the rows skipped, and the login's when it checks one. A district
+ * lists its own orders only: one posted without a district is in its city's list.
  */
-function openQuery(
-  kind: Place['kind'],
-  byTrade: boolean,
-  take: number,
-  byLogin: boolean,
-  skips: boolean,
-): OpenStatement {
-  const shape = `${kind}:${byTrade}:${take}:${byLogin}:${skips}`
+function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin: boolean): OpenStatement {
+  const shape = `${kind}:${byTrade}:${take}:${byLogin}`
   let s = openStatements.get(shape)
   if (!s) {
     const placeCount = kind === 'all' ? 0 : kind === 'city' ? 1 : kind === 'district' ? 2 : CITY_SLOTS
@@ -102,7 +95,6 @@ function openQuery(
       high: 'number',
       below: 'number',
       skip: 'number',
-      reach: 'number',
     }
     for (let i = 0; i < placeCount; i++) params['place' + i] = 'text'
     if (byTrade) for (let i = 0; i < TRADE_SLOTS; i++) params['tag' + i] = 'text'
@@ -112,12 +104,12 @@ function openQuery(
       (db, v) => {
         const place = Array.from({ length: placeCount }, (_, i) => v['place' + i] as string)
         const tags = byTrade ? Array.from({ length: TRADE_SLOTS }, (_, i) => v['tag' + i] as string) : []
-        const { now, floor, low, high, below, skip, reach, tokenHash, loginNow } = v as Record<string, number>
+        const { now, floor, low, high, below, skip, tokenHash, loginNow } = v as Record<string, number>
         // whether the login holds, in the page's statement: one statement less for a signed-in worker
         const asker = sql<
           number | null
         >`(SELECT 1 FROM tokens t WHERE t.token_hash = ${tokenHash} AND t.expires_at > ${loginNow})`.as('asker')
-        const filtered = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
+        const arm = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
           where(base())
             // an order whose lines ask for one of the trades, or for a trade of one of the groups,
             // read off the order's own row
@@ -132,8 +124,7 @@ function openQuery(
                 ),
               ),
             )
-        const arm = (where: (q: ReturnType<typeof base>) => ReturnType<typeof base>) =>
-          filtered(where).orderBy('o.id', 'desc')
+            .orderBy('o.id', 'desc')
         const base = () =>
           db
             .selectFrom('hire_orders as o')
@@ -145,35 +136,14 @@ function openQuery(
             .where('o.znum', '>=', low)
             .where('o.znum', '<=', high)
             .where('o.id', '<', below)
-        if (kind === 'district' && !isPg(db)) {
-          // SQLite merges the two ordered range scans of one compound statement as it reads them
-          const a = filtered((q) =>
-            q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string),
-          )
-          const b = filtered((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', ''))
-          return a.unionAll(b).orderBy('id', 'desc').limit(take).offset(skip)
-        }
-        if (kind === 'district') {
-          // PostgreSQL would sort both arms whole for that one: each arm reads at most what the page
-          // needs, a number in the text unless rows are skipped (a plan made for any value of a bound
-          // one does not know it is a page)
-          const armTake = skips ? reach : take
-          const a = arm((q) =>
-            q.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string),
-          ).limit(armTake)
-          const b = arm((q) => q.where('o.city', '=', place[0] as string).where('o.district', '=', '')).limit(armTake)
-          const both = db
-            .selectFrom(a.as('a'))
-            .selectAll()
-            .unionAll(db.selectFrom(b.as('b')).selectAll())
-          return db.selectFrom(both.as('m')).selectAll().orderBy('m.id', 'desc').limit(take).offset(skip)
-        }
         const q =
           kind === 'all'
             ? arm((x) => x)
             : kind === 'city'
               ? arm((x) => x.where('o.city', '=', place[0] as string))
-              : arm((x) => x.where('o.city', 'in', place as string[]))
+              : kind === 'district'
+                ? arm((x) => x.where('o.city', '=', place[0] as string).where('o.district', '=', place[1] as string))
+                : arm((x) => x.where('o.city', 'in', place as string[]))
         return q.limit(take).offset(skip)
       },
       { page: true },
@@ -223,8 +193,11 @@ export async function openOrdersPage(
         byTrade,
         limit,
         login !== undefined,
-        offset > 0,
-      )(db, { ...fixed, below: below ?? Number.MAX_SAFE_INTEGER, skip: offset, reach: offset + limit }),
+      )(db, {
+        ...fixed,
+        below: below ?? Number.MAX_SAFE_INTEGER,
+        skip: offset,
+      }),
     (o) => o.id,
   )
 }

@@ -179,6 +179,71 @@ describe('employ', () => {
     expect(next.body.data.id).toBe(DEMO_ORDERS + 1)
   })
 
+  it("keeps the picked place's district when it is one of the order's city, and the order is listed in that district only", async () => {
+    const t = await testApp({ hiring: { postingFeeFen: 0 } })
+    const me = await employer(t)
+    // 西安北站 picked on the map: the client's reverse geocoding, answered by this server's emulation
+    const [lat, lng] = [34.37617, 108.93918]
+    const geo = await t.app.inject({
+      url: '/api/map/ws/geocoder/v1/',
+      query: { location: `${lat},${lng}`, key: t.services.settings.geocoder.demoKeys[0], get_poi: '0' },
+    })
+    const { address, address_component } = geo.json().result
+    expect(address_component).toMatchObject({ city: '西安市', district: '未央区' })
+    const post = async (over: Record<string, unknown>, formAddress = address + '西安北站') => {
+      const base = order({ lat, long: lng, city: address_component.city })
+      const res = await t.post('employ', {
+        ...base,
+        formdata: { ...base.formdata, address: formAddress },
+        ...over,
+        token: me.token,
+      })
+      expect(res.body.status, res.body.message).toBe(1)
+      const [{ id }] = await t.db.selectFrom('hire_orders').select('id').orderBy('id', 'desc').limit(1).execute()
+      return devOrder(t, id)
+    }
+    const listed = async (district: string) => {
+      const res = await t.post('workInfo', {
+        page: 1,
+        rule: 1,
+        type: 0,
+        profs: [],
+        valueArr: '""',
+        city: '西安市',
+        district,
+      })
+      return (res.body.data.lists as unknown as { id: number }[]).map((l) => l.id)
+    }
+
+    const picked = await post({ district: address_component.district })
+    expect(picked.district).toBe('未央区')
+    expect(await listed('未央区')).toContain(picked.id)
+    expect(await listed('雁塔区')).not.toContain(picked.id)
+    expect(await listed('')).toContain(picked.id)
+
+    // [what the form says, its address text, the district kept]
+    const cases: [string, Record<string, unknown>, string, string][] = [
+      ['a client that sends no district: the one its address names', {}, address + '西安北站', '未央区'],
+      ["a district of another city: the address's", { district: '朝阳区' }, address, '未央区'],
+      ['a district of another city and an address without one', { district: '朝阳区' }, '西安北站', ''],
+      ['no district anywhere', { district: '' }, '西安北站东广场', ''],
+      // the geocoder's word for the point over a text the employer may have edited
+      ['a district of the city beside an address naming another', { district: ' 雁塔区 ' }, address, '雁塔区'],
+      ['the district written first, not one in a street name', {}, '陕西省西安市新城区长安区路3号', '新城区'],
+    ]
+    for (const [what, over, text, want] of cases) {
+      const held = await post(over, text)
+      expect([what, held.district]).toEqual([what, want])
+      // listed in its city alone
+      if (want === '') expect(await listed('未央区'), what).not.toContain(held.id)
+    }
+    // what no geocoder gives is refused as any text field is
+    for (const district of [['雁塔区'], '雁塔区\u0000', 'x'.repeat(51)]) {
+      const res = await t.post('employ', { ...order({ lat, long: lng, city: '西安市', district }), token: me.token })
+      expect([district, res.body]).toMatchObject([district, { status: 0, message: '请在地图上选择位置' }])
+    }
+  })
+
   it('refuses a picture given twice, and accepts an end time a few minutes past the day for a phone clock ahead of ours', async () => {
     const t = await testApp()
     const me = await employer(t)

@@ -17,6 +17,7 @@ import {
   setHirePayment,
   type HireLine,
 } from '../../services/hireOrders'
+import { districtOf } from '../../services/districts'
 import { findTrade } from '../../services/trades'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { Router } from '../../http/router'
@@ -120,6 +121,8 @@ const employInput = z.object({
   lat: coordinate(90),
   long: coordinate(180),
   city: fields.text(says.city, 50),
+  // the picked place's; kept only when it is a district of the city (districtOf)
+  district: fields.optionalText(says.place, 50),
   endtime: fields.text(says.endtime),
 })
 
@@ -238,7 +241,7 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
             latitude: input.lat,
             longitude: input.long,
             city: input.city,
-            district: '',
+            district: districtOf(input.city, input.district, input.formdata.address),
             endDate: input.endtime,
             endAt: end.value,
             status: feeDue ? HireStatus.UNPAID : HireStatus.OPEN,
@@ -296,6 +299,7 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
       fee_sn: o.fee_sn,
       paid_at: o.paid_at,
       city: o.city,
+      district: o.district,
       latitude: o.latitude,
       longitude: o.longitude,
       end_date: o.end_date,

@@ -19,6 +19,7 @@ import m014 from './014-work'
 import m015 from './015-order-trade-tags'
 import m016 from './016-line-waiting'
 import m017 from './017-cars'
+import m018 from './018-order-districts'
 
 export { stepFor, type Migration } from './step'
 
@@ -40,4 +41,5 @@ export const migrations: readonly Migration[] = [
   m015,
   m016,
   m017,
+  m018,
 ]
