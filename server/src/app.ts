@@ -27,6 +27,8 @@ import { uploadArea } from './areas/upload/routes'
 import { updateArea } from './areas/update/routes'
 import { workArea } from './areas/jobs/routes'
 import { carsArea } from './areas/cars/routes'
+import { teamArea } from './areas/teams/routes'
+import { ratingArea } from './areas/ratings/routes'
 import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
@@ -61,6 +63,8 @@ const areas: Area[] = [
   hireArea,
   workArea,
   carsArea,
+  teamArea,
+  ratingArea,
 ]
 
 /**

@@ -8,6 +8,8 @@ import { seedInfo } from './areas/core/statements'
 import { seedSignupsDemo } from './areas/hiring/seed'
 import { seedWorkDemo } from './areas/jobs/seed'
 import { seedCarsDemo } from './areas/cars/seed'
+import { seedTeamsDemo } from './areas/teams/seed'
+import { seedRatingsDemo } from './areas/ratings/seed'
 
 export { defaultInfo } from './areas/core/statements'
 
@@ -29,5 +31,7 @@ export async function seed(db: Db, opts: { demo: boolean; bus: EventBus; now: nu
     await seedSignupsDemo(t, opts.now)
     await seedWorkDemo(t, opts.bus, opts.now)
     await seedCarsDemo(t, opts.now)
+    await seedTeamsDemo(t, opts.now)
+    await seedRatingsDemo(t, opts.now)
   })
 }

@@ -8,6 +8,8 @@ import type { HiringEndpoints } from './hiring'
 import type { HireEndpoints } from './hire'
 import type { LoginEndpoints } from './login'
 import type { PaymentEndpoints } from './payments'
+import type { RatingEndpoints } from './ratings'
+import type { TeamEndpoints } from './teams'
 import type { TextEndpoints } from './texts'
 import type { WorkEndpoints } from './work'
 
@@ -23,6 +25,8 @@ export * from './hire'
 export * from './work'
 export * from './textRules'
 export * from './cars'
+export * from './teams'
+export * from './ratings'
 export * from './names'
 
 /** Every endpoint the client and the reference backend speak. */
@@ -36,7 +40,9 @@ export interface Endpoints
     HiringEndpoints,
     HireEndpoints,
     WorkEndpoints,
-    CarEndpoints {}
+    CarEndpoints,
+    TeamEndpoints,
+    RatingEndpoints {}
 
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */

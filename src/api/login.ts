@@ -1,7 +1,8 @@
 // SMS codes, code and password login, reset codes and setting a password.
 import type { EndpointDef } from './envelope'
 
-export type SmsType = 'login' | 'reset'
+/** `invite`: sent to a fellow worker's phone, whose code a team invitation carries */
+export type SmsType = 'login' | 'reset' | 'invite'
 
 export interface LoginData {
   token: string

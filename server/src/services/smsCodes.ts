@@ -10,6 +10,8 @@ import { insertCodeIf, voidCode, withLatestCode } from './smsCodeRows'
 export const smsTypes: Record<SmsType, { registeredOnly: boolean }> = {
   login: { registeredOnly: false },
   reset: { registeredOnly: true },
+  // a team invitation's code goes to a fellow worker who has an account
+  invite: { registeredOnly: true },
 }
 
 export const SMS_TYPE_NAMES = Object.keys(smsTypes) as [SmsType, ...SmsType[]]

@@ -1,9 +1,18 @@
 // The worker's answers of the endpoints that answer by role (`workInfo` with `rule` 1, `my`,
-// `orderList`, `orderList1`, `hiredetail`, `getOrderSn` type 2). Their routes live in the areas of
-// the employer's side; the jobs area provides the worker's case here when it registers, and those
-// routes hand it over at request time, so neither area imports the other.
+// `orderList`, `orderList1`, `hiredetail`, `getOrderSn` type 2, `rateInfo`). Their routes live in
+// the areas of the employer's side; the jobs area provides the worker's case here when it
+// registers (the ratings area that of `rateInfo`), and those routes hand it over at request time,
+// so no area imports another.
 import { z } from 'zod'
-import type { HireDetailData, JobCard, PageData, WorkerMyData, WorkOrderCard, WorkRecord } from '../../../src/api'
+import type {
+  HireDetailData,
+  JobCard,
+  PageData,
+  RateInfoData,
+  WorkerMyData,
+  WorkOrderCard,
+  WorkRecord,
+} from '../../../src/api'
 import type { Envelope, Refusal } from '../http/envelope'
 import { asText, safeString } from '../http/validate'
 import type { Login } from '../http/router'
@@ -42,9 +51,15 @@ export interface WorkerAnswers {
   feeSn(user: UserRow, signupId: number): Promise<Envelope<string> | Refusal>
 }
 
-/** Who answers for the worker side in this app: provided once, by the jobs area. */
+export interface WorkerRatings {
+  /** `rateInfo` of an order that is not the asker's own: his own rating on it */
+  rating(user: UserRow, orderId: number): Promise<Envelope<RateInfoData> | Refusal>
+}
+
+/** Who answers for the worker side in this app: each part provided once, by the area that keeps it. */
 export class Sides {
   #worker: WorkerAnswers | undefined
+  #ratings: WorkerRatings | undefined
 
   provideWorker(answers: WorkerAnswers): void {
     if (this.#worker) throw new Error('the worker side is provided twice')
@@ -54,6 +69,16 @@ export class Sides {
   get worker(): WorkerAnswers {
     if (!this.#worker) throw new Error('no area provides the worker side')
     return this.#worker
+  }
+
+  provideRatings(ratings: WorkerRatings): void {
+    if (this.#ratings) throw new Error("the worker's ratings are provided twice")
+    this.#ratings = ratings
+  }
+
+  get ratings(): WorkerRatings {
+    if (!this.#ratings) throw new Error("no area provides the worker's ratings")
+    return this.#ratings
   }
 }
 

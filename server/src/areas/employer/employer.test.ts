@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { WorkerCard } from '../../../../src/api'
 import { addLibraryPost } from './statements'
-import { DEMO_TEAM, DEMO_WORKERS as SAMPLE_WORKERS } from '../../services/demoAccounts'
+import { DEMO_TEAM, demoTeamPhone, DEMO_WORKERS as SAMPLE_WORKERS } from '../../services/demoAccounts'
+import type { Db } from '../../db/index'
+import { teamOf } from '../../services/teams'
+import { usersByPhone } from '../../services/users'
 import { addMessage, MessageType } from '../../services/messages'
 import { CATALOGUE } from '../../services/trades'
 import { regionMenu } from './regionMenu'
@@ -14,6 +17,12 @@ type Card = WorkerCard
 async function withDb(opts: Parameters<typeof testApp>[0] = {}) {
   const t = await testApp(opts)
   return { t, db: t.db }
+}
+
+/** the demo leader's team: what the invitations of these tests invite to */
+async function demoTeam(db: Db): Promise<number> {
+  const [leader] = await usersByPhone(db, [demoTeamPhone(0)])
+  return (await teamOf(db, leader.id))!.id
 }
 
 const GROUP_IDS = [4, 5, 6, 27, 50]
@@ -276,7 +285,8 @@ describe('my and doMsg', () => {
   ])('%s records the answer once and the message leaves the profile', async (_case, type, status, message) => {
     const { t, db } = await withDb()
     const a = await t.login('13800138001')
-    const id = await addMessage(db, { userId: a.user_id, type, title: 't', content: 'c' }, START)
+    const refId = type === MessageType.TEAM_INVITATION ? await demoTeam(db) : null
+    const id = await addMessage(db, { userId: a.user_id, type, title: 't', content: 'c', refId }, START)
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status })).body).toMatchObject({ status: 1, message })
     expect((await t.post('my', { token: a.token })).body.data.speakerMsgs).toEqual([])
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status })).body).toMatchObject({
@@ -307,7 +317,8 @@ describe('my and doMsg', () => {
   it('an answer its action refuses leaves the message waiting', async () => {
     const { t, db } = await withDb()
     const a = await t.login('13800138001')
-    const id = await addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c' }, START)
+    const refId = await demoTeam(db)
+    const id = await addMessage(db, { userId: a.user_id, type: 1, title: 't', content: 'c', refId }, START)
     t.services.bus.on('messageAnswered', ({ msg }) => (msg.type === 1 ? '班组已满员' : undefined))
     expect((await t.post('doMsg', { token: a.token, msg_id: id, status: 1 })).body).toMatchObject({
       status: 0,

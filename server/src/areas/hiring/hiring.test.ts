@@ -528,7 +528,7 @@ describe('rateInfo and addRate', () => {
       ...over(workers),
     })
     expect(res.body).toMatchObject({ status: 0, message })
-    expect(await t.db.selectFrom('ratings').select('id').execute()).toEqual([])
+    expect(await t.db.selectFrom('ratings').select('id').where('order_id', '=', id).execute()).toEqual([])
   })
 
   it("takes the tag limits from each app's own settings", async () => {
@@ -674,7 +674,13 @@ describe('workInfo2', () => {
 describe('the demo sign-ups', () => {
   it('give every seeded order sign-ups, one worker in each of its trades', async () => {
     const t = await testApp()
-    const rows = await t.db.selectFrom('signups').select(['order_id', 'user_id', 'trade_id', 'status']).execute()
+    // the open orders' sign-ups (the demo leader's done jobs are seeded with his ratings)
+    const rows = await t.db
+      .selectFrom('signups as s')
+      .innerJoin('hire_orders as o', 'o.id', 's.order_id')
+      .select(['s.order_id', 's.user_id', 's.trade_id', 's.status'])
+      .where('o.status', '=', 0)
+      .execute()
     const orders = new Set(rows.map((r) => r.order_id))
     expect(orders.size).toBeGreaterThan(10)
     expect(rows.every((r) => r.status === 0)).toBe(true)

@@ -121,7 +121,7 @@ describe('closing the hire at the same moment on two instances', () => {
     expect(replies.filter((r) => r.body.status !== 1).map((r) => r.body.message)).toEqual(
       Array(N - 1).fill('您已评价过该工人'),
     )
-    const [rating] = await apps[1].db.selectFrom('ratings').select('lv1').execute()
+    const [rating] = await apps[1].db.selectFrom('ratings').select('lv1').where('order_id', '=', id).execute()
     const level = await apps[1].db
       .selectFrom('users')
       .select('lv_work')

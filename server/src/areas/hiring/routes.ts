@@ -26,7 +26,7 @@ import {
   type HireOrderRow,
 } from '../../services/hireOrders'
 import { lockUser, tx, type Db } from '../../db/index'
-import { findRating, insertRating, ratingTags, refreshStarLevel } from './ratingRows'
+import { findRating, insertRating, ratingTags, refreshStarLevel } from '../../services/ratings'
 import {
   countWaitingSignups,
   decideSignups,
@@ -423,7 +423,8 @@ export const hireArea: Area = named('hire', async (app, { services }) => {
 
   r.post('rateInfo', { auth: true, input: rateInfoInput }, async ({ empl_id, user_id, is_rate }, { user }) => {
     const order = await findOwnHireOrder(db, user.id, empl_id)
-    if (!order) return fail(says.orderMissing)
+    // the worker side reads its own rating on the order; `user_id` is not whose
+    if (!order) return user.is_work === 1 ? sides.ratings.rating(user, empl_id) : fail(says.orderMissing)
     if (!(await wasHired(db, order.id, user_id))) return fail(says.notHired)
     const card = await workerCardOf(db, user_id)
     const num = card?.num_work ?? 0

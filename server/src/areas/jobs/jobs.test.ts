@@ -12,7 +12,7 @@ import type {
 } from '../../../../src/api'
 import { insertHireOrder } from '../../services/hireOrders'
 import { createUsers } from '../../services/users'
-import { createTeam } from './statements'
+import { createTeam } from '../../services/teams'
 import { saveWorker } from '../../services/workers'
 import { tx } from '../../db/index'
 import type { AppOptions } from '../../settings'

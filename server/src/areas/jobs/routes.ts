@@ -14,14 +14,13 @@ import {
   markFeePaid,
   markRead,
   setCertificates,
-  teamOf,
   teamOffers,
-  teamPeople,
   workerTradeIds,
   markVerifiedWorker,
   verifiedHoldings,
 } from './statements'
 import { saveWorker, workerCardOf } from '../../services/workers'
+import { teamOf, teamPeople } from '../../services/teams'
 import { fail, ok } from '../../http/envelope'
 import { Router } from '../../http/router'
 import { asNumber, fields, idField, safeString } from '../../http/validate'

@@ -5,7 +5,7 @@ import type { EventBus } from '../../events'
 import { HireStatus } from '../../services/hireOrders'
 import type { Db } from '../../db/index'
 import { createUsers, usersByPhone } from '../../services/users'
-import { createTeam } from './statements'
+import { createTeam } from '../../services/teams'
 import { addWorkers } from '../../services/workers'
 
 export async function seedWorkDemo(db: Db, bus: EventBus, now: number): Promise<void> {

@@ -1,5 +1,5 @@
 // The worker side's statements: open orders as the worker lists them, the worker's sign-ups and
-// work records, his service fee, certificates and work team.
+// work records, his service fee, certificates, and the team members offered for an order.
 import { sql } from 'kysely'
 import {
   changed,
@@ -534,36 +534,6 @@ export async function setCertificates(t: Db, userId: number, paths: string[]): P
       .execute()
 }
 
-/** the team a worker leads or belongs to, with its leader */
-export async function teamOf(db: Db, userId: number): Promise<{ id: number; leader_id: number } | undefined> {
-  const led = await db
-    .selectFrom('teams')
-    .select(['id', 'leader_id'])
-    .where('leader_id', '=', userId)
-    .executeTakeFirst()
-  if (led) return led
-  return db
-    .selectFrom('team_members as m')
-    .innerJoin('teams as t', 't.id', 'm.team_id')
-    .select(['t.id', 't.leader_id'])
-    .where('m.user_id', '=', userId)
-    .executeTakeFirst()
-}
-
-/** everyone in the team, the leader first, then members as they joined */
-export async function teamPeople(db: Db, teamId: number): Promise<number[]> {
-  const team = await db.selectFrom('teams').select('leader_id').where('id', '=', teamId).executeTakeFirst()
-  if (!team) return []
-  const rows = await db
-    .selectFrom('team_members')
-    .select('user_id')
-    .where('team_id', '=', teamId)
-    .orderBy('created_at')
-    .orderBy('user_id')
-    .execute()
-  return [team.leader_id, ...rows.map((r) => r.user_id).filter((id) => id !== team.leader_id)]
-}
-
 /** the team's people offered for an order: verified, with their trades, not yet signed up for it */
 export async function teamOffers(db: Db, people: number[], orderId: number) {
   if (!people.length) return []
@@ -585,24 +555,6 @@ export async function teamOffers(db: Db, people: number[], orderId: number) {
       ),
     )
     .execute()
-}
-
-/** Makes a team with its leader and members (seeds); the users' team roles follow. */
-export async function createTeam(t: Db, leaderId: number, memberIds: number[], now: number): Promise<number> {
-  const { id } = await t
-    .insertInto('teams')
-    .values({ leader_id: leaderId, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  if (memberIds.length) {
-    await t
-      .insertInto('team_members')
-      .values(memberIds.map((user_id) => ({ team_id: id, user_id, created_at: now })))
-      .execute()
-    await t.updateTable('users').set({ is_team: 1 }).where('id', 'in', memberIds).execute()
-  }
-  await t.updateTable('users').set({ is_team: 2 }).where('id', '=', leaderId).execute()
-  return id
 }
 
 /** Which of these users are verified and hold which trades: "userId:tradeId" for each. */

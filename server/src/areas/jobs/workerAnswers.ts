@@ -10,6 +10,7 @@ import type { JobCard, WorkerMyData, WorkOrderCard, WorkRecord } from '../../../
 import { Status } from '../../../../src/api'
 import { lockUser, tx } from '../../db/index'
 import { waitingMessages } from '../../services/messages'
+import { teamOf, teamPeople } from '../../services/teams'
 import { workerCardOf } from '../../services/workers'
 import { SignupStatus, type GrabRefusal } from '../../services/signups'
 import type { UserRow } from '../../services/users'
@@ -24,8 +25,6 @@ import {
   ownSignupForFee,
   RecordStatus,
   setFeePayment,
-  teamOf,
-  teamPeople,
   visibleOrder,
   CITY_SLOTS,
   TRADE_SLOTS,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import type { DevHireOrder, SandboxOrder } from '../../../../src/api'
-import { DEMO_ORDERS } from './seed'
 import type { HiringSettings } from '../../settings'
 import { testApp, type TestApp } from '../../test/harness'
 
@@ -65,6 +64,15 @@ function order(over: Record<string, unknown> = {}) {
   }
 }
 
+/** the id the next order gets: right after whatever the demo seeded */
+async function nextOrderId(t: TestApp): Promise<number> {
+  const row = await t.db
+    .selectFrom('hire_orders')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .executeTakeFirst()
+  return Number(row?.id ?? 0) + 1
+}
+
 async function devOrder(t: TestApp, id: number): Promise<DevHireOrder> {
   return (await t.app.inject({ method: 'GET', url: `/dev/hire-orders/${id}` })).json()
 }
@@ -104,9 +112,10 @@ describe('employ', () => {
   ])('with %s answers 1 and the order is open at once', async (_case, hiring) => {
     const t = await testApp({ hiring })
     const me = await employer(t)
+    const id = await nextOrderId(t)
     const res = await t.post('employ', { ...order(), token: me.token })
     expect(res.body).toMatchObject({ status: 1, message: '发布成功' })
-    expect((await devOrder(t, DEMO_ORDERS + 1)).status).toBe(0)
+    expect((await devOrder(t, id)).status).toBe(0)
     // past the free ones the fee is due
     const second = await t.post('employ', { ...order(), token: me.token })
     expect(second.body.status).toBe(hiring.freePosts ? 2 : 1)
@@ -172,11 +181,12 @@ describe('employ', () => {
   ])('refuses %s and stores nothing', async (_case, change, message) => {
     const t = await testApp()
     const me = await employer(t)
+    const id = await nextOrderId(t)
     const res = await t.post('employ', { ...order(change), token: me.token })
     expect(res.body).toMatchObject({ status: 0, message })
     // nothing stored: the next order comes right after the demo's own
     const next = await t.post('employ', { ...order(), token: me.token })
-    expect(next.body.data.id).toBe(DEMO_ORDERS + 1)
+    expect(next.body.data.id).toBe(id)
   })
 
   it("keeps the picked place's district when it is one of the order's city, and the order is listed in that district only", async () => {
@@ -361,8 +371,8 @@ describe('getOrderSn and the posting fee', () => {
   it('an order posted free needs no payment', async () => {
     const t = await testApp({ hiring: { postingFeeFen: 0 } })
     const me = await employer(t)
+    const id = await nextOrderId(t)
     await t.post('employ', { ...order(), token: me.token })
-    const id = DEMO_ORDERS + 1
     expect((await t.post('getOrderSn', { token: me.token, unpayId: id, type: 1 })).body.message).toBe('该订单无需支付')
   })
 })

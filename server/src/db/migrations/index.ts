@@ -20,6 +20,7 @@ import m015 from './015-order-trade-tags'
 import m016 from './016-line-waiting'
 import m017 from './017-cars'
 import m018 from './018-order-districts'
+import m019 from './019-team-requests'
 
 export { stepFor, type Migration } from './step'
 
@@ -42,4 +43,5 @@ export const migrations: readonly Migration[] = [
   m016,
   m017,
   m018,
+  m019,
 ]

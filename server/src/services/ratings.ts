@@ -1,7 +1,8 @@
-// Employers' ratings of the workers hired on their orders, and the workers' star level.
+// Employers' ratings of the workers hired on their orders, and the workers' star level: the hiring
+// area writes them, the ratings area shows a worker his own.
 import { sql } from 'kysely'
-import type { Db } from '../../db/index'
-import type { Row } from '../../db/schema'
+import type { Db } from '../db/index'
+import type { Row } from '../db/schema'
 
 export type RatingRow = Row<'ratings'>
 
