@@ -3,9 +3,6 @@
 
 export const PLANNED_ROUTES = [
   'pages/index/index',
-  'pages/work/myclass',
-  'pages/work/myrate',
-  'pages/work/judge',
   'pages/kitchen/main',
   'pages/kitchen/xq',
   'pages/kitchen/ptps',

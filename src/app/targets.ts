@@ -36,6 +36,7 @@ export interface RouteQueries {
   'pages/work/rob1': { id: string }
   /** after an offer, the order it was for; from the form's record icon, none */
   'pages/work/passagers': { empl_id?: string }
+  'pages/work/judge': { empl_id: string }
   'pages/public/articleList': { type?: string }
   'pages/public/articleDetail': { id: string }
 }

@@ -144,7 +144,7 @@ describe("the worker's ratings", () => {
 
     const info = async (empl_id: number, user_id = worker.id) =>
       (await t.post('rateInfo', { token: worker.token, empl_id, user_id, is_rate: 1 })).body
-    expect((await info(rated)).data as RateInfoData).toEqual({
+    expect((await info(rated)).data as unknown as RateInfoData).toEqual({
       num: 7,
       lv1: 4,
       lv2: 3,
@@ -168,7 +168,7 @@ describe("the worker's ratings", () => {
     const rated = all.find((e) => e.rateInfo?.lv1 === 5)!
     const detail = (
       await t.post('rateInfo', { token: leader.token, empl_id: rated.empl_id, user_id: leader.user_id, is_rate: 1 })
-    ).body.data as RateInfoData
+    ).body.data as unknown as RateInfoData
     expect(JSON.parse(detail.des!)).toHaveLength(2)
     expect(detail.num).toBe(3)
   })
