@@ -18,6 +18,7 @@ import { hashPassword, verifyPassword } from '../server/src/areas/login/password
 import { seedWorkersBulk } from './backendData'
 import { seedOrdersBulk } from './hireData'
 import { medianOf } from './timing'
+import { seedTeamsBulk } from './teamData'
 import { BENCH_WORK_CITY, seedJobsBulk } from './workData'
 
 export { seedWorkers } from './backendData'
@@ -286,7 +287,7 @@ const JOBS = Number(process.env.BENCH_JOBS ?? 1_000_000)
 /** a page far down the open orders (290,000 skipped), asked by number alone */
 const FLOOD_PAGE = 29_000
 /** which parts run, e.g. BENCH_PARTS=work while iterating on the worker's lists; all of them unless set */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'workers,hire,work,app').split(',').map((p) => p.trim()))
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'workers,hire,work,teams,app').split(',').map((p) => p.trim()))
 /** which engines run: sqlite, pg (PostgreSQL only when DATABASE_URL is set) */
 const ENGINES = new Set((process.env.BENCH_ENGINES ?? 'sqlite,pg').split(',').map((p) => p.trim()))
 
@@ -384,6 +385,34 @@ async function workBench(engine: string, a: string, db: Db, token: string, bare:
     })
   }
 }
+
+/** the teams area's and the worker's ratings' lists: only their page-depth budget */
+async function teamBench(engine: string, a: string, token: string, lines: BudgetLine[]) {
+  const ms = (x: number) => x.toFixed(2) + ' ms'
+  const lists: [string, string, Record<string, unknown>][] = [
+    ['myrate, every job', 'myrate', { token, type: 0, page: 1 }],
+    ['myrate, the rated jobs (a third)', 'myrate', { token, type: 1, page: 1 }],
+    ['myrate, the jobs not rated', 'myrate', { token, type: 2, page: 1 }],
+    ["teamlist, a leader's members", 'teamlist', { token, page: 1 }],
+  ]
+  for (const [name, endpoint, body] of lists) {
+    const url = a + '/api/' + endpoint
+    await load(url, body, 1)
+    const first = await median(url, body, 200)
+    const cursor = await cursorOf(url, body, PAGE)
+    const deep = await median(url, { ...body, page: PAGE, cursor }, 200)
+    lines.push({
+      name: `${engine}: ${name} page ${PAGE} by cursor vs page 1 (median)`,
+      value: `${ms(deep)} vs ${ms(first)} = ${(deep / first).toFixed(2)}x`,
+      ok: deep <= 2 * first,
+      budget: '<= 2x',
+    })
+  }
+}
+
+/** the jobs and the team members of the teams part: page 3,000 and beyond */
+const TEAM_JOBS = 100_000
+const TEAM_MEMBERS = 31_000
 
 /** what one engine's server does with a million workers */
 async function engineBench(
@@ -577,12 +606,14 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       await seedWorkersBulk(file, workers)
       const liteToken = PARTS.has('hire') ? await seedOrdersBulk(file, ORDERS) : ''
       const liteWorker = await seedJobsBulk(file, JOBS)
+      const liteLeader = PARTS.has('teams') ? await seedTeamsBulk(file, TEAM_JOBS, TEAM_MEMBERS) : ''
       console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
       procs.push(lite.proc)
       if (PARTS.has('workers')) await engineBench('SQLite', [lite.base], file, yardstick, lines, 5000)
       if (PARTS.has('hire')) await hireBench('SQLite', lite.base, liteToken, yardstick, lines)
       if (PARTS.has('work')) await workBench('SQLite', lite.base, file, liteWorker, yardstick, lines)
+      if (PARTS.has('teams')) await teamBench('SQLite', lite.base, liteLeader, lines)
       lite.proc.kill('SIGTERM')
     }
 
@@ -594,6 +625,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       await seedWorkersBulk(pg, workers)
       const pgToken = PARTS.has('hire') ? await seedOrdersBulk(pg, ORDERS) : ''
       const pgWorker = await seedJobsBulk(pg, JOBS)
+      const pgLeader = PARTS.has('teams') ? await seedTeamsBulk(pg, TEAM_JOBS, TEAM_MEMBERS) : ''
       // what autovacuum would do after the bulk load, done before the measures instead of during them
       const tables = await sql<{
         t: string
@@ -614,6 +646,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
         )
       if (PARTS.has('hire')) await hireBench('PostgreSQL', instances[0].base, pgToken, yardstick, lines)
       if (PARTS.has('work')) await workBench('PostgreSQL', instances[0].base, pg, pgWorker, yardstick, lines)
+      if (PARTS.has('teams')) await teamBench('PostgreSQL', instances[0].base, pgLeader, lines)
     } else if (!pgUrl) {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }

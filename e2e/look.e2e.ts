@@ -19,10 +19,10 @@ type Viewer = 'employer' | 'worker' | 'leader' | 'driver' | 'rider'
 
 /**
  * What a screen needs to show something: the queries it is opened with (each looked at; `order` is an
- * open order of the demo city) and who looks. Every built route is looked at: one without an entry
+ * open order of the demo city, `rated` a job of the demo leader that an employer rated) and who looks. Every built route is looked at: one without an entry
  * is opened without a query, a worker's screen by the worker, any other by the employer.
  */
-const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number) => string)[]; as?: Viewer }>> = {
+const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number, rated: number) => string)[]; as?: Viewer }>> = {
   'pages/employ/pay': { queries: [() => 'unpayId=1&unpaySn=none'] },
   'pages/employ/calllist': { queries: [() => 'id=9'] },
   'pages/employ/hirelist': { queries: [() => 'id=9'] },
@@ -48,15 +48,22 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number) => string)[
   'pages/work/takecar': { as: 'rider' },
   'pages/work/cars': { as: 'rider' },
   'pages/work/takecarrecord': { as: 'rider' },
+  // his team, his seeded ratings and one of them
+  'pages/work/myclass': { as: 'leader' },
+  'pages/work/myrate': { as: 'leader' },
+  'pages/work/judge': { as: 'leader', queries: [(_, rated) => `empl_id=${rated}`] },
 }
 
 const viewerOf = (route: BuiltRoute): Viewer =>
   NEEDS[route]?.as ?? (route.startsWith('pages/work/') ? 'worker' : 'employer')
 
 /** the targets a viewer looks at, every built route of theirs with each of its queries */
-function screensOf(viewer: Viewer, order = 0): string[] {
+function screensOf(viewer: Viewer, order = 0, rated = 0): string[] {
   return BUILT_ROUTES.filter((route) => viewerOf(route) === viewer).flatMap((route) =>
-    (NEEDS[route]?.queries ?? [() => '']).map((query) => `/${route}${query(order) ? '?' + query(order) : ''}`),
+    (NEEDS[route]?.queries ?? [() => '']).map((query) => {
+      const q = query(order, rated)
+      return `/${route}${q ? '?' + q : ''}`
+    }),
   )
 }
 
@@ -247,10 +254,20 @@ describe('every built screen, as it looks', () => {
         const leaderContext = await phoneContext(p.browser)
         const leaderPage = await leaderContext.newPage()
         if (elder) await leaderPage.setViewportSize({ width: 360, height: 640 })
-        await signedIn(leaderPage, leader, { is_work: 1, city: '成都市', is_real: 1, ...(elder ? { elder: 1 } : {}) })
+        await signedIn(leaderPage, leader, {
+          is_work: 1,
+          city: '成都市',
+          is_real: 1,
+          realname: '周师傅',
+          lv_work: leader.lv_work,
+          ...(elder ? { elder: 1 } : {}),
+        })
         await leaderPage.goto(p.base + '/')
         await leaderPage.getByRole('button', { name: '我要干活' }).waitFor()
-        await lookAt(leaderPage, screensOf('leader', order), elder, problems)
+        const rated = (await p.api('myrate', { token: leader.token, type: 1, page: 1 })).data as {
+          lists: { empl_id: number }[]
+        }
+        await lookAt(leaderPage, screensOf('leader', order, rated.lists[0].empl_id), elder, problems)
         // the filter bar's region menu, open (its content: the dimming layer behind it is Vant's)
         await leaderPage.evaluate(
           (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),

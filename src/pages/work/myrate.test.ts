@@ -27,9 +27,8 @@ describe("the worker's ratings", () => {
     expect(rows.map((r) => r.find('.my-rate__mark').attributes('alt'))).toEqual(['已评价', '未评价'])
     expect(rows[0].findAll('.my-rate__stars').map((s) => s.text())).toEqual(['技术水平', '干活速度'])
     expect(rows[1].findAll('.my-rate__stars')).toHaveLength(0)
-    await rows[1].find('.my-rate__body').trigger('click')
-    expect(ctx.nav.calls).toEqual([])
-    await rows[0].find('.my-rate__body').trigger('click')
+    expect(rows[1].find('button').exists()).toBe(false)
+    await rows[0].find('.my-rate__open').trigger('click')
     expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/work/judge', query: { empl_id: '41' } }])
   })
 
