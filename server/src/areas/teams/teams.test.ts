@@ -337,7 +337,7 @@ describe('leaving and being removed', () => {
 
   it('every team endpoint needs a login', async () => {
     const t = await testApp()
-    for (const e of ['teamlist', 'createTeam', 'teamRemove', 'teamQuit', 'teamOut', 'joinMsg', 'inviteMsg'])
+    for (const e of ['teamlist', 'createTeam', 'teamRemove', 'teamQuit', 'teamOut', 'joinMsg', 'inviteMsg'] as const)
       expect((await t.post(e, {})).body.status).toBe(3)
   })
 })
