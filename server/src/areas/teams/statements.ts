@@ -36,7 +36,8 @@ export function membersPage(db: Db, teamId: number, at: PageAt) {
     at,
     ({ below, offset, limit }) => {
       let q = people(db).innerJoin('team_members as m', 'm.user_id', 'u.id').where('m.team_id', '=', teamId)
-      if (below !== undefined) q = q.where('m.user_id', '<', below)
+      // the bound on both sides: PostgreSQL merges the two by id and would walk the users from the top
+      if (below !== undefined) q = q.where('m.user_id', '<', below).where('u.id', '<', below)
       return q.orderBy('m.user_id', 'desc').offset(offset).limit(limit).execute()
     },
     (row) => row.id,
