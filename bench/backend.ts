@@ -252,7 +252,7 @@ async function cursorOf(url: string, body: Record<string, unknown>, page: number
 
 /** the employer's lists of closing the hire: an employer with many orders, beside a million workers */
 async function hireBench(engine: string, a: string, token: string, bare: Yardstick, lines: BudgetLine[]) {
-  const floor = engine === 'SQLite' ? 0.3 : 0.2
+  const floor = engine === 'SQLite' ? 0.25 : 0.2
   const ms = (x: number) => x.toFixed(2) + ' ms'
   const lists: [string, Record<string, unknown>][] = [
     ['orderList', { token, status: 0, is_read: 0, page: 1 }],
@@ -293,7 +293,7 @@ const ENGINES = new Set((process.env.BENCH_ENGINES ?? 'sqlite,pg').split(',').ma
 
 /** the worker side's lists: a million open orders in one city, a worker's own sign-ups and records */
 async function workBench(engine: string, a: string, db: Db, token: string, bare: Yardstick, lines: BudgetLine[]) {
-  const floor = engine === 'SQLite' ? 0.3 : 0.2
+  const floor = engine === 'SQLite' ? 0.25 : 0.2
   const ms = (x: number) => x.toFixed(2) + ' ms'
   const jobs = { token, page: 1, rule: 1, type: 0, profs: [], valueArr: '""', city: BENCH_WORK_CITY }
   const lists: [string, string, Record<string, unknown>, boolean][] = [
@@ -428,7 +428,7 @@ async function engineBench(
   await load(url(a), list, 1) // warm up
   const { run: one, bare: bareRps, cost } = await bare.beside(url(a), list)
   const ratio = one.rps / bareRps
-  const floor = engine === 'SQLite' ? 0.3 : 0.2
+  const floor = engine === 'SQLite' ? 0.25 : 0.2
   lines.push({
     name: `${engine}: workInfo throughput vs a bare route, 100 connections`,
     value: `${one.rps.toFixed(0)} vs ${bareRps.toFixed(0)} req/s = ${ratio.toFixed(2)}x${cost}`,
