@@ -6,6 +6,7 @@ import type { CoreEndpoints } from './core'
 import type { EmployerEndpoints } from './employer'
 import type { HiringEndpoints } from './hiring'
 import type { HireEndpoints } from './hire'
+import type { KitchenEndpoints } from './kitchen'
 import type { LoginEndpoints } from './login'
 import type { PaymentEndpoints } from './payments'
 import type { RatingEndpoints } from './ratings'
@@ -27,6 +28,7 @@ export * from './textRules'
 export * from './cars'
 export * from './teams'
 export * from './ratings'
+export * from './kitchen'
 export * from './names'
 
 /** Every endpoint the client and the reference backend speak. */
@@ -42,7 +44,8 @@ export interface Endpoints
     WorkEndpoints,
     CarEndpoints,
     TeamEndpoints,
-    RatingEndpoints {}
+    RatingEndpoints,
+    KitchenEndpoints {}
 
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */

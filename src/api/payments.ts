@@ -57,8 +57,6 @@ export interface PaymentEndpoints {
     { type: PaymentGateway; order_sn: string; gateway: 'app'; body: string },
     SandboxOrder | Record<string, unknown>
   >
-  /** drops an unpaid meal order after a failed payment */
-  deleteOrder: EndpointDef<{ order_sn: string }>
   /** a provider's verified notification, as its adapter forwards it */
   'payment/notify': EndpointDef<{
     order_sn: string
