@@ -113,6 +113,7 @@ export interface PickupPoint {
 export interface PickupPointDetail {
   /** picture addresses, used as they are */
   images: string[]
+  /** `lat`, `lon`: WGS-84, what a map application is opened with */
   store: { title: string; address: string; phone: string; lat: number; lon: number }
 }
 
@@ -198,9 +199,9 @@ export interface KitchenEndpoints {
         city: string
         district: string
         address_id: Id
-        /** the picked place's point; without it the backend geocodes the address */
-        lat?: Coordinate
-        log?: Coordinate
+        /** the picked place's point (GCJ-02): every address carries one */
+        lat: Coordinate
+        log: Coordinate
       }
   >
   addressInfo: EndpointDef<{ id: Id }, { info: AddressRecord }>
