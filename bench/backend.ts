@@ -19,6 +19,7 @@ import { seedWorkersBulk } from './backendData'
 import { seedOrdersBulk } from './hireData'
 import { medianOf } from './timing'
 import { seedTeamsBulk } from './teamData'
+import { seedKitchenBulk } from './kitchenData'
 import { BENCH_WORK_CITY, seedJobsBulk } from './workData'
 
 export { seedWorkers } from './backendData'
@@ -387,9 +388,10 @@ async function workBench(engine: string, a: string, db: Db, token: string, bare:
 }
 
 /** the teams area's and the worker's ratings' lists: only their page-depth budget */
-async function teamBench(engine: string, a: string, token: string, lines: BudgetLine[]) {
+async function teamBench(engine: string, a: string, token: string, diner: string, lines: BudgetLine[]) {
   const ms = (x: number) => x.toFixed(2) + ' ms'
   const lists: [string, string, Record<string, unknown>][] = [
+    ["myFoodsOrder, a diner's paid meal orders", 'myFoodsOrder', { token: diner, page: 1, cate: 10 }],
     ['myrate, every job', 'myrate', { token, type: 0, page: 1 }],
     ['myrate, the rated jobs (a third)', 'myrate', { token, type: 1, page: 1 }],
     ['myrate, the jobs not rated', 'myrate', { token, type: 2, page: 1 }],
@@ -413,6 +415,8 @@ async function teamBench(engine: string, a: string, token: string, lines: Budget
 /** the jobs and the team members of the teams part: page 3,000 and beyond */
 const TEAM_JOBS = 100_000
 const TEAM_MEMBERS = 31_000
+/** a diner's paid meal orders: page 3,000 and beyond */
+const MEAL_ORDERS = 31_000
 
 /** what one engine's server does with a million workers */
 async function engineBench(
@@ -607,13 +611,14 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       const liteToken = PARTS.has('hire') ? await seedOrdersBulk(file, ORDERS) : ''
       const liteWorker = await seedJobsBulk(file, JOBS)
       const liteLeader = PARTS.has('teams') ? await seedTeamsBulk(file, TEAM_JOBS, TEAM_MEMBERS) : ''
+      const liteDiner = PARTS.has('teams') ? await seedKitchenBulk(file, MEAL_ORDERS) : ''
       console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
       procs.push(lite.proc)
       if (PARTS.has('workers')) await engineBench('SQLite', [lite.base], file, yardstick, lines, 5000)
       if (PARTS.has('hire')) await hireBench('SQLite', lite.base, liteToken, yardstick, lines)
       if (PARTS.has('work')) await workBench('SQLite', lite.base, file, liteWorker, yardstick, lines)
-      if (PARTS.has('teams')) await teamBench('SQLite', lite.base, liteLeader, lines)
+      if (PARTS.has('teams')) await teamBench('SQLite', lite.base, liteLeader, liteDiner, lines)
       lite.proc.kill('SIGTERM')
     }
 
@@ -626,6 +631,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       const pgToken = PARTS.has('hire') ? await seedOrdersBulk(pg, ORDERS) : ''
       const pgWorker = await seedJobsBulk(pg, JOBS)
       const pgLeader = PARTS.has('teams') ? await seedTeamsBulk(pg, TEAM_JOBS, TEAM_MEMBERS) : ''
+      const pgDiner = PARTS.has('teams') ? await seedKitchenBulk(pg, MEAL_ORDERS) : ''
       // what autovacuum would do after the bulk load, done before the measures instead of during them
       const tables = await sql<{
         t: string
@@ -646,7 +652,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
         )
       if (PARTS.has('hire')) await hireBench('PostgreSQL', instances[0].base, pgToken, yardstick, lines)
       if (PARTS.has('work')) await workBench('PostgreSQL', instances[0].base, pg, pgWorker, yardstick, lines)
-      if (PARTS.has('teams')) await teamBench('PostgreSQL', instances[0].base, pgLeader, lines)
+      if (PARTS.has('teams')) await teamBench('PostgreSQL', instances[0].base, pgLeader, pgDiner, lines)
     } else if (!pgUrl) {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }

@@ -29,6 +29,7 @@ import { workArea } from './areas/jobs/routes'
 import { carsArea } from './areas/cars/routes'
 import { teamArea } from './areas/teams/routes'
 import { ratingArea } from './areas/ratings/routes'
+import { kitchenArea } from './areas/kitchen/routes'
 import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
@@ -65,6 +66,7 @@ const areas: Area[] = [
   carsArea,
   teamArea,
   ratingArea,
+  kitchenArea,
 ]
 
 /**
@@ -138,7 +140,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
   // every area listens on the bus by now, so seeded users get what real ones get
   app.addHook('onReady', async () => {
     if (redis) await connected(redis, 2000)
-    await seed(db, { demo: settings.demo, bus, now: now() })
+    await seed(db, { demo: settings.demo, bus, now: now(), kitchenUtcOffsetMinutes: settings.kitchenUtcOffsetMinutes })
   })
 
   return app

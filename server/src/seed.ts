@@ -10,6 +10,7 @@ import { seedWorkDemo } from './areas/jobs/seed'
 import { seedCarsDemo } from './areas/cars/seed'
 import { seedTeamsDemo } from './areas/teams/seed'
 import { seedRatingsDemo } from './areas/ratings/seed'
+import { seedKitchen, seedKitchenDemo } from './areas/kitchen/seed'
 
 export { defaultInfo } from './areas/core/statements'
 
@@ -17,12 +18,16 @@ export { defaultInfo } from './areas/core/statements'
  * Records every installation needs, and in demo mode the sample data. Runs at each start;
  * what is already there is left alone. Instances starting together take turns.
  */
-export async function seed(db: Db, opts: { demo: boolean; bus: EventBus; now: number }): Promise<void> {
+export async function seed(
+  db: Db,
+  opts: { demo: boolean; bus: EventBus; now: number; kitchenUtcOffsetMinutes?: number },
+): Promise<void> {
   await tx(db, async (t) => {
     await lockKey(t, 'seed')
     await seedInfo(t)
     await seedTextsAndArticles(t, opts.now)
     await seedEmployer(t)
+    await seedKitchen(t)
     if (!opts.demo) return
     // demo-mode examples (a hostile text among them) are stored, but only served in demo mode
     await seedArticles(t, DEMO_ARTICLE_SEEDS, opts.now)
@@ -33,5 +38,6 @@ export async function seed(db: Db, opts: { demo: boolean; bus: EventBus; now: nu
     await seedCarsDemo(t, opts.now)
     await seedTeamsDemo(t, opts.now)
     await seedRatingsDemo(t, opts.now)
+    await seedKitchenDemo(t, opts.bus, opts.now, opts.kitchenUtcOffsetMinutes ?? 480)
   })
 }

@@ -349,6 +349,93 @@ export interface RideRequestsTable {
   created_at: number
 }
 
+export interface KitchenDishesTable {
+  id: Generated<number>
+  cate: Default<number>
+  sale_day: string
+  title: string
+  image: string
+  content: Default<string>
+  price_fen: number
+  /** seconds since the epoch */
+  seal_time_end: number
+  created_at: number
+}
+
+export interface KitchenTimeSlotsTable {
+  id: Generated<number>
+  lable: string
+  value: string
+  sort: number
+}
+
+export interface KitchenAddressesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  phone: string
+  province: string
+  city: string
+  area: string
+  address: string
+  num: Default<string>
+  isdefault: Default<number>
+  lat: number
+  log: number
+  created_at: number
+}
+
+export interface KitchenPointsTable {
+  id: Generated<number>
+  title: string
+  address: string
+  phone: string
+  thumb: string
+  images: Default<string>
+  lat: number
+  lng: number
+}
+
+export interface MealOrdersTable {
+  id: Generated<number>
+  user_id: number
+  order_sn: string | null
+  status: Default<number>
+  type: Default<number>
+  total_fen: number
+  portions: number
+  pay_type: Default<string>
+  address_id: number | null
+  point_id: number | null
+  username: Default<string>
+  phone: Default<string>
+  address: Default<string>
+  lat: number | null
+  log: number | null
+  out_time: Default<string>
+  self_time: Default<string>
+  created_at: number
+  paid_at: number | null
+}
+
+export interface MealOrderLinesTable {
+  order_id: number
+  line: number
+  dish_id: number
+  title: string
+  image: string
+  content: string
+  price_fen: number
+  number: number
+}
+
+export interface KitchenVerificationsTable {
+  user_id: number
+  phone: string
+  contact: string
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -384,6 +471,13 @@ export interface Database {
   team_members: TeamMembersTable
   car_offers: CarOffersTable
   ride_requests: RideRequestsTable
+  kitchen_dishes: KitchenDishesTable
+  kitchen_time_slots: KitchenTimeSlotsTable
+  kitchen_addresses: KitchenAddressesTable
+  kitchen_points: KitchenPointsTable
+  meal_orders: MealOrdersTable
+  meal_order_lines: MealOrderLinesTable
+  kitchen_verifications: KitchenVerificationsTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

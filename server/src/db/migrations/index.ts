@@ -21,6 +21,7 @@ import m016 from './016-line-waiting'
 import m017 from './017-cars'
 import m018 from './018-order-districts'
 import m019 from './019-team-requests'
+import m020 from './020-kitchen'
 
 export { stepFor, type Migration } from './step'
 
@@ -44,4 +45,5 @@ export const migrations: readonly Migration[] = [
   m017,
   m018,
   m019,
+  m020,
 ]
