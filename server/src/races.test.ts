@@ -61,7 +61,12 @@ describe('at the same moment on two instances', () => {
       Array(N - 5).fill('红包余额不足，请选择在线支付'),
     )
     expect(await redPacketBalance(apps[1].db, user_id)).toBe(0)
-    const paid = await apps[1].db.selectFrom('payments').select('id').where('status', '=', 'paid').execute()
+    const paid = await apps[1].db
+      .selectFrom('payments')
+      .select('id')
+      .where('user_id', '=', user_id)
+      .where('status', '=', 'paid')
+      .execute()
     expect(paid).toHaveLength(5)
   })
 
