@@ -33,6 +33,8 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number, rated: numb
   'pages/public/articleList': { queries: [() => 'type=ershou', () => ''] },
   'pages/public/articleDetail': { queries: [() => 'id=1'] },
   'pages/work/pay': { queries: [() => 'unpayId=1&unpaySn=none'] },
+  // the kitchen's first seeded dish, the first entry of the cart
+  'pages/kitchen/xq': { queries: [() => 'id=1&index=0'] },
   // finding and grabbing work: the sign-up for a team needs a leader, the list an open order
   'pages/work/main': { as: 'leader' },
   'pages/work/workList': { as: 'leader', queries: [() => 'prof=4'] },

@@ -3,9 +3,6 @@
 
 export const PLANNED_ROUTES = [
   'pages/index/index',
-  'pages/kitchen/main',
-  'pages/kitchen/xq',
-  'pages/kitchen/ptps',
   'pages/kitchen/ziqu',
   'pages/kitchen/pointDetail',
   'pages/kitchen/shouhuodizhi',

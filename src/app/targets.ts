@@ -37,6 +37,14 @@ export interface RouteQueries {
   /** after an offer, the order it was for; from the form's record icon, none */
   'pages/work/passagers': { empl_id?: string }
   'pages/work/judge': { empl_id: string }
+  /** the dish and the position of its entry in the cart */
+  'pages/kitchen/xq': { id: string; index: string }
+  /** from the pickup screen with the pending order (read from the session store), from the address list with `choose` */
+  'pages/kitchen/ptps': { unpaySn?: string; unpayId?: string; money?: string; choose?: '1' }
+  /** from the delivery screen with the pending order, which is read from the session store instead */
+  'pages/kitchen/ziqu': { unpaySn?: string; unpayId?: string; paymoney?: string }
+  /** from the delivery confirmation, the address in use */
+  'pages/kitchen/shouhuodizhi': { id?: string }
   'pages/public/articleList': { type?: string }
   'pages/public/articleDetail': { id: string }
 }
