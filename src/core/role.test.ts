@@ -36,6 +36,7 @@ describe('role switch', () => {
 
   it('a home not built yet is only asked for (the navigator says "即将开放"): no request, no stored side', async () => {
     const ctx = createFakeContext({ is_work: 1 })
+    ctx.nav.built = (route) => route !== '/pages/kitchen/main'
     expect(await switchRole(ctx, 'diner')).toBe('not-built')
     expect(ctx.api.calls).toEqual([])
     expect(ctx.nav.prepared).toEqual([])

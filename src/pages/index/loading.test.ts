@@ -27,12 +27,13 @@ describe('role screen', () => {
     expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/employ/main', query: undefined, opts: undefined }])
   })
 
-  it('panel 1, whose home /pages/kitchen/main is not built yet, says so and switches no role', async () => {
+  it('panel 1 stores the employer side (the kitchen has none of its own), sends change_rule 0 and opens the kitchen home', async () => {
     const ctx = createFakeContext({ token: 'tok', is_work: 9 })
+    ctx.api.reply('change_rule', { status: 1 })
     await useRoleScreen(ctx).choose(PANELS[1])
-    expect(ctx.store.get('is_work')).toBe(9)
-    expect(ctx.api.calls).toEqual([])
-    expect(ctx.nav.calls).toEqual([{ kind: 'soon', route: '/pages/kitchen/main', query: undefined, opts: undefined }])
+    expect(ctx.store.get('is_work')).toBe(0)
+    expect(ctx.api.sent('change_rule')[0].fields).toEqual({ rule: 0, token: 'tok' })
+    expect(ctx.nav.opened).toEqual(['/pages/kitchen/main'])
   })
 
   it('panel 2 stores the worker side, sends change_rule 1 and opens the worker home', async () => {
