@@ -36,7 +36,7 @@ async function open(stored: Record<string, unknown> = {}, query: Record<string, 
   )
   const s = useDeliveryConfirm(ctx)
   s.onLoad(query)
-  await vi.waitFor(() => expect(s.state.slots).toHaveLength(2))
+  await vi.waitFor(() => expect(s.order.slots).toHaveLength(2))
   return { ctx, s }
 }
 
@@ -51,7 +51,7 @@ describe('delivery confirmation', () => {
     expect(
       ['adrs', 'adrs_id', 'adrs_name', 'adrs_phone', 'lat', 'log', 'time_part'].map((k) => ctx.store.get(k as never)),
     ).toEqual(['四川省成都市锦江区春熙路8号', 4, '张三', '13800000001', 30.656, 104.081, '11:30'])
-    expect(s.state).toMatchObject({ slot: '11:30', provider: 'wxpay', money: '16.50', cart: CART })
+    expect(s.order).toMatchObject({ slot: '11:30', provider: 'wxpay', money: '16.50', cart: CART })
   })
 
   it.each([
@@ -67,7 +67,7 @@ describe('delivery confirmation', () => {
     const { ctx, s } = await open({}, {}, null as never)
     await vi.waitFor(() => expect(ctx.api.sent('getDefaultAdd')).toHaveLength(1))
     expect(s.address).toEqual({ text: ADD_ADDRESS, id: 0 })
-    await s.submit()
+    await s.pay()
     expect(ctx.ui.toasts.map((t) => t.message)).toEqual([NO_ADDRESS])
     expect(ctx.api.sent('updateOrder')).toEqual([])
   })
@@ -86,7 +86,7 @@ describe('delivery confirmation', () => {
       cartWhenPaying = ctx.store.get('shoppingCard')
       return true
     }
-    await Promise.all([s.submit(), s.submit()])
+    await Promise.all([s.pay(), s.pay()])
     expect(ctx.api.sent('updateOrder').map((c) => c.fields)).toEqual([
       {
         length: 3,
@@ -116,11 +116,11 @@ describe('delivery confirmation', () => {
   it('a cancelled payment deletes the order on the backend, says “支付失败！” and opens the kitchen home', async () => {
     const { ctx, s } = await open({ payType: 'alipay' })
     await vi.waitFor(() => expect(s.address.id).toBe(4))
-    expect(s.state.provider).toBe('alipay')
+    expect(s.order.provider).toBe('alipay')
     ctx.api.reply('updateOrder', { status: 1, message: '' })
     ctx.api.reply('payment', { status: 1, data: {} })
     ctx.pay.outcomes.push(false)
-    await s.submit()
+    await s.pay()
     expect(ctx.api.sent('deleteOrder').map((c) => c.fields)).toEqual([{ order_sn: 'K1', token: 't' }])
     expect(ctx.ui.modals).toEqual([{ content: '支付失败！', showCancel: false }])
     expect(ctx.nav.calls).toMatchObject([{ kind: 'open', route: '/pages/kitchen/main' }])
@@ -131,7 +131,7 @@ describe('delivery confirmation', () => {
     const { ctx, s } = await open()
     await vi.waitFor(() => expect(s.address.id).toBe(4))
     ctx.api.reply('updateOrder', { status: 0, message: '订单已失效' })
-    await s.submit()
+    await s.pay()
     expect(ctx.ui.toasts.map((t) => t.message)).toEqual(['订单已失效'])
     expect(ctx.api.sent('payment')).toEqual([])
     expect(ctx.store.get('shoppingCard')).toEqual(CART)
@@ -143,10 +143,10 @@ describe('delivery confirmation', () => {
     const s = useDeliveryConfirm(ctx)
     s.onLoad({})
     await vi.waitFor(() => expect(ctx.api.sent('getDefaultAdd')).toHaveLength(1))
-    expect(s.state.slot).toBe('12:30')
-    s.onSwitch({ key: 0 })
+    expect(s.order.slot).toBe('12:30')
+    s.switchTo(0)
     expect(ctx.nav.calls).toEqual([])
-    s.onSwitch({ key: 1 })
+    s.switchTo(1)
     expect(ctx.nav.calls).toMatchObject([
       { route: '/pages/kitchen/ziqu', query: { unpaySn: 'K1', unpayId: '9', paymoney: '16.50' } },
     ])
