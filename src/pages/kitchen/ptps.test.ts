@@ -72,6 +72,17 @@ describe('delivery confirmation', () => {
     expect(ctx.api.sent('updateOrder')).toEqual([])
   })
 
+  it('coming back from the address list without an address asks for the default again, once per return', async () => {
+    const { ctx, s } = await open({}, {}, null as never)
+    s.onShow()
+    await vi.waitFor(() => expect(ctx.api.sent('getDefaultAdd')).toHaveLength(1))
+    ctx.api.reply('getDefaultAdd', { status: 1, data: { info: HOME } })
+    s.onShow()
+    await vi.waitFor(() => expect(s.address).toEqual({ text: '四川省成都市锦江区春熙路8号', id: 4 }))
+    s.onShow()
+    expect(ctx.api.sent('getDefaultAdd')).toHaveLength(2)
+  })
+
   it('completes the order with the chosen slot and method, removes the cart once `payment` is accepted, and opens the meal orders', async () => {
     const { ctx, s } = await open()
     await vi.waitFor(() => expect(s.address.id).toBe(4))

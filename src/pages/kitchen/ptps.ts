@@ -35,6 +35,15 @@ export function useDeliveryConfirm(ctx: ScreenContext) {
     } else void loadDefault()
   }
 
+  // A new diner adds his first address from here; it becomes his default, but the address list
+  // has nothing to hand back ("使用" shows only on the others). Coming back without an address,
+  // the screen asks for the default again instead of leaving "确认支付" refused.
+  let opened = false
+  function onShow() {
+    if (!opened) return void (opened = true)
+    if (!address.id || String(address.id) === '0') void loadDefault()
+  }
+
   function openAddresses() {
     ctx.nav.open('/pages/kitchen/shouhuodizhi', { id: String(address.id) })
   }
@@ -67,6 +76,7 @@ export function useDeliveryConfirm(ctx: ScreenContext) {
     order: order.state,
     address,
     onLoad,
+    onShow,
     openAddresses,
     switchTo,
     pay,
