@@ -66,8 +66,9 @@ describe('kitchen home', () => {
     ])
   })
 
-  it('a dish past its deadline says “订购已截止”, is disabled and changes neither the cart nor the screen', async () => {
+  it('a dish past its deadline shows closed; a tap on it says “订购已截止” and changes neither the cart nor the screen', async () => {
     const { ctx, s } = await open({}, page([dish(1, at(9)), dish(2)], 0))
+    expect(s.list.lists.map(s.isDisabled)).toEqual([true, false])
     s.order(s.list.lists[0])
     expect(ctx.ui.toasts.map((t) => t.message)).toEqual([CLOSED])
     expect(s.isDisabled(s.list.lists[0])).toBe(true)
@@ -111,15 +112,16 @@ describe('kitchen home', () => {
   ])(
     'a city choice of %j heads the screen with city %s and district %j and reloads the dishes',
     async (names, city, district, asked) => {
-      const { ctx, s } = await open({}, page([dish(1, at(9))], 0))
-      s.order(s.list.lists[0])
-      ctx.api.reply('foodsTady', page([dish(1, at(9))], 0))
+      // the count-down has already reached zero: everything is closed until the list comes again
+      const { ctx, s } = await open({ timer: '2027-01-03 09:59:00' }, page([dish(1)], 0))
+      expect(s.isDisabled(s.list.lists[0])).toBe(true)
+      ctx.api.reply('foodsTady', page([dish(1)], 0))
       await s.onCitySubmit({ simple: names })
       await vi.advanceTimersByTimeAsync(0)
       expect(ctx.ui.modals.at(-1)).toMatchObject({ title: '当前选择', content: asked })
       expect(s.state).toMatchObject({ chosenCity: city, chosenDistrict: district, headerName: city + district })
       expect(ctx.api.sent('foodsTady').map((c) => c.fields.page)).toEqual([1, 1])
-      // a list loaded again starts open; the tap tests the deadline again
+      // a list loaded again starts open; each dish's own deadline still counts
       expect(s.isDisabled(s.list.lists[0])).toBe(false)
     },
   )

@@ -28,6 +28,8 @@ export function useKitchenHome(ctx: ScreenContext) {
     closed: false,
     /** dishes closed on this screen, by id, until the list is loaded again */
     disabled: {} as Record<string, boolean>,
+    /** the count-down's last tick: a dish whose own deadline is behind it shows closed */
+    now: Date.now(),
   })
 
   const dishes = useCursorPaged<DishEntry>(
@@ -38,9 +40,7 @@ export function useKitchenHome(ctx: ScreenContext) {
 
   const countDown = useCountDown(ctx, {
     onEnd: () => (state.closed = true),
-    onTick: (now) => {
-      for (const d of dishes.state.lists) if (closedAt(d) < now) state.disabled[String(d.foodInfo.id)] = true
-    },
+    onTick: (now) => (state.now = now),
   })
 
   // a list loaded again starts open: each dish's own deadline (and the tap's test) closes it again
@@ -69,7 +69,7 @@ export function useKitchenHome(ctx: ScreenContext) {
   }
 
   function isDisabled(dish: DishEntry): boolean {
-    return state.closed || !!state.disabled[String(dish.foodInfo.id)]
+    return state.closed || !!state.disabled[String(dish.foodInfo.id)] || closedAt(dish) < state.now
   }
 
   function order(dish: DishEntry) {
