@@ -4,10 +4,12 @@ import assert from 'node:assert/strict'
 import { createRequire } from 'node:module'
 import { readFileSync } from 'node:fs'
 import { describe, it } from 'node:test'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
+import type { OrderCard, RobListData } from '../src/api'
 import { BUILT_ROUTES, type BuiltRoute } from '../src/app/routePaths'
-import { phoneContext, platformForSuite, register, shot, shown, signedIn, top } from './harness'
+import { newPhone, phoneContext, platformForSuite, register, shot, shown, signedIn, type Platform } from './harness'
 import { CHUNXI, positionAt } from './posting'
+import { smallControls } from './controls'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -76,11 +78,136 @@ const CAR_VIEWERS = [
 ] as const
 
 /**
- * Vant's picker internals, whose markup we do not write: its wheel is a list of buttons-like
- * options that axe reads as a scrollable region without focus. Only inside a Vant picker.
+ * Rules excepted, each with why it cannot be mended in our code (empty: none is). Every run looks
+ * at the whole document: the top screen and every pop-up open over it.
  */
 const AXE_EXCEPTIONS = new Set<string>([])
-const VANT_PICKER = '.van-picker'
+
+/**
+ * The pop-ups of the screens, each opened on its screen by the viewer named and looked at as the
+ * screens are (the whole document: pop-ups render on the body), then closed by back.
+ */
+interface PopUp {
+  name: string
+  as: Viewer
+  target: string
+  /** what the journey does on the screen to open it */
+  open(screen: Locator, page: Page, p: Platform): Promise<unknown>
+  /** what shows once it is open */
+  shows: string
+}
+const POPUPS: PopUp[] = [
+  {
+    name: 'date picker',
+    as: 'employer',
+    target: '/pages/employ/employ',
+    open: (s) => s.locator('.date-time-picker').click(),
+    shows: '.date-time-picker__popup',
+  },
+  {
+    name: 'trade panel',
+    as: 'employer',
+    target: '/pages/employ/employ',
+    open: (s) => s.getByRole('button', { name: '选择工种', exact: true }).click(),
+    shows: '.trade-panel',
+  },
+  {
+    name: 'city selector',
+    as: 'employer',
+    target: '/pages/employ/main',
+    open: (s) => s.locator('.home-head__place').click(),
+    shows: '.city-selector',
+  },
+  {
+    name: 'area code picker',
+    as: 'employer',
+    target: '/pages/login/login',
+    open: (s) => s.locator('.phone-row__code').click(),
+    shows: '.van-popup .van-picker',
+  },
+  {
+    name: 'no-reply prompt',
+    as: 'employer',
+    target: '/pages/employ/main',
+    open: async (_, page) => {
+      await page.route('**/api/articlelist', (route) => route.abort('internetdisconnected'))
+      await openTarget(page, '/pages/public/articleList?type=ershou')
+      await page.locator('.van-dialog').waitFor()
+      await page.unroute('**/api/articlelist')
+    },
+    shows: '.van-dialog',
+  },
+  {
+    name: 'login agreement',
+    as: 'employer',
+    target: '/pages/login/login',
+    open: async (s) => {
+      await s.getByPlaceholder('请输入手机号').fill(newPhone())
+      await s.getByPlaceholder('验证码').fill('123456')
+      await s.getByRole('button', { name: '注册/登录' }).click()
+    },
+    shows: '.agree',
+  },
+  {
+    name: 'pay screen with an amount',
+    as: 'employer',
+    target: '/pages/employ/hirerecord',
+    open: async (_, page, p) => {
+      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.token') ?? '""'))
+      const { unpayId, unpaySn } = await unpaidHire(p, String(token))
+      await openTarget(page, `/pages/employ/pay?unpayId=${unpayId}&unpaySn=${unpaySn}`)
+    },
+    shows: '.screen--top[data-route="pages/employ/pay"] .pay-amounts',
+  },
+  {
+    // last of the employer's: the page is signed in as the new user after it
+    name: 'new user red packet',
+    as: 'employer',
+    target: '/pages/login/login',
+    open: async (s, page, p) => {
+      const phone = newPhone()
+      await p.api('sms/code', { phone, type: 'login' })
+      await s.getByPlaceholder('请输入手机号').fill(phone)
+      await s.getByPlaceholder('验证码').fill(await p.smsCode(phone))
+      await s.getByRole('button', { name: '注册/登录' }).click()
+      await page.locator('.agree').getByRole('button', { name: '同意', exact: true }).click()
+    },
+    shows: '.packet',
+  },
+  {
+    name: 'filter bar',
+    as: 'leader',
+    target: '/pages/work/workList?prof=4',
+    open: (s) => s.locator('.van-dropdown-menu__item').first().click(),
+    shows: '.screen--top .filter-bar__columns',
+  },
+]
+
+/** one more worker of a seeded order hired through the API, not yet paid for: the pay screen's query */
+async function unpaidHire(p: Platform, token: string) {
+  const open = (await p.api('orderList', { token, status: 0, is_read: 0, page: 1 })).data as { lists: OrderCard[] }
+  for (const o of open.lists) {
+    const robs = (await p.api('robList', { token, empl_id: o.id })).data as RobListData
+    const trade = robs.lists.find((t) => t.members.length)
+    if (!trade) continue
+    const m = trade.members[0]
+    const chosen = await p.api('chooseRob', {
+      token,
+      empl_id: o.id,
+      robs: JSON.stringify([{ id: trade.prof_id, name: trade.prof_name, num: 1, members: [m.work_id] }]),
+      robNum: 1,
+      robs_work_id: `${m.work_id},`,
+      type: 1,
+    })
+    if (String(chosen.status) !== '1') continue
+    const sn = await p.api('getOrderSn', { token, unpayId: o.id, type: 1 })
+    return { unpayId: o.id, unpaySn: String(sn.data) }
+  }
+  throw new Error('no seeded order with a sign-up to hire')
+}
+
+const openTarget = (page: Page, target: string) =>
+  page.evaluate((t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t), target)
 
 /** the text elements of the top screen whose text runs out of their box or off the screen */
 async function overflowing(page: Page): Promise<string[]> {
@@ -114,30 +241,27 @@ async function overflowing(page: Page): Promise<string[]> {
   })
 }
 
-async function axeViolations(page: Page, include = '.screen--top'): Promise<string[]> {
+async function axeViolations(page: Page): Promise<string[]> {
   // evaluated by the driver, not as a page script, so the page's content policy need not allow it
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const found = await page.evaluate(
-    async ([include, picker]) => {
-      const axe = (
-        window as unknown as {
-          axe: {
-            run(
-              ctx: unknown,
-              opts: unknown,
-            ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>
-          }
+  const found = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: unknown,
+            opts: unknown,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>
         }
-      ).axe
-      const result = await axe.run({ include: [include], exclude: [picker] }, { resultTypes: ['violations'] })
-      return result.violations.map((v) => ({
-        id: v.id,
-        impact: v.impact,
-        nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
-      }))
-    },
-    [include, VANT_PICKER],
-  )
+      }
+    ).axe
+    const result = await axe.run(document, { resultTypes: ['violations'] })
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ')),
+    }))
+  })
   return found
     .filter((v) => (v.impact === 'serious' || v.impact === 'critical') && !AXE_EXCEPTIONS.has(v.id))
     .map((v) => `${v.id}: ${v.nodes.join(', ')}`)
@@ -153,24 +277,54 @@ async function lookAt(page: Page, screens: string[], elder: boolean, problems: s
     )
     assert.ok(opened, target)
     await page.locator(`.screen--top[data-route="${route}"]`).waitFor()
-    await page.waitForFunction(() => !document.querySelector('.screen--top .screen-skeleton'))
+    await page
+      .waitForFunction(() => !document.querySelector('.screen--top .screen-skeleton'))
+      .catch((e: unknown) => assert.fail(`${target}: still loading: ${String(e)}`))
     await shown(page)
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(300)
-    const name = (elder ? 'look-elder-' : 'look-') + target.slice(1).replace(/[/?=&]/g, '_')
-    await shot(page, name)
-    for (const o of await overflowing(page)) problems.push(`${target}: overflows: ${o}`)
-    // a pull-down moves the content under the fixed bars, never the bars themselves
-    const barsInTrack = await page.evaluate(
-      () =>
-        document.querySelectorAll(
-          '.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar',
-        ).length,
-    )
-    if (barsInTrack) problems.push(`${target}: ${barsInTrack} fixed bar(s) inside the pull-down track`)
-    for (const v of await axeViolations(page)) problems.push(`${target}: axe ${v}`)
+    await lookNow(page, target, elder, problems)
     // close whatever the screen opened on top of itself (the company gate, a dialog)
     await page.keyboard.press('Escape').catch(() => {})
+  }
+}
+
+/** a screenshot of the page as it is, and what runs out of its box, axe finds or is too small to hit */
+async function lookNow(page: Page, label: string, elder: boolean, problems: string[]) {
+  const name = (elder ? 'look-elder-' : 'look-') + label.replace(/^\//, '').replace(/[/?=& ]/g, '_')
+  await shot(page, name)
+  for (const o of await overflowing(page)) problems.push(`${label}: overflows: ${o}`)
+  // a pull-down moves the content under the fixed bars, never the bars themselves
+  const barsInTrack = await page.evaluate(
+    () =>
+      document.querySelectorAll(
+        '.screen--top .van-pull-refresh__track .head-bar__bar--fixed, .screen--top .van-pull-refresh__track .footer-bar__bar',
+      ).length,
+  )
+  if (barsInTrack) problems.push(`${label}: ${barsInTrack} fixed bar(s) inside the pull-down track`)
+  for (const v of await axeViolations(page)) problems.push(`${label}: axe ${v}`)
+  for (const c of await smallControls(page)) problems.push(`${label}: under 44×44: ${c}`)
+}
+
+/** opens each pop-up of the viewer's on its screen, looks at the whole page, and closes it by back */
+async function lookAtPopups(p: Platform, page: Page, viewer: Viewer, elder: boolean, problems: string[]) {
+  for (const popup of POPUPS.filter((x) => x.as === viewer)) {
+    const route = popup.target.slice(1).split('?')[0]
+    assert.ok(await openTarget(page, popup.target), popup.target)
+    const screen = page.locator(`.screen--top[data-route="${route}"]`)
+    await screen.waitFor()
+    await shown(page)
+    await page.waitForLoadState('networkidle')
+    await popup.open(screen, page, p)
+    const shows = page.locator(`${popup.shows}:visible`).first()
+    await shows.waitFor().catch(async (e: unknown) => {
+      await shot(page, `look-failed-${popup.name.replace(/ /g, '_')}`)
+      assert.fail(`${popup.name}: did not open: ${String(e)}`)
+    })
+    await page.waitForTimeout(400)
+    await lookNow(page, `${popup.name} on ${popup.target}`, elder, problems)
+    await page.goBack()
+    await shows.waitFor({ state: 'detached' })
   }
 }
 
@@ -202,27 +356,7 @@ describe('every built screen, as it looks', () => {
         assert.equal(await page.evaluate(() => document.documentElement.classList.contains('elder')), elder)
         const problems: string[] = []
         await lookAt(page, screensOf('employer'), elder, problems)
-        // the pop-ups of the screens: the date picker and the city selector
-        await page.evaluate(
-          (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),
-          '/pages/employ/employ',
-        )
-        await page.locator('.screen--top[data-route="pages/employ/employ"] .date-time-picker').click()
-        await page.locator('.date-time-picker__popup').waitFor()
-        await page.waitForTimeout(400)
-        await shot(page, (elder ? 'look-elder-' : 'look-') + 'date-picker')
-        for (const v of await axeViolations(page, '.date-time-picker__popup')) problems.push(`date picker: axe ${v}`)
-        await page.goBack()
-        await page.evaluate(
-          (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),
-          '/pages/employ/main',
-        )
-        await page.locator('.screen--top[data-route="pages/employ/main"] .home-head__place').click()
-        await page.locator('.city-selector').first().waitFor()
-        await page.waitForTimeout(400)
-        await shot(page, (elder ? 'look-elder-' : 'look-') + 'city-selector')
-        for (const v of await axeViolations(page, '.city-selector')) problems.push(`city selector: axe ${v}`)
-        await top(page).waitFor()
+        await lookAtPopups(p, page, 'employer', elder, problems)
         await context.close()
 
         // the worker's screens, signed in as a new worker on the worker side
@@ -270,20 +404,7 @@ describe('every built screen, as it looks', () => {
           lists: { empl_id: number }[]
         }
         await lookAt(leaderPage, screensOf('leader', order, rated.lists[0].empl_id), elder, problems)
-        // the filter bar's region menu, open (its content: the dimming layer behind it is Vant's)
-        await leaderPage.evaluate(
-          (t) => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen(t),
-          '/pages/work/workList?prof=4',
-        )
-        await leaderPage
-          .locator('.screen--top[data-route="pages/work/workList"] .van-dropdown-menu__item')
-          .first()
-          .click()
-        await leaderPage.locator('.screen--top .filter-bar__columns').waitFor()
-        await leaderPage.waitForTimeout(400)
-        await shot(leaderPage, (elder ? 'look-elder-' : 'look-') + 'filter-bar')
-        for (const v of await axeViolations(leaderPage, '.screen--top .van-dropdown-item__content'))
-          problems.push(`filter bar: axe ${v}`)
+        await lookAtPopups(p, leaderPage, 'leader', elder, problems)
         await leaderContext.close()
         for (const [viewer, phone] of CAR_VIEWERS) {
           carPeople[phone] ??= await register(p, phone)
@@ -297,7 +418,8 @@ describe('every built screen, as it looks', () => {
           await lookAt(carPage, screensOf(viewer), elder, problems)
           await carContext.close()
         }
-        assert.deepEqual(problems, [])
+        // one line per screen and what fails on it
+        assert.deepEqual(problems, [], `${problems.length} problem(s):\n${problems.join('\n')}`)
       },
     )
   }

@@ -39,6 +39,8 @@ export function scopedUi(ui: UiPort): UiPort & { release(): void } {
     modal: (opts) => ui.modal(opts),
     actionSheet: (items) => ui.actionSheet(items),
     previewImages: (urls, start) => ui.previewImages(urls, start),
+    // the elder switch takes effect at once, not at the next start
+    setElder: (on) => ui.setElder?.(on),
     release() {
       if (showing) ui.hideLoading()
       showing = false

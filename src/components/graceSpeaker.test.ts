@@ -41,7 +41,9 @@ describe('graceSpeaker', () => {
     const up = mountInScreen(graceSpeaker, { props: { msgs } }).wrapper
     vi.advanceTimersByTime(3000)
     await nextTick()
-    expect(up.find('.grace-speaker__track').attributes('style')).toContain('translate3d(0, -40px, 0)')
+    expect(up.find('.grace-speaker__track').attributes('style')).toContain(
+      'translate3d(0, calc(-1 * var(--zl-tap)), 0)',
+    )
 
     const side = mountInScreen(graceSpeaker, { props: { msgs, vertical: false } }).wrapper
     vi.advanceTimersByTime(6000)

@@ -83,4 +83,19 @@ describe('role screen', () => {
     vi.runAllTimers()
     expect(ctx.nav.calls).toEqual([])
   })
+
+  it('asks about 长辈模式 at the first start, and the answer takes effect at once and is kept', () => {
+    const ctx = createFakeContext()
+    const s = useRoleScreen(ctx)
+    expect(s.state.askElder).toBe(true)
+    s.toggleElder()
+    expect(ctx.ui.elder).toBe(true)
+    expect(ctx.store.get('elder')).toBe(1)
+    // still offered on this screen, to undo a wrong tap
+    expect(s.state.askElder).toBe(true)
+    s.toggleElder()
+    expect([ctx.ui.elder, ctx.store.get('elder')]).toEqual([false, 0])
+    // once chosen, not asked again
+    expect(useRoleScreen(createFakeContext({ elder: 0 })).state.askElder).toBe(false)
+  })
 })

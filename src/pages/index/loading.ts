@@ -4,6 +4,7 @@ import { showRefusal } from '~/core/reply'
 import { LOGIN_ROUTE } from '~/core/login'
 import { switchRole, type Role } from '~/core/role'
 import { oneAtATime } from '~/core/timers'
+import { isElder, setElder } from '~/core/elder'
 
 export interface RolePanel {
   text: string
@@ -20,7 +21,17 @@ const LOGIN_DELAY_MS = 2000
 
 /** The entry screen: pick a role, report it, open that side's home. */
 export function useRoleScreen(ctx: ScreenContext) {
-  const state = reactive({ box: { width: '100%', height: 300 } })
+  const state = reactive({
+    box: { width: '100%', height: 300 },
+    // asked at the first start, until 长辈模式 has been chosen one way or the other
+    askElder: ctx.store.get('elder') === '',
+    elder: isElder(ctx.store),
+  })
+
+  function toggleElder() {
+    state.elder = !state.elder
+    setElder(ctx, state.elder)
+  }
 
   function onLoad() {
     state.box.height = ctx.system.windowHeight()
@@ -34,5 +45,5 @@ export function useRoleScreen(ctx: ScreenContext) {
     ctx.later(LOGIN_DELAY_MS, () => ctx.nav.open(LOGIN_ROUTE))
   })
 
-  return { state, panels: PANELS, onLoad, choose }
+  return { state, panels: PANELS, onLoad, choose, toggleElder }
 }

@@ -6,6 +6,7 @@ import { WebMedia } from './media'
 import { WebPhone } from './phone'
 import { WebSystem } from './system'
 import { VantUi, type UiViews } from './ui'
+import { watchVant } from './vantNames'
 
 export interface WebPlatformOptions {
   /** the build's settings, fixed once by the app */
@@ -36,6 +37,7 @@ function lazyPort<T extends object>(load: () => Promise<T>): T {
 export function createWebPlatform({ settings, back, views }: WebPlatformOptions): Platform {
   const update = () => import('./updater').then((m) => m.updatePorts())
   const ui = new VantUi({ back, views })
+  if (typeof document !== 'undefined' && document.body) watchVant(document)
   return {
     http: new FetchHttp(),
     kv: new PreferencesKv(),

@@ -36,6 +36,9 @@ export const cashierState = reactive({
 
 let sheets = 0
 
+/** a toast is a message read out as it comes, not a dialog to enter (Vant's popup says dialog) */
+const TOAST_ROLE = { role: 'status', 'aria-live': 'polite' } as object
+
 /** Opens the cashier sheet (a sheet still open is answered "取消" first). */
 export function openCashier(provider: string, amount: string, back: BackPort = noBack): CashierSheet {
   cashierState.answer?.(false)
@@ -102,12 +105,13 @@ export class VantUi implements UiPort {
     this.cancelWaitingLoading()
     this.messageUntil = Date.now() + duration
     // one toast at a time: a toast replaces the loading indicator, as the screens expect
-    this.withToast((t) => t.showToast({ message, type, duration, forbidClick: false }))
+    this.withToast((t) => t.showToast({ message, type, duration, forbidClick: false, ...TOAST_ROLE }))
   }
   loading(text: string) {
     this.cancelWaitingLoading()
     // never traps the user: taps (and the back button) still work while it shows
-    const show = () => this.withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: false }))
+    const show = () =>
+      this.withToast((t) => t.showLoadingToast({ message: text, duration: 0, forbidClick: false, ...TOAST_ROLE }))
     const wait = this.messageUntil - Date.now()
     if (wait > 0) {
       this.waitingLoading = setTimeout(() => {
@@ -125,6 +129,8 @@ export class VantUi implements UiPort {
   }
   async modal(opts: ModalOptions): Promise<boolean | undefined> {
     const options = {
+      // Vant names its dialog by an id that does not exist: the title or the question names it
+      'aria-label': opts.title || opts.content,
       title: opts.title,
       message: opts.content,
       confirmButtonText: opts.confirmText ?? '确定',
