@@ -15,7 +15,7 @@ import { registerSharedComponents } from './components'
 import { employerHomeRequests } from './pages/employ/mainRequests'
 import { workerHomeRequests } from './pages/work/mainRequests'
 import { createWebPlatform } from './platform/web'
-import { toastKit } from './platform/web/lazyVant'
+import { failureKit } from './platform/web/lazyVant'
 
 const FIRST: string = import.meta.env.VITE_FIRST_SCREEN ?? ''
 const FIRST_SCREEN = firstScreen
@@ -56,7 +56,7 @@ void startApp({
     // once the first screen is up and the page idle, so that its code and its request never
     // compete with the first screen's
     whenIdle(() => {
-      void toastKit()
+      failureKit().catch((e: unknown) => console.error('[startup] the failure prompt did not load', e))
       import('./core/update')
         .then(({ launchStep }) =>
           launchStep({

@@ -6,9 +6,28 @@ import type { UiPort } from '~/platform/ports'
 import type { Api, RequestOptions } from './gateway'
 
 export const NO_REPLY = '网络不给力，请重试'
+/** a request still unanswered after SLOW_MS says so with a spinner, until it is answered or times out */
+export const SLOW_MS = 1000
+export const SLOW_TEXT = '网络较慢，请稍候…'
 
-export function retryingApi(api: Api, ui: Pick<UiPort, 'modal' | 'hideLoading'>): Api {
+export function retryingApi(api: Api, ui: Pick<UiPort, 'modal' | 'loading' | 'hideLoading'>): Api {
   let asking: Promise<boolean> | undefined
+  // requests past SLOW_MS: the spinner shows while there is one
+  let slow = 0
+
+  async function watched<R>(request: Promise<R>): Promise<R> {
+    let late = false
+    const timer = setTimeout(() => {
+      late = true
+      if (slow++ === 0) ui.loading(SLOW_TEXT)
+    }, SLOW_MS)
+    try {
+      return await request
+    } finally {
+      clearTimeout(timer)
+      if (late && --slow === 0) ui.hideLoading()
+    }
+  }
 
   function ask(): Promise<boolean> {
     if (!asking) {
@@ -24,7 +43,7 @@ export function retryingApi(api: Api, ui: Pick<UiPort, 'modal' | 'hideLoading'>)
 
   async function send<R extends Reply>(go: () => Promise<R | undefined>, opts: RequestOptions | undefined) {
     for (;;) {
-      const reply = await go()
+      const reply = await watched(go())
       if (reply || opts?.retry === false) return reply
       if (!(await ask())) return undefined
     }
