@@ -15,9 +15,9 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * who looks at a screen: the first demo employer, a demo worker, the demo team leader in the demo
- * city, or the demo driver or rider of the shuttle
+ * city, the demo driver or rider of the shuttle, or the demo diner of the kitchen
  */
-type Viewer = 'employer' | 'worker' | 'leader' | 'driver' | 'rider'
+type Viewer = 'employer' | 'worker' | 'leader' | 'driver' | 'rider' | 'diner'
 
 /**
  * What a screen needs to show something: the queries it is opened with (each looked at; `order` is an
@@ -56,10 +56,13 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number, rated: numb
   'pages/work/myclass': { as: 'leader' },
   'pages/work/myrate': { as: 'leader' },
   'pages/work/judge': { as: 'leader', queries: [(_, rated) => `empl_id=${rated}`] },
+  // the kitchen's screens are the demo diner's; `order` is her paid meal order
+  'pages/kitchen/orderInfo': { queries: [(order) => `id=${order}`] },
 }
 
 const viewerOf = (route: BuiltRoute): Viewer =>
-  NEEDS[route]?.as ?? (route.startsWith('pages/work/') ? 'worker' : 'employer')
+  NEEDS[route]?.as ??
+  (route.startsWith('pages/work/') ? 'worker' : route.startsWith('pages/kitchen/') ? 'diner' : 'employer')
 
 /** the targets a viewer looks at, every built route of theirs with each of its queries */
 function screensOf(viewer: Viewer, order = 0, rated = 0): string[] {
@@ -334,6 +337,7 @@ describe('every built screen, as it looks', () => {
   let worker: Awaited<ReturnType<typeof register>> | undefined
   let leader: Awaited<ReturnType<typeof register>> | undefined
   const carPeople: Record<string, Awaited<ReturnType<typeof register>>> = {}
+  let diner: Awaited<ReturnType<typeof register>> | undefined
 
   for (const elder of [false, true]) {
     it(
@@ -418,6 +422,20 @@ describe('every built screen, as it looks', () => {
           await lookAt(carPage, screensOf(viewer), elder, problems)
           await carContext.close()
         }
+        // the kitchen's screens, as the demo diner with her addresses and paid meal order sees them
+        diner ??= await register(p, '17400000001')
+        const meals = (await p.api('myFoodsOrder', { token: diner.token, page: 1, cate: 10 })).data as {
+          lists: { id: number }[]
+        }
+        const dinerContext = await phoneContext(p.browser)
+        await positionAt(dinerContext, CHUNXI)
+        const dinerPage = await dinerContext.newPage()
+        if (elder) await dinerPage.setViewportSize({ width: 360, height: 640 })
+        await signedIn(dinerPage, diner, { is_work: 0, realname: '林小满', ...(elder ? { elder: 1 } : {}) })
+        await dinerPage.goto(p.base + '/')
+        await dinerPage.getByRole('button', { name: '我要订餐' }).waitFor()
+        await lookAt(dinerPage, screensOf('diner', meals.lists[0].id), elder, problems)
+        await dinerContext.close()
         // one line per screen and what fails on it
         assert.deepEqual(problems, [], `${problems.length} problem(s):\n${problems.join('\n')}`)
       },

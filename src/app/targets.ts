@@ -45,6 +45,7 @@ export interface RouteQueries {
   'pages/kitchen/ziqu': { unpaySn?: string; unpayId?: string; paymoney?: string }
   /** from the delivery confirmation, the address in use */
   'pages/kitchen/shouhuodizhi': { id?: string }
+  'pages/kitchen/orderInfo': { id: string }
   'pages/public/articleList': { type?: string }
   'pages/public/articleDetail': { id: string }
 }
