@@ -78,7 +78,8 @@ export async function seedKitchenDemo(db: Db, bus: EventBus, now: number, utcOff
   if (!(await hasDishesOn(db, day))) {
     await insertDishes(
       db,
-      DEMO_DISHES.map((d) => ({
+      // the menu lists newest first: the first dish of the list is inserted last
+      [...DEMO_DISHES].reverse().map((d) => ({
         sale_day: day,
         title: d.title,
         image: picture(d.image),
