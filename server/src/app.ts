@@ -30,6 +30,7 @@ import { carsArea } from './areas/cars/routes'
 import { teamArea } from './areas/teams/routes'
 import { ratingArea } from './areas/ratings/routes'
 import { kitchenArea } from './areas/kitchen/routes'
+import { accountArea } from './areas/account/routes'
 import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
@@ -67,6 +68,7 @@ const areas: Area[] = [
   teamArea,
   ratingArea,
   kitchenArea,
+  accountArea,
 ]
 
 /**

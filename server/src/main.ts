@@ -42,6 +42,8 @@ const app = orRefuse(() =>
       api: parseOrigins(process.env.CSP_API_ORIGINS),
     },
     payments: { notifySecret: process.env.PAY_NOTIFY_SECRET ?? '' },
+    // the same values the client was built with
+    clientSignature: { did: process.env.VITE_DID || undefined, sign: process.env.VITE_SIGN || undefined },
     // production passes geocoder requests on to this base (default: the real map web service)
     geocoder: process.env.GEOCODER_UPSTREAM ? { upstream: process.env.GEOCODER_UPSTREAM } : undefined,
     logger: {

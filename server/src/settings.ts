@@ -99,6 +99,12 @@ export interface WorkSettings {
   serviceFeeFen: number
 }
 
+/** The fixed `did` and `sign` headers the client's build sends with its signed requests. */
+export interface ClientSignature {
+  did: string
+  sign: string
+}
+
 export interface Settings {
   demo: boolean
   dataDir: string
@@ -124,6 +130,7 @@ export interface Settings {
   clientOrigins: ClientOrigins
   hire: HireSettings
   work: WorkSettings
+  clientSignature: ClientSignature
 }
 
 export interface AppOptions {
@@ -172,6 +179,8 @@ export interface AppOptions {
   clientOrigins?: Partial<ClientOrigins>
   hire?: Partial<HireSettings>
   work?: Partial<WorkSettings>
+  /** the client build's VITE_DID and VITE_SIGN */
+  clientSignature?: Partial<ClientSignature>
   /** how the geocoder pass-through reaches the real service (tests give a fake) */
   geocoderFetch?: typeof fetch
 }
@@ -290,6 +299,11 @@ export const schemas = {
   work: z.object({
     serviceFeeFen: count.default(300),
   }),
+  // the client build's defaults (src/app/settings.ts)
+  account: z.object({
+    did: z.string().min(1).default('zlb-client'),
+    sign: z.string().min(1).default('zlb-client-sign'),
+  }),
 }
 
 /**
@@ -359,5 +373,6 @@ export function resolveSettings(opts: AppOptions, defaultClientDir: string, uplo
     clientOrigins: schemas.files.parse({ clientOrigins: opts.clientOrigins }).clientOrigins,
     hire: schemas.hire.parse(opts.hire ?? {}),
     work: schemas.work.parse(opts.work ?? {}),
+    clientSignature: schemas.account.parse(opts.clientSignature ?? {}),
   }
 }

@@ -1,6 +1,7 @@
 // The backend contract shared by the client and the reference backend: one file per area, each
 // with its endpoint map (request fields and reply `data` by endpoint name). Plain types and two
 // small helpers only, so server/ can import it without pulling in anything of the client.
+import type { AccountEndpoints } from './account'
 import type { CarEndpoints } from './cars'
 import type { CoreEndpoints } from './core'
 import type { EmployerEndpoints } from './employer'
@@ -30,6 +31,7 @@ export * from './teams'
 export * from './ratings'
 export * from './kitchen'
 export * from './names'
+export * from './account'
 
 /** Every endpoint the client and the reference backend speak. */
 export interface Endpoints
@@ -45,7 +47,8 @@ export interface Endpoints
     CarEndpoints,
     TeamEndpoints,
     RatingEndpoints,
-    KitchenEndpoints {}
+    KitchenEndpoints,
+    AccountEndpoints {}
 
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */

@@ -1,8 +1,12 @@
 // SMS codes, code and password login, reset codes and setting a password.
+import type { UserLookupData } from './account'
 import type { EndpointDef } from './envelope'
 
-/** `invite`: sent to a fellow worker's phone, whose code a team invitation carries */
-export type SmsType = 'login' | 'reset' | 'invite'
+/**
+ * `invite`: sent to a fellow worker's phone, whose code a team invitation carries; `changePhone`:
+ * sent to the new number of a signed-in user
+ */
+export type SmsType = 'login' | 'reset' | 'invite' | 'changePhone'
 
 export interface LoginData {
   token: string
@@ -20,9 +24,12 @@ export interface LoginData {
   is_register: number
 }
 
-/** `data` of `check_sms`: proof that the reset code was right, good for one password change */
+/**
+ * `data` of `check_sms`: for a reset, proof that the code was right, good for one password change
+ * (a checked "changePhone" code is kept on the server for the phone change instead)
+ */
 export interface CheckSmsData {
-  ticket: string
+  ticket?: string
 }
 
 /** Demo mode only: the latest code "sent" to a phone, as `GET /dev/sms?phone=…` answers it. */
@@ -36,14 +43,15 @@ export interface DevSmsEntry {
 
 export interface LoginEndpoints {
   'sms/code': EndpointDef<{ phone: string; type: SmsType }>
-  /** status 1 when the phone is registered */
-  user: EndpointDef<{ phone: string }>
+  /** status 1 when the phone is registered; with the phone's own token, its notification settings */
+  user: EndpointDef<{ phone: string }, UserLookupData>
   login: EndpointDef<
     | { phone: string; code: string; type: 'login'; log_type: 1 }
     | { phone: string; password: string; type: 'login'; log_type: 2 },
     LoginData
   >
-  check_sms: EndpointDef<{ phone: string; code: string; type: 'reset' }, CheckSmsData>
+  /** "changePhone" needs the login: the new number of the token's user */
+  check_sms: EndpointDef<{ phone: string; code: string; type: 'reset' | 'changePhone' }, CheckSmsData>
   /** signed in (the token), or a reset with `phone` + `ticket`; `new` is the same as `password` */
   'Account/password': EndpointDef<{
     password?: string

@@ -17,6 +17,14 @@ export interface UsersTable {
   is_work: Default<number>
   password_hash: Default<string | null>
   created_at: number
+  /** 1 on, 2 off (the client's values) */
+  is_notify: Default<number>
+  is_voice: Default<number>
+  /** the daily window for notices, HH:MM */
+  noti_start: Default<string>
+  noti_end: Default<string>
+  /** set once the account is cancelled: its phone is freed and it signs in no more */
+  cancelled_at: Default<number | null>
 }
 
 export interface TokensTable {
@@ -436,6 +444,16 @@ export interface KitchenVerificationsTable {
   created_at: number
 }
 
+export interface PhoneChecksTable {
+  id: Generated<number>
+  user_id: number
+  /** the new number whose code the user checked */
+  phone: string
+  expires_at: number
+  used: Default<number>
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -478,6 +496,7 @@ export interface Database {
   meal_orders: MealOrdersTable
   meal_order_lines: MealOrderLinesTable
   kitchen_verifications: KitchenVerificationsTable
+  phone_checks: PhoneChecksTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

@@ -6,12 +6,17 @@ import type { SmsSettings } from '../settings'
 import type { SmsSender } from './sms'
 import { insertCodeIf, voidCode, withLatestCode } from './smsCodeRows'
 
-/** What each kind of code may be sent for. */
-export const smsTypes: Record<SmsType, { registeredOnly: boolean }> = {
-  login: { registeredOnly: false },
-  reset: { registeredOnly: true },
+/**
+ * What each kind of code may be sent for: `registered` only to a phone with an account,
+ * `unregistered` only to one without, `login` only with a valid login (checked by the route).
+ */
+export const smsTypes: Record<SmsType, { phone: 'any' | 'registered' | 'unregistered'; login?: true }> = {
+  login: { phone: 'any' },
+  reset: { phone: 'registered' },
   // a team invitation's code goes to a fellow worker who has an account
-  invite: { registeredOnly: true },
+  invite: { phone: 'registered' },
+  // the new number of a signed-in user: one that no account holds yet
+  changePhone: { phone: 'unregistered', login: true },
 }
 
 export const SMS_TYPE_NAMES = Object.keys(smsTypes) as [SmsType, ...SmsType[]]
@@ -21,6 +26,7 @@ export const smsMessages = {
   tooSoon: '发送过于频繁，请稍后再试',
   dailyCap: '今日验证码发送次数已达上限，请明天再试',
   notRegistered: '该手机号尚未注册',
+  registered: '该手机号已注册',
   unavailable: '短信服务暂未开通，请稍后再试',
   sendFailed: '短信发送失败，请稍后再试',
   wrong: '验证码错误',
@@ -54,8 +60,11 @@ export class SmsCodes {
 
   async send(phone: string, type: SmsType): Promise<Outcome> {
     if (!this.sender.available) return { ok: false, message: smsMessages.unavailable }
-    if (smsTypes[type].registeredOnly && !(await findUserByPhone(this.db, phone))) {
-      return { ok: false, message: smsMessages.notRegistered }
+    const { phone: whose } = smsTypes[type]
+    if (whose !== 'any') {
+      const holder = await findUserByPhone(this.db, phone)
+      if (whose === 'registered' && !holder) return { ok: false, message: smsMessages.notRegistered }
+      if (whose === 'unregistered' && holder) return { ok: false, message: smsMessages.registered }
     }
     const now = this.now()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

@@ -1,6 +1,7 @@
 import type { EventBus } from '../events'
 import { tx, type Db } from '../db/index'
 import type { NewRow, Row } from '../db/schema'
+import { unlistWorker } from './workers'
 
 export type UserRow = Row<'users'>
 
@@ -52,4 +53,33 @@ export async function setRole(db: Db, userId: number, isWork: 0 | 1): Promise<vo
 /** `hash` is the self-describing scrypt text of services/passwords.ts. */
 export async function setPasswordHash(db: Db, userId: number, hash: string): Promise<void> {
   await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute()
+}
+
+/** A new phone for the user (the unique key refuses one another account holds). */
+export async function setPhone(db: Db, userId: number, phone: string): Promise<void> {
+  await db.updateTable('users').set({ phone }).where('id', '=', userId).execute()
+}
+
+/** What the notification settings keep (the client's values: 1 on, 2 off; times HH:MM). */
+export type NotifyValues = Partial<Pick<UserRow, 'is_notify' | 'is_voice' | 'noti_start' | 'noti_end'>>
+
+export async function setNotify(db: Db, userId: number, values: NotifyValues): Promise<void> {
+  await db.updateTable('users').set(values).where('id', '=', userId).execute()
+}
+
+/**
+ * Cancels an account: its phone is freed for a new account, its name, picture and password go, it
+ * leaves the worker lists and every login of it ends. The records other people keep of their
+ * dealings with it (orders, ratings) stay, without the person.
+ */
+export async function cancelUser(db: Db, userId: number, now: number): Promise<void> {
+  await tx(db, async (t) => {
+    await t
+      .updateTable('users')
+      .set({ phone: `已注销#${userId}`, realname: '', cover: '', password_hash: null, cancelled_at: now })
+      .where('id', '=', userId)
+      .execute()
+    await unlistWorker(t, userId)
+    await t.deleteFrom('tokens').where('user_id', '=', userId).execute()
+  })
 }

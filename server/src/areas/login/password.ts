@@ -6,6 +6,7 @@ import { Router } from '../../http/router'
 import { fields, safeString } from '../../http/validate'
 import { hashPassword } from './passwords'
 import { ResetTickets } from './tickets'
+import { PhoneChecks } from '../../services/phoneChecks'
 import { smsMessages } from '../../services/smsCodes'
 import { lockUser, tx } from '../../db/index'
 import { named, type Area } from '../../http/area'
@@ -44,7 +45,8 @@ const newPassword = () =>
 const checkInput = z.object({
   phone: fields.phone(),
   code: fields.text('请输入验证码'),
-  type: z.literal('reset', { error: '验证码类型不正确' }),
+  type: z.enum(['reset', 'changePhone'], { error: '验证码类型不正确' }),
+  token: z.unknown().optional(),
 })
 
 const setInput = z.object({
@@ -61,12 +63,22 @@ export const passwordArea: Area = named('password', async (app, { services }) =>
   const r = new Router(app, services)
   const { db, now, settings, smsCodes, tokens } = services
   const tickets = new ResetTickets(db, now, settings.resetTicketTtlMs)
+  const phoneChecks = new PhoneChecks(db, now, settings.resetTicketTtlMs)
 
   // A checked reset code becomes a ticket, so the code itself is used up at once.
   r.post(
     'check_sms',
     { input: checkInput, limits: [{ limit: settings.limits.checkSmsPerAddress }] },
-    async ({ phone, code, type }) => {
+    async ({ phone, code, type, token }) => {
+      if (type === 'changePhone') {
+        // the token's user proves he holds the new number; Account/phone then takes it
+        const user = await tokens.user(token)
+        if (!user) return notLoggedIn()
+        const checked = await smsCodes.consume(phone, type, code)
+        if (!checked.ok) return fail(checked.message)
+        await phoneChecks.record(user.id, phone)
+        return ok<CheckSmsData>({}, passwordMessages.checked)
+      }
       // reset codes only go to registered phones: nothing to check for another number
       const user = await findUserByPhone(db, phone)
       if (!user) return fail(smsMessages.invalid)

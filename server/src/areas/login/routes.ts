@@ -1,12 +1,12 @@
 import { z } from 'zod'
-import type { LoginData } from '../../../../src/api'
+import type { LoginData, UserLookupData } from '../../../../src/api'
 import { createUser, findUserByPhone, type UserRow } from '../../services/users'
-import { fail, messages, ok, type Envelope } from '../../http/envelope'
+import { fail, messages, notLoggedIn, ok, type Envelope } from '../../http/envelope'
 import { Router, type Services } from '../../http/router'
 import { fields } from '../../http/validate'
 import { LoginGuard } from './guard'
 import { spendLikeAVerify, verifyPassword } from './passwords'
-import { SMS_TYPE_NAMES } from '../../services/smsCodes'
+import { SMS_TYPE_NAMES, smsTypes } from '../../services/smsCodes'
 import { named, type Area } from '../../http/area'
 import { passwordMessages, typedPassword } from './password'
 
@@ -90,8 +90,12 @@ function loginReply(user: UserRow, token: string, registered: boolean): Envelope
   )
 }
 
-const smsCodeInput = z.object({ phone: fields.phone(), type: z.enum(SMS_TYPE_NAMES, { error: '验证码类型不正确' }) })
-const phoneInput = z.object({ phone: fields.phone() })
+const smsCodeInput = z.object({
+  phone: fields.phone(),
+  type: z.enum(SMS_TYPE_NAMES, { error: '验证码类型不正确' }),
+  token: z.unknown().optional(),
+})
+const phoneInput = z.object({ phone: fields.phone(), token: z.unknown().optional() })
 
 export const loginArea: Area = named('login', async (app, { services }) => {
   const r = new Router(app, services)
@@ -104,15 +108,23 @@ export const loginArea: Area = named('login', async (app, { services }) => {
       input: smsCodeInput,
       limits: [{ limit: limits.smsPerAddress }],
     },
-    async ({ phone, type }) => {
+    async ({ phone, type, token }) => {
+      // a code for a new number is the signed-in user's: nobody else sends one
+      if (smsTypes[type].login && !(await s.tokens.user(token))) return notLoggedIn()
       const sent = await s.smsCodes.send(phone, type)
       return sent.ok ? ok({}, '验证码已发送') : fail(sent.message)
     },
   )
 
-  r.post('user', { input: phoneInput, limits: [{ limit: limits.lookupPerAddress }] }, async ({ phone }) =>
-    (await findUserByPhone(s.db, phone)) ? ok({}, '该手机号已注册') : fail('该手机号尚未注册'),
-  )
+  // the phone's own login also reads its notification settings; anyone else learns only whether it is registered
+  r.post('user', { input: phoneInput, limits: [{ limit: limits.lookupPerAddress }] }, async ({ phone, token }) => {
+    const user = await findUserByPhone(s.db, phone)
+    if (!user) return fail('该手机号尚未注册')
+    const own = token === undefined ? undefined : await s.tokens.user(token)
+    if (own?.id !== user.id) return ok<UserLookupData>({}, '该手机号已注册')
+    const { is_notify, is_voice, noti_start, noti_end } = user
+    return ok<UserLookupData>({ user: { is_notify, is_voice, noti_start, noti_end } }, '该手机号已注册')
+  })
 
   const guard = new LoginGuard(s.db, s.now, {
     perPhoneAddress: { code: limits.codeFailuresPerPhoneAddress, password: limits.passwordFailuresPerPhoneAddress },

@@ -22,6 +22,7 @@ import m017 from './017-cars'
 import m018 from './018-order-districts'
 import m019 from './019-team-requests'
 import m020 from './020-kitchen'
+import m023 from './023-account'
 
 export { stepFor, type Migration } from './step'
 
@@ -46,4 +47,5 @@ export const migrations: readonly Migration[] = [
   m018,
   m019,
   m020,
+  m023,
 ]
