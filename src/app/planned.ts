@@ -2,7 +2,6 @@
 // and changes nothing. A screen that lands leaves this list (a unit test checks that none is both).
 
 export const PLANNED_ROUTES = [
-  'pages/index/index',
   'pages/kitchen/ziqu',
   'pages/kitchen/pointDetail',
   'pages/kitchen/shouhuodizhi',
@@ -12,17 +11,10 @@ export const PLANNED_ROUTES = [
   'pages/shop/xiangqing',
   'pages/shop/productList',
   'pages/shop/productDetail',
-  'pages/public/setting',
-  'pages/public/changepwd',
-  'pages/public/changephone',
-  'pages/public/bindaccount',
-  'pages/public/cancelaccount',
-  'pages/public/aboutus',
   'pages/public/helpandres',
   'pages/public/advice',
   'pages/public/advicelist',
   'pages/public/advicedetail',
-  'pages/public/newinfo',
   'pages/public/hongbao',
   'pages/public/sharecode',
   'pages/public/sharerecord',

@@ -1,6 +1,6 @@
 // 长辈模式: one switch, kept in the session store, that makes every screen's text and tap targets
-// about 1.3× larger. The employer's and the worker's profiles hold the switch; the settings screen
-// will use the same two functions.
+// about 1.3× larger. The employer's and the worker's profiles and the settings screen hold the
+// switch, through the same two functions.
 import type { ScreenContext } from './context'
 import type { SessionStore } from './session'
 
