@@ -133,5 +133,9 @@ describe('长辈模式 on the employer profile', () => {
     expect(useEmployerMy(ctx).state.elder).toBe(true)
     s.toggleElder(false)
     expect([ctx.store.get('elder'), ctx.ui.elder]).toEqual([0, false])
+    // switched on the settings screen above: shown when the profile comes back
+    ctx.store.set('elder', 1)
+    s.onShow()
+    expect(s.state.elder).toBe(true)
   })
 })

@@ -63,5 +63,14 @@ export function useEmployerMy(ctx: ScreenContext) {
     setElder(ctx, on)
   }
 
-  return { state, onLoad, onPullDownRefresh: () => void loadMy(), openNotice, open, toggleElder }
+  return {
+    state,
+    onLoad,
+    // the settings screen above holds the same switch
+    onShow: () => (state.elder = isElder(ctx.store)),
+    onPullDownRefresh: () => void loadMy(),
+    openNotice,
+    open,
+    toggleElder,
+  }
 }

@@ -116,6 +116,10 @@ describe("the worker's profile", () => {
     const { ctx, s } = await profile()
     s.toggleElder(true)
     expect([ctx.store.get('elder'), ctx.ui.elder, s.state.elder]).toEqual([1, true, true])
+    // switched off on the settings screen above: shown off when the profile comes back
+    ctx.store.set('elder', 0)
+    s.onShow()
+    expect(s.state.elder).toBe(false)
   })
 
   it('shows the name, stars, verification, trades, counters, options and the worker tab bar', async () => {

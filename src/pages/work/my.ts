@@ -86,6 +86,8 @@ export function useWorkerMy(ctx: ScreenContext) {
   return {
     state,
     onLoad,
+    // the settings screen above holds the same switch
+    onShow: () => (state.elder = isElder(ctx.store)),
     onPullDownRefresh: () => void loadMy(),
     openNotice,
     open: (link: LinkName) => ctx.nav.open(LINKS[link]),
