@@ -1,5 +1,6 @@
 // The account: from 我的 through 安全设置 to the password change, with the code sent to the
 // phone; then a log-out that ends the login on the server, and a password login with the new one.
+// The notification settings go to the server one change at a time.
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
 import type { Page } from 'playwright-core'
@@ -116,6 +117,54 @@ describe('the account', () => {
     const token = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!)
     assert.notEqual(token, login.token)
     assert.equal((await p.api('isLogin', { token })).status, 1)
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  it('the notification settings send each change at once and keep the time window after a switch off and on', async () => {
+    const login = await register(p)
+    const { page, context, errors } = await p.phone()
+    await signedIn(page, login, { is_work: 0 })
+    await page.goto(p.base + '/')
+    await page.getByRole('button', { name: '我要招人' }).waitFor()
+    assert.ok(await open(page, '/pages/public/setting'))
+    await screen(page, 'pages/public/setting').getByRole('button', { name: '通知与提醒' }).click()
+    const info = screen(page, 'pages/public/newinfo')
+    const start = info.getByRole('button', { name: /开始时间/ })
+    await start.waitFor()
+    await shown(page)
+    const notify = () => page.waitForResponse((r) => r.url().endsWith('/api/notify'))
+
+    // the start picker opens at the start shown; its confirm sends it
+    await start.click()
+    let sent = notify()
+    await info.locator('.van-picker__confirm').click()
+    assert.deepEqual((await sent).request().postDataJSON(), {
+      type: 'noti_start',
+      noti_start: '12:01',
+      token: login.token,
+    })
+    await toast(page, '设置成功')
+    await info.locator('.van-popup--bottom').waitFor({ state: 'hidden' })
+
+    sent = notify()
+    await info.getByRole('switch', { name: '消息通知' }).click()
+    assert.deepEqual((await sent).request().postDataJSON(), { type: 'is_notify', is_notify: 2, token: login.token })
+    await start.waitFor({ state: 'hidden' })
+    sent = notify()
+    await info.getByRole('switch', { name: '消息通知' }).click()
+    assert.equal((await sent).request().postDataJSON().is_notify, 1)
+    await info
+      .getByRole('button', { name: /结束时间/ })
+      .getByText('23:00')
+      .waitFor()
+    const user = await p.api('user', { phone: login.phone, token: login.token })
+    assert.deepEqual((user.data as { user: unknown }).user, {
+      is_notify: 1,
+      is_voice: 1,
+      noti_start: '12:01',
+      noti_end: '23:00',
+    })
     assert.deepEqual(errors, [])
     await context.close()
   })
