@@ -31,6 +31,8 @@ import { teamArea } from './areas/teams/routes'
 import { ratingArea } from './areas/ratings/routes'
 import { kitchenArea } from './areas/kitchen/routes'
 import { accountArea } from './areas/account/routes'
+import { shopArea } from './areas/shop/routes'
+import { libraryArea } from './areas/library/routes'
 import { noSender, OutboxSender } from './services/sms'
 import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
@@ -69,6 +71,8 @@ const areas: Area[] = [
   ratingArea,
   kitchenArea,
   accountArea,
+  shopArea,
+  libraryArea,
 ]
 
 /**

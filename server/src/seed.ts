@@ -11,6 +11,8 @@ import { seedCarsDemo } from './areas/cars/seed'
 import { seedTeamsDemo } from './areas/teams/seed'
 import { seedRatingsDemo } from './areas/ratings/seed'
 import { seedKitchen, seedKitchenDemo } from './areas/kitchen/seed'
+import { seedShopDemo } from './areas/shop/seed'
+import { seedLibraryDemo } from './areas/library/seed'
 
 export { defaultInfo } from './areas/core/statements'
 
@@ -39,5 +41,7 @@ export async function seed(
     await seedTeamsDemo(t, opts.now)
     await seedRatingsDemo(t, opts.now)
     await seedKitchenDemo(t, opts.bus, opts.now, opts.kitchenUtcOffsetMinutes ?? 480)
+    await seedShopDemo(t, opts.now)
+    await seedLibraryDemo(t, opts.now)
   })
 }

@@ -14,6 +14,8 @@ import type { RatingEndpoints } from './ratings'
 import type { TeamEndpoints } from './teams'
 import type { TextEndpoints } from './texts'
 import type { WorkEndpoints } from './work'
+import type { ShopEndpoints } from './shop'
+import type { LibraryEndpoints } from './library'
 
 export * from './envelope'
 export * from './core'
@@ -32,6 +34,8 @@ export * from './ratings'
 export * from './kitchen'
 export * from './names'
 export * from './account'
+export * from './shop'
+export * from './library'
 
 /** Every endpoint the client and the reference backend speak. */
 export interface Endpoints
@@ -49,6 +53,8 @@ export interface Endpoints
     RatingEndpoints,
     KitchenEndpoints,
     AccountEndpoints {}
+    ShopEndpoints,
+    LibraryEndpoints {}
 
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */

@@ -454,6 +454,67 @@ export interface PhoneChecksTable {
   created_at: number
 }
 
+export interface ShopCategoriesTable {
+  id: Generated<number>
+  name: string
+  sort: Default<number>
+}
+
+export interface ShopSubcategoriesTable {
+  id: Generated<number>
+  category_id: number
+  name: string
+  image: string
+  sort: Default<number>
+}
+
+export interface StoresTable {
+  id: Generated<number>
+  name: string
+  category: string
+  address: string
+  phone: string
+  open_time: Default<string>
+  latitude: number
+  longitude: number
+  content: Default<string>
+  thumb: string
+  images: Default<string>
+  shown: Default<number>
+  created_at: number
+}
+
+export interface ShopProductsTable {
+  id: Generated<number>
+  store_id: number
+  subcategory_id: number
+  title: string
+  thumb: string
+  images: Default<string>
+  content: Default<string>
+  shown: Default<number>
+  created_at: number
+}
+
+export interface ShopSlidesTable {
+  id: Generated<number>
+  store_id: number
+  image: string
+  sort: Default<number>
+}
+
+export interface LibraryReportsTable {
+  user_id: number
+  post_id: number
+  created_at: number
+}
+
+export interface LibraryBlocksTable {
+  user_id: number
+  author_id: number
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -497,6 +558,13 @@ export interface Database {
   meal_order_lines: MealOrderLinesTable
   kitchen_verifications: KitchenVerificationsTable
   phone_checks: PhoneChecksTable
+  shop_categories: ShopCategoriesTable
+  shop_subcategories: ShopSubcategoriesTable
+  stores: StoresTable
+  shop_products: ShopProductsTable
+  shop_slides: ShopSlidesTable
+  library_reports: LibraryReportsTable
+  library_blocks: LibraryBlocksTable
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

@@ -23,6 +23,8 @@ import m018 from './018-order-districts'
 import m019 from './019-team-requests'
 import m020 from './020-kitchen'
 import m023 from './023-account'
+import m021 from './021-shop'
+import m022 from './022-library'
 
 export { stepFor, type Migration } from './step'
 
@@ -48,4 +50,6 @@ export const migrations: readonly Migration[] = [
   m019,
   m020,
   m023,
+  m021,
+  m022,
 ]
