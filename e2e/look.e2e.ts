@@ -52,6 +52,11 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number, rated: numb
   'pages/work/takecar': { as: 'rider' },
   'pages/work/cars': { as: 'rider' },
   'pages/work/takecarrecord': { as: 'rider' },
+  // the mall lists the stores around the phone: looked at by a viewer with a position in the demo city
+  'pages/shop/main': { as: 'driver' },
+  'pages/shop/xiangqing': { as: 'driver', queries: [() => 'id=1'] },
+  'pages/shop/productList': { as: 'driver', queries: [() => 'id=1', () => 'keyword=手套'] },
+  'pages/shop/productDetail': { as: 'driver', queries: [() => 'id=1'] },
   // his team, his seeded ratings and one of them
   'pages/work/myclass': { as: 'leader' },
   'pages/work/myrate': { as: 'leader' },

@@ -52,7 +52,7 @@ export interface Endpoints
     TeamEndpoints,
     RatingEndpoints,
     KitchenEndpoints,
-    AccountEndpoints {}
+    AccountEndpoints,
     ShopEndpoints,
     LibraryEndpoints {}
 

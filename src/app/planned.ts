@@ -7,10 +7,6 @@ export const PLANNED_ROUTES = [
   'pages/kitchen/shouhuodizhi',
   'pages/kitchen/xinzeng',
   'pages/kitchen/genggai',
-  'pages/shop/main',
-  'pages/shop/xiangqing',
-  'pages/shop/productList',
-  'pages/shop/productDetail',
   'pages/public/helpandres',
   'pages/public/advice',
   'pages/public/advicelist',
@@ -18,9 +14,6 @@ export const PLANNED_ROUTES = [
   'pages/public/hongbao',
   'pages/public/sharecode',
   'pages/public/sharerecord',
-  'pages/public/library',
-  'pages/public/libraryList',
-  'pages/public/libraryDetail',
 ] as const
 
 export type PlannedRoute = (typeof PLANNED_ROUTES)[number]

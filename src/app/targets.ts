@@ -48,6 +48,11 @@ export interface RouteQueries {
   'pages/kitchen/orderInfo': { id: string }
   'pages/public/articleList': { type?: string }
   'pages/public/articleDetail': { id: string }
+  'pages/shop/xiangqing': { id: string }
+  /** from a sub-category box `id`, from the search `keyword` */
+  'pages/shop/productList': { id?: string; keyword?: string }
+  'pages/shop/productDetail': { id: string }
+  'pages/public/libraryDetail': { id: string }
 }
 
 export type QueryOf<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>

@@ -250,10 +250,10 @@ describe('employer home', () => {
       list('6'),
       list('27'),
       list('50'),
-      { kind: 'soon', route: '/pages/shop/main', query: undefined },
+      { kind: 'open', route: '/pages/shop/main', query: undefined },
       { kind: 'open', route: '/pages/kitchen/main', query: undefined },
       { kind: 'open', route: '/pages/employ/employ', query: undefined },
-      { kind: 'soon', route: '/pages/public/library', query: undefined },
+      { kind: 'open', route: '/pages/public/library', query: undefined },
     ])
   })
 })

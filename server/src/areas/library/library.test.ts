@@ -44,7 +44,7 @@ async function publish(t: TestApp, token: string, over: Record<string, unknown> 
 async function list(t: TestApp, token: string, fields: Record<string, unknown> = {}) {
   const res = await t.post('libraryList', { token, page: 1, cate: 10, type: 0, ...fields })
   expect(res.body.status, res.body.message).toBe(1)
-  return res.body.data as { lists: LibraryEntry[]; state: number; cursor?: string }
+  return res.body.data as unknown as { lists: LibraryEntry[]; state: number; cursor?: string }
 }
 
 const titles = (d: { lists: LibraryEntry[] }) => d.lists.map((p) => p.title)
@@ -62,7 +62,7 @@ describe('publishing a post', () => {
     const [first] = (await list(t, me.token)).lists
     expect(first).toMatchObject({ title: '工地见闻', create_time: '2025-03-10 09:00' })
     expect(first.user_name).toBe('用户' + me.phone.slice(-4))
-    const detail = (await t.post('h5/librarydetail', { id: first.id })).body.data as LibraryDetailData
+    const detail = (await t.post('h5/librarydetail', { id: first.id })).body.data as unknown as LibraryDetailData
     expect(detail).toEqual({
       title: '工地见闻',
       content: '<p>&lt;img src=x onerror=alert(1)&gt;</p><p>安全第一 &amp; &quot;注意&quot;</p>',

@@ -10,7 +10,7 @@ const HERE = { lat: 30.65742, lon: 104.06584 }
 async function stores(t: TestApp, fields: Record<string, unknown>) {
   const res = await t.post('storeLists', { page: 1, cate: 10, flag: 'c', ...HERE, fx: 'down', ...fields })
   expect(res.body.status, res.body.message).toBe(1)
-  return res.body.data as { lists: StoreEntry[]; state: number }
+  return res.body.data as unknown as { lists: StoreEntry[]; state: number }
 }
 
 const store = (name: string, latitude: number, longitude: number): NewStore => ({
@@ -29,12 +29,12 @@ const store = (name: string, latitude: number, longitude: number): NewStore => (
 describe('the mall home', () => {
   it('answers the tabs with their sub-categories and the banner of listed stores', async () => {
     const t = await testApp()
-    const data = (await t.post('shopInfo', {})).body.data as ShopInfoData
+    const data = (await t.post('shopInfo', {})).body.data as unknown as ShopInfoData
     expect(data.lists.map((c) => c.name)).toEqual(['劳保用品', '电动工具', '手动工具'])
     expect(data.lists[0].sub[0]).toMatchObject({ name: '安全帽', image: 'static/shop/helmet.svg' })
     expect(data.slider).toHaveLength(3)
     await t.db.updateTable('stores').set({ shown: 0 }).where('id', '=', data.slider[0].id).execute()
-    expect(((await t.post('shopInfo', {})).body.data as ShopInfoData).slider).toHaveLength(2)
+    expect(((await t.post('shopInfo', {})).body.data as unknown as ShopInfoData).slider).toHaveLength(2)
     // every picture the seed names is served
     for (const path of [
       ...data.lists.flatMap((c) => c.sub.map((s) => s.image)),
@@ -98,14 +98,14 @@ describe('a store and its products', () => {
   it('answers a store with its pictures and point, and a product with its store', async () => {
     const t = await testApp()
     const [first] = (await stores(t, {})).lists
-    const detail = (await t.post('storeDetail', { id: first.id })).body.data as StoreDetailData
+    const detail = (await t.post('storeDetail', { id: first.id })).body.data as unknown as StoreDetailData
     expect(detail.store).toMatchObject({ name: first.name, phone: first.phone, open_time: '08:00-20:00' })
     expect(detail.store.content).toContain('<p>')
     expect(detail.images.length).toBeGreaterThan(0)
-    const list = (await t.post('productLists', { page: 1, cate: 10, type: 0, keyword: '' })).body.data as {
+    const list = (await t.post('productLists', { page: 1, cate: 10, type: 0, keyword: '' })).body.data as unknown as {
       lists: ProductEntry[]
     }
-    const product = (await t.post('productDetail', { id: list.lists[0].id })).body.data as ProductDetailData
+    const product = (await t.post('productDetail', { id: list.lists[0].id })).body.data as unknown as ProductDetailData
     expect(product.good.title).toBe(list.lists[0].title)
     expect(Object.keys(product.store).sort()).toEqual(['address', 'name', 'open_time', 'phone', 'type'])
   })
@@ -127,7 +127,7 @@ describe('a store and its products', () => {
     expect((await t.post('storeDetail', { id: first.id })).body.status).toBe(0)
     const products = await t.db.selectFrom('shop_products').select('id').where('store_id', '=', first.id).execute()
     expect((await t.post('productDetail', { id: products[0].id })).body.status).toBe(0)
-    const after = (await t.post('productLists', { page: 1, type: 0, keyword: '' })).body.data as {
+    const after = (await t.post('productLists', { page: 1, type: 0, keyword: '' })).body.data as unknown as {
       lists: ProductEntry[]
     }
     expect(after.lists.some((p) => products.some((x) => x.id === p.id))).toBe(false)
