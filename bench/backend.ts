@@ -20,6 +20,7 @@ import { seedOrdersBulk } from './hireData'
 import { medianOf } from './timing'
 import { seedTeamsBulk } from './teamData'
 import { seedKitchenBulk } from './kitchenData'
+import { seedLibraryBulk } from './libraryData'
 import { BENCH_WORK_CITY, seedJobsBulk } from './workData'
 
 export { seedWorkers } from './backendData'
@@ -288,7 +289,9 @@ const JOBS = Number(process.env.BENCH_JOBS ?? 1_000_000)
 /** a page far down the open orders (290,000 skipped), asked by number alone */
 const FLOOD_PAGE = 29_000
 /** which parts run, e.g. BENCH_PARTS=work while iterating on the worker's lists; all of them unless set */
-const PARTS = new Set((process.env.BENCH_PARTS ?? 'workers,hire,work,teams,app').split(',').map((p) => p.trim()))
+const PARTS = new Set(
+  (process.env.BENCH_PARTS ?? 'workers,hire,work,teams,library,app').split(',').map((p) => p.trim()),
+)
 /** which engines run: sqlite, pg (PostgreSQL only when DATABASE_URL is set) */
 const ENGINES = new Set((process.env.BENCH_ENGINES ?? 'sqlite,pg').split(',').map((p) => p.trim()))
 
@@ -411,6 +414,40 @@ async function teamBench(engine: string, a: string, token: string, diner: string
     })
   }
 }
+
+/**
+ * The library's list (a reader who reported every seventh post and blocked three of the hundred
+ * authors) and the mall's products of one sub-category: only their page-depth budget
+ */
+async function libraryBench(
+  engine: string,
+  a: string,
+  { token, subcategory }: { token: string; subcategory: number },
+  lines: BudgetLine[],
+) {
+  const ms = (x: number) => x.toFixed(2) + ' ms'
+  const lists: [string, string, Record<string, unknown>][] = [
+    ['libraryList, a reader with reports and blocks', 'libraryList', { token, page: 1, cate: 10, type: 0 }],
+    ['productLists, one sub-category', 'productLists', { token, page: 1, cate: 10, type: subcategory, keyword: '' }],
+  ]
+  for (const [name, endpoint, body] of lists) {
+    const url = a + '/api/' + endpoint
+    await load(url, body, 1)
+    const first = await median(url, body, 200)
+    const cursor = await cursorOf(url, body, PAGE)
+    const deep = await median(url, { ...body, page: PAGE, cursor }, 200)
+    lines.push({
+      name: `${engine}: ${name} page ${PAGE} by cursor vs page 1 (median)`,
+      value: `${ms(deep)} vs ${ms(first)} = ${(deep / first).toFixed(2)}x`,
+      ok: deep <= 2 * first,
+      budget: '<= 2x',
+    })
+  }
+}
+
+/** the library's posts and the mall's products: page 3,000 and beyond once the reader's are left out */
+const LIBRARY_POSTS = 40_000
+const SHOP_PRODUCTS = 31_000
 
 /** the jobs and the team members of the teams part: page 3,000 and beyond */
 const TEAM_JOBS = 100_000
@@ -612,6 +649,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       const liteWorker = await seedJobsBulk(file, JOBS)
       const liteLeader = PARTS.has('teams') ? await seedTeamsBulk(file, TEAM_JOBS, TEAM_MEMBERS) : ''
       const liteDiner = PARTS.has('teams') ? await seedKitchenBulk(file, MEAL_ORDERS) : ''
+      const liteReader = PARTS.has('library') ? await seedLibraryBulk(file, LIBRARY_POSTS, SHOP_PRODUCTS) : undefined
       console.log(`bench: SQLite holds ${workers} workers (${((performance.now() - t) / 1000).toFixed(1)} s)`)
       const lite = await start('server/src/main.ts', { DATA_DIR: dataDir })
       procs.push(lite.proc)
@@ -619,6 +657,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       if (PARTS.has('hire')) await hireBench('SQLite', lite.base, liteToken, yardstick, lines)
       if (PARTS.has('work')) await workBench('SQLite', lite.base, file, liteWorker, yardstick, lines)
       if (PARTS.has('teams')) await teamBench('SQLite', lite.base, liteLeader, liteDiner, lines)
+      if (liteReader) await libraryBench('SQLite', lite.base, liteReader, lines)
       lite.proc.kill('SIGTERM')
     }
 
@@ -632,6 +671,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       const pgWorker = await seedJobsBulk(pg, JOBS)
       const pgLeader = PARTS.has('teams') ? await seedTeamsBulk(pg, TEAM_JOBS, TEAM_MEMBERS) : ''
       const pgDiner = PARTS.has('teams') ? await seedKitchenBulk(pg, MEAL_ORDERS) : ''
+      const pgReader = PARTS.has('library') ? await seedLibraryBulk(pg, LIBRARY_POSTS, SHOP_PRODUCTS) : undefined
       // what autovacuum would do after the bulk load, done before the measures instead of during them
       const tables = await sql<{
         t: string
@@ -653,6 +693,7 @@ export async function backendBench(workers = 1_000_000): Promise<BudgetLine[]> {
       if (PARTS.has('hire')) await hireBench('PostgreSQL', instances[0].base, pgToken, yardstick, lines)
       if (PARTS.has('work')) await workBench('PostgreSQL', instances[0].base, pg, pgWorker, yardstick, lines)
       if (PARTS.has('teams')) await teamBench('PostgreSQL', instances[0].base, pgLeader, pgDiner, lines)
+      if (pgReader) await libraryBench('PostgreSQL', instances[0].base, pgReader, lines)
     } else if (!pgUrl) {
       console.log('bench: skip PostgreSQL: DATABASE_URL is not set')
     }

@@ -52,6 +52,8 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number, rated: numb
   'pages/work/takecar': { as: 'rider' },
   'pages/work/cars': { as: 'rider' },
   'pages/work/takecarrecord': { as: 'rider' },
+  // a demo member's post
+  'pages/public/libraryDetail': { queries: [() => 'id=6'] },
   // the mall lists the stores around the phone: looked at by a viewer with a position in the demo city
   'pages/shop/main': { as: 'driver' },
   'pages/shop/xiangqing': { as: 'driver', queries: [() => 'id=1'] },
