@@ -15,7 +15,7 @@ export async function seedLibraryBulk(db: Db, posts: number, products: number) {
       : `(WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i FROM n) AS n`
   const reader = await db
     .insertInto('users')
-    .values({ phone: '13900000004', realname: '读者', is_real: 1, is_work: 1, created_at: 0 })
+    .values({ phone: '13900000024', realname: '读者', is_real: 1, is_work: 1, created_at: 0 })
     .returning('id')
     .executeTakeFirstOrThrow()
   const category = await db
