@@ -38,6 +38,7 @@ import { SmsCodes } from './services/smsCodes'
 import { Tokens } from './services/tokens'
 import { UploadStore } from './services/uploads'
 import { Sides } from './services/workerSide'
+import { PayReadiness } from './services/payments'
 import { proxyTrust, resolveSettings, type AppOptions } from './settings'
 
 export type { AppOptions } from './settings'
@@ -106,6 +107,7 @@ export function buildApp(opts: AppOptions): FastifyInstance {
     smsCodes: new SmsCodes(db, now, settings.sms, sender),
     uploads: new UploadStore(settings.uploadDir),
     sides: new Sides(),
+    payReady: new PayReadiness(),
   }
 
   const app = Fastify({

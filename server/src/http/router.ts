@@ -15,6 +15,7 @@ import { Status } from '../../../src/api'
 import { fail, messages, notLoggedIn, type Envelope, type Refusal } from './envelope'
 import { pageSerializer, type CardFields } from './pageReply'
 import { validate } from './validate'
+import type { PayReadiness } from '../services/payments'
 
 /** What route areas work with. */
 export interface Services {
@@ -28,6 +29,8 @@ export interface Services {
   uploads: UploadStore
   /** who answers the worker's case of the endpoints that answer by role */
   sides: Sides
+  /** whether a payment's thing may be paid now, as its area says */
+  payReady: PayReadiness
 }
 
 /**

@@ -27,6 +27,26 @@ export { findPayment, latestPending, redPacketBalance, type PaymentRow } from '.
 export type PaymentKind = 1 | 2 | 3
 export const PaymentKinds = { HIRE_ORDER: 1, WORK: 2, KITCHEN: 3 } as const
 
+/** why the thing a payment stands for cannot be paid yet, or undefined when it can */
+export type ReadyCheck = (db: Db, refId: number) => Promise<string | undefined>
+
+/**
+ * What the area that sells a kind of thing says before one is paid (a meal order without its
+ * delivery or pickup chosen is not ready). A kind no area speaks for is always ready.
+ */
+export class PayReadiness {
+  #checks = new Map<PaymentKind, ReadyCheck>()
+
+  provide(kind: PaymentKind, check: ReadyCheck): void {
+    if (this.#checks.has(kind)) throw new Error(`payment kind ${kind} has its readiness provided twice`)
+    this.#checks.set(kind, check)
+  }
+
+  async refusal(db: Db, payment: Pick<PaymentRow, 'kind' | 'ref_id'>): Promise<string | undefined> {
+    return this.#checks.get(payment.kind as PaymentKind)?.(db, payment.ref_id)
+  }
+}
+
 export type PaymentStatus = 'pending' | 'paid' | 'cancelled'
 /** the providers' names as the client sends them to `payment` */
 export type OnlineProvider = 'wechat' | 'alipay'

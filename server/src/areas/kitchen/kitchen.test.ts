@@ -228,6 +228,10 @@ describe('the road of one meal order', () => {
     const address = await k.saveAddress()
     const cart = k.cartOf(1, 2)
     const o = await k.order(cart)
+    // not payable before its delivery is chosen: no attempt opens
+    const early = await k.t.post('payment', { token: k.token, type: 'alipay', order_sn: o.order_sn })
+    expect(early.body).toMatchObject({ status: 0, message: '请先选择配送方式和时间' })
+    expect(await k.paymentRow(o.order_sn)).toMatchObject({ status: 'pending', provider: null })
     const done = await k.t.post('updateOrder', k.delivery(o, cart, address.id))
     expect(done.body, done.body.message).toMatchObject({ status: 1 })
     // the address is the record's, not what the client wrote beside its id
@@ -490,8 +494,11 @@ describe('the diner’s orders', () => {
   it('pages the paid orders by key and by number, newest first, without the unpaid or another diner’s', async () => {
     const k = await kitchen()
     const paidSns: number[] = []
+    const address = await k.saveAddress()
     for (let i = 0; i < 12; i++) {
-      const o = await k.order(k.cartOf(1 + (i % 3)))
+      const cart = k.cartOf(1 + (i % 3))
+      const o = await k.order(cart)
+      expect((await k.t.post('updateOrder', k.delivery(o, cart, address.id))).body.status).toBe(1)
       const cashier = await k.pay(o.order_sn)
       await k.t.post('sandbox/confirm', { order_sn: o.order_sn, cashier_token: cashier.cashier_token })
       paidSns.push(o.order_id)

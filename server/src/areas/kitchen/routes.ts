@@ -16,7 +16,7 @@ import type {
   PickupPoint,
   PickupPointDetail,
 } from '../../../../src/api'
-import { hasFormOfAddress } from '../../../../src/api'
+import { hasFormOfAddress, MOBILE } from '../../../../src/api'
 import { lockUser, tx } from '../../db/index'
 import { named, type Area } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
@@ -44,6 +44,7 @@ import {
   insertMealOrder,
   linesOf,
   markOrderPaid,
+  orderCompleted,
   newestAddress,
   ownAddress,
   ownOrder,
@@ -96,6 +97,7 @@ export const says = {
   contact: '姓名应填2-15个字符',
   verified: '认证成功',
   done: '提交成功',
+  notCompleted: '请先选择配送方式和时间',
 } as const
 
 const MAX_TEXT = 100
@@ -230,6 +232,10 @@ export const kitchenArea: Area = named('kitchen', async (app, { services }) => {
   bus.on('orderPaid', async ({ db: t, payment, now: at }) => {
     if (payment.kind === PaymentKinds.KITCHEN) await markOrderPaid(t, payment.ref_id, payment.order_sn, at)
   })
+  // an order is paid once its delivery or pickup is chosen, never before
+  services.payReady.provide(PaymentKinds.KITCHEN, async (t, id) =>
+    (await orderCompleted(t, id)) ? undefined : says.notCompleted,
+  )
 
   r.post('foodsTady', { input: dishesInput }, async ({ page, cursor, cate }) => {
     const found = await dishesPage(db, today(), cate, { page, cursor, size: PAGE_SIZE })
@@ -412,7 +418,7 @@ export const kitchenArea: Area = named('kitchen', async (app, { services }) => {
       } else {
         const p = input.point_id > 0 ? await findPoint(t, input.point_id) : undefined
         if (!p) return fail(says.choosePoint)
-        if (!/^1[3-9]\d{9}$/.test(input.phone)) return fail(says.reservePhone)
+        if (!MOBILE.test(input.phone)) return fail(says.reservePhone)
         if (!slots.includes(input.self_time)) return fail(says.selfTime)
         done = await completeOrder(t, order.id, {
           type: 2,

@@ -249,6 +249,12 @@ export async function completeOrder(db: Db, id: number, c: Completion): Promise<
   return Number(r.numUpdatedRows) === 1
 }
 
+/** whether an order has its delivery or pickup chosen (what `updateOrder` writes) */
+export async function orderCompleted(db: Db, id: number): Promise<boolean> {
+  const row = await db.selectFrom('meal_orders').select('type').where('id', '=', id).executeTakeFirst()
+  return row !== undefined && row.type !== 0
+}
+
 export async function deleteUnpaidOrder(db: Db, id: number): Promise<boolean> {
   const r = await db.deleteFrom('meal_orders').where('id', '=', id).where('status', '=', 0).executeTakeFirst()
   return Number(r.numDeletedRows) === 1

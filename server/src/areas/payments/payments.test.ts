@@ -354,7 +354,19 @@ describe('payment and the sandbox', () => {
       status: 0,
       message: '红包已足够支付，请直接确认支付',
     })
-    const meal = await p.pending(EMPLOYER, 23.5, 3, 9)
+    // a meal order whose delivery is chosen, so its area lets it be paid
+    const { id: mealId } = await p.db
+      .insertInto('meal_orders')
+      .values({
+        user_id: (await findUserByPhone(p.db, EMPLOYER))!.id,
+        type: 1,
+        total_fen: 2350,
+        portions: 1,
+        created_at: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const meal = await p.pending(EMPLOYER, 23.5, 3, mealId)
     expect(sandboxOf(await p.t.post('payment', { token, type: 'wechat', order_sn: meal })).amount).toBe('23.50')
     expect((await p.t.post('hongbaoPay', { token, unpaySn: meal, type: 1 })).body.status).toBe(0)
   })

@@ -116,6 +116,8 @@ export const paymentArea: Area = named('payment', async (app, { services }) => {
     if (!gateway && !settings.demo) return fail('在线支付暂未开通，请稍后再试')
     const prepared = await prepareAttempt(db, { userId: user.id, orderSn: order_sn })
     if (!prepared.ok) return fail(prepared.message)
+    const notReady = await services.payReady.refusal(db, prepared.payment)
+    if (notReady) return fail(notReady)
 
     let orderInfo: Record<string, unknown> | undefined
     if (gateway) {
