@@ -49,7 +49,7 @@ export const migrations: readonly Migration[] = [
   m018,
   m019,
   m020,
-  m023,
   m021,
   m022,
+  m023,
 ]
