@@ -1,9 +1,6 @@
 // Employer home and profile: worker cards, trade catalogue, banners and notices, the profile with
 // its messages, and the company verification.
-import type { FastifyInstance } from 'fastify'
-import { readFile } from 'node:fs/promises'
-import { basename, join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { basename } from 'node:path'
 import { z } from 'zod'
 import type { BaseInfoData, EmployerMyData, FilterMenuEntry, ProfessionData, WorkerCard } from '../../../../src/api'
 import { newestPostTitles, recordCompanyVerification, shownBanners } from './statements'
@@ -13,6 +10,7 @@ import { catalogue } from '../../services/trades'
 import { ALL_WORKERS, keyOfFilter, workerPage } from '../../services/workers'
 import { tx, type Db } from '../../db/index'
 import { fail, ok } from '../../http/envelope'
+import { servePictures } from '../../http/pictures'
 import { cardsOf } from '../../http/pageReply'
 import { Router } from '../../http/router'
 import { asNumber, asText, fields, idsOf, safeString } from '../../http/validate'
@@ -112,29 +110,15 @@ async function tradeMenu(db: Db): Promise<FilterMenuEntry[]> {
   ]
 }
 
-const bannerDir = fileURLToPath(new URL('../../../static/banners/', import.meta.url))
-const bannerNames = new Set(BANNERS.map((b) => basename(b)))
-
-function bannerFiles(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>('/api/static/banners/:name', async (req, reply) => {
-    if (!bannerNames.has(req.params.name)) return reply.code(404).send(fail('文件不存在', 404))
-    return (
-      reply
-        .type('image/svg+xml')
-        .header('x-content-type-options', 'nosniff')
-        // an SVG opened on its own must not run anything
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('cache-control', 'public, max-age=86400')
-        .send(await readFile(join(bannerDir, req.params.name)))
-    )
-  })
-}
-
 export const employerArea: Area = named('employer', async (app, { services }) => {
   const r = new Router(app, services)
   const { db, bus, now, settings, tokens } = services
   const { sides } = services
-  bannerFiles(app)
+  servePictures(
+    app,
+    'banners',
+    BANNERS.map((b) => basename(b)),
+  )
 
   r.post('profession', {}, async () => {
     const groups = await catalogue(db)

@@ -2,11 +2,7 @@
 // delivery or pickup and its deletion after a failed payment, the diner's addresses, the pickup
 // points, the time slots, the diner's paid orders and the kitchen's verification. Prices, totals
 // and the delivery address's details are always the backend's; the client's are only checked.
-import type { FastifyInstance } from 'fastify'
 import gcoord from 'gcoord'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import type {
   AddressRecord,
@@ -20,6 +16,7 @@ import { hasFormOfAddress, MOBILE } from '../../../../src/api'
 import { lockUser, tx } from '../../db/index'
 import { named, type Area } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
+import { servePictures } from '../../http/pictures'
 import { cursorField, pageField, pageReply, PAGE_SIZE } from '../../http/pages'
 import { Router } from '../../http/router'
 import { asNumber, asText, fields, idField, safeString } from '../../http/validate'
@@ -202,27 +199,9 @@ const recordOf = (a: AddressRow): AddressRecord => ({
 
 const fullText = (a: AddressRow) => a.province + a.city + a.area + a.address
 
-const pictureDir = fileURLToPath(new URL('../../../static/kitchen/', import.meta.url))
-const pictureNames = new Set(KITCHEN_PICTURES)
-
-/** the dishes' and pickup points' pictures of the demo menu */
-function pictureFiles(app: FastifyInstance): void {
-  app.get<{ Params: { name: string } }>('/api/static/kitchen/:name', async (req, reply) => {
-    if (!pictureNames.has(req.params.name)) return reply.code(404).send(fail('文件不存在', 404))
-    return (
-      reply
-        .type('image/svg+xml')
-        .header('x-content-type-options', 'nosniff')
-        // an SVG opened on its own must not run anything
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('cache-control', 'public, max-age=86400')
-        .send(await readFile(join(pictureDir, req.params.name)))
-    )
-  })
-}
-
 export const kitchenArea: Area = named('kitchen', async (app, { services }) => {
-  pictureFiles(app)
+  // the dishes' and pickup points' pictures of the demo menu
+  servePictures(app, 'kitchen', KITCHEN_PICTURES)
   const r = new Router(app, services)
   const { db, bus, now, settings } = services
   const zone = settings.kitchenUtcOffsetMinutes

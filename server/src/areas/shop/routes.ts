@@ -2,13 +2,11 @@
 // user's position by distance, a store, the products of a sub-category or a search word, and a
 // product with its store. A public directory: nothing here is anyone's own, so no login is asked.
 import gcoord from 'gcoord'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import type { ProductEntry, ShopCategory, StoreEntry } from '../../../../src/api'
 import { named, type Area } from '../../http/area'
 import { fail, ok } from '../../http/envelope'
+import { servePictures } from '../../http/pictures'
 import { cursorField, pageField, pageReply, PAGE_SIZE } from '../../http/pages'
 import { Router } from '../../http/router'
 import { asNumber, fields, idField } from '../../http/validate'
@@ -29,8 +27,6 @@ export const says = {
 export const REACH_KM = 100
 const KM_PER_DEGREE = 111.2
 const KEYWORD_MAX = 30
-
-const pictureDir = fileURLToPath(new URL('../../../static/shop/', import.meta.url))
 
 const coordinate = (max: number) =>
   z.preprocess(
@@ -154,17 +150,5 @@ export const shopArea: Area = named('shop', async (app, { services }) => {
     )
   })
 
-  r.app.get<{ Params: { name: string } }>('/api/static/shop/:name', async (req, reply) => {
-    const { name } = req.params
-    if (!SHOP_PICTURES.has(name)) return reply.code(404).send(fail('文件不存在', 404))
-    return (
-      reply
-        .type('image/svg+xml')
-        .header('x-content-type-options', 'nosniff')
-        // an SVG opened on its own must not run anything
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('cache-control', 'public, max-age=86400')
-        .send(await readFile(join(pictureDir, name)))
-    )
-  })
+  servePictures(r.app, 'shop', SHOP_PICTURES)
 })

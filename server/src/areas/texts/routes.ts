@@ -1,10 +1,8 @@
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { z } from 'zod'
 import type { ArticleEntry, ArticleListData, TextData } from '../../../../src/api'
 import { listArticles, readArticle, readText } from './statements'
 import { fail, ok } from '../../http/envelope'
+import { servePictures } from '../../http/pictures'
 import { Router } from '../../http/router'
 import { named, type Area } from '../../http/area'
 import { dayAndYear } from '../../services/localTime'
@@ -17,7 +15,6 @@ const MAX_PAGE = 10_000
 /** the `type` values of `h5/detail` that name an article (by `id`) rather than a text */
 const ARTICLE_TYPES = new Set(['ershou', 'zhaobiao'])
 
-const pictureDir = fileURLToPath(new URL('../../../static/texts/', import.meta.url))
 const PICTURES = new Set(['agreement.svg', 'privacy.svg', 'help.svg', 'market.svg', 'tender.svg'])
 
 // whole numbers may come as text; an empty field counts as absent
@@ -72,17 +69,5 @@ export const articleArea: Area = named('article', async (app, { services }) => {
     return ok<ArticleListData>({ lists, status: rows.length > PAGE_SIZE ? 1 : 0 }, '获取成功')
   })
 
-  r.app.get<{ Params: { name: string } }>('/api/static/texts/:name', async (req, reply) => {
-    const { name } = req.params
-    if (!PICTURES.has(name)) return reply.code(404).send(fail('文件不存在', 404))
-    return (
-      reply
-        .type('image/svg+xml')
-        .header('x-content-type-options', 'nosniff')
-        // an SVG opened on its own must not run anything
-        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-        .header('cache-control', 'public, max-age=86400')
-        .send(await readFile(join(pictureDir, name)))
-    )
-  })
+  servePictures(r.app, 'texts', PICTURES)
 })
