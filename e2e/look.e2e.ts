@@ -185,6 +185,20 @@ const POPUPS: PopUp[] = [
     shows: '.packet',
   },
   {
+    name: 'team sign-up orders',
+    as: 'leader',
+    target: '/pages/work/myclass',
+    open: (s) => s.getByRole('button', { name: '班组报名' }).click(),
+    shows: '.van-action-sheet',
+  },
+  {
+    name: 'team invite',
+    as: 'leader',
+    target: '/pages/work/myclass',
+    open: (s) => s.getByRole('button', { name: '邀请工友' }).first().click(),
+    shows: '.my-class__invite',
+  },
+  {
     name: 'filter bar',
     as: 'leader',
     target: '/pages/work/workList?prof=4',
