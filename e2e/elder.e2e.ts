@@ -81,8 +81,9 @@ describe('长辈模式 and large text', () => {
     await context.close()
   })
 
-  it('with the text at 1.5× no hot city loses the end of its name', async () => {
+  it('with the text at 1.5× at 360×640 no hot city loses the end of its name', async () => {
     const { page, context } = await p.phone()
+    await page.setViewportSize({ width: 360, height: 640 })
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '150%'))
     })
@@ -97,7 +98,15 @@ describe('长辈模式 and large text', () => {
     await page.waitForTimeout(400)
     await shot(page, 'large-text-city-selector')
     const cut = await chips.evaluateAll((els) =>
-      els.filter((el) => el.scrollWidth > el.clientWidth + 0.5).map((el) => el.textContent!.trim()),
+      els
+        .filter((el) => {
+          // the name on one line, inside the chip
+          const text = document.createRange()
+          text.selectNodeContents(el)
+          const lines = new Set([...text.getClientRects()].map((r) => Math.round(r.top)))
+          return lines.size > 1 || el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5
+        })
+        .map((el) => el.textContent!.trim()),
     )
     assert.deepEqual(cut, [])
     await context.close()
