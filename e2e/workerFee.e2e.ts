@@ -82,6 +82,11 @@ describe("the worker's outcome and fee", () => {
 
     const pay = page.locator('.screen--top[data-route="pages/work/pay"]')
     await pay.getByText('实际金额：0.00元').waitFor()
+    // back from the payment lands on the records the success panel opened, not on the orders
+    await page.goBack()
+    await records.waitFor()
+    await unpaid.getByRole('button', { name: '暂未支付' }).click()
+    await pay.getByText('实际金额：0.00元').waitFor()
     await shot(page, 'worker-fee-03-pay')
     await pay.getByRole('button', { name: '确认支付' }).click()
     await page.locator('.van-toast__text', { hasText: '提交成功' }).waitFor()

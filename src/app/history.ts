@@ -12,27 +12,41 @@ export function bindBrowserHistory(nav: Navigator, back: BackStack, win: Window 
     const qs = stringifyQuery(query)
     return `${win.location.pathname}${win.location.search}#/${route}${qs ? '?' + qs : ''}`
   }
-  // history.go is asynchronous: pops we started ourselves are skipped when they arrive
+  // history.go is asynchronous: pops we started ourselves are skipped when they arrive, and
+  // whatever the app writes meanwhile waits for them (a pop-up that closes as it opens a screen
+  // would otherwise have its back step land after the new screen's entry, and on it)
   let ownPops = 0
-  const goBack = (n: number) => {
-    ownPops++
-    win.history.go(-n)
+  const waiting: (() => void)[] = []
+  const write = (op: () => void) => {
+    if (ownPops > 0) waiting.push(op)
+    else op()
   }
+  const goBack = (n: number) =>
+    write(() => {
+      ownPops++
+      win.history.go(-n)
+    })
 
   nav.history = {
-    pushed: (entry, depth) => win.history.pushState({ depth }, '', url(entry.route, entry.query)),
-    replaced: (entry, depth) =>
-      win.history.replaceState({ depth, overlay: back.size }, '', url(entry.route, entry.query)),
+    pushed: (entry, depth) => write(() => win.history.pushState({ depth }, '', url(entry.route, entry.query))),
+    replaced: (entry, depth) => {
+      const overlay = back.size
+      write(() => win.history.replaceState({ depth, overlay }, '', url(entry.route, entry.query)))
+    },
     popped: (n) => goBack(n),
   }
   back.hooks = {
-    opened: () => win.history.pushState({ depth: nav.stack.length - 1, overlay: back.size }, '', win.location.href),
+    opened: () => {
+      const state = { depth: nav.stack.length - 1, overlay: back.size }
+      write(() => win.history.pushState(state, '', win.location.href))
+    },
     closed: () => goBack(1),
   }
 
   win.addEventListener('popstate', (e) => {
     if (ownPops > 0) {
       ownPops--
+      while (ownPops === 0 && waiting.length) waiting.shift()!()
       return
     }
     const depth = typeof e.state?.depth === 'number' ? e.state.depth : 0
