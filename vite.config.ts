@@ -90,7 +90,8 @@ const alias = { '~': fileURLToPath(new URL('./src', import.meta.url)) }
 /**
  * The shipped page carries the entry screen as HTML (rendered at build time, `app/shell.ts`), so a
  * phone shows it as soon as the page and its styles arrive instead of after the start-up code has
- * come and run. It takes no taps (inert) and the app replaces it when it mounts.
+ * come and run. A tap on it, before any script has run, checks that role's radio (a label does that
+ * by itself) and shows it pressed; the app replaces it when it mounts and carries the tap out.
  */
 function entryShell(): Plugin {
   return {
@@ -119,7 +120,7 @@ function entryShell(): Plugin {
           const markup = await renderEntryShell()
           const splash = '<div class="splash">筑岚帮</div>'
           if (!html.includes(splash)) throw new Error('entry-shell: index.html has no splash to replace')
-          return html.replace(splash, `<div class="entry-shell" aria-hidden="true" inert>${markup}</div>`)
+          return html.replace(splash, `<div class="entry-shell" aria-hidden="true">${markup}</div>`)
         } finally {
           await server.close()
         }

@@ -84,7 +84,12 @@ if (chromium && runs('screens')) {
     const each = (ts: (number | undefined)[]) => ts.map((t) => (t === undefined ? 'never' : ms(t))).join(', ')
     console.log(
       `     worker home, ${latencyMs} ms RTT, ${downKbps}/${upKbps} kbps, ${cpu}x CPU applied: cold start ${each(tap.cold)}; ` +
-        `tap ${each(tap.tap)}; fetched after the tap: ${tap.afterTap.join(' ')}`,
+        `tap ${each(tap.tap)}; open ${each(tap.open)}; fetched after the tap: ${tap.afterTap.join(' ')}`,
+    )
+    const opened = tap.open.every((t) => t !== undefined) ? median(tap.open as number[]) : undefined
+    console.log(
+      `     worker open → first job card, the role screen tapped as soon as it is painted, same throttling: ` +
+        `${opened === undefined ? 'never' : ms(opened)} from the page's start (cold start of the home alone ${cold === undefined ? 'never' : ms(cold)})`,
     )
     report(
       'worker tap → first job card vs cold start of the worker home, same throttling',

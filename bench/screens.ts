@@ -123,6 +123,7 @@ export async function screenBench(
             rolePath: '/',
             tapSession: { token: worker },
             button: '.screen--top .role--work',
+            earlyButton: '.entry-shell .role--work',
             card: '.screen--top .order-card',
           },
           RUNS,

@@ -13,6 +13,8 @@ export interface TapSpec {
   /** the role screen, and the button that opens the home */
   rolePath: string
   button: string
+  /** the same button on the role screen the page carries, before the app is up */
+  earlyButton: string
   /** the home's first card, in the topmost screen */
   card: string
   /** session keys in the persistent store before the page starts (JSON values) */
@@ -25,6 +27,8 @@ export interface TapFigures {
   cold: (number | undefined)[]
   /** ms from the tap to the first card, per run */
   tap: (number | undefined)[]
+  /** ms from the page's start to the first card, tapped as soon as the role screen is painted, per run */
+  open: (number | undefined)[]
   /** what the page fetched between the tap and the first card, in the last run */
   afterTap: string[]
 }
@@ -106,6 +110,23 @@ async function tapRun(browser: Browser, base: string, spec: TapSpec) {
   }
 }
 
+// The whole way a worker goes: the role screen opened, tapped as soon as it is painted (the page
+// carries it, and keeps a tap made before the app is up), to the first card; from the page's start.
+async function openRun(browser: Browser, base: string, spec: TapSpec) {
+  const { page, close } = await throttledPage(browser, base, spec.tapSession, spec.card)
+  try {
+    // not waiting for the page's load: the finger comes down as soon as the screen is there
+    const going = page.goto(base + spec.rolePath, { timeout: 60_000 }).catch(() => undefined)
+    const button = await page.waitForSelector(`${spec.earlyButton}, ${spec.button}`, { visible: true, timeout: 60_000 })
+    await button!.click()
+    const at = await markAt(page, 60_000)
+    await going
+    return at
+  } finally {
+    await close()
+  }
+}
+
 /** `runs` of each, interleaved, in one Chromium. */
 export async function tapBench(base: string, chromePath: string, spec: TapSpec, runs: number): Promise<TapFigures> {
   const browser = await puppeteer.launch({
@@ -114,12 +135,13 @@ export async function tapBench(base: string, chromePath: string, spec: TapSpec, 
     args: ['--no-sandbox', '--disable-gpu', '--disable-quic', '--disable-dev-shm-usage'],
   })
   try {
-    const out: TapFigures = { cold: [], tap: [], afterTap: [] }
+    const out: TapFigures = { cold: [], tap: [], open: [], afterTap: [] }
     for (let i = 0; i < runs; i++) {
       out.cold.push(await coldRun(browser, base, spec))
       const t = await tapRun(browser, base, spec)
       out.tap.push(t.ms)
       out.afterTap = t.fetched
+      out.open.push(await openRun(browser, base, spec))
     }
     return out
   } finally {

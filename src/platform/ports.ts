@@ -231,6 +231,11 @@ export interface SystemPort {
   openExternal(url: string): void
   /** the client came back into view (from the background, or from the system's installer); the result stops listening */
   onResume(fn: () => void): () => void
+  /**
+   * The role tapped on the entry screen as the page drew it, before the app took over (its
+   * `role`); "" when none was, and after the first ask.
+   */
+  takeEarlyTap(): string
 }
 
 export interface Platform {

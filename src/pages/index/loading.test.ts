@@ -98,4 +98,36 @@ describe('role screen', () => {
     // once chosen, not asked again
     expect(useRoleScreen(createFakeContext({ elder: 0 })).state.askElder).toBe(false)
   })
+
+  it('carries out at load the tap made on the page before the app was up, shown pressed until it is done', async () => {
+    const ctx = createFakeContext({ token: 'tok' })
+    ctx.system.earlyTap = 'worker'
+    let answer!: () => void
+    ctx.api.reply('change_rule', () => new Promise((r) => (answer = () => r({ status: 1 }))))
+    const s = useRoleScreen(ctx)
+    s.onLoad()
+    expect(s.state.pressed).toBe('worker')
+    await vi.waitFor(() => expect(ctx.api.sent('change_rule')[0]?.fields).toEqual({ rule: 1, token: 'tok' }))
+    answer()
+    await vi.waitFor(() => expect(ctx.nav.opened).toEqual(['/pages/work/main']))
+    expect(s.state.pressed).toBe('')
+    // taken once: a later load of the screen chooses nothing by itself
+    useRoleScreen(ctx).onLoad()
+    expect(ctx.api.sent('change_rule')).toHaveLength(1)
+  })
+})
+
+describe('the role screen the page carries', () => {
+  it('is drawn as labels of radios, so a tap keeps its role before any script runs', async () => {
+    const { renderEntryShell } = await import('~/app/shell')
+    const html = await renderEntryShell()
+    const doc = new DOMParser().parseFromString(html, 'text/html')
+    const radios = [...doc.querySelectorAll<HTMLInputElement>('input[type="radio"][name="early-role"]')]
+    expect(radios.map((r) => r.value)).toEqual(PANELS.map((p) => p.role))
+    for (const r of radios)
+      expect(doc.querySelector(`label[for="${r.id}"]`)?.textContent).toContain(
+        PANELS.find((p) => p.role === r.value)!.text,
+      )
+    expect(doc.querySelector('button.role')).toBeNull()
+  })
 })

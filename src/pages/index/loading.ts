@@ -26,6 +26,8 @@ export function useRoleScreen(ctx: ScreenContext) {
     // asked at the first start, until 长辈模式 has been chosen one way or the other
     askElder: ctx.store.get('elder') === '',
     elder: isElder(ctx.store),
+    // the role whose choice is under way, shown pressed until it is done
+    pressed: '' as Role | '',
   })
 
   function toggleElder() {
@@ -33,17 +35,26 @@ export function useRoleScreen(ctx: ScreenContext) {
     setElder(ctx, state.elder)
   }
 
-  function onLoad() {
-    state.box.height = ctx.system.windowHeight()
-  }
-
   // a second tap while the first choice is under way does nothing: it would stack a second home
   const choose = oneAtATime(async (panel: RolePanel) => {
-    const outcome = await switchRole(ctx, panel.role)
-    if (outcome === 'not-built' || !outcome.reply || outcome.opened) return
-    showRefusal(outcome.reply, ctx.ui)
-    ctx.later(LOGIN_DELAY_MS, () => ctx.nav.open(LOGIN_ROUTE))
+    state.pressed = panel.role
+    try {
+      const outcome = await switchRole(ctx, panel.role)
+      if (outcome === 'not-built' || !outcome.reply || outcome.opened) return
+      showRefusal(outcome.reply, ctx.ui)
+      ctx.later(LOGIN_DELAY_MS, () => ctx.nav.open(LOGIN_ROUTE))
+    } finally {
+      state.pressed = ''
+    }
   })
+
+  function onLoad() {
+    state.box.height = ctx.system.windowHeight()
+    // a tap on the screen the page drew before the app was up is carried out now
+    const tapped = ctx.system.takeEarlyTap()
+    const early = PANELS.find((p) => p.role === tapped)
+    if (early) void choose(early)
+  }
 
   return { state, panels: PANELS, onLoad, choose, toggleElder }
 }

@@ -416,6 +416,13 @@ export class FakeSystem implements SystemPort {
   async lockPortrait() {
     this.portraitLocked = true
   }
+  /** the role tapped on the page before the app took over */
+  earlyTap = ''
+  takeEarlyTap() {
+    const t = this.earlyTap
+    this.earlyTap = ''
+    return t
+  }
   opened: string[] = []
   openExternal(url: string) {
     this.opened.push(url)

@@ -2,6 +2,18 @@ import { Capacitor } from '@capacitor/core'
 import type { PlatformName, SystemPort } from '../ports'
 
 export class WebSystem implements SystemPort {
+  // the entry screen the page carries takes taps before the app does (app/shell.ts): each keeps
+  // its role in a radio of its own; these are held here because the app replaces that markup
+  private readonly early =
+    typeof document === 'undefined'
+      ? []
+      : Array.from(document.querySelectorAll<HTMLInputElement>('.entry-shell input[name="early-role"]'))
+
+  takeEarlyTap(): string {
+    const tapped = this.early.find((r) => r.checked)?.value ?? ''
+    this.early.length = 0
+    return tapped
+  }
   platform(): PlatformName {
     const p = Capacitor.getPlatform()
     return p === 'android' || p === 'ios' ? p : 'web'
