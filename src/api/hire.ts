@@ -81,10 +81,12 @@ export interface HireDetailData {
   content: string
   num: number
   end_date: string
-  /** JSON text of `{id, name, num, price}` lines */
+  /** JSON text of `{id, name, num, price, left}` lines (`left`: places no sign-up waits on yet) */
   profs: string
   /** JSON text of the pictures' server paths */
   imgs: string
+  /** places no sign-up waits on yet, over the lines: 0 when the order is full */
+  left: number
 }
 
 /** one record of the employer's `orderList1` */

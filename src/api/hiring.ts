@@ -7,6 +7,8 @@ export interface HireTradeLine {
   name: string
   num: number | string
   price: number | string
+  /** in a detail's lines: places no sign-up waits on yet */
+  left?: number
 }
 
 /** `data` of `employ` with status 2: the order waits for the posting fee */

@@ -28,6 +28,8 @@ export interface JobCard {
   city: string
   /** "" when the order was posted without one */
   district: string
+  /** places no sign-up waits on yet, over the order's trades: 0 when it is full */
+  left: number
 }
 
 /**
@@ -78,6 +80,8 @@ export interface RobIndexData {
   lists: RobTrade[]
   /** the ids of the trades the worker is verified for, as texts */
   myjob: string[]
+  /** the platform's service fee a hire through this sign-up costs the worker, yuan ("3.00") */
+  fee?: string
 }
 
 /** a member of the leader's work team offered for a trade */

@@ -34,6 +34,8 @@ export interface RouteQueries {
   'pages/work/workList': { prof?: string }
   'pages/work/rob': { id: string }
   'pages/work/rob1': { id: string }
+  /** from a sign-up refused for want of it: the order whose sign-up follows the verification */
+  'pages/work/realname': { order?: string }
   /** after an offer, the order it was for; from the form's record icon, none */
   'pages/work/passagers': { empl_id?: string }
   'pages/work/judge': { empl_id: string }

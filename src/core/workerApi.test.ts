@@ -20,6 +20,7 @@ describe('the worker side of the gateway', () => {
             add_time: '2025-03-10 09:00',
             city: '成都市',
             district: '锦江区',
+            left: 3,
           },
         ],
         state: 0,

@@ -237,6 +237,10 @@ export interface HireOrdersTable {
   hire_paid_at: Default<number | null>
   /** the ids the lines ask for, trades and their groups: ",101,4,111,5," */
   trade_tags: Default<string>
+  /** places no sign-up waits on, over its lines; kept by triggers on hire_order_trades */
+  places_left: Default<number>
+  /** the open orders' list key: the id, raised by OPEN_FIRST while a place is left; kept by triggers */
+  list_key: Default<number>
 }
 
 export interface HireOrderTradesTable {

@@ -40,6 +40,7 @@ const jobCard: CardFieldsOf<JobCard> = {
   add_time: 'string',
   city: 'string',
   district: 'string',
+  left: 'number',
 }
 const orderCard: CardFieldsOf<OrderCard> = {
   id: 'number',

@@ -188,9 +188,14 @@ export function dueOf(o: HireOrderRow): { what: 'posting' | 'hiring'; fen: numbe
   return o.closed_at === null ? { what: 'posting', fen: o.fee_fen } : { what: 'hiring', fen: o.hire_fee_fen }
 }
 
-/** what a worker or the employer sees of an order on its detail screen */
+/** what a worker or the employer sees of an order on its detail screen, with each line's places left */
 export async function detailOf(db: Db, order: HireOrderRow): Promise<HireDetailData> {
-  const lines = await hireLines(db, order.id)
+  const lines = await db
+    .selectFrom('hire_order_trades')
+    .select(['trade_id as tradeId', 'name', 'num', 'price_fen as priceFen', 'waiting'])
+    .where('order_id', '=', order.id)
+    .orderBy('line')
+    .execute()
   const photos = await hirePhotos(db, order.id)
   return {
     title: order.title,
@@ -202,8 +207,17 @@ export async function detailOf(db: Db, order: HireOrderRow): Promise<HireDetailD
     content: order.content,
     num: order.znum,
     end_date: order.end_date,
-    profs: JSON.stringify(lines.map((l) => ({ id: l.tradeId, name: l.name, num: l.num, price: yuan(l.priceFen) }))),
+    profs: JSON.stringify(
+      lines.map((l) => ({
+        id: l.tradeId,
+        name: l.name,
+        num: l.num,
+        price: yuan(l.priceFen),
+        left: Math.max(0, l.num - Number(l.waiting)),
+      })),
+    ),
     imgs: photos.length ? JSON.stringify(photos) : '',
+    left: Number(order.places_left),
   }
 }
 

@@ -30,8 +30,10 @@ export function detailState() {
     address: '',
     content: '',
     num: 0 as number | string,
+    /** places no sign-up waits on yet; undefined when the reply did not say */
+    left: undefined as number | undefined,
     endDate: '',
-    lines: [] as Pick<HireTradeLine, 'name' | 'num' | 'price'>[],
+    lines: [] as Pick<HireTradeLine, 'name' | 'num' | 'price' | 'left'>[],
     photos: [] as string[],
     centre: { ...START_CENTRE },
     markers: [] as MapMarker[],
@@ -50,6 +52,7 @@ export function fillDetail(state: DetailState, d: Partial<HireDetailData>, http:
   state.address = d.address ?? ''
   state.content = d.content ?? ''
   state.num = d.num ?? 0
+  state.left = typeof d.left === 'number' ? d.left : undefined
   state.endDate = d.end_date ?? ''
   state.lines = jsonList<HireTradeLine>(d.profs)
   const point = { lat: Number(d.latitude), lng: Number(d.longitude), type: 'gcj02' as const }

@@ -15,6 +15,7 @@ const DATA: HireDetailData = {
   end_date: '2027-01-01 18:00',
   profs: JSON.stringify([{ id: 101, name: '木工', num: 3, price: '150.00' }]),
   imgs: JSON.stringify(['uploads/a.jpg', 'uploads/b.jpg']),
+  left: 3,
 }
 
 async function screen(data: Partial<HireDetailData> = {}, lookWork = '1', status = 1) {

@@ -24,5 +24,9 @@ export function useWorkHireDetail(ctx: ScreenContext) {
     onLoad,
     ...screen,
     signUp: () => ctx.nav.open('/pages/work/rob', { id: state.id }),
+    /** the employer's 手机号 is a call */
+    dial: () => {
+      if (state.phone) ctx.phone.dial(state.phone)
+    },
   }
 }

@@ -16,6 +16,7 @@ const job = (id: number): JobCard => ({
   add_time: '2026-12-20 09:30',
   city: '成都市',
   district: '锦江区',
+  left: 5,
 })
 const page = (ids: number[], state: number, cursor?: string) => ({
   status: 1,

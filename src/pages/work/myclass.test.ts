@@ -162,6 +162,7 @@ describe('the team screen', () => {
       add_time: '',
       city: '成都市',
       district: '',
+      left: 2,
     })
     ctx.api.reply('workInfo', { status: 1, data: { lists: [job(11, '急招木工'), job(12, '长期招瓦工')], state: 0 } })
     ctx.ui.sheetAnswers.push(1)

@@ -12,11 +12,11 @@ const CATALOGUE = {
   ],
 }
 
-async function screen(kv?: FakeKv) {
+async function screen(kv?: FakeKv, query: Record<string, string> = {}) {
   const ctx = createFakeContext({ token: 't', realname: '张建国' }, kv ? { kv } : {})
   ctx.api.reply('profession', { status: 1, data: CATALOGUE })
   const s = useWorkRealname(ctx)
-  s.onLoad()
+  s.onLoad(query)
   await vi.runAllTimersAsync()
   return { ctx, s }
 }
@@ -70,6 +70,16 @@ describe("the worker's verification", () => {
     expect(ctx.api.sent('real')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(ctx.nav.calls).toMatchObject([{ kind: 'open', route: '/pages/work/my' }])
+  })
+
+  it("sent here by an order's sign-up, goes back to that sign-up once verified", async () => {
+    const { ctx, s } = await screen(undefined, { order: '15' })
+    s.state.age = '42'
+    s.tradeChoice.toggle({ id: 101, name: '木工' })
+    ctx.api.reply('real', { status: 1, message: '认证成功' })
+    await s.submit()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctx.nav.calls).toMatchObject([{ kind: 'replace', route: '/pages/work/rob', query: { id: '15' } }])
   })
 
   it('keeps what was typed and chosen across a reload until it is accepted', async () => {

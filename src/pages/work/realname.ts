@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '~/core/context'
+import type { Query, ScreenContext } from '~/core/context'
 import { hasFormOfAddress, type FormRule } from '~/core/form'
 import { checklogin } from '~/core/login'
 import { submitWithPhotos } from '~/core/photos'
@@ -19,7 +19,14 @@ const NEXT_DELAY_MS = 1000
 export function useWorkRealname(ctx: ScreenContext) {
   const trades = useTradeChoice(ctx)
   const certs = useCertificates(ctx)
-  const state = reactive({ contact: String(ctx.store.get('realname')), age: '', saving: false, done: false })
+  const state = reactive({
+    contact: String(ctx.store.get('realname')),
+    age: '',
+    saving: false,
+    done: false,
+    /** the order whose sign-up sent the worker here: its sign-up follows the verification */
+    order: '',
+  })
 
   // what was typed and chosen survives a reload or a mistaken back until the verification is accepted
   const draft = ctx.draft(
@@ -46,7 +53,8 @@ export function useWorkRealname(ctx: ScreenContext) {
     trades.setCatalogue(reply.data.bigs, reply.data.smalls)
   }
 
-  function onLoad() {
+  function onLoad(query: Query = {}) {
+    state.order = query.order ?? ''
     void checklogin(ctx)
     void loadTrades()
   }
@@ -70,7 +78,9 @@ export function useWorkRealname(ctx: ScreenContext) {
       state.done = true
       draft.clear()
       ctx.say(outcome.reply.message)
-      ctx.later(NEXT_DELAY_MS, () => ctx.nav.open('/pages/work/my'))
+      ctx.later(NEXT_DELAY_MS, () =>
+        state.order ? ctx.nav.replace('/pages/work/rob', { id: state.order }) : ctx.nav.open('/pages/work/my'),
+      )
     } finally {
       state.saving = false
     }

@@ -97,6 +97,13 @@ describe('signing up alone', () => {
     expect(ctx.nav.calls.map((c) => c.route)).toEqual(['/pages/work/main'])
   })
 
+  it('a worker not verified yet gets the verification in place of the sign-up, for this order', async () => {
+    const { ctx } = await screen({ status: 0, message: '请先完成实名认证' }, undefined, '15')
+    expect(ctx.ui.lastToast).toBe('请先完成实名认证')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(ctx.nav.calls).toMatchObject([{ kind: 'replace', route: '/pages/work/realname', query: { order: '15' } }])
+  })
+
   it('an order without trades shows the initial values and sends nothing', async () => {
     const { ctx, s } = await screen({ status: 1, data: { ...INDEX, znum: 0, profs: [], lists: [] } })
     expect(s.state.current).toBe(-1)
@@ -141,5 +148,19 @@ describe.each([
     const { wrapper } = await mountScreen(screen, { query: { id: '9' }, ctx })
     await flushPromises()
     expect(wrapper.find('.hire-summary__line').text().replace(/\s/g, '')).toBe('钢筋工需求人数：5剩余名额：2')
+  })
+})
+
+describe('the service fee on the sign-up screen', () => {
+  it.each([
+    ['3.00', '录用后需向平台支付服务费 3.00 元'],
+    ['0.00', undefined],
+  ])('a fee of %s says %s before he signs up', async (fee, text) => {
+    const ctx = createFakeContext({ token: 't' })
+    ctx.api.reply('robIndex', { status: 1, data: { ...INDEX, fee } })
+    const { wrapper } = await mountScreen(RobScreen, { query: { id: '9' }, ctx })
+    await flushPromises()
+    const line = wrapper.find('.work-rob__fee')
+    expect(line.exists() ? line.text() : undefined).toBe(text)
   })
 })

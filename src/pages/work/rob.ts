@@ -11,6 +11,9 @@ export const AFTER_MS = 1000
 export const WORKER_HOME = '/pages/work/main' satisfies Target
 export const MY_ORDERS = '/pages/work/myorder' satisfies Target
 export const NO_SKILL = '很抱歉，您没有掌握该技能，无法报名！'
+/** the backend's word for a worker not verified yet: the way on is the verification */
+export const NOT_VERIFIED = '请先完成实名认证'
+export const VERIFY = '/pages/work/realname' satisfies Target
 
 /** the worker holds the trade: `myjob` may carry the ids as texts or as numbers */
 export function holdsTrade(myjob: readonly (string | number)[] | undefined, profId: string | number): boolean {
@@ -19,17 +22,20 @@ export function holdsTrade(myjob: readonly (string | number)[] | undefined, prof
 
 /**
  * The order's trades for a sign-up screen: a refusal is shown and the worker home follows, so
- * nobody is left on an empty sign-up screen.
+ * nobody is left on an empty sign-up screen. A worker not verified yet gets the verification in
+ * this screen's place instead, and the order's sign-up again once it is done (`order`).
  */
 export async function loadSignupIndex<D>(
   ctx: ScreenContext,
   ask: () => Promise<Reply<D> | undefined>,
+  order?: string,
 ): Promise<D | undefined> {
   const reply = await ask()
   if (!reply) return undefined
   if (!hasStatus(reply, Status.OK) || !reply.data) {
     ctx.say(reply.message)
-    ctx.later(AFTER_MS, () => ctx.nav.open(WORKER_HOME))
+    if (reply.message === NOT_VERIFIED && order) ctx.later(AFTER_MS, () => ctx.nav.replace(VERIFY, { order }))
+    else ctx.later(AFTER_MS, () => ctx.nav.open(WORKER_HOME))
     return undefined
   }
   return reply.data
@@ -63,6 +69,8 @@ export function useRob(ctx: ScreenContext) {
     profs: [] as string[],
     lists: [] as RobTrade[],
     myjob: [] as (string | number)[],
+    /** the service fee a hire costs him, yuan; "" until the index says */
+    fee: '',
     /** the trade chosen, or -1 before the index came */
     current: -1,
     pickerShown: false,
@@ -83,13 +91,14 @@ export function useRob(ctx: ScreenContext) {
   const send = signupSender(ctx, state, draft)
 
   async function load() {
-    const data = await loadSignupIndex(ctx, () => ctx.api.post('robIndex', { empl_id: state.id }))
+    const data = await loadSignupIndex(ctx, () => ctx.api.post('robIndex', { empl_id: state.id }), state.id)
     if (!data) return
     const picked = chosen()?.prof_id ?? (kept?.empl_id === state.id ? kept.prof_id : '')
     state.znum = Number(data.znum) || 0
     state.profs = data.profs ?? []
     state.lists = data.lists ?? []
     state.myjob = data.myjob ?? []
+    state.fee = data.fee ?? ''
     const at = state.lists.findIndex((l) => l.prof_id === picked)
     state.current = at >= 0 ? at : state.lists.length ? 0 : -1
   }

@@ -27,6 +27,7 @@ const job = (id: number, city = '成都市'): JobCard => ({
   add_time: '2025-03-10 09:00',
   city,
   district: '锦江区',
+  left: 2,
 })
 const page = (ids: number[], state = 1) => ({
   status: 1,

@@ -427,10 +427,12 @@ describe('hirelist, hiredetail and orderList1', () => {
       num: 3,
       end_date: '2025-03-11 09:00',
       profs: JSON.stringify([
-        { id: 101, name: '木工', num: 2, price: '150.00' },
-        { id: 111, name: '油漆工', num: 1, price: '100.00' },
+        { id: 101, name: '木工', num: 2, price: '150.00', left: 0 },
+        { id: 111, name: '油漆工', num: 1, price: '100.00', left: 0 },
       ]),
       imgs: '',
+      // every place has a sign-up waiting on it
+      left: 0,
     })
   })
 

@@ -203,6 +203,43 @@ describe('workInfo for the worker side', () => {
   })
 })
 
+describe('places left on the worker side', () => {
+  it('says the places left of each order, puts the full ones after the open ones, and pages across both by cursor', async () => {
+    const t = await testApp(FREE)
+    const boss = await employer(t)
+    const made: number[] = []
+    for (let i = 0; i < 12; i++) made.push(await order(t, boss, { lines: [CARPENTERS(1)], ago: (12 - i) * 60_000 }))
+    const two = await order(t, boss, { lines: [CARPENTERS(2), PAINTERS(1)], ago: 30 * 60_000 })
+    const full = [made[1], made[6], made[11]]
+    const crowd = await workers(t, 5, [101])
+    for (const [i, id] of full.entries()) {
+      const res = await t.post('rob', { token: crowd[i].token, empl_id: id, prof_id: 101 })
+      expect(res.body.message).toBe('报名成功')
+    }
+    expect((await t.post('rob', { token: crowd[3].token, empl_id: two, prof_id: 101 })).body.message).toBe('报名成功')
+
+    const seen: JobCard[] = []
+    let page = await jobs(t, { city: CITY })
+    for (let n = 2; ; n++) {
+      seen.push(...page.lists)
+      if (page.state !== 1) break
+      const next = await jobs(t, { city: CITY, page: n, cursor: page.cursor })
+      expect(ids(next)).toEqual(ids(await jobs(t, { city: CITY, page: n })))
+      page = next
+    }
+    const open = [...made.filter((id) => !full.includes(id)), two].sort((a, b) => b - a)
+    expect(seen.map((c) => c.id)).toEqual([...open, ...[...full].sort((a, b) => b - a)])
+    expect(seen.find((c) => c.id === two)?.left).toBe(2)
+    expect(seen.filter((c) => c.left === 0).map((c) => c.id)).toEqual([...full].sort((a, b) => b - a))
+
+    // a sign-up that is turned away frees its place: the order is open again
+    await t.db.updateTable('signups').set({ status: -1 }).where('order_id', '=', made[6]).execute()
+    const again = await jobs(t, { city: CITY })
+    expect(ids(again)).toEqual([...open, made[6]].sort((a, b) => b - a).slice(0, 10))
+    expect(again.lists.find((c) => c.id === made[6])?.left).toBe(1)
+  })
+})
+
 /** a verified worker through the verification endpoint, holding the given trades */
 async function verified(t: TestApp, tradeIds: number[] = [101]) {
   const [w] = await people(t, 1)
@@ -237,6 +274,7 @@ describe('robIndex and rob', () => {
         { prof_id: 111, prof_name: '油漆工', prof_num: 1, prof_price: '100.00', prof_left: 1 },
       ],
       myjob: ['101', '111'],
+      fee: '3.00',
     })
     const welder = await verified(t, [121])
     expect((await t.post('rob', { token: welder.token, empl_id: id, prof_id: 101 })).body.message).toBe(
@@ -584,12 +622,16 @@ describe('hiredetail on the worker side', () => {
     const id = await order(t, boss)
     const detail = (await t.post('hiredetail', { token: w.token, empl_id: id, is_rob: 1 })).body
       .data as unknown as HireDetailData
-    expect(detail).toMatchObject({ title: '急招木工', num: 3, imgs: '' })
+    expect(detail).toMatchObject({ title: '急招木工', num: 3, imgs: '', left: 3 })
     expect(JSON.parse(detail.profs)).toEqual([
-      { id: 101, name: '木工', num: 2, price: '150.00' },
-      { id: 111, name: '油漆工', num: 1, price: '100.00' },
+      { id: 101, name: '木工', num: 2, price: '150.00', left: 2 },
+      { id: 111, name: '油漆工', num: 1, price: '100.00', left: 1 },
     ])
     await t.post('rob', { token: w.token, empl_id: id, prof_id: 101 })
+    // his sign-up takes one of the carpenters' places
+    const after = (await t.post('hiredetail', { token: other.token, empl_id: id, is_rob: 1 })).body
+      .data as unknown as HireDetailData
+    expect([after.left, JSON.parse(after.profs).map((l: { left: number }) => l.left)]).toEqual([2, [1, 1]])
     await t.post('change_order_status', { token: boss.token, empl_id: id, type: 1 })
     expect((await t.post('hiredetail', { token: w.token, empl_id: id, look_work: 0 })).body.status).toBe(1)
     expect((await t.post('hiredetail', { token: other.token, empl_id: id })).body.message).toBe('订单不存在')

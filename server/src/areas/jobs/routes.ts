@@ -92,7 +92,7 @@ const realInput = z.object({
 
 export const workArea: Area = named('work', async (app, { services }) => {
   const r = new Router(app, services)
-  const { db, bus, now, uploads } = services
+  const { db, bus, now, uploads, settings } = services
   // the worker's case of the endpoints whose routes the employer's areas hold
   services.sides.provideWorker(workSide(services))
   let trades: TradeRow[] | undefined
@@ -130,6 +130,8 @@ export const workArea: Area = named('work', async (app, { services }) => {
       profs: lists.map((l) => l.prof_name),
       lists,
       myjob: (await workerTradeIds(db, user.id)).map(String),
+      // what a hire through this sign-up costs him, as the setting stands now
+      fee: yuan(settings.work.serviceFeeFen),
     })
   })
 

@@ -55,6 +55,10 @@ export interface OpenOrderRow {
   district: string
   paid_at: number | null
   created_at: number
+  /** places no sign-up waits on, over the order's lines */
+  places_left: number
+  /** the key the list pages by (migration 024): open orders first, each part newest first */
+  list_key: number
   /** 1 when the page was asked with a login that holds (its employers' numbers may be shown) */
   asker?: number | null
 }
@@ -71,6 +75,8 @@ const OPEN_COLUMNS = [
   'o.district',
   'o.paid_at',
   'o.created_at',
+  'o.places_left',
+  'o.list_key',
 ] as const
 
 type OpenValues = Record<string, string | number>
@@ -80,7 +86,7 @@ const openStatements = new Map<string, OpenStatement>()
 /**
  * One statement per shape (where, with a trade filter or not, the rows it takes): its values are
  * the place's (place0 …), the trade slots if any (tag0 …), now, the pay floor, the head count
- * range, the id to stay below, the rows skipped, and the login's when it checks one. A district
+ * range, the list key to stay below, the rows skipped, and the login's when it checks one. A district
  * lists its own orders only: one posted without a district is in its city's list.
  */
 function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin: boolean): OpenStatement {
@@ -124,7 +130,7 @@ function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin:
                 ),
               ),
             )
-            .orderBy('o.id', 'desc')
+            .orderBy('o.list_key', 'desc')
         const base = () =>
           db
             .selectFrom('hire_orders as o')
@@ -135,7 +141,7 @@ function openQuery(kind: Place['kind'], byTrade: boolean, take: number, byLogin:
             .where('o.max_fen', '>=', floor)
             .where('o.znum', '>=', low)
             .where('o.znum', '<=', high)
-            .where('o.id', '<', below)
+            .where('o.list_key', '<', below)
         const q =
           kind === 'all'
             ? arm((x) => x)
@@ -161,7 +167,8 @@ function slots(ids: number[]): string[] {
 }
 
 /**
- * One page of the open orders the filter picks, newest first, below the cursor (or by offset).
+ * One page of the open orders the filter picks, below the cursor (or by offset): those with a
+ * place left first, then the full ones, each newest first (by `list_key`).
  * With a login (the token's hash), each row says whether it holds.
  */
 export async function openOrdersPage(
@@ -198,7 +205,7 @@ export async function openOrdersPage(
         below: below ?? Number.MAX_SAFE_INTEGER,
         skip: offset,
       }),
-    (o) => o.id,
+    (o) => Number(o.list_key),
   )
 }
 

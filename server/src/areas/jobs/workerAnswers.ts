@@ -246,7 +246,10 @@ export function workSide(services: Services): WorkerAnswers {
   }
 
   return {
-    /** `workInfo` with `rule` 1: open orders, newest first; the employers' numbers only for a signed-in asker */
+    /**
+     * `workInfo` with `rule` 1: open orders with a place left first, then the full ones, each
+     * newest first; the employers' numbers only for a signed-in asker
+     */
     async jobs(input: JobsQuery) {
       const f = jobFilter(input)
       if (!f.ok) return fail(f.message)
@@ -271,6 +274,7 @@ export function workSide(services: Services): WorkerAnswers {
         add_time: localParts(o.paid_at ?? o.created_at, zone).text,
         city: o.city,
         district: o.district,
+        left: Number(o.places_left),
       }))
       return ok(pageReply(lists, found.more, found.cursor))
     },

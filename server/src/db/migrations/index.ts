@@ -25,6 +25,7 @@ import m020 from './020-kitchen'
 import m023 from './023-account'
 import m021 from './021-shop'
 import m022 from './022-library'
+import m024 from './024-order-places'
 
 export { stepFor, type Migration } from './step'
 
@@ -52,4 +53,5 @@ export const migrations: readonly Migration[] = [
   m021,
   m022,
   m023,
+  m024,
 ]
