@@ -57,6 +57,12 @@ export interface HiringEndpoints {
    * order), 2 a worker's service fee for a work record (`unpayId` the record of `orderList1`)
    */
   getOrderSn: EndpointDef<{ unpayId: number | string; type: 1 | 2 }, string>
+  /** what the signed-in employer's next order costs to post, yuan ("10.00"; "0.00" while it is free) */
+  postingFee: EndpointDef<Record<string, never>, PostingFeeData>
+}
+
+export interface PostingFeeData {
+  fee: string
 }
 
 /** Demo mode only: `GET /dev/hire-orders/<id>` answers how the backend holds a hire order. */

@@ -22,6 +22,9 @@ export const STAMPS: Record<string, { src: string; alt: string }> = {
   2: { src: unpay, alt: '暂未支付' },
 }
 
+/** the label of a record's button while its payment is due */
+export const PAY_LABEL = '去支付'
+
 /** an unknown status shows as failed */
 export function stampOf(status: unknown): { src: string; alt: string } {
   return STAMPS[String(Number(status))] ?? STAMPS['-1']

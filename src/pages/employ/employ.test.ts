@@ -73,12 +73,27 @@ describe('hire order posting', () => {
         const { ctx } = await open({ token: 't', is_company: flag })
         expect(ctx.ui.toasts[0]).toEqual({ message: '您尚未实名认证', opts: { icon: 'none', duration: 1500 } })
         expect(ctx.nav.calls).toEqual([
-          { kind: 'open', route: '/pages/employ/realname', query: undefined, opts: undefined },
+          { kind: 'open', route: '/pages/employ/realname', query: { back: '1' }, opts: undefined },
         ])
         expect(ctx.api.sent('isLogin')).toHaveLength(1)
         expect(ctx.api.sent('profession')).toHaveLength(1)
       },
     )
+
+    it('fills 联系人 and 手机号 from his account, unless a draft holds others, and shows what posting costs', async () => {
+      const ctx = createFakeContext({ token: 't', is_company: 1, realname: '王建华', phone: '13812345678' })
+      ctx.api.always('profession', { status: 1, data: CATALOGUE })
+      ctx.api.reply('postingFee', { status: 1, data: { fee: '10.00' } })
+      const s = useEmployPost(ctx)
+      s.onLoad()
+      expect(s.form).toMatchObject({ contact: '王建华', phone: '13812345678' })
+      await vi.waitFor(() => expect(s.state.fee).toBe('10.00'))
+      const typed = createFakeContext({ token: 't', is_company: 1, realname: '王建华', phone: '13812345678' })
+      const t = useEmployPost(typed)
+      t.form.contact = '李工'
+      t.onLoad()
+      expect(t.form).toMatchObject({ contact: '李工', phone: '13812345678' })
+    })
 
     it('a verified employer goes straight to the form, with the place taken from a wgs84 fix', async () => {
       const { ctx, s } = await open()

@@ -86,6 +86,8 @@ export function useEmployPost(ctx: ScreenContext) {
     done: false,
     /** the place was chosen on the map (a pull-down then keeps it) */
     handPicked: false,
+    /** what this post costs, yuan, as the backend says before 发布; "" until it has */
+    fee: '',
   })
   let stopRefresh = () => {}
   const say = ctx.say
@@ -101,13 +103,23 @@ export function useEmployPost(ctx: ScreenContext) {
     void placeFix(ctx, place, 'wgs84').catch((e) => console.error('[employ/employ] place fix failed', e))
   }
 
+  async function loadFee() {
+    const reply = await ctx.api.post('postingFee')
+    if (hasStatus(reply, Status.OK) && reply?.data) state.fee = String(reply.data.fee ?? '')
+  }
+
   function onLoad() {
     const company = ctx.store.get('is_company')
     if (company === '' || Number(company) === 0) {
       say(NOT_VERIFIED)
-      ctx.nav.open('/pages/employ/realname')
+      // the verification comes back here once it is done
+      ctx.nav.open('/pages/employ/realname', { back: '1' })
     }
     void checklogin(ctx)
+    // his own name and number, unless a draft or he has put others
+    if (!form.contact) form.contact = String(ctx.store.get('realname'))
+    if (!form.phone) form.phone = String(ctx.store.get('phone'))
+    void loadFee()
     const now = chinaClock(new Date())
     state.startTime = timeText(now)
     state.latestEnd = timeText(nextCalendarDay(now))

@@ -3,10 +3,13 @@ import { createFakeContext, FakeKv } from '~/platform/fake'
 import { hasFormOfAddress } from '~/core/form'
 import { useCompanyVerification } from './realname'
 
-function form(stored: Record<string, string | number> = { token: 't', phone: '13800138000', realname: '张伟' }) {
+function form(
+  stored: Record<string, string | number> = { token: 't', phone: '13800138000', realname: '张伟' },
+  query: Record<string, string> = {},
+) {
   const ctx = createFakeContext(stored)
   const s = useCompanyVerification(ctx)
-  s.onLoad()
+  s.onLoad(query)
   return { ctx, s }
 }
 
@@ -62,6 +65,15 @@ describe('company verification', () => {
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
     expect(ctx.nav.last).toMatchObject({ kind: 'open', route: '/pages/employ/my' })
+  })
+
+  it('opened by the hire order form, goes back to it once verified', async () => {
+    const { ctx, s } = form({ token: 't', is_company: 0 }, { back: '1' })
+    Object.assign(s.state, { phone: '13900139000', contact: '刘洋' })
+    ctx.api.reply('company', { status: 1, message: '认证成功' })
+    await s.submit()
+    vi.advanceTimersByTime(1000)
+    expect(ctx.nav.calls).toMatchObject([{ kind: 'back' }])
   })
 
   it('sends an accepted form only once, even when tapped again during the pause before 我的', async () => {

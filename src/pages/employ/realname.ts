@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '~/core/context'
+import type { Query, ScreenContext } from '~/core/context'
 import { FormChecker, hasFormOfAddress, type FormRule } from '~/core/form'
 import { checklogin } from '~/core/login'
 import { replyOk } from '~/core/reply'
@@ -17,6 +17,8 @@ export function useCompanyVerification(ctx: ScreenContext) {
     phone: String(ctx.store.get('phone')),
     contact: String(ctx.store.get('realname')),
     done: false,
+    /** opened by the hire order form: back to it once verified */
+    back: false,
   })
   const say = ctx.say
   // what was typed survives a reload or a mistaken back until the verification is accepted
@@ -25,7 +27,8 @@ export function useCompanyVerification(ctx: ScreenContext) {
     (saved) => Object.assign(state, { phone: String(saved.phone ?? ''), contact: String(saved.contact ?? '') }),
   )
 
-  function onLoad() {
+  function onLoad(query: Query = {}) {
+    state.back = query.back === '1'
     void checklogin(ctx)
   }
 
@@ -45,7 +48,7 @@ export function useCompanyVerification(ctx: ScreenContext) {
     state.done = true
     draft.clear()
     say(reply.message)
-    ctx.later(NEXT_DELAY_MS, () => ctx.nav.open('/pages/employ/my'))
+    ctx.later(NEXT_DELAY_MS, () => (state.back ? ctx.nav.back() : ctx.nav.open('/pages/employ/my')))
   }
 
   return { state, onLoad, submit }

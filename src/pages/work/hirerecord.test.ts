@@ -97,5 +97,7 @@ describe("the worker's records", () => {
       '暂未支付',
       '交易失败',
     ])
+    // only what is still to pay is a labelled button
+    expect(rows.map((r) => r.find('button.record__stamp').text())).toEqual(['', '', '去支付', ''])
   })
 })

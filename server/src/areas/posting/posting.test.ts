@@ -113,12 +113,17 @@ describe('employ', () => {
     const t = await testApp({ hiring })
     const me = await employer(t)
     const id = await nextOrderId(t)
+    const fee = async () => (await t.post('postingFee', { token: me.token })).body.data
+    // the form says beforehand what the post will cost
+    expect(await fee()).toEqual({ fee: '0.00' })
     const res = await t.post('employ', { ...order(), token: me.token })
     expect(res.body).toMatchObject({ status: 1, message: '发布成功' })
     expect((await devOrder(t, id)).status).toBe(0)
     // past the free ones the fee is due
+    expect(await fee()).toEqual({ fee: hiring.freePosts ? '10.00' : '0.00' })
     const second = await t.post('employ', { ...order(), token: me.token })
     expect(second.body.status).toBe(hiring.freePosts ? 2 : 1)
+    expect((await t.post('postingFee', {})).body.status).toBe(3)
   })
 
   it('refuses an employer without the company verification, and anyone without a login', async () => {

@@ -2,7 +2,7 @@
 // the payment number of an order's posting fee. The fee is paid through the payments area, which
 // tells this area through the bus's orderPaid; nothing the client says makes an order paid.
 import { z } from 'zod'
-import { MOBILE, type DevHireOrder, type EmployData } from '../../../../src/api'
+import { MOBILE, type DevHireOrder, type EmployData, type PostingFeeData } from '../../../../src/api'
 import {
   countOrdersBy,
   dueOf,
@@ -256,6 +256,12 @@ export const hiringArea: Area = named('hiring', async (app, { services }) => {
       return due
     },
   )
+
+  // the form shows it before 发布: the same count the post makes, without holding anything
+  r.post('postingFee', { auth: true }, async (_input, { user }) => {
+    const due = hiring.postingFeeFen > 0 && (await countOrdersBy(db, user.id)) >= hiring.freePosts
+    return ok<PostingFeeData>({ fee: yuan(due ? hiring.postingFeeFen : 0) })
+  })
 
   r.post('getOrderSn', { auth: true, input: orderSnInput }, async ({ unpayId, type }, { user }) => {
     // 2: the worker's service fee for one of his hires
