@@ -72,7 +72,16 @@ export async function screenBench(
   await closeDatabase(db)
   const { base, server } = await startServer(
     'server/src/main.ts',
-    { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'development', LOG_LEVEL: 'warn' },
+    // the rows were seeded into the data folder's SQLite file: a DATABASE_URL in the environment
+    // (as the test setup has it) would have the server on another database, where no login holds
+    {
+      ...process.env,
+      DATABASE_URL: undefined,
+      DATABASE_SCHEMA: undefined,
+      DATA_DIR: dataDir,
+      NODE_ENV: 'development',
+      LOG_LEVEL: 'warn',
+    },
     async (b) =>
       (await fetch(b + '/api/aboutus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }))
         .ok,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import { describe, it } from 'node:test'
-import { newPhone, platformForSuite, shot, smsLogin, toLoginScreen, top } from './harness'
+import { newPhone, platformForSuite, shot, smsLogin, toLoginScreen } from './harness'
 
 describe('role choice and SMS login', () => {
   const p = platformForSuite()
@@ -32,7 +32,8 @@ describe('role choice and SMS login', () => {
     const shownAt = Date.now()
     await page.getByText('手机号注册/登录').waitFor()
     assert.ok(Date.now() - shownAt > 1500, 'the login screen waits for the toast')
-    assert.match(page.url(), /#\/pages\/login\/login$/)
+    // the login comes back to the role screen with the role tapped
+    assert.match(page.url(), /#\/pages\/login\/login\?backpage=%2Fpages%2Findex%2Floading%3Frole%3Demployer$/)
     // the screen focuses the phone input itself, and the bottom links stay; they hide while the
     // user types and sit at the bottom otherwise
     const links = page.getByText('《网络安全精神文明协议》')
@@ -51,7 +52,7 @@ describe('role choice and SMS login', () => {
     await context.close()
   })
 
-  it('a new phone registers with the code from the outbox and comes back to choose a role', async () => {
+  it('a new phone registers with the code from the outbox and comes back to the role he chose', async () => {
     const { page, context } = await p.phone()
     const phone = newPhone()
     await toLoginScreen(p, page, '我要招人')
@@ -65,17 +66,15 @@ describe('role choice and SMS login', () => {
     const packet = page.getByRole('button', { name: '新人红包' })
     await packet.waitFor()
     await shot(page, 'login-red-packet')
+    // the role screen he came from takes his choice up again, with the new login
+    const accepted = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
     await packet.click()
-
-    await page.waitForURL(/#\/pages\/index\/loading\?login=1$/)
+    await page.waitForURL(/#\/pages\/index\/loading\?role=employer&login=1$/)
+    assert.equal(String((await (await accepted).json()).status), '1')
+    await page.waitForURL(/#\/pages\/employ\/main$/)
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))
     assert.ok(token && JSON.parse(token).length >= 32, 'the token is kept in the session store')
     assert.equal((await p.api('isLogin', { token: JSON.parse(token!) })).status, 1)
-
-    const accepted = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
-    await top(page).getByRole('button', { name: '我要招人' }).click()
-    assert.equal(String((await (await accepted).json()).status), '1')
-    await page.waitForURL(/#\/pages\/employ\/main$/)
     assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_work')), '0')
     await context.close()
   })

@@ -81,9 +81,10 @@ describe('password login', () => {
 
   /** the entry screen, a refused role choice, the SMS login, then "密码登录" */
   async function openPasswordLogin(page: Page) {
-    await toLoginScreen(p, page, '我要招人')
+    await toLoginScreen(p, page, '我要干活')
     await top(page).getByRole('button', { name: '密码登录' }).click()
-    await page.waitForURL(/#\/pages\/login\/login_pwd\?backpage=%2Fpages%2Findex%2Floading$/)
+    // the login comes back to the role screen with the role chosen
+    await page.waitForURL(/#\/pages\/login\/login_pwd\?backpage=%2Fpages%2Findex%2Floading%3Frole%3Dworker$/)
     const screen = top(page)
     await screen.locator('.van-nav-bar__title', { hasText: '密码登录' }).waitFor()
     return {
@@ -114,8 +115,8 @@ describe('password login', () => {
     const sent = (await answered).request().postDataJSON()
     assert.deepEqual(sent, { phone, password, type: 'login', log_type: 2 })
     await page.locator('.van-toast__text', { hasText: '登陆成功' }).waitFor()
-    await page.waitForURL(/#\/pages\/index\/loading\?login=1$/)
-    await top(page).getByRole('button', { name: '我要干活' }).waitFor()
+    // back to the role screen, which carries out the role he had tapped: his home
+    await page.waitForURL(/#\/pages\/work\/main$/)
     await shown(page)
     await shot(page, 'login-pwd-done')
     assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.is_work')), '1')
@@ -158,7 +159,9 @@ describe('password login', () => {
     const withCode = page.waitForResponse((r) => r.url().endsWith('/api/login'))
     await third.submit.click()
     assert.deepEqual((await withCode).request().postDataJSON(), { phone, password, type: 'login', log_type: 2 })
-    await page.waitForURL(/#\/pages\/index\/loading\?login=1$/)
+    await page.waitForURL(/#\/pages\/work\/main$/)
+    await page.goBack()
+    await page.waitForURL(/#\/pages\/index\/loading\?role=worker&login=1$/)
     await page.goBack()
     await page.waitForURL(/login_pwd/)
 

@@ -73,8 +73,7 @@ describe('the road of one hire', () => {
     await smsLogin(p, worker.page, phone)
     await worker.page.getByRole('button', { name: '同意', exact: true }).click()
     await worker.page.getByRole('button', { name: '新人红包' }).click()
-    await worker.page.waitForURL(/#\/pages\/index\/loading\?login=1$/)
-    await top(worker.page).getByRole('button', { name: '我要干活' }).click()
+    // back on the side he chose, without choosing again
     await screen(worker.page, 'pages/work/main').waitFor()
     // ---- he finds the order on the home of its city; signing up asks him to verify himself first ----
     const home = screen(worker.page, 'pages/work/main')

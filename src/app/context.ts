@@ -3,7 +3,7 @@ import type { AppSettings, OpenOptions, Query, ScreenContext, ScreenNav } from '
 import type { SessionStore } from '~/core/session'
 import type { BackPort, Platform, UiPort } from '~/platform/ports'
 import { closeOnBack } from '~/core/back'
-import type { Entry, Navigator } from './navigator'
+import { stringifyQuery, type Entry, type Navigator } from './navigator'
 import { keepDraft } from '~/core/draft'
 import { screenTimers } from '~/core/timers'
 import { PLAIN_TOAST } from '~/core/reply'
@@ -66,6 +66,10 @@ export function screenNav(nav: Navigator, entry: Entry): ScreenNav {
     prepare: (route) => nav.prepare(route, entry.route),
     back: (n) => {
       if (onTop()) nav.back(n)
+    },
+    here: () => {
+      const qs = stringifyQuery(entry.query)
+      return `/${entry.route}${qs ? '?' + qs : ''}`
     },
   }
 }

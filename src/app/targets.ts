@@ -22,6 +22,8 @@ export interface RouteQueries {
   'pages/login/login': { backpage?: string }
   'pages/login/login_pwd': { backpage?: string }
   'pages/employ/pay': { unpayId: string; unpaySn: string }
+  /** from the hire order form, which it goes back to once verified */
+  'pages/employ/realname': { back?: '1' }
   'pages/employ/employList': { prof?: string }
   'pages/employ/calllist': { id: string }
   'pages/employ/hirelist': { id: string }

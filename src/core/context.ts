@@ -44,6 +44,8 @@ export interface ScreenNav {
   /** starts the code and the first requests of a screen this one is about to open */
   prepare(route: Target): void
   back(n?: number): void
+  /** this screen as a target, its query included: where a login it asks for comes back to */
+  here(): string
 }
 
 export interface AppSettings {

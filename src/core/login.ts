@@ -16,8 +16,9 @@ export async function checklogin1(ctx: Pick<ScreenContext, 'api' | 'nav'>, backP
   if (hasStatus(reply, Status.NOT_LOGGED_IN)) Login(ctx.nav, backPage)
 }
 
+/** The login check of a screen: an expired login comes back to this very screen once renewed. */
 export function checklogin(ctx: Pick<ScreenContext, 'api' | 'nav'>): Promise<void> {
-  return checklogin1(ctx, ENTRY_ROUTE)
+  return checklogin1(ctx, ctx.nav.here())
 }
 
 /** Asked right before dialling: true when logged in; otherwise the login screen opens on top. */

@@ -93,11 +93,12 @@ describe('login check', () => {
     expect(ctx.ui.toasts).toEqual([])
   })
 
-  it('sends the stored token, empty when there is none, and returns to the entry screen', async () => {
-    const ctx = createFakeContext()
+  it('sends the stored token, empty when there is none, and comes back to the screen that asked', async () => {
+    const ctx = createFakeContext({}, { route: 'pages/work/rob' })
+    ctx.nav.self = '/pages/work/rob?id=7'
     ctx.api.reply('isLogin', { status: 3 })
     await checklogin(ctx)
     expect(ctx.api.sent('isLogin')[0].fields).toEqual({ token: '' })
-    expect(ctx.nav.last?.query).toEqual({ backpage: '/pages/index/loading' })
+    expect(ctx.nav.last?.query).toEqual({ backpage: '/pages/work/rob?id=7' })
   })
 })

@@ -32,12 +32,14 @@ export interface HomeOptions<T> {
   baseInfo?: () => FieldsOf<'BaseInfo'>
   /** each city fix's coordinates */
   onPoint?: (point: { lat: number; lng: number }) => void
+  /** the first run (no stored place): the position's city becomes the place */
+  firstFixPlaces?: boolean
 }
 
 /** `state` is the screen's reactive state, made from `homeState()` and whatever the screen adds. */
 export function useHome<T>(ctx: ScreenContext, state: HomeState, opts: HomeOptions<T>) {
   const { list } = opts
-  const city = useCityChoice(ctx, state, () => void list.restart(), opts.onPoint)
+  const city = useCityChoice(ctx, state, () => void list.restart(), opts.onPoint, opts.firstFixPlaces)
 
   async function loadBaseInfo() {
     const reply = await ctx.api.post('BaseInfo', opts.baseInfo?.())

@@ -45,7 +45,7 @@ describe('role screen', () => {
     expect(ctx.nav.opened).toEqual(['/pages/work/main'])
   })
 
-  it('shows the refusal, keeps the new role, and opens login without a back page 2000 ms later', async () => {
+  it('shows the refusal, keeps the new role, and opens login 2000 ms later, to come back with the role', async () => {
     const ctx = createFakeContext()
     ctx.api.reply('change_rule', { status: 3, message: '请先登录' })
     const s = useRoleScreen(ctx)
@@ -57,7 +57,25 @@ describe('role screen', () => {
     vi.advanceTimersByTime(1999)
     expect(ctx.nav.calls).toEqual([])
     vi.advanceTimersByTime(1)
-    expect(ctx.nav.calls).toEqual([{ kind: 'open', route: '/pages/login/login', query: undefined, opts: undefined }])
+    expect(ctx.nav.calls).toEqual([
+      {
+        kind: 'open',
+        route: '/pages/login/login',
+        query: { backpage: '/pages/index/loading?role=employer' },
+        opts: undefined,
+      },
+    ])
+  })
+
+  it('back from the login with the role that sent him there, chooses it again by itself', async () => {
+    const ctx = createFakeContext({ token: 'tok' })
+    ctx.api.reply('change_rule', { status: 1 })
+    useRoleScreen(ctx).onLoad({ role: 'worker', login: '1' })
+    await vi.waitFor(() => expect(ctx.nav.opened).toEqual(['/pages/work/main']))
+    // a role in the address alone, without a login behind it, chooses nothing
+    const other = createFakeContext({ token: 'tok' })
+    useRoleScreen(other).onLoad({ role: 'worker' })
+    expect(other.api.calls).toEqual([])
   })
 
   it('does nothing more when no reply comes; a second tap while the first is under way sends nothing', async () => {

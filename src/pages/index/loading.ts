@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '~/core/context'
+import type { Query, ScreenContext } from '~/core/context'
 import { showRefusal } from '~/core/reply'
-import { LOGIN_ROUTE } from '~/core/login'
+import { ENTRY_ROUTE, LOGIN_ROUTE } from '~/core/login'
 import { switchRole, type Role } from '~/core/role'
 import { oneAtATime } from '~/core/timers'
 import { isElder, setElder } from '~/core/elder'
@@ -42,16 +42,18 @@ export function useRoleScreen(ctx: ScreenContext) {
       const outcome = await switchRole(ctx, panel.role)
       if (outcome === 'not-built' || !outcome.reply || outcome.opened) return
       showRefusal(outcome.reply, ctx.ui)
-      ctx.later(LOGIN_DELAY_MS, () => ctx.nav.open(LOGIN_ROUTE))
+      // the login comes back here with the role, which is then chosen again by itself
+      ctx.later(LOGIN_DELAY_MS, () => ctx.nav.open(LOGIN_ROUTE, { backpage: `${ENTRY_ROUTE}?role=${panel.role}` }))
     } finally {
       state.pressed = ''
     }
   })
 
-  function onLoad() {
+  function onLoad(query: Query = {}) {
     state.box.height = ctx.system.windowHeight()
-    // a tap on the screen the page drew before the app was up is carried out now
-    const tapped = ctx.system.takeEarlyTap()
+    // a tap on the screen the page drew before the app was up is carried out now, and so is the
+    // role that sent the user to the login, once he is back from it
+    const tapped = ctx.system.takeEarlyTap() || (query.login === '1' ? (query.role ?? '') : '')
     const early = PANELS.find((p) => p.role === tapped)
     if (early) void choose(early)
   }

@@ -73,6 +73,36 @@ describe('worker home', () => {
     })
   })
 
+  it("on the first run, with the position granted, the position's city becomes the place and the list starts again there", async () => {
+    const ctx = createFakeContext({ token: 't', is_work: 1 })
+    let answer!: (f: PositionFix) => void
+    ctx.location.fixes.push(new Promise<PositionFix>((r) => (answer = r)))
+    ctx.api.reply('workInfo', page([1], 0), page([2], 0))
+    const s = useWorkerHome(ctx)
+    s.onLoad()
+    await vi.runAllTimersAsync()
+    answer(FIX)
+    await vi.runAllTimersAsync()
+    expect(s.state.headerName).toBe('成都市')
+    expect(ctx.store.get('city')).toBe('成都市')
+    expect(ctx.api.sent('workInfo').map((c) => [c.fields.city, c.fields.district])).toEqual([
+      ['', ''],
+      ['成都市', ''],
+    ])
+  })
+
+  it('a stored place stays the place when a fix names another city', async () => {
+    const ctx = createFakeContext({ token: 't', is_work: 1, city: '重庆市', district: '' })
+    ctx.location.fixes.push(FIX)
+    ctx.api.reply('workInfo', page([1], 0))
+    const s = useWorkerHome(ctx)
+    s.onLoad()
+    await vi.runAllTimersAsync()
+    expect(ctx.location.fixCalls).toHaveLength(1)
+    expect(s.state.headerName).toBe('重庆市')
+    expect(ctx.api.sent('workInfo').map((c) => c.fields.city)).toEqual(['重庆市'])
+  })
+
   it('the requests sent ahead while its code loads are exactly the first ones it makes', async () => {
     const stored = { token: 't', is_work: 1, city: '成都市', district: '锦江区' }
     const ahead: string[] = []

@@ -39,6 +39,8 @@ export function useWorkerHome(ctx: ScreenContext) {
     shortcuts: SHORTCUTS,
     otherRole: 'employer',
     baseInfo: () => baseInfoFields(ctx.store),
+    // a first visit lists the orders where he is, not every city's
+    firstFixPlaces: true,
     onPoint: (p) => {
       state.lat = p.lat
       state.lng = p.lng

@@ -253,6 +253,11 @@ export class FakeNav implements ScreenNav {
   }
   /** a test may say a planned screen has landed */
   built = (route: Target) => !this.isPlanned(route)
+  /** the screen's own target (`createFakeContext`'s route) */
+  self = '/pages/test/screen'
+  here() {
+    return this.self
+  }
   /** the screens whose code and first requests were started ahead of their opening */
   prepared: string[] = []
   prepare(route: Target) {
@@ -492,7 +497,7 @@ export function createFakeContext(
     kv,
     store,
     api: new FakeApi(store, disk),
-    nav: new FakeNav(),
+    nav: Object.assign(new FakeNav(), { self: '/' + route }),
     ui: new FakeUi(),
     settings: TEST_SETTINGS,
     secure: new FakeSecureStore(),
