@@ -85,7 +85,7 @@ describe('posting a hire order and paying for it', () => {
     // the company gate, then the verification
     await home.getByRole('button', { name: '我要招工' }).click()
     await toast(page, '您尚未实名认证')
-    await page.waitForURL(/#\/pages\/employ\/realname$/)
+    await page.waitForURL(/#\/pages\/employ\/realname\?back=1$/)
     const verify = top(page)
     await verify.getByText('企业实名认证').waitFor()
     await verify.getByPlaceholder('请输入您的姓名').fill('王建华')
@@ -93,14 +93,15 @@ describe('posting a hire order and paying for it', () => {
     await shot(page, 'hiring-03-gate-realname')
     await verify.getByRole('button', { name: /提\s+交/ }).click()
     await toast(page, '认证成功')
-    await page.waitForURL(/#\/pages\/employ\/my$/)
-    await top(page).getByText('已认证').waitFor()
-    await shown(page)
-    await shot(page, 'hiring-04-my-verified')
-
-    // the posting form, opened from 我的
-    await top(page).getByRole('button', { name: '发布招工' }).click()
+    // back on the form he came from, with his name and number filled in
     const form = await formWithPlace(page)
+    assert.equal(await form.getByPlaceholder('请填写您的称呼').inputValue(), '王建华')
+    assert.equal(await form.getByPlaceholder('请输入您的手机号').inputValue(), login.phone)
+    await form.getByText(/发布本单需向平台支付 \d+\.\d{2} 元|本单免费发布/).waitFor()
+    await form.getByText('结束时间：').click()
+    await page.locator('.date-time-picker__popup').waitFor()
+    await page.goBack()
+    await page.locator('.date-time-picker__popup').waitFor({ state: 'hidden' })
     await shown(page)
     await shot(page, 'hiring-05-form')
     await fillBasics(page, '春熙路商场装修急招')

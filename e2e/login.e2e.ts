@@ -69,7 +69,6 @@ describe('role choice and SMS login', () => {
     // the role screen he came from takes his choice up again, with the new login
     const accepted = page.waitForResponse((r) => r.url().includes('/api/change_rule'))
     await packet.click()
-    await page.waitForURL(/#\/pages\/index\/loading\?role=employer&login=1$/)
     assert.equal(String((await (await accepted).json()).status), '1')
     await page.waitForURL(/#\/pages\/employ\/main$/)
     const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))

@@ -93,6 +93,13 @@ describe('hire order posting', () => {
       t.form.contact = '李工'
       t.onLoad()
       expect(t.form).toMatchObject({ contact: '李工', phone: '13812345678' })
+      // back from the verification, which gave him a name
+      const fresh = createFakeContext({ token: 't', is_company: 0, phone: '13812345678' })
+      const u = useEmployPost(fresh)
+      u.onLoad()
+      fresh.store.set('realname', '赵建国')
+      u.onShow()
+      expect(u.form.contact).toBe('赵建国')
     })
 
     it('a verified employer goes straight to the form, with the place taken from a wgs84 fix', async () => {

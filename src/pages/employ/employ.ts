@@ -103,6 +103,13 @@ export function useEmployPost(ctx: ScreenContext) {
     void placeFix(ctx, place, 'wgs84').catch((e) => console.error('[employ/employ] place fix failed', e))
   }
 
+  // his own name and number, unless a draft or he has put others; again when he comes back from
+  // the verification, which gave the name
+  function fromAccount() {
+    if (!form.contact) form.contact = String(ctx.store.get('realname'))
+    if (!form.phone) form.phone = String(ctx.store.get('phone'))
+  }
+
   async function loadFee() {
     const reply = await ctx.api.post('postingFee')
     if (hasStatus(reply, Status.OK) && reply?.data) state.fee = String(reply.data.fee ?? '')
@@ -116,9 +123,7 @@ export function useEmployPost(ctx: ScreenContext) {
       ctx.nav.open('/pages/employ/realname', { back: '1' })
     }
     void checklogin(ctx)
-    // his own name and number, unless a draft or he has put others
-    if (!form.contact) form.contact = String(ctx.store.get('realname'))
-    if (!form.phone) form.phone = String(ctx.store.get('phone'))
+    fromAccount()
     void loadFee()
     const now = chinaClock(new Date())
     state.startTime = timeText(now)
@@ -390,6 +395,7 @@ export function useEmployPost(ctx: ScreenContext) {
     chosen,
     chosenIds: computed(() => state.lines.map((l) => l.id)),
     onLoad,
+    onShow: fromAccount,
     onPullDownRefresh,
     onUnload,
     selectGroup,
