@@ -32,6 +32,9 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number, rated: numb
   'pages/employ/judge': { queries: [() => 'empl_id=9&user_id=1&username=王立新&starNum=4'] },
   'pages/employ/judge1': { queries: [() => 'empl_id=9&user_id=1&username=王立新&starNum=4'] },
   'pages/employ/employList': { queries: [() => 'prof=4'] },
+  // the central kitchen: a seeded pickup point, and one of the demo employer's seeded addresses
+  'pages/kitchen/pointDetail': { queries: [() => 'id=1'] },
+  'pages/kitchen/genggai': { queries: [() => 'address_id=1'] },
   'pages/public/articleList': { queries: [() => 'type=ershou', () => ''] },
   'pages/public/articleDetail': { queries: [() => 'id=1'] },
   'pages/work/pay': { queries: [() => 'unpayId=1&unpaySn=none'] },

@@ -2,11 +2,6 @@
 // and changes nothing. A screen that lands leaves this list (a unit test checks that none is both).
 
 export const PLANNED_ROUTES = [
-  'pages/kitchen/ziqu',
-  'pages/kitchen/pointDetail',
-  'pages/kitchen/shouhuodizhi',
-  'pages/kitchen/xinzeng',
-  'pages/kitchen/genggai',
   'pages/public/helpandres',
   'pages/public/advice',
   'pages/public/advicelist',

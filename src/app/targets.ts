@@ -47,9 +47,11 @@ export interface RouteQueries {
   'pages/kitchen/ptps': { unpaySn?: string; unpayId?: string; money?: string; choose?: '1' }
   /** from the delivery screen with the pending order, which is read from the session store instead */
   'pages/kitchen/ziqu': { unpaySn?: string; unpayId?: string; paymoney?: string }
+  'pages/kitchen/pointDetail': { id: string }
   /** from the delivery confirmation, the address in use */
   'pages/kitchen/shouhuodizhi': { id?: string }
   'pages/kitchen/orderInfo': { id: string }
+  'pages/kitchen/genggai': { address_id: string }
   'pages/public/articleList': { type?: string }
   'pages/public/articleDetail': { id: string }
   'pages/shop/xiangqing': { id: string }
