@@ -32,9 +32,6 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number, rated: numb
   'pages/employ/judge': { queries: [() => 'empl_id=9&user_id=1&username=王立新&starNum=4'] },
   'pages/employ/judge1': { queries: [() => 'empl_id=9&user_id=1&username=王立新&starNum=4'] },
   'pages/employ/employList': { queries: [() => 'prof=4'] },
-  // the central kitchen: a seeded pickup point, and one of the demo employer's seeded addresses
-  'pages/kitchen/pointDetail': { queries: [() => 'id=1'] },
-  'pages/kitchen/genggai': { queries: [() => 'address_id=1'] },
   'pages/public/articleList': { queries: [() => 'type=ershou', () => ''] },
   'pages/public/articleDetail': { queries: [() => 'id=1'] },
   'pages/work/pay': { queries: [() => 'unpayId=1&unpaySn=none'] },
@@ -66,8 +63,11 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number, rated: numb
   'pages/work/myclass': { as: 'leader' },
   'pages/work/myrate': { as: 'leader' },
   'pages/work/judge': { as: 'leader', queries: [(_, rated) => `empl_id=${rated}`] },
-  // the kitchen's screens are the demo diner's; `order` is her paid meal order
+  // the kitchen's screens are the demo diner's; `order` is her paid meal order, `rated` (for her)
+  // the first of her addresses; a seeded pickup point
   'pages/kitchen/orderInfo': { queries: [(order) => `id=${order}`] },
+  'pages/kitchen/genggai': { queries: [(_, address) => `address_id=${address}`] },
+  'pages/kitchen/pointDetail': { queries: [() => 'id=1'] },
 }
 
 const viewerOf = (route: BuiltRoute): Viewer =>
@@ -451,6 +451,7 @@ describe('every built screen, as it looks', () => {
         const meals = (await p.api('myFoodsOrder', { token: diner.token, page: 1, cate: 10 })).data as {
           lists: { id: number }[]
         }
+        const addresses = (await p.api('address_list', { token: diner.token })).data as { list: { id: number }[] }
         const dinerContext = await phoneContext(p.browser)
         await positionAt(dinerContext, CHUNXI)
         const dinerPage = await dinerContext.newPage()
@@ -458,7 +459,7 @@ describe('every built screen, as it looks', () => {
         await signedIn(dinerPage, diner, { is_work: 0, realname: '林小满', ...(elder ? { elder: 1 } : {}) })
         await dinerPage.goto(p.base + '/')
         await dinerPage.getByRole('button', { name: '我要订餐' }).waitFor()
-        await lookAt(dinerPage, screensOf('diner', meals.lists[0].id), elder, problems)
+        await lookAt(dinerPage, screensOf('diner', meals.lists[0].id, addresses.list[0].id), elder, problems)
         await dinerContext.close()
         // one line per screen and what fails on it
         assert.deepEqual(problems, [], `${problems.length} problem(s):\n${problems.join('\n')}`)
