@@ -6,7 +6,7 @@ import { usePendingOrder } from './orderConfirm'
 
 export const NO_PHONE = '请填写预留手机号'
 /** no pickup point was found near the phone: a pickup order cannot be sent */
-export const NO_POINT = '附近暂无可用的自提点，请选择平台配送'
+export const NO_POINT = '附近暂无自提点，请选择平台配送'
 
 /** The pickup confirmation: the nearest pickup point, a pickup slot, a phone for the pickup, and paying. */
 export function useZiqu(ctx: ScreenContext) {
