@@ -77,6 +77,7 @@ describe('the diner’s addresses and a pickup order', () => {
     await form.getByRole('button', { name: '保存' }).click()
     await saved
     await list.getByText('北京市北京市西城区金融大街7号英蓝中心').waitFor()
+    await page.locator('.kitchen-addresses__panel').waitFor({ state: 'hidden' })
     await shot(page, 'kitchen-addresses')
     const after = (await p.api('address_list', { token: diner.token })).data as { list: AddressRecord[] }
     const added = after.list.find((a) => a.address === '金融大街7号英蓝中心')
@@ -95,17 +96,20 @@ describe('the diner’s addresses and a pickup order', () => {
     await shot(page, 'kitchen-pickup')
     await page.locator('.kitchen-lines__pay').click()
     await page.locator('.cashier .cashier__confirm').waitFor()
-    const paid = toast(page, '支付成功')
     await page.locator('.cashier .cashier__confirm').click()
-    await paid
-
-    const orders = (await p.api('myFoodsOrder', { token: diner.token, page: 1, cate: 10 })).data as {
-      lists: MealOrderEntry[]
+    // paid: the order is among her paid meal orders ("支付成功" leads on to them at once)
+    const paid = async () => {
+      const orders = (await p.api('myFoodsOrder', { token: diner.token, page: 1, cate: 10 })).data as {
+        lists: MealOrderEntry[]
+      }
+      return orders.lists.some((o) => o.id === order.order_id)
     }
-    assert.ok(
-      orders.lists.some((o) => o.id === order.order_id),
-      'the pickup order is among her paid orders',
-    )
+    const deadline = Date.now() + 10000
+    while (!(await paid())) {
+      assert.ok(Date.now() < deadline, 'the pickup order is paid')
+      await page.waitForTimeout(200)
+    }
+    assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.shoppingCard')), null)
     assert.deepEqual(errors, [])
     await context.close()
   })
