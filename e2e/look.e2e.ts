@@ -202,6 +202,37 @@ const POPUPS: PopUp[] = [
     shows: '.my-class__invite',
   },
   {
+    name: 'address form',
+    as: 'diner',
+    target: '/pages/kitchen/shouhuodizhi',
+    open: (s) => s.getByRole('button', { name: '添加新地址' }).click(),
+    shows: '.kitchen-addresses__panel',
+  },
+  {
+    name: 'region picker',
+    as: 'diner',
+    target: '/pages/kitchen/shouhuodizhi',
+    open: async (s) => {
+      await s.getByRole('button', { name: '添加新地址' }).click()
+      await s.getByPlaceholder('请选择').click()
+    },
+    shows: '.screen--top .van-popup .van-picker',
+  },
+  {
+    name: 'pickup time panel',
+    as: 'diner',
+    target: '/pages/kitchen/ziqu',
+    open: (s) => s.locator('.kitchen-confirm__pick').first().click(),
+    shows: '.kitchen-time',
+  },
+  {
+    name: 'pickup payment panel',
+    as: 'diner',
+    target: '/pages/kitchen/ziqu',
+    open: (s) => s.locator('.kitchen-confirm__pick').nth(1).click(),
+    shows: '.kitchen-pay',
+  },
+  {
     name: 'filter bar',
     as: 'leader',
     target: '/pages/work/workList?prof=4',
@@ -460,6 +491,7 @@ describe('every built screen, as it looks', () => {
         await dinerPage.goto(p.base + '/')
         await dinerPage.getByRole('button', { name: '我要订餐' }).waitFor()
         await lookAt(dinerPage, screensOf('diner', meals.lists[0].id, addresses.list[0].id), elder, problems)
+        await lookAtPopups(p, dinerPage, 'diner', elder, problems)
         await dinerContext.close()
         // one line per screen and what fails on it
         assert.deepEqual(problems, [], `${problems.length} problem(s):\n${problems.join('\n')}`)

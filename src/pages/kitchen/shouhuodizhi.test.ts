@@ -228,6 +228,24 @@ describe('the address form', () => {
     expect(again.s.form).toMatchObject({ name: '王立新', cityText1: '北京市-北京市-西城区', cityText2: '金融大街7号' })
   })
 
+  it('a panel closed by back stays closed at the next opening, and "添加新地址" brings back what was typed', async () => {
+    const kv = new FakeKv()
+    const first = await opened({}, context(kv))
+    first.s.openAdd()
+    Object.assign(first.s.form, { name: '王立新', phone: '13700000001' })
+    expect(first.ctx.pressBack()).toBe(true)
+    await first.ctx.store.flushed()
+
+    const again = await opened({}, context(kv))
+    expect(again.s.state.panel).toBe(false)
+    again.s.openAdd()
+    expect(again.s.form).toMatchObject({ name: '王立新', phone: '13700000001' })
+    // a change of another address starts from that address, and a new one after it starts empty
+    again.s.openChange(HOME)
+    again.s.openAdd()
+    expect(again.s.form).toMatchObject({ name: '', phone: '' })
+  })
+
   it('the region picker’s choice becomes the region text and where it opens next; back closes it first', async () => {
     const { ctx, s } = await opened()
     s.openAdd()

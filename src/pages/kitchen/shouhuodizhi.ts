@@ -24,6 +24,8 @@ export const NO_ANSWER = '网络不给力，地址未保存，请稍后重新保
 type FormDraft = {
   /** a form was opened and not yet saved */
   pending: boolean
+  /** its panel was open when the screen went */
+  open: boolean
   title: string
   address_id: number
   name: string
@@ -58,10 +60,12 @@ export function useAddresses(ctx: ScreenContext) {
   })
 
   // what was typed in the form stays until it is saved, through a reload or a mistaken back
+  let reopen = false
   ctx.draft<FormDraft>(
-    () => ({ ...form }),
+    () => ({ ...form, open: state.panel }),
     (saved) => {
       if (!saved.pending) return
+      reopen = saved.open === true
       Object.assign(form, {
         pending: true,
         title: saved.title === TITLE_CHANGE ? TITLE_CHANGE : TITLE_ADD,
@@ -106,7 +110,7 @@ export function useAddresses(ctx: ScreenContext) {
   function onLoad(query: Query) {
     state.inUse = Number(query.id) || 0
     // a form left open before a reload comes back open
-    if (form.pending) state.panel = true
+    if (form.pending && reopen) state.panel = true
     void fillFromPosition()
     void load()
   }
@@ -141,7 +145,10 @@ export function useAddresses(ctx: ScreenContext) {
   })
 
   function openAdd() {
-    Object.assign(form, { pending: true, title: TITLE_ADD, address_id: 0, name: '', phone: '' })
+    // a new address begun and not saved keeps what was typed; otherwise the receiver starts empty
+    const begun = form.pending && form.title === TITLE_ADD && form.address_id === 0
+    Object.assign(form, { pending: true, title: TITLE_ADD, address_id: 0 })
+    if (!begun) Object.assign(form, { name: '', phone: '' })
     state.panel = true
   }
 
