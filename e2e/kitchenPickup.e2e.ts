@@ -110,6 +110,7 @@ describe('the diner’s addresses and a pickup order', () => {
       await page.waitForTimeout(200)
     }
     assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.shoppingCard')), null)
+    await page.locator('.screen--top[data-route="pages/kitchen/wodedd"]').waitFor()
     assert.deepEqual(errors, [])
     await context.close()
   })
