@@ -29,7 +29,16 @@ export default {
   CREATE TRIGGER order_places_line_insert AFTER INSERT ON hire_order_trades BEGIN
     UPDATE hire_orders SET places_left = places_left + max(0, NEW.num - NEW.waiting) WHERE id = NEW.order_id;
   END;
-  CREATE TRIGGER order_places_line_update AFTER UPDATE OF num, waiting, order_id ON hire_order_trades BEGIN
+  -- a sign-up moves a line's waiting count: one write to its order, and none while the line's
+  -- places do not change (more waiting than places)
+  CREATE TRIGGER order_places_line_update AFTER UPDATE OF num, waiting ON hire_order_trades
+    WHEN OLD.order_id = NEW.order_id AND max(0, OLD.num - OLD.waiting) <> max(0, NEW.num - NEW.waiting) BEGIN
+    UPDATE hire_orders
+      SET places_left = places_left - max(0, OLD.num - OLD.waiting) + max(0, NEW.num - NEW.waiting)
+      WHERE id = NEW.order_id;
+  END;
+  CREATE TRIGGER order_places_line_move AFTER UPDATE OF order_id ON hire_order_trades
+    WHEN OLD.order_id <> NEW.order_id BEGIN
     UPDATE hire_orders SET places_left = places_left - max(0, OLD.num - OLD.waiting) WHERE id = OLD.order_id;
     UPDATE hire_orders SET places_left = places_left + max(0, NEW.num - NEW.waiting) WHERE id = NEW.order_id;
   END;
@@ -58,6 +67,9 @@ export default {
   CREATE FUNCTION order_places() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     IF TG_OP = 'UPDATE' AND OLD.order_id = NEW.order_id THEN
+      IF GREATEST(0, OLD.num - OLD.waiting) = GREATEST(0, NEW.num - NEW.waiting) THEN
+        RETURN NULL;
+      END IF;
       UPDATE hire_orders
         SET places_left = places_left - GREATEST(0, OLD.num - OLD.waiting) + GREATEST(0, NEW.num - NEW.waiting)
         WHERE id = NEW.order_id;
