@@ -390,7 +390,7 @@ async function workBench(engine: string, a: string, db: Db, token: string, bare:
   }
 }
 
-/** the teams area's and the worker's ratings' lists: only their page-depth budget */
+/** the lists of the areas that need only their page-depth budget: teams, ratings, kitchen, feedback */
 async function teamBench(engine: string, a: string, token: string, diner: string, lines: BudgetLine[]) {
   const ms = (x: number) => x.toFixed(2) + ' ms'
   const lists: [string, string, Record<string, unknown>][] = [
@@ -399,6 +399,8 @@ async function teamBench(engine: string, a: string, token: string, diner: string
     ['myrate, the rated jobs (a third)', 'myrate', { token, type: 1, page: 1 }],
     ['myrate, the jobs not rated', 'myrate', { token, type: 2, page: 1 }],
     ["teamlist, a leader's members", 'teamlist', { token, page: 1 }],
+    ['adviceList, all his feedback', 'adviceList', { token, cate: 0, page: 1 }],
+    ['adviceList, the feedback not viewed', 'adviceList', { token, cate: 2, page: 1 }],
   ]
   for (const [name, endpoint, body] of lists) {
     const url = a + '/api/' + endpoint

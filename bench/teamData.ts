@@ -1,6 +1,6 @@
 // Bench data for the teams and the worker's ratings: a worker hired and paid on many of the bench's
 // open orders (workData.ts wrote them; every third job rated), who leads a team of as many
-// members, written by set-based statements.
+// members and has sent as many feedbacks (every third viewed), written by set-based statements.
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { isPg, type Db } from '../server/src/db/index'
@@ -34,6 +34,8 @@ export async function seedTeamsBulk(db: Db, jobs: number, members: number): Prom
        SELECT '137' || (10000000 + i), '组员' || i, 1, 1, 1, 0 FROM ${numbers}`,
     `INSERT INTO team_members (team_id, user_id, created_at)
        SELECT ${team.id}, id, 0 FROM users WHERE phone > '13710000000' AND phone <= '137${10000000 + members}'`,
+    `INSERT INTO advice (user_id, type, content, images, viewed, created_at)
+       SELECT ${leader.id}, i % 5, '反馈' || i, '[]', CASE WHEN i % 3 = 0 THEN 1 ELSE 0 END, i FROM ${numbers}`,
   ]
   for (const s of steps) await sql.raw(s).execute(db)
   // PostgreSQL's tables are vacuumed and analysed by the bench after the bulk load

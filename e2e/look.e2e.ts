@@ -34,6 +34,8 @@ const NEEDS: Partial<Record<BuiltRoute, { queries?: ((order: number, rated: numb
   'pages/employ/employList': { queries: [() => 'prof=4'] },
   'pages/public/articleList': { queries: [() => 'type=ershou', () => ''] },
   'pages/public/articleDetail': { queries: [() => 'id=1'] },
+  // the first demo employer's first seeded feedback
+  'pages/public/advicedetail': { queries: [() => 'id=1'] },
   'pages/work/pay': { queries: [() => 'unpayId=1&unpaySn=none'] },
   // the kitchen's first seeded dish, the first entry of the cart
   'pages/kitchen/xq': { queries: [() => 'id=1&index=0'] },

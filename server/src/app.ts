@@ -27,6 +27,7 @@ import { uploadArea } from './areas/upload/routes'
 import { updateArea } from './areas/update/routes'
 import { workArea } from './areas/jobs/routes'
 import { carsArea } from './areas/cars/routes'
+import { feedbackArea } from './areas/feedback/routes'
 import { teamArea } from './areas/teams/routes'
 import { ratingArea } from './areas/ratings/routes'
 import { kitchenArea } from './areas/kitchen/routes'
@@ -74,6 +75,7 @@ const areas: Area[] = [
   accountArea,
   shopArea,
   libraryArea,
+  feedbackArea,
 ]
 
 /**

@@ -13,6 +13,7 @@ import { seedRatingsDemo } from './areas/ratings/seed'
 import { seedKitchen, seedKitchenDemo } from './areas/kitchen/seed'
 import { seedShopDemo } from './areas/shop/seed'
 import { seedLibraryDemo } from './areas/library/seed'
+import { seedFeedbackDemo } from './areas/feedback/seed'
 
 export { defaultInfo } from './areas/core/statements'
 
@@ -43,5 +44,6 @@ export async function seed(
     await seedKitchenDemo(t, opts.bus, opts.now, opts.kitchenUtcOffsetMinutes ?? 480)
     await seedShopDemo(t, opts.now)
     await seedLibraryDemo(t, opts.now)
+    await seedFeedbackDemo(t, opts.now)
   })
 }

@@ -5,6 +5,7 @@ import type { AccountEndpoints } from './account'
 import type { CarEndpoints } from './cars'
 import type { CoreEndpoints } from './core'
 import type { EmployerEndpoints } from './employer'
+import type { FeedbackEndpoints } from './feedback'
 import type { HiringEndpoints } from './hiring'
 import type { HireEndpoints } from './hire'
 import type { KitchenEndpoints } from './kitchen'
@@ -36,6 +37,7 @@ export * from './names'
 export * from './account'
 export * from './shop'
 export * from './library'
+export * from './feedback'
 
 /** Every endpoint the client and the reference backend speak. */
 export interface Endpoints
@@ -54,7 +56,8 @@ export interface Endpoints
     KitchenEndpoints,
     AccountEndpoints,
     ShopEndpoints,
-    LibraryEndpoints {}
+    LibraryEndpoints,
+    FeedbackEndpoints {}
 
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */

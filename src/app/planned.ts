@@ -2,10 +2,6 @@
 // and changes nothing. A screen that lands leaves this list (a unit test checks that none is both).
 
 export const PLANNED_ROUTES = [
-  'pages/public/helpandres',
-  'pages/public/advice',
-  'pages/public/advicelist',
-  'pages/public/advicedetail',
   'pages/public/hongbao',
   'pages/public/sharecode',
   'pages/public/sharerecord',

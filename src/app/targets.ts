@@ -59,6 +59,7 @@ export interface RouteQueries {
   'pages/shop/productList': { id?: string; keyword?: string }
   'pages/shop/productDetail': { id: string }
   'pages/public/libraryDetail': { id: string }
+  'pages/public/advicedetail': { id: string }
 }
 
 export type QueryOf<R extends RoutePath> = R extends keyof RouteQueries ? RouteQueries[R] : Record<string, never>

@@ -569,6 +569,19 @@ export interface Database {
   shop_slides: ShopSlidesTable
   library_reports: LibraryReportsTable
   library_blocks: LibraryBlocksTable
+  advice: AdviceTable
+}
+
+export interface AdviceTable {
+  id: Generated<number>
+  user_id: number
+  /** the category's position: 0 功能 … 4 个人信息安全投诉/举报 */
+  type: number
+  content: string
+  /** JSON text of the photos' server paths */
+  images: string
+  viewed: ColumnType<number, number | undefined, number>
+  created_at: number
 }
 
 export type Row<T extends keyof Database> = Selectable<Database[T]>

@@ -26,6 +26,7 @@ import m023 from './023-account'
 import m021 from './021-shop'
 import m022 from './022-library'
 import m024 from './024-order-places'
+import m025 from './025-advice'
 
 export { stepFor, type Migration } from './step'
 
