@@ -390,7 +390,8 @@ async function workBench(engine: string, a: string, db: Db, token: string, bare:
   }
 }
 
-/** the lists of the areas that need only their page-depth budget: teams, ratings, kitchen, feedback */
+/** the lists of the areas that need only their page-depth budget: teams, ratings, kitchen, feedback,
+ * referrals */
 async function teamBench(engine: string, a: string, token: string, diner: string, lines: BudgetLine[]) {
   const ms = (x: number) => x.toFixed(2) + ' ms'
   const lists: [string, string, Record<string, unknown>][] = [
@@ -401,6 +402,9 @@ async function teamBench(engine: string, a: string, token: string, diner: string
     ["teamlist, a leader's members", 'teamlist', { token, page: 1 }],
     ['adviceList, all his feedback', 'adviceList', { token, cate: 0, page: 1 }],
     ['adviceList, the feedback not viewed', 'adviceList', { token, cate: 2, page: 1 }],
+    ['hongbaoList, his red-packet history', 'hongbaoList', { token, cate: 10, page: 1 }],
+    ['sharelist, everyone through his link', 'sharelist', { token, cate: 0, page: 1 }],
+    ['sharelist, the verified (all of them)', 'sharelist', { token, cate: 1, page: 1 }],
   ]
   for (const [name, endpoint, body] of lists) {
     const url = a + '/api/' + endpoint

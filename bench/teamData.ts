@@ -1,6 +1,8 @@
-// Bench data for the teams and the worker's ratings: a worker hired and paid on many of the bench's
-// open orders (workData.ts wrote them; every third job rated), who leads a team of as many
-// members and has sent as many feedbacks (every third viewed), written by set-based statements.
+// Bench data for the teams, the worker's ratings, feedback and referrals: a worker hired and paid
+// on many of the bench's open orders (workData.ts wrote them; every third job rated), who leads a
+// team of as many members, all registered through his link, has received as many red packets and
+// has sent twice as many feedbacks (every third viewed, so the others pass page 3,000 too);
+// written by set-based statements.
 import { createHash, randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { isPg, type Db } from '../server/src/db/index'
@@ -36,6 +38,12 @@ export async function seedTeamsBulk(db: Db, jobs: number, members: number): Prom
        SELECT ${team.id}, id, 0 FROM users WHERE phone > '13710000000' AND phone <= '137${10000000 + members}'`,
     `INSERT INTO advice (user_id, type, content, images, viewed, created_at)
        SELECT ${leader.id}, i % 5, '反馈' || i, '[]', CASE WHEN i % 3 = 0 THEN 1 ELSE 0 END, i FROM ${numbers}`,
+    `INSERT INTO advice (user_id, type, content, images, viewed, created_at)
+       SELECT ${leader.id}, i % 5, '反馈' || (i + ${members}), '[]', CASE WHEN i % 3 = 0 THEN 1 ELSE 0 END, i + ${members} FROM ${numbers}`,
+    `INSERT INTO red_packet_entries (user_id, name, amount_fen, income, balance_fen, created_at)
+       SELECT ${leader.id}, '红包' || i, 100, 1, 100 * i, i FROM ${numbers}`,
+    `INSERT INTO referrals (user_id, referrer_id, created_at)
+       SELECT id, ${leader.id}, 0 FROM users WHERE phone > '13710000000' AND phone <= '137${10000000 + members}'`,
   ]
   for (const s of steps) await sql.raw(s).execute(db)
   // PostgreSQL's tables are vacuumed and analysed by the bench after the bulk load

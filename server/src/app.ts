@@ -28,6 +28,7 @@ import { updateArea } from './areas/update/routes'
 import { workArea } from './areas/jobs/routes'
 import { carsArea } from './areas/cars/routes'
 import { feedbackArea } from './areas/feedback/routes'
+import { referralArea } from './areas/referral/routes'
 import { teamArea } from './areas/teams/routes'
 import { ratingArea } from './areas/ratings/routes'
 import { kitchenArea } from './areas/kitchen/routes'
@@ -76,6 +77,7 @@ const areas: Area[] = [
   shopArea,
   libraryArea,
   feedbackArea,
+  referralArea,
 ]
 
 /**

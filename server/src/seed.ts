@@ -14,6 +14,7 @@ import { seedKitchen, seedKitchenDemo } from './areas/kitchen/seed'
 import { seedShopDemo } from './areas/shop/seed'
 import { seedLibraryDemo } from './areas/library/seed'
 import { seedFeedbackDemo } from './areas/feedback/seed'
+import { seedReferralsDemo } from './areas/referral/seed'
 
 export { defaultInfo } from './areas/core/statements'
 
@@ -45,5 +46,6 @@ export async function seed(
     await seedShopDemo(t, opts.now)
     await seedLibraryDemo(t, opts.now)
     await seedFeedbackDemo(t, opts.now)
+    await seedReferralsDemo(t, opts.bus, opts.now)
   })
 }

@@ -6,6 +6,7 @@ import type { CarEndpoints } from './cars'
 import type { CoreEndpoints } from './core'
 import type { EmployerEndpoints } from './employer'
 import type { FeedbackEndpoints } from './feedback'
+import type { ReferralEndpoints } from './referral'
 import type { HiringEndpoints } from './hiring'
 import type { HireEndpoints } from './hire'
 import type { KitchenEndpoints } from './kitchen'
@@ -38,6 +39,7 @@ export * from './account'
 export * from './shop'
 export * from './library'
 export * from './feedback'
+export * from './referral'
 
 /** Every endpoint the client and the reference backend speak. */
 export interface Endpoints
@@ -57,7 +59,8 @@ export interface Endpoints
     AccountEndpoints,
     ShopEndpoints,
     LibraryEndpoints,
-    FeedbackEndpoints {}
+    FeedbackEndpoints,
+    ReferralEndpoints {}
 
 export type Endpoint = keyof Endpoints
 /** the fields an endpoint takes (without `token`, which the gateway adds) */

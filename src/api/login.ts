@@ -46,7 +46,8 @@ export interface LoginEndpoints {
   /** status 1 when the phone is registered; with the phone's own token, its notification settings */
   user: EndpointDef<{ phone: string }, UserLookupData>
   login: EndpointDef<
-    | { phone: string; code: string; type: 'login'; log_type: 1 }
+    /** `shareId`: the referrer's id from a referral link, read when the phone is registered now */
+    | { phone: string; code: string; type: 'login'; log_type: 1; shareId?: number | string }
     | { phone: string; password: string; type: 'login'; log_type: 2 },
     LoginData
   >

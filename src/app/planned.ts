@@ -2,9 +2,7 @@
 // and changes nothing. A screen that lands leaves this list (a unit test checks that none is both).
 
 export const PLANNED_ROUTES = [
-  'pages/public/hongbao',
   'pages/public/sharecode',
-  'pages/public/sharerecord',
 ] as const
 
 export type PlannedRoute = (typeof PLANNED_ROUTES)[number]

@@ -18,6 +18,7 @@ import {
 } from './index'
 import { migrations } from './migrations/index'
 import orderDistricts from './migrations/018-order-districts'
+import referrals from './migrations/026-referrals'
 import { defaultInfo, seedInfo } from '../areas/core/statements'
 import { workerPage } from '../services/workers'
 import { openOrdersPage } from '../areas/jobs/statements'
@@ -102,6 +103,39 @@ describe('the database', () => {
     const db = open(place())
     await migrate(db, [{ sqlite: 'CREATE TABLE a (x INTEGER)' }, { sqlite: 'CREATE TABLE b (x INTEGER)' }])
     await expect(migrate(db, [{ sqlite: 'CREATE TABLE a (x INTEGER)' }])).rejects.toThrow(/newer/)
+  })
+
+  it('gives the red packets of a database made before the ledger their history, each with the balance after it', async () => {
+    const db = open(place())
+    await migrate(db, migrations.slice(0, migrations.indexOf(referrals)))
+    await sql`INSERT INTO users (phone, created_at) VALUES ('13800000001', 0), ('13800000002', 0)`.execute(db)
+    await sql`INSERT INTO red_packets (user_id, name, amount_fen, remaining_fen, created_at) VALUES
+      (1, '新人红包', 500, 0, 10), (1, '推荐奖励', 300, 100, 20), (2, '新人红包', 500, 500, 10)`.execute(db)
+    await sql`INSERT INTO payments (order_sn, user_id, kind, ref_id, amount_fen, status, provider, packets_fen, issued_at, created_at)
+      VALUES ('A', 1, 1, 1, 700, 'paid', 'hongbao', 700, 30, 30)`.execute(db)
+    await sql`INSERT INTO red_packet_spends (packet_id, payment_id, amount_fen, created_at) VALUES (1, 1, 500, 30), (2, 1, 200, 30)`.execute(
+      db,
+    )
+    await migrate(db)
+    const rows = await db
+      .selectFrom('red_packet_entries')
+      .select(['user_id', 'name', 'amount_fen', 'income', 'balance_fen'])
+      .orderBy('id')
+      .execute()
+    expect(
+      rows.map((r) => ({
+        ...r,
+        user_id: Number(r.user_id),
+        amount_fen: Number(r.amount_fen),
+        income: Number(r.income),
+        balance_fen: Number(r.balance_fen),
+      })),
+    ).toEqual([
+      { user_id: 1, name: '新人红包', amount_fen: 500, income: 1, balance_fen: 500 },
+      { user_id: 2, name: '新人红包', amount_fen: 500, income: 1, balance_fen: 500 },
+      { user_id: 1, name: '推荐奖励', amount_fen: 300, income: 1, balance_fen: 800 },
+      { user_id: 1, name: '招工订单支付', amount_fen: 700, income: 0, balance_fen: 100 },
+    ])
   })
 
   it('carries the listed workers of a database made before the keyed lists over to them', async () => {

@@ -570,6 +570,8 @@ export interface Database {
   library_reports: LibraryReportsTable
   library_blocks: LibraryBlocksTable
   advice: AdviceTable
+  referrals: ReferralsTable
+  red_packet_entries: RedPacketEntriesTable
 }
 
 export interface AdviceTable {
@@ -581,6 +583,26 @@ export interface AdviceTable {
   /** JSON text of the photos' server paths */
   images: string
   viewed: ColumnType<number, number | undefined, number>
+  created_at: number
+}
+
+export interface ReferralsTable {
+  /** the user who registered through the link */
+  user_id: number
+  /** the user whose link it was */
+  referrer_id: number
+  created_at: number
+}
+
+export interface RedPacketEntriesTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  amount_fen: number
+  /** 1 a packet received, 0 a payment made with packets */
+  income: number
+  /** what his packets held after this entry */
+  balance_fen: number
   created_at: number
 }
 

@@ -14,3 +14,6 @@ export const DEMO_TEAM = ['周师傅', '吴大勇', '郑国平', '冯立新'] as
 export const demoTeamPhone = (i: number) => '1730000' + String(i + 1).padStart(4, '0')
 /** the city whose seeded orders the demo worker can sign up for */
 export const DEMO_WORK_CITY = '成都市'
+
+/** 何小兵, who registered through the first demo employer's referral link and has not verified yet */
+export const DEMO_NEWCOMER = '17500000001'

@@ -19,6 +19,7 @@ import {
   type PaymentRow,
 } from './paymentRows'
 import { findNotice, recordNotice } from './paymentNotices'
+import { recordRedPacketEntry, spendName } from './redPacketEntries'
 import type { EventBus } from '../events'
 
 export { findPayment, latestPending, redPacketBalance, type PaymentRow } from './paymentRows'
@@ -183,7 +184,12 @@ export async function grantRedPacket(
 ): Promise<number> {
   if (!Number.isSafeInteger(p.amountFen) || p.amountFen <= 0)
     throw new Error('a red packet needs a positive whole amount of fen')
-  return insertRedPacket(db, p)
+  return tx(db, async (t) => {
+    await lockUser(t, p.userId)
+    const id = await insertRedPacket(t, p)
+    await recordRedPacketEntry(t, { userId: p.userId, name: p.name, amountFen: p.amountFen, income: true, now: p.now })
+    return id
+  })
 }
 
 /** Red packets go first (hire and work payments only); the provider is asked for the rest. */
@@ -225,6 +231,14 @@ async function markPaid(
   if (p.attempt_at !== null && p.provider !== how.provider) noteClosed(closed, p.order_sn, p.provider)
   const spent = await spendRedPackets(t, p.user_id, p.id, how.packetsFen, how.now)
   if (spent !== how.packetsFen) throw new Error('red packets no longer cover the attempt')
+  if (spent > 0)
+    await recordRedPacketEntry(t, {
+      userId: p.user_id,
+      name: spendName(p.kind),
+      amountFen: spent,
+      income: false,
+      now: how.now,
+    })
   const done = await setPaid(t, p.id, {
     provider: how.provider,
     packetsFen: spent,

@@ -1,6 +1,8 @@
 import { z } from 'zod'
 import type { LoginData, UserLookupData } from '../../../../src/api'
 import { createUser, findUserByPhone, type UserRow } from '../../services/users'
+import { recordReferral } from '../../services/referrals'
+import { tx } from '../../db/index'
 import { fail, messages, notLoggedIn, ok, type Envelope } from '../../http/envelope'
 import { Router, type Services } from '../../http/router'
 import { fields } from '../../http/validate'
@@ -10,11 +12,21 @@ import { SMS_TYPE_NAMES, smsTypes } from '../../services/smsCodes'
 import { named, type Area } from '../../http/area'
 import { passwordMessages, typedPassword } from './password'
 
+/**
+ * the referrer's id from a referral link, for a phone registered now; anything but a positive
+ * whole number is no referrer: a mangled link still registers the phone
+ */
+const referrer = z.preprocess((v) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,15}$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isSafeInteger(n) && n > 0 ? n : undefined
+}, z.number().optional())
+
 const smsLogin = z.object({
   log_type: z.literal(1),
   phone: fields.phone(),
   code: fields.text('请输入验证码'),
   type: z.literal('login', { error: '验证码类型不正确' }),
+  shareId: referrer,
 })
 
 const passwordLogin = z.object({
@@ -34,7 +46,7 @@ type SignIn = { user: UserRow; registered: boolean } | { refused: string; guess?
 
 /** SMS code: a phone seen for the first time is registered here. */
 async function signInWithCode(
-  { phone, code, type }: z.output<typeof smsLogin>,
+  { phone, code, type, shareId }: z.output<typeof smsLogin>,
   { db, bus, now, smsCodes }: Services,
 ): Promise<SignIn> {
   const checked = await smsCodes.consume(phone, type, code)
@@ -42,7 +54,13 @@ async function signInWithCode(
   const existing = await findUserByPhone(db, phone)
   if (existing) return { user: existing, registered: false }
   try {
-    return { user: await createUser(db, bus, { phone }, now()), registered: true }
+    const at = now()
+    const user = await tx(db, async (t) => {
+      const made = await createUser(t, bus, { phone }, at)
+      if (shareId !== undefined) await recordReferral(t, made.id, shareId, at)
+      return made
+    })
+    return { user, registered: true }
   } catch (e) {
     // the same phone registered at the same moment elsewhere: that account is this one
     const raced = await findUserByPhone(db, phone)

@@ -27,6 +27,7 @@ import m021 from './021-shop'
 import m022 from './022-library'
 import m024 from './024-order-places'
 import m025 from './025-advice'
+import m026 from './026-referrals'
 
 export { stepFor, type Migration } from './step'
 
@@ -55,4 +56,6 @@ export const migrations: readonly Migration[] = [
   m022,
   m023,
   m024,
+  m025,
+  m026,
 ]
