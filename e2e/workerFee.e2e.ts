@@ -90,7 +90,12 @@ describe("the worker's outcome and fee", () => {
     await shot(page, 'worker-fee-03-pay')
     await pay.getByRole('button', { name: '确认支付' }).click()
     await page.locator('.van-toast__text', { hasText: '提交成功' }).waitFor()
-    // the red packets screen is not there yet: his profile follows
+    // his red packets follow, with what they paid and the balance after it
+    const packets = page.locator('.screen--top[data-route="pages/public/hongbao"]')
+    await packets.getByText('工作费用支付').waitFor()
+    await shown(page)
+    await shot(page, 'worker-fee-04-red-packets')
+    await page.evaluate(() => (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen('/pages/work/my'))
     await my.last().waitFor()
     await page
       .locator('.screen--top[data-route="pages/work/my"]')
@@ -101,7 +106,7 @@ describe("the worker's outcome and fee", () => {
       .first()
       .waitFor()
     await shown(page)
-    await shot(page, 'worker-fee-04-paid')
+    await shot(page, 'worker-fee-05-paid')
     assert.deepEqual(errors, [])
     await context.close()
   })

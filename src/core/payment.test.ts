@@ -79,7 +79,8 @@ describe('online payment exchange', () => {
       await payOnline(ctx, {
         provider: 'wxpay',
         orderSn: 'S1',
-        successRoute: '/pages/public/hongbao',
+        // a screen still planned
+        successRoute: '/pages/public/sharecode',
         fallbackRoute: '/pages/employ/my',
       })
       expect(ctx.nav.calls).toEqual([{ kind: 'replace', route: '/pages/employ/my', query: undefined }])

@@ -94,7 +94,7 @@ describe('pages/employ/pay', () => {
     expect(ctx.pay.asked).toHaveLength(1)
   })
 
-  it('after "提交成功" of red packets, "确认支付" is spent and the profile follows a second later', async () => {
+  it('after "提交成功" of red packets, "确认支付" is spent and the red packets screen follows a second later', async () => {
     vi.useFakeTimers()
     try {
       const ctx = context(COVERED)
@@ -107,7 +107,7 @@ describe('pages/employ/pay', () => {
       await flushPromises()
       expect(ctx.api.sent('hongbaoPay')).toHaveLength(1)
       vi.advanceTimersByTime(1000)
-      expect(ctx.nav.calls).toEqual([{ kind: 'replace', route: '/pages/employ/my', query: undefined }])
+      expect(ctx.nav.calls).toMatchObject([{ kind: 'open', route: '/pages/public/hongbao' }])
     } finally {
       vi.useRealTimers()
     }

@@ -39,8 +39,7 @@ describe('pages/work/pay', () => {
     })
     expect(ctx.ui.lastToast).toBe('提交成功')
     await vi.advanceTimersByTimeAsync(1000)
-    // the red packets screen is not built yet: the worker's profile takes the payment's place
-    expect(ctx.nav.calls).toMatchObject([{ kind: 'replace', route: '/pages/work/my' }])
+    expect(ctx.nav.calls).toMatchObject([{ kind: 'open', route: '/pages/public/hongbao' }])
   })
 
   it("the rest goes online with the fee's number and a paid fee opens the records at once", async () => {
