@@ -303,9 +303,9 @@ describe('posting a hire order and paying for it', () => {
     await toast(page, '提交成功')
     await shot(page, 'hiring-16-settled')
     assert.equal((await devOrder(p, reply.data.id)).status, 0)
-    // the red packets screen comes later: meanwhile, a second later, the profile takes the pay screen's place
     assert.ok(await top(page).locator('.pay-confirm').isDisabled())
-    await page.locator('.screen--top[data-route="pages/employ/my"]').waitFor()
+    // a second later his red packets, with what they paid
+    await page.locator('.screen--top[data-route="pages/public/hongbao"]').getByText('招工订单支付').waitFor()
     assert.deepEqual(errors, [])
     await context.close()
   })

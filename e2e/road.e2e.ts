@@ -171,7 +171,12 @@ describe('the road of one hire', () => {
     await shot(worker.page, 'road-08-pay')
     // the welcome red packet (5.00) covers the fee
     assert.equal(await payDue(worker.page), 'packets')
-    // settled by red packets, the profile follows; its count of records leads to them
+    // settled by red packets, his red packets follow with what they paid; his profile's count of
+    // records leads to the records
+    await screen(worker.page, 'pages/public/hongbao').getByText('工作费用支付').waitFor()
+    await worker.page.evaluate(() =>
+      (window as unknown as { __zlbOpen(t: string): boolean }).__zlbOpen('/pages/work/my'),
+    )
     await screen(worker.page, 'pages/work/my')
       .getByRole('button', { name: /用工记录/ })
       .click()
