@@ -31,6 +31,8 @@ export interface TestApp {
   login(phone: string): Promise<LoginData>
   /** the latest demo-outbox code for a phone */
   lastCode(phone: string): Promise<string>
+  /** uploads a one-pixel PNG as a form's photo and answers its server path */
+  uploadPng(): Promise<string>
   /** Another instance on the same database (and Redis, when there is one), with its own clock. */
   sibling(opts?: Partial<AppOptions>): Promise<TestApp>
 }
@@ -49,6 +51,11 @@ export interface Res {
   body: { status: number; message: string; data: Record<string, unknown> }
   raw: LightMyRequestResponse
 }
+
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 const open: TestApp[] = []
 const dirs: string[] = []
@@ -129,6 +136,23 @@ export async function testApp(opts: Partial<AppOptions> = {}, shared?: Partial<A
     async lastCode(phone) {
       const res = await app.inject({ method: 'GET', url: '/dev/sms', query: { phone } })
       return res.json().code
+    },
+    async uploadPng() {
+      const boundary = '----zlb'
+      const payload = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+        ),
+        PNG,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/uploadImg',
+        payload,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      })
+      return res.json().data.url
     },
     async login(phone) {
       await t.post('sms/code', { phone, type: 'login' })

@@ -53,7 +53,7 @@ describe('the mall home', () => {
       { page: 1, cate: 10, flag: 'c', lat: 30.65, lon: 104.06, fx: 'down', token: 't' },
     ])
     expect(wrapper.find('.mall-store__distance').text()).toBe('与您的距离1.2KM')
-    expect(wrapper.find('.mall-end').exists()).toBe(false)
+    expect(wrapper.find('.list-end').exists()).toBe(false)
     expect(wrapper.findAll('[role="tab"]').map((t) => t.text())).toEqual(['劳保用品', '电动工具'])
   })
 
@@ -118,7 +118,7 @@ describe('the mall home', () => {
     await wrapper.find('.mall-store__more').trigger('click')
     expect(ctx.phone.dialled).toEqual(['02880000003'])
     expect(ctx.nav.calls.at(-1)).toMatchObject({ route: '/pages/shop/xiangqing', query: { id: '3' } })
-    expect(wrapper.find('.mall-end').text()).toBe('—— 我是有底线的 ——')
+    expect(wrapper.find('.list-end').text()).toBe('—— 我是有底线的 ——')
   })
 })
 

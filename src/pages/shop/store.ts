@@ -1,8 +1,8 @@
-// What the store and product screens share: the pictures row with its preview, the description as
-// rich text, and the store's phone.
+// What the store and product screens share: loading one record by the query's `id`, the pictures
+// row with its preview, the description as rich text, and the store's phone.
 import { markRaw, reactive } from 'vue'
 import type { StoreFacts } from '~/api'
-import type { ScreenContext } from '~/core/context'
+import type { Query, ScreenContext } from '~/core/context'
 import { contentNodes, type RichNode } from '~/core/content'
 
 export function useShopPictures(ctx: ScreenContext) {
@@ -20,3 +20,29 @@ export function useShopPictures(ctx: ScreenContext) {
 }
 
 export const emptyFacts = (): StoreFacts => ({ name: '', type: '', address: '', phone: '', open_time: '' })
+
+/**
+ * One store's or product's screen: `fetch` asks for the record of `id` and shows it through the
+ * pictures it is handed (nothing on a refusal); the pull-down indicator ends after every answer.
+ */
+export function useShopDetail(
+  ctx: ScreenContext,
+  fetch: (id: string, pictures: ReturnType<typeof useShopPictures>) => Promise<void>,
+) {
+  const pictures = useShopPictures(ctx)
+  let id = ''
+  async function load() {
+    await fetch(id, pictures)
+    ctx.stopPullDownRefresh()
+  }
+  return {
+    shown: pictures.shown,
+    urls: pictures.urls,
+    preview: pictures.preview,
+    onLoad(query: Query) {
+      id = query.id ?? ''
+      void load()
+    },
+    onPullDownRefresh: () => void load(),
+  }
+}

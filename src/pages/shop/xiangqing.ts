@@ -1,21 +1,18 @@
 import { reactive } from 'vue'
 import type { StoreRecord } from '~/api'
-import type { Query, ScreenContext } from '~/core/context'
+import type { ScreenContext } from '~/core/context'
 import { replyOk } from '~/core/reply'
-import { emptyFacts, useShopPictures } from './store'
+import { emptyFacts, useShopDetail } from './store'
 
 /** One store: its pictures, description, name, category, address (to a map application), phone and hours. */
 export function useStoreDetail(ctx: ScreenContext) {
-  const state = reactive({ id: '', store: { ...emptyFacts(), lat: 0, lon: 0, content: '' } as StoreRecord })
-  const pictures = useShopPictures(ctx)
-
-  async function load() {
-    const reply = await ctx.api.post('storeDetail', { id: state.id })
-    ctx.stopPullDownRefresh()
+  const state = reactive({ store: { ...emptyFacts(), lat: 0, lon: 0, content: '' } as StoreRecord })
+  const detail = useShopDetail(ctx, async (id, pictures) => {
+    const reply = await ctx.api.post('storeDetail', { id })
     if (!replyOk(reply, ctx.ui) || !reply.data?.store) return
     state.store = reply.data.store
     pictures.show(reply.data.images, reply.data.store.content)
-  }
+  })
 
   function openMap() {
     const { lat, lon, address } = state.store
@@ -25,17 +22,5 @@ export function useStoreDetail(ctx: ScreenContext) {
     ctx.location.openInMap({ latitude, longitude, type: 'wgs84', name: address, address })
   }
 
-  return {
-    state,
-    shown: pictures.shown,
-    urls: pictures.urls,
-    onLoad(query: Query) {
-      state.id = query.id ?? ''
-      void load()
-    },
-    onPullDownRefresh: () => void load(),
-    preview: pictures.preview,
-    openMap,
-    dial: () => ctx.phone.dial(state.store.phone),
-  }
+  return { state, ...detail, openMap, dial: () => ctx.phone.dial(state.store.phone) }
 }

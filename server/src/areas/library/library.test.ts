@@ -3,29 +3,6 @@ import type { LibraryDetailData, LibraryEntry } from '../../../../src/api'
 import { testApp, type TestApp } from '../../test/harness'
 import { PLATFORM_AUTHOR, textAsHtml } from './routes'
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function uploadPng(t: TestApp): Promise<string> {
-  const boundary = '----zlb'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/uploadImg',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  })
-  return res.json().data.url
-}
-
 let phones = 0
 const nextPhone = () => '1390000' + String(++phones).padStart(4, '0')
 
@@ -53,7 +30,7 @@ describe('publishing a post', () => {
   it('keeps the text as escaped paragraphs and the uploaded photos, and lists it first with its author and time', async () => {
     const t = await testApp()
     const me = await t.login(nextPhone())
-    const photo = await uploadPng(t)
+    const photo = await t.uploadPng()
     const text = '<img src=x onerror=alert(1)>\n\n  安全第一 & "注意" '
     expect(await publish(t, me.token, { content: text }, JSON.stringify([photo]))).toMatchObject({
       status: 1,

@@ -3,29 +3,6 @@ import type { DevHireOrder, SandboxOrder } from '../../../../src/api'
 import type { HiringSettings } from '../../settings'
 import { testApp, type TestApp } from '../../test/harness'
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function uploadPng(t: TestApp): Promise<string> {
-  const boundary = '----zlb'
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    PNG,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/api/uploadImg',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  })
-  return res.json().data.url
-}
-
 let phones = 0
 const nextPhone = () => '1380000' + String(++phones).padStart(4, '0')
 
@@ -81,7 +58,7 @@ describe('employ', () => {
   it('with the posting fee due answers 2 with the id and keeps the order unpaid, its lines from the catalogue', async () => {
     const t = await testApp()
     const me = await employer(t)
-    const photo = await uploadPng(t)
+    const photo = await t.uploadPng()
     const res = await t.post('employ', { ...order({ profs_img: JSON.stringify([photo]) }), token: me.token })
     expect(res.body).toMatchObject({
       status: 2,
@@ -262,7 +239,7 @@ describe('employ', () => {
   it('refuses a picture given twice, and accepts an end time a few minutes past the day for a phone clock ahead of ours', async () => {
     const t = await testApp()
     const me = await employer(t)
-    const photo = await uploadPng(t)
+    const photo = await t.uploadPng()
     expect(
       (await t.post('employ', { ...order({ profs_img: JSON.stringify([photo, photo]) }), token: me.token })).body
         .message,
