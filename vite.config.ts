@@ -165,7 +165,12 @@ function inlineEntryCss(): Plugin {
  */
 const HOMES = { 'work-home': 'src/pages/work/main.vue', 'employ-home': 'src/pages/employ/main.vue' }
 /** what start-up fetches by itself once the first screen is up (main.ts: the toast kit, the update check) */
-const IDLE_WORK = ['src/core/update.ts', 'vant/es/toast/index.mjs', 'vant/es/toast/style/index.mjs']
+const IDLE_WORK = [
+  'src/core/update.ts',
+  'vant/es/toast/index.mjs',
+  'vant/es/toast/style/index.mjs',
+  'vant/es/popup/style/index.mjs',
+]
 
 type Graph = { getModuleInfo(id: string): { importedIds: readonly string[]; code: string | null } | null }
 

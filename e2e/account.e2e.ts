@@ -104,6 +104,11 @@ describe('the account', () => {
     }
     await settings.getByRole('button', { name: '退出登录' }).click()
     await toast(page, '成功退出')
+    // the toast stands out from its words: its style comes after the popup's it overrides
+    const look = await page
+      .locator('.van-toast', { hasText: '成功退出' })
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+    assert.notEqual(look[0], look[1], 'the toast is drawn in its text colour')
     await page.waitForURL(/#\/pages\/login\/login$/)
     assert.equal((await p.api('isLogin', { token: login.token })).status, 3)
     assert.equal(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')), null)
