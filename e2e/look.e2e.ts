@@ -352,6 +352,10 @@ async function lookAt(page: Page, screens: string[], elder: boolean, problems: s
 /** a screenshot of the page as it is, and what runs out of its box, axe finds or is too small to hit */
 async function lookNow(page: Page, label: string, elder: boolean, problems: string[]) {
   const name = (elder ? 'look-elder-' : 'look-') + label.replace(/^\//, '').replace(/[/?=& ]/g, '_')
+  // a toast the previous screen left is looked at shown or gone, not half faded
+  await page.waitForFunction(
+    () => !document.querySelector('.van-toast.van-fade-enter-active, .van-toast.van-fade-leave-active'),
+  )
   await shot(page, name)
   for (const o of await overflowing(page)) problems.push(`${label}: overflows: ${o}`)
   // a pull-down moves the content under the fixed bars, never the bars themselves
