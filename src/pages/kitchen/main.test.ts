@@ -46,6 +46,21 @@ describe('kitchen home', () => {
     expect((await open({ is_work: 0 })).s.state.home).toBe('/pages/employ/main')
   })
 
+  it("on a first run the position's city fills the heading", async () => {
+    const ctx = createFakeContext({ token: 't', timer: '2027-01-03 11:30:00' } as never)
+    ctx.location.fixes.push({
+      lat: 30.66,
+      lng: 104.06,
+      address: { province: '四川省', city: '成都市', district: '' },
+    } as never)
+    ctx.api.reply('foodsTady', page([dish(1)], 0), page([dish(1)], 0))
+    const s = useKitchenHome(ctx)
+    s.onLoad()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(s.state.headerName).toBe('成都市')
+    expect(ctx.store.get('city')).toBe('成都市')
+  })
+
   it('“订购” puts the dish into the cart and opens it with the entry’s position; a dish in the cart keeps its count', async () => {
     const { ctx, s } = await open({
       shoppingCard: [

@@ -53,7 +53,8 @@ export function useKitchenHome(ctx: ScreenContext) {
     return dishes.restart()
   }
 
-  const city = useCityChoice(ctx, state, () => void reloadDishes())
+  // a first run takes the position's city for the heading, as the worker home does
+  const city = useCityChoice(ctx, state, () => void reloadDishes(), undefined, true)
 
   function onLoad() {
     dishes.state.page = 1
