@@ -66,6 +66,7 @@ export const BUILT_ROUTES = [
   'pages/public/newinfo',
   'pages/public/protocol',
   'pages/public/setting',
+  'pages/public/sharecode',
   'pages/public/sharerecord',
   'pages/shop/main',
   'pages/shop/productDetail',

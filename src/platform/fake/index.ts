@@ -282,11 +282,14 @@ export class FakeMedia implements MediaPort {
   asked: number[] = []
   next: string[][] = []
   saved: string[] = []
+  /** the album refuses (a permission refused) */
+  refuseSave = false
   async chooseImages(count: number) {
     this.asked.push(count)
     return (this.next.shift() ?? []).slice(0, count)
   }
   async saveToAlbum(path: string) {
+    if (this.refuseSave) return false
     this.saved.push(path)
     return true
   }
