@@ -48,7 +48,6 @@ describe('share poster', () => {
     await page.getByText('保存成功').waitFor()
 
     await poster.locator('.head-bar__right').click()
-    await screen(page, 'pages/public/sharecode').waitFor({ state: 'detached' }).catch(() => undefined)
     await screen(page, 'pages/public/sharerecord').getByText('分享记录').waitFor()
 
     await page.goto(link)
