@@ -76,10 +76,11 @@ describe('online payment exchange', () => {
     vi.useFakeTimers()
     try {
       const ctx = paying()
+      // a screen still planned (every one is built today)
+      vi.spyOn(ctx.nav, 'built').mockImplementation((route) => route !== '/pages/public/sharecode')
       await payOnline(ctx, {
         provider: 'wxpay',
         orderSn: 'S1',
-        // a screen still planned
         successRoute: '/pages/public/sharecode',
         fallbackRoute: '/pages/employ/my',
       })
